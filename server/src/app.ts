@@ -1,0 +1,125 @@
+import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { loadConfig, type ServerConfig } from './config.js';
+import type { AppContext } from './context.js';
+import type { Db } from './db/db.js';
+import { openSqlite } from './db/sqlite.js';
+import { HttpError, fail } from './errors.js';
+import { memberForToken, bearerToken } from './auth.js';
+import { redactPaths, safeUrl } from './logger.js';
+import { systemClock, type Clock } from './services/clock.js';
+import { registerServices } from './services/index.js';
+import { routeModules } from './routes/index.js';
+import { attachRealtime } from './realtime.js';
+
+export interface BuildOptions {
+  config?: Partial<ServerConfig>;
+  env?: NodeJS.ProcessEnv;
+  clock?: Clock;
+  db?: Db;
+  /** Silences request logs (tests). */
+  quiet?: boolean;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Paths that belong to the interface; everything else may fall back to the web app's page. */
+const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', '/outbox', '/api/'];
+
+export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
+  const config = loadConfig(options.env ?? process.env, options.config);
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = options.db ?? openSqlite(path.join(config.dataDir, 'wexolo.sqlite'));
+
+  const app = Fastify({
+    logger: options.quiet
+      ? false
+      : {
+          level: config.logLevel,
+          redact: { paths: redactPaths, censor: '***' },
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: safeUrl(req.url) }),
+          },
+        },
+    bodyLimit: 1024 * 1024,
+    // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
+    routerOptions: { maxParamLength: 500 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ctx: AppContext = {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    log: app.log,
+    services: {} as AppContext['services'],
+  };
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    request.memberId = await memberForToken(ctx, bearerToken(request));
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send(fail(error.message));
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      const first = fe.validation[0];
+      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty;
+      const message = field ? `Ungültige Eingabe: ${field} ${first?.message ?? ''}`.trim() : `Ungültige Eingabe: ${fe.message}`;
+      return reply.status(400).send(fail(message));
+    }
+    const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send(fail(status === 500 ? 'Interner Serverfehler' : fe.message));
+  });
+
+  await registerServices(app, ctx);
+  for (const register of routeModules) await register(app, ctx);
+
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  if (existsSync(webIndex)) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const wantsPage = request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '');
+    if (wantsPage && existsSync(webIndex) && !API_PREFIXES.some((prefix) => url.startsWith(prefix))) {
+      // The web app routes page addresses itself.
+      return reply.type('text/html').sendFile('index.html', config.webDir);
+    }
+    return reply.status(404).send(fail('Nicht gefunden'));
+  });
+
+  attachRealtime(app, ctx);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+
+  return { app, ctx };
+}

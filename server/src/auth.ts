@@ -1,0 +1,87 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from './context.js';
+import { forbidden, unauthorized } from './errors.js';
+
+const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number, options: object) => Promise<Buffer>;
+
+// OWASP: scrypt with N=2^17, r=8, p=1.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Tokens travel to the client once; the server keeps only their hash. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function createSession(ctx: AppContext, memberId: string, pushToken?: string): Promise<string> {
+  const token = newToken();
+  const now = ctx.clock.now().toISOString();
+  await ctx.db.run(
+    'INSERT INTO sessions (token_hash, member_id, push_token, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    [hashToken(token), memberId, pushToken ?? null, now, now],
+  );
+  return token;
+}
+
+export async function memberForToken(ctx: AppContext, token: string | undefined): Promise<string | undefined> {
+  if (!token) return undefined;
+  const row = await ctx.db.get<{ member_id: string }>('SELECT member_id FROM sessions WHERE token_hash = ?', [
+    hashToken(token),
+  ]);
+  return row?.member_id;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member whose session token came with the request; undefined without a valid token. */
+    memberId?: string;
+  }
+}
+
+/** The token's member, or 401 in the envelope. */
+export function requireMember(request: FastifyRequest): string {
+  if (!request.memberId) throw unauthorized();
+  return request.memberId;
+}
+
+/**
+ * The member id named in a request must be the token's member: nobody acts in another's name.
+ * Returns the id so handlers can write `const uid = requireSelf(request, body.uid)`.
+ */
+export function requireSelf(request: FastifyRequest, claimedId: unknown): string {
+  const memberId = requireMember(request);
+  if (claimedId !== memberId) throw forbidden();
+  return memberId;
+}

@@ -1,0 +1,97 @@
+import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+/** Every server setting, read from the environment once, with defaults that make a local start work. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Absent: SQLite file in the data directory. */
+  databaseUrl?: string;
+  redisUrl?: string;
+  /** Absent: mail goes to the outbox in the data directory. */
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Public origin used in links the server writes (mails, share pages). Ends with a slash. */
+  publicUrl: string;
+  /** Directory of the exported web app; served when it exists. */
+  webDir: string;
+  /** Local mode: outbox pages and other developer conveniences are served. */
+  localMode: boolean;
+  autoApproveArticles: boolean;
+  articleOnlineDays: number;
+  dealHours: number;
+  appVersion: string;
+  appBuild: string;
+  adminSecret: string;
+  pushProvider: 'none' | 'fcm' | 'expo';
+  fcmServiceAccountFile?: string;
+  expoAccessToken?: string;
+  descriptionServiceUrl?: string;
+  descriptionServiceKey?: string;
+  descriptionServiceModel?: string;
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = value === undefined ? NaN : Number.parseInt(value, 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * A secret that is not configured is generated once and kept in the data directory, readable by the
+ * owner only, so restarts keep it and nothing secret lives in the code.
+ */
+export function persistentSecret(dataDir: string, name: string): string {
+  const file = path.join(dataDir, `${name}.secret`);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const port = overrides.port ?? int(env.PORT, 8080);
+  const host = overrides.host ?? env.HOST ?? '127.0.0.1';
+  const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? './data');
+  const publicUrl = (overrides.publicUrl ?? env.PUBLIC_URL ?? `http://${host}:${port}/`).replace(/\/?$/, '/');
+  const pushProvider = (env.PUSH_PROVIDER ?? 'none') as ServerConfig['pushProvider'];
+  const config: ServerConfig = {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM ?? 'Wexolo <noreply@wexolo.local>',
+    publicUrl,
+    webDir: path.resolve(env.WEB_DIR ?? './dist'),
+    localMode: bool(env.LOCAL_MODE, true),
+    autoApproveArticles: bool(env.AUTO_APPROVE_ARTICLES, true),
+    articleOnlineDays: int(env.ARTICLE_ONLINE_DAYS, 60),
+    dealHours: int(env.DEAL_HOURS, 48),
+    appVersion: env.APP_VERSION ?? '5.0',
+    appBuild: env.APP_BUILD ?? '35',
+    adminSecret: env.ADMIN_SECRET ?? '',
+    pushProvider: ['fcm', 'expo'].includes(pushProvider) ? pushProvider : 'none',
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    descriptionServiceUrl: env.DESCRIPTION_SERVICE_URL || undefined,
+    descriptionServiceKey: env.DESCRIPTION_SERVICE_KEY || undefined,
+    descriptionServiceModel: env.DESCRIPTION_SERVICE_MODEL || undefined,
+    seedDemo: bool(env.SEED_DEMO, true),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    ...overrides,
+  };
+  if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
+  return config;
+}

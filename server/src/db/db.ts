@@ -1,0 +1,22 @@
+/**
+ * The database seen by repositories: parameterised SQL with `?` placeholders, promises everywhere, so
+ * the SQLite driver and a PostgreSQL driver can stand behind the same repositories.
+ */
+export type SqlValue = string | number | bigint | null | Buffer;
+
+export interface RunResult {
+  changes: number;
+}
+
+export interface Db {
+  readonly dialect: 'sqlite' | 'postgres';
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs `work` in one transaction: everything commits together or nothing does. */
+  tx<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** SQLite keeps flags as 0/1. */
+export const flag = (value: unknown): boolean => value === 1 || value === true || value === '1';

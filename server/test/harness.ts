@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp, type BuiltApp } from '../src/app.js';
+import type { ServerConfig } from '../src/config.js';
+import { ManualClock } from '../src/services/clock.js';
+
+export interface TestServer extends BuiltApp {
+  /** Origin with a trailing slash, e.g. http://127.0.0.1:40123/ */
+  baseURL: string;
+  clock: ManualClock;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The real server on a free port with a fresh SQLite in a temporary directory. */
+export async function startTestServer(config: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-test-'));
+  const clock = new ManualClock(new Date('2026-06-01T10:00:00.000Z'));
+  const built = await buildApp({
+    quiet: true,
+    clock,
+    env: {},
+    config: { dataDir, webDir: path.join(dataDir, 'no-web'), port: 0, seedDemo: false, ...config },
+  });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  const baseURL = `http://127.0.0.1:${port}/`;
+  built.ctx.config.publicUrl = baseURL;
+  return {
+    ...built,
+    baseURL,
+    clock,
+    dataDir,
+    close: async () => {
+      await built.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A JSON request against the test server, with an optional session token. */
+export async function call<T = Record<string, unknown>>(
+  server: TestServer,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(server.baseURL + urlPath.replace(/^\//, ''), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
+}

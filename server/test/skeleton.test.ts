@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestServer, type TestServer } from './harness.js';
+
+describe('server skeleton', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers unknown paths with 404 in the envelope', async () => {
+    const reply = await call(server, 'GET', 'no/such/path');
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ status: 'fail' });
+  });
+
+  it('runs the migrations with foreign keys and WAL on', async () => {
+    const fk = await server.ctx.db.get<{ foreign_keys: number }>('PRAGMA foreign_keys');
+    expect(fk?.foreign_keys).toBe(1);
+    const mode = await server.ctx.db.get<{ journal_mode: string }>('PRAGMA journal_mode');
+    expect(mode?.journal_mode).toBe('wal');
+  });
+});

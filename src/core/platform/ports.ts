@@ -1,0 +1,207 @@
+/**
+ * The facilities the app takes from the device, one interface each. Every port has a native adapter
+ * (Expo modules), a web adapter (browser APIs) and an in-memory adapter for tests, in
+ * `src/core/platform/adapters/`. Screen models see only these interfaces, through their deps.
+ */
+
+export type RouteParams = Record<string, unknown> | undefined;
+
+export interface RouteRef {
+  name: string;
+  params?: RouteParams;
+}
+
+export interface NavigatorPort {
+  /** Opens the route on top, or returns to it when it is already on the stack. */
+  navigate(name: string, params?: RouteParams): void;
+  replace(name: string, params?: RouteParams): void;
+  goBack(): void;
+  reset(routes: RouteRef[]): void;
+  /** The current route, when the navigator is ready; undefined before. */
+  current(): RouteRef | undefined;
+}
+
+export type ToastKind = 'success' | 'error' | 'info';
+
+export interface ToastMessage {
+  type: ToastKind;
+  title: string;
+  text?: string;
+  /** Milliseconds; 2000 when absent. */
+  visibilityTime?: number;
+  onPress?: () => void;
+}
+
+export interface ToastPort {
+  show(message: ToastMessage): void;
+  hide(): void;
+}
+
+export interface KeyValueStoragePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key of the app. */
+  clear(): Promise<void>;
+}
+
+export interface SecureStoragePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  notification?: PushNotification;
+  data?: Record<string, unknown>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushPort {
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void> | void): void;
+  onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
+  onOpenedFromBackground(handler: (message: PushMessage) => void): Unsubscribe;
+  initialMessage(): Promise<PushMessage | null>;
+  /** The device token for push delivery; rejects when none can be had. */
+  deviceToken(): Promise<string>;
+  /** Whether notifications may show alerts. */
+  permissionGranted(): Promise<boolean>;
+  /** Asks the system for the notification permission; answers whether it was granted. */
+  requestPermission(): Promise<boolean>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface DeviceLocationPort {
+  /** Asks for permission when needed; rejects on refusal, error or after the time limit. */
+  currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+}
+
+/** Shapes of the Google Maps Platform replies that the screens read. */
+export interface AddressComponent {
+  long_name: string;
+  short_name: string;
+  types: string[];
+}
+
+export interface PlaceResult {
+  address_components: AddressComponent[];
+  formatted_address: string;
+  geometry: { location: { lat: number; lng: number } };
+  place_id?: string;
+}
+
+export interface PlacePrediction {
+  description: string;
+  place_id: string;
+}
+
+export interface PlacesPort {
+  autocomplete(input: string): Promise<PlacePrediction[]>;
+  details(placeId: string): Promise<PlaceResult | undefined>;
+  reverseGeocode(position: Position): Promise<PlaceResult[]>;
+}
+
+export interface PickedImage {
+  uri: string;
+  /** File name and type as they go into a multipart part. */
+  name: string;
+  type: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ImagePickerPort {
+  fromCamera(options?: { crop?: boolean }): Promise<PickedImage | undefined>;
+  fromGallery(options?: { crop?: boolean; multiple?: boolean }): Promise<PickedImage[]>;
+}
+
+export interface SharePort {
+  share(content: { message: string; url?: string; title?: string }): Promise<void>;
+}
+
+export interface UrlOpenerPort {
+  open(url: string): Promise<void>;
+  canOpen(url: string): Promise<boolean>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface SoundPort {
+  play(url: string): Promise<void>;
+}
+
+export type AppStateKind = 'active' | 'background' | 'inactive';
+
+export interface AppStatePort {
+  current(): AppStateKind;
+  onChange(handler: (state: AppStateKind) => void): Unsubscribe;
+}
+
+export interface BackKeyPort {
+  /** The handler answers true when it consumed the key. */
+  onBack(handler: () => boolean): Unsubscribe;
+  exitApp(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface SystemAlertPort {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface NetworkPort {
+  isConnected(): Promise<boolean>;
+  onChange(handler: (connected: boolean) => void): Unsubscribe;
+}
+
+export interface LinkingPort {
+  initialUrl(): Promise<string | null>;
+  onUrl(handler: (event: { url?: string }) => void): Unsubscribe;
+}
+
+export type PlatformOS = 'android' | 'ios' | 'web';
+
+/** Every port, as the app root builds it and screen models receive it. */
+export interface Ports {
+  os: PlatformOS;
+  navigator: NavigatorPort;
+  toast: ToastPort;
+  storage: KeyValueStoragePort;
+  secureStorage: SecureStoragePort;
+  push: PushPort;
+  location: DeviceLocationPort;
+  places: PlacesPort;
+  imagePicker: ImagePickerPort;
+  share: SharePort;
+  urls: UrlOpenerPort;
+  sound: SoundPort;
+  appState: AppStatePort;
+  backKey: BackKeyPort;
+  alert: SystemAlertPort;
+  clock: ClockPort;
+  network: NetworkPort;
+  linking: LinkingPort;
+}

@@ -1,0 +1,77 @@
+import { appConfig } from '../config';
+import { session } from '../session';
+
+/**
+ * The preconfigured HTTP client: relative paths resolve against the API base URL, every request
+ * carries the session token, replies are read as JSON. Failures throw an `HttpFailure` whose message
+ * reads like the usual client's ("Network Error", "Request failed with status code 500").
+ */
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly data?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpReply<T> {
+  status: number;
+  data: T;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
+/** The API base URL of this run (read at call time, so tests and settings can change it). */
+export function baseURL(): string {
+  return appConfig().apiBaseURL;
+}
+
+export function resolveURL(path: string): string {
+  if (/^https?:\/\//.test(path)) return path;
+  return baseURL() + path.replace(/^\//, '');
+}
+
+function authHeaders(): Record<string, string> {
+  const token = session.token();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function send<T>(method: string, path: string, body: BodyInit | undefined, headers: Record<string, string>): Promise<HttpReply<T>> {
+  let response: Response;
+  try {
+    response = await fetch(resolveURL(path), { method, body, headers: { ...authHeaders(), ...headers } });
+  } catch {
+    throw new HttpFailure('Network Error');
+  }
+  const text = await response.text().catch(() => '');
+  let data: unknown = text;
+  try {
+    data = text ? JSON.parse(text) : {};
+  } catch {
+    if (response.ok) throw new HttpFailure('Reply is not JSON', response.status, text);
+  }
+  if (!response.ok) throw new HttpFailure(`Request failed with status code ${response.status}`, response.status, data);
+  return { status: response.status, data: data as T };
+}
+
+export const httpRequest = {
+  get<T>(path: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
+    return send<T>('GET', path, undefined, { Accept: 'application/json', ...options.headers });
+  },
+  post<T>(path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpReply<T>> {
+    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      return send<T>('POST', path, body, { Accept: 'application/json', ...options.headers });
+    }
+    if (typeof body === 'string') return send<T>('POST', path, body, { ...options.headers });
+    return send<T>('POST', path, body === undefined ? undefined : JSON.stringify(body), {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...options.headers,
+    });
+  },
+};
