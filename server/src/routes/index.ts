@@ -1,7 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { usersRoutes } from './users.js';
+import { interestsRoutes } from './interests.js';
+import { notificationsRoutes } from './notifications.js';
+import { settingsRoutes } from './settings.js';
+import { reportsRoutes } from './reports.js';
+import { articlesRoutes } from './articles.js';
+import { dealsRoutes } from './deals.js';
+import { moneyDealsRoutes } from './money-deals.js';
+import { chatsRoutes } from './chats.js';
+import { messagesRoutes } from './messages.js';
+import { blocksRoutes } from './blocks.js';
+import { geoRoutes } from './geo.js';
+import { websiteRoutes } from '../website/index.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every resource's routes; each file registers the endpoints of one resource. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [
+  usersRoutes,
+  interestsRoutes,
+  notificationsRoutes,
+  settingsRoutes,
+  reportsRoutes,
+  articlesRoutes,
+  dealsRoutes,
+  moneyDealsRoutes,
+  chatsRoutes,
+  messagesRoutes,
+  blocksRoutes,
+  geoRoutes,
+  websiteRoutes,
+];

@@ -1,13 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { registerMail } from './mail.js';
+import { registerPush } from './push.js';
+import { registerNotifications } from './notifications.js';
+import { registerImages } from './images.js';
+import { registerDescriptions } from './descriptions.js';
+import { registerGeo } from './geo.js';
 
-/**
- * Builds the services (mail, push, images, ...) into `ctx.services` before any route is registered.
- * Each service module exports a `register...` function that is listed here.
- */
 type ServiceRegistration = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
-export const serviceRegistrations: ServiceRegistration[] = [];
+/**
+ * Builds the services into `ctx.services` before any route is registered. Each service module
+ * declares its field on `Services` (declaration merging) and sets it in its `register...` function.
+ */
+export const serviceRegistrations: ServiceRegistration[] = [
+  registerMail,
+  registerPush,
+  registerNotifications,
+  registerImages,
+  registerDescriptions,
+  registerGeo,
+];
 
 export async function registerServices(app: FastifyInstance, ctx: AppContext): Promise<void> {
   for (const register of serviceRegistrations) await register(app, ctx);

@@ -1,4 +1,7 @@
 import { core } from './001_core.js';
+import { membersMigration } from './100_members.js';
+import { articlesMigration } from './200_articles.js';
+import { dealsMigration } from './300_deals.js';
 
 export interface Migration {
   id: number;
@@ -7,7 +10,8 @@ export interface Migration {
 }
 
 /**
- * Every migration, in any order (they run sorted by id). Numbers by subsystem, so that parallel work
- * never collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat.
+ * Every migration; they run sorted by id, each once. Numbers by subsystem so that parallel work never
+ * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat.
+ * A subsystem that needs another step adds a file with the next free number of its range.
  */
-export const migrations: Migration[] = [core];
+export const migrations: Migration[] = [core, membersMigration, articlesMigration, dealsMigration];
