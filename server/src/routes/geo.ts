@@ -1,3 +1,72 @@
+import { Type } from '@sinclair/typebox';
+import { badRequest, notFound, ok } from '../errors.js';
+import { parsePlaceId } from '../services/geo.js';
 import type { RouteModule } from './index.js';
 
-export const geoRoutes: RouteModule = async () => {};
+/**
+ * Place search, place details and reverse lookup for the app when no Google Maps key is configured.
+ * The replies carry Google's field names (`predictions`, `result`, `results`) inside our envelope.
+ * Public data, no member involved; limited per address because every keystroke is a request.
+ */
+
+// Numbers in the query are checked as text: a coercing validator would read "lat=" as 0.
+const DECIMAL = /^\s*[-+]?(\d{1,3}(\.\d{0,15})?|\.\d{1,15})\s*$/;
+
+const rateLimit = { max: 600, timeWindow: '1 minute' };
+
+function coordinate(text: string, name: string, bound: number): number {
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > bound) {
+    throw badRequest(`Ungültige Eingabe: ${name} muss eine Zahl zwischen -${bound} und ${bound} sein`);
+  }
+  return value;
+}
+
+export const geoRoutes: RouteModule = async (app, ctx) => {
+  app.get(
+    '/geo/autocomplete',
+    {
+      config: { rateLimit },
+      schema: { querystring: Type.Object({ input: Type.String({ maxLength: 200 }) }) },
+    },
+    async (request) => {
+      const input = (request.query as { input: string }).input;
+      return ok('Orte gefunden', { predictions: ctx.services.geo.autocomplete(input) });
+    },
+  );
+
+  app.get(
+    '/geo/details',
+    {
+      config: { rateLimit },
+      schema: { querystring: Type.Object({ place_id: Type.String({ minLength: 1, maxLength: 40 }) }) },
+    },
+    async (request) => {
+      const placeId = (request.query as { place_id: string }).place_id;
+      if (parsePlaceId(placeId) === undefined)
+        throw badRequest('Ungültige Eingabe: place_id ist keine Orts-ID');
+      const result = ctx.services.geo.details(placeId);
+      if (!result) throw notFound('Ort nicht gefunden');
+      return ok('Ort gefunden', { result });
+    },
+  );
+
+  app.get(
+    '/geo/reverse',
+    {
+      config: { rateLimit },
+      schema: {
+        querystring: Type.Object({
+          lat: Type.String({ maxLength: 40 }),
+          lng: Type.String({ maxLength: 40 }),
+        }),
+      },
+    },
+    async (request) => {
+      const query = request.query as { lat: string; lng: string };
+      const lat = coordinate(query.lat, 'lat', 90);
+      const lng = coordinate(query.lng, 'lng', 180);
+      return ok('Adresse gesucht', { results: ctx.services.geo.reverse(lat, lng) });
+    },
+  );
+};

@@ -1,4 +1,92 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import nodemailer from 'nodemailer';
 import type { AppContext } from '../context.js';
+import { newId } from '../ids.js';
 
-export function registerMail(_app: FastifyInstance, _ctx: AppContext): void {}
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+/** A mail kept in the local outbox instead of being sent. */
+export interface OutboxMail extends MailMessage {
+  id: string;
+  from: string;
+  createdAt: string;
+}
+
+export interface MailService {
+  /** Sends the mail (SMTP) or keeps it in the outbox; rejects when the mail server refuses it. */
+  send(message: MailMessage): Promise<void>;
+}
+
+declare module '../context.js' {
+  interface Services {
+    mail: MailService;
+  }
+}
+
+export function outboxDir(dataDir: string): string {
+  return path.join(dataDir, 'outbox');
+}
+
+// File names sort in the order the mails were written, also when the test clock stands still.
+let written = 0;
+
+function outboxFileName(id: string): string {
+  written += 1;
+  return `${String(Date.now()).padStart(15, '0')}-${String(written).padStart(8, '0')}-${id}.json`;
+}
+
+/** Every mail of the outbox, oldest first. */
+export function readOutbox(dataDir: string): OutboxMail[] {
+  let names: string[];
+  try {
+    names = readdirSync(outboxDir(dataDir));
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(readFileSync(path.join(outboxDir(dataDir), name), 'utf8')) as OutboxMail);
+}
+
+export function createOutboxMail(ctx: AppContext): MailService {
+  const dir = outboxDir(ctx.config.dataDir);
+  return {
+    async send(message) {
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
+      const id = newId();
+      const mail: OutboxMail = {
+        id,
+        from: ctx.config.mailFrom,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        ...(message.html ? { html: message.html } : {}),
+        createdAt: ctx.clock.now().toISOString(),
+      };
+      // The outbox holds confirmation links and codes: readable by the owner only.
+      writeFileSync(path.join(dir, outboxFileName(id)), JSON.stringify(mail, null, 2), { mode: 0o600 });
+      ctx.log.info({ mail: id, subject: message.subject }, 'mail kept in the outbox');
+    },
+  };
+}
+
+export function createSmtpMail(ctx: AppContext, smtpUrl: string): MailService {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from: ctx.config.mailFrom, ...message });
+    },
+  };
+}
+
+export function registerMail(_app: FastifyInstance, ctx: AppContext): void {
+  ctx.services.mail = ctx.config.smtpUrl ? createSmtpMail(ctx, ctx.config.smtpUrl) : createOutboxMail(ctx);
+}

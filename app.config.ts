@@ -1,0 +1,49 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Expo configuration. The app's settings travel in `extra` and are read at start by
+ * `src/app/appSettings.ts`. Each comes from the environment of the build; a setting that is not set
+ * stays null and the app falls back to the local server (`npm start`, http://127.0.0.1:8080/), or on
+ * the web to the origin that served the page, so one web build works behind any host name.
+ */
+function setting(name: string): string | null {
+  const value = process.env[name]?.trim();
+  return value ? value : null;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'wexolo',
+  slug: 'wexolo',
+  scheme: 'wexoloapp',
+  version: '5.0.0',
+  orientation: 'portrait',
+  icon: './src/assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'de.wexolo.app',
+    versionCode: 35,
+    permissions: ['POST_NOTIFICATIONS'],
+  },
+  ios: {
+    bundleIdentifier: 'de.wexolo.app',
+    buildNumber: '35',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Wexolo',
+    favicon: './src/assets/logo-mark.png',
+  },
+  plugins: ['expo-notifications', 'expo-secure-store', 'expo-font'],
+  extra: {
+    apiBaseURL: setting('WEXOLO_API_URL'),
+    websiteBaseURL: setting('WEXOLO_WEBSITE_URL'),
+    googleMapKey: setting('GOOGLE_MAP_KEY'),
+    mapTileURL: setting('WEXOLO_MAP_TILE_URL'),
+    supportPhone: setting('WEXOLO_SUPPORT_PHONE'),
+    tutorialVideoURL: setting('WEXOLO_TUTORIAL_URL'),
+    popupSoundURL: setting('WEXOLO_POPUP_SOUND_URL'),
+    formUserAgent: setting('WEXOLO_FORM_USER_AGENT'),
+  },
+});

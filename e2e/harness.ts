@@ -1,0 +1,142 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, INSTALL_HINT } from '../scripts/lib/chromium.mjs';
+import { call, startTestServer, type TestServer } from '../server/test/harness';
+import type { ServerConfig } from '../server/src/config';
+import { seedIfEmpty } from '../server/src/seed/index';
+import { initialAuthState } from '../src/core/store/authReducer';
+import { PERSIST_KEY } from '../src/core/store/store';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const artifactsDir = path.join(root, 'e2e', 'artifacts');
+
+/** Flags that keep Chromium off the network it cannot reach here and out of background work. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The key under which the web app's secure storage keeps the session token. */
+const SESSION_KEY = 'secure:wexolo.session';
+
+export interface JourneyOptions {
+  /** Seed the demo members and articles (the interest catalogue is always there). */
+  seed?: boolean;
+  config?: Partial<ServerConfig>;
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  /** The server's origin with a trailing slash; the web app is served at its root. */
+  baseURL: string;
+  server: TestServer;
+  /** Saves a screenshot as e2e/artifacts/<journey>/<nn>-<name>.png. */
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function webDir(): string {
+  const dir = path.resolve(process.env.WEXOLO_E2E_WEB_DIR ?? path.join(root, 'dist'));
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`No web build in ${dir}; run the journeys with "npm run test:e2e", which builds it.`);
+  }
+  return dir;
+}
+
+function chromiumPath(): string {
+  const found = findChromium(process.env);
+  if (!found) throw new Error(INSTALL_HINT);
+  return found;
+}
+
+/**
+ * One journey: the real server in-process (fresh data directory, the web build, a free port) and a
+ * fresh Chromium page. Browser errors are echoed to the test output so a failing step explains itself.
+ */
+export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
+  const server = await startTestServer({ webDir: webDir(), seedDemo: options.seed ?? false, ...options.config });
+  let browser: Browser | undefined;
+  try {
+    if (options.seed) await seedIfEmpty(server.ctx);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[${name}] page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`[${name}] console: ${message.text()}`);
+    });
+
+    const folder = path.join(artifactsDir, name);
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    let count = 0;
+    const openBrowser = browser;
+
+    return {
+      page,
+      context,
+      baseURL: server.baseURL,
+      server,
+      async shot(step) {
+        count += 1;
+        const file = path.join(folder, `${String(count).padStart(2, '0')}-${step}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async close() {
+        await openBrowser.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}
+
+export interface StoredSession {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/**
+ * Puts a logged-in member into the browser's storage the way the app itself keeps it (the persisted
+ * store and the secure token), before the app is loaded. A bare page of the origin is served by the
+ * test itself, so the app does not start early.
+ */
+export async function storeSession(page: Page, baseURL: string, session: StoredSession): Promise<void> {
+  const blank = `${baseURL}__journey-blank`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>.</title>' }));
+  await page.goto(blank);
+  const persisted = JSON.stringify({ auth: { ...initialAuthState, userAccessKey: session.user } });
+  await page.evaluate(
+    ([persistKey, value, sessionKey, token]) => {
+      localStorage.setItem(persistKey, value);
+      localStorage.setItem(sessionKey, token);
+    },
+    [PERSIST_KEY, persisted, SESSION_KEY, session.token] as const,
+  );
+  await page.unroute(blank);
+}
+
+/** Logs a member in through the real login endpoint and returns what the app would keep. */
+export async function loginDemo(server: TestServer, email: string, password: string): Promise<StoredSession> {
+  const { status, body } = await call<{ status: string; message?: string; data?: Record<string, unknown>; token?: string }>(
+    server,
+    'POST',
+    'user-user/login',
+    { email, password, fcmToken: '' },
+  );
+  if (status !== 200 || body.status !== 'success' || !body.data || !body.token) {
+    throw new Error(`Login of ${email} failed: HTTP ${status} ${JSON.stringify(body)}`);
+  }
+  return { token: body.token, user: body.data };
+}

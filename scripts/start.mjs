@@ -1,0 +1,42 @@
+// `npm start`: install what is missing, build the web app when it is stale, then run the server
+// (API, realtime, website, uploads and the web app) on one origin until Ctrl-C.
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { webBuildReason } from './lib/freshness.mjs';
+import { ensureDependencies } from './lib/install.mjs';
+import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
+import { buildWeb } from './lib/web-build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = {
+  ...process.env,
+  HOST: process.env.HOST || '127.0.0.1',
+  PORT: process.env.PORT || '8080',
+  DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
+  WEB_DIR: path.resolve(root, process.env.WEB_DIR || 'dist'),
+};
+
+function stop(message, code) {
+  if (interruptedBy()) process.exit(interruptedStatus());
+  console.error(message);
+  process.exit(code || 1);
+}
+
+const installed = await ensureDependencies(root);
+if (installed !== 0) stop('npm ci failed; see the messages above.', installed);
+
+const stale = webBuildReason(root, env.WEB_DIR, env);
+if (stale) {
+  console.log(`Building the web app (${stale}) …`);
+  const built = await buildWeb(root, env.WEB_DIR, env);
+  if (built !== 0) stop('The web build failed; see the messages above.', built);
+}
+
+const shownHost = env.HOST.includes(':') ? `[${env.HOST}]` : env.HOST;
+console.log(`Starting Wexolo on http://${shownHost}:${env.PORT}/ (data in ${env.DATA_DIR}); Ctrl-C stops it.`);
+const code = await run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+  cwd: root,
+  env,
+});
+process.exit(code);

@@ -1,0 +1,222 @@
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/db.js';
+import { newId } from '../ids.js';
+import { timeAgo } from '../services/time-text.js';
+import type { ArticleRecord } from './articles.js';
+import type { DealRow, MoneyDealRow } from './deals.js';
+import { loadRelated } from './related.js';
+import type { PublicUser } from './users.js';
+
+/** A row of `chats`: the conversation of one swap deal or one buy deal. */
+export interface ChatRow {
+  id: string;
+  deal_id: string | null;
+  money_deal_id: string | null;
+  person1: string;
+  person2: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessageRow {
+  id: string;
+  chat_id: string;
+  sender: string;
+  text: string;
+  type: string;
+  time: string;
+  read_at: string | null;
+}
+
+export type MessageType = 'text' | 'image';
+
+export interface MessageRecord {
+  _id: string;
+  chat_id: string;
+  sender: string;
+  text: string;
+  type: MessageType;
+  time: string;
+}
+
+export interface ChatRecord {
+  _id: string;
+  deal: string;
+  person1: string;
+  person2: string;
+  person1Data?: PublicUser;
+  person2Data?: PublicUser;
+  article1Data?: ArticleRecord;
+  article2Data?: ArticleRecord;
+  article3Data?: ArticleRecord;
+  latestMessage?: MessageRecord;
+  unread: number;
+  timeAgo: string;
+  blockedUserDeal: boolean;
+  createdAt: string;
+}
+
+export function messageRecord(row: MessageRow): MessageRecord {
+  return {
+    _id: row.id,
+    chat_id: row.chat_id,
+    sender: row.sender,
+    text: row.text,
+    type: row.type === 'image' ? 'image' : 'text',
+    time: row.time,
+  };
+}
+
+export interface ChatSummary {
+  latestMessage?: MessageRecord;
+  unread: number;
+}
+
+/** The last message of each chat and how many of the other party's messages `viewerId` has not read. */
+export async function chatSummaries(
+  db: Db,
+  chatIds: readonly string[],
+  viewerId: string,
+): Promise<Map<string, ChatSummary>> {
+  const summaries = new Map<string, ChatSummary>(chatIds.map((id) => [id, { unread: 0 }]));
+  if (chatIds.length === 0) return summaries;
+  const marks = chatIds.map(() => '?').join(',');
+  const latest = await db.all<MessageRow>(
+    `SELECT m.* FROM messages m
+     WHERE m.chat_id IN (${marks})
+       AND m.time = (SELECT MAX(time) FROM messages WHERE chat_id = m.chat_id)`,
+    chatIds,
+  );
+  for (const row of latest) summaries.get(row.chat_id)!.latestMessage = messageRecord(row);
+  const unread = await db.all<{ chat_id: string; n: number }>(
+    `SELECT chat_id, COUNT(*) AS n FROM messages
+     WHERE chat_id IN (${marks}) AND sender <> ? AND read_at IS NULL
+     GROUP BY chat_id`,
+    [...chatIds, viewerId],
+  );
+  for (const row of unread) summaries.get(row.chat_id)!.unread = row.n;
+  return summaries;
+}
+
+export function findChat(db: Db, id: string): Promise<ChatRow | undefined> {
+  return db.get<ChatRow>('SELECT * FROM chats WHERE id = ?', [id]);
+}
+
+export function isParty(chat: { person1: string; person2: string }, memberId: string): boolean {
+  return chat.person1 === memberId || chat.person2 === memberId;
+}
+
+export async function messagesOf(db: Db, chatId: string): Promise<MessageRecord[]> {
+  const rows = await db.all<MessageRow>('SELECT * FROM messages WHERE chat_id = ? ORDER BY time, id', [chatId]);
+  return rows.map(messageRecord);
+}
+
+/** Loading the history reads it: the other party's messages count as read for the loader from now on. */
+export async function markRead(ctx: AppContext, chatId: string, readerId: string): Promise<void> {
+  await ctx.db.run('UPDATE messages SET read_at = ? WHERE chat_id = ? AND sender <> ? AND read_at IS NULL', [
+    ctx.clock.now().toISOString(),
+    chatId,
+    readerId,
+  ]);
+}
+
+/**
+ * Stores a message and returns it. Times within a chat strictly increase (a millisecond later than the
+ * last when the clock has not moved), so "oldest first" and "the last message" are never ambiguous.
+ */
+export async function storeMessage(
+  ctx: AppContext,
+  chat: ChatRow,
+  sender: string,
+  text: string,
+  type: MessageType,
+): Promise<MessageRecord> {
+  return ctx.db.tx(async (db) => {
+    const last = await db.get<{ time: string | null }>('SELECT MAX(time) AS time FROM messages WHERE chat_id = ?', [
+      chat.id,
+    ]);
+    let at = ctx.clock.now().getTime();
+    if (last?.time) at = Math.max(at, Date.parse(last.time) + 1);
+    const row: MessageRow = {
+      id: newId(),
+      chat_id: chat.id,
+      sender,
+      text,
+      type,
+      time: new Date(at).toISOString(),
+      read_at: null,
+    };
+    await db.run('INSERT INTO messages (id, chat_id, sender, text, type, time, read_at) VALUES (?, ?, ?, ?, ?, ?, NULL)', [
+      row.id,
+      row.chat_id,
+      row.sender,
+      row.text,
+      row.type,
+      row.time,
+    ]);
+    await db.run('UPDATE chats SET updated_at = ? WHERE id = ?', [row.time, chat.id]);
+    return messageRecord(row);
+  });
+}
+
+/** Chat records as `viewerId` sees them: swap chats carry both articles, buy chats the one article. */
+export async function chatRecords(ctx: AppContext, rows: readonly ChatRow[], viewerId: string): Promise<ChatRecord[]> {
+  const now = ctx.clock.now();
+  const swapIds = rows.flatMap((row) => (row.deal_id ? [row.deal_id] : []));
+  const buyIds = rows.flatMap((row) => (row.money_deal_id ? [row.money_deal_id] : []));
+  const swaps = await rowsById<DealRow>(ctx.db, 'deals', swapIds);
+  const buys = await rowsById<MoneyDealRow>(ctx.db, 'money_deals', buyIds);
+  const summaries = await chatSummaries(
+    ctx.db,
+    rows.map((row) => row.id),
+    viewerId,
+  );
+  const articleIds = [
+    ...[...swaps.values()].flatMap((deal) => [deal.article1, deal.article2]),
+    ...[...buys.values()].map((deal) => deal.article),
+  ];
+  const related = await loadRelated(
+    ctx,
+    viewerId,
+    rows.flatMap((row) => [row.person1, row.person2]),
+    articleIds,
+  );
+  return rows.map((row) => {
+    const summary = summaries.get(row.id);
+    const other = row.person1 === viewerId ? row.person2 : row.person1;
+    const swap = row.deal_id ? swaps.get(row.deal_id) : undefined;
+    const buy = row.money_deal_id ? buys.get(row.money_deal_id) : undefined;
+    const articles: Pick<ChatRecord, 'article1Data' | 'article2Data' | 'article3Data'> = {};
+    if (swap) {
+      // article1Data is the article of the chat's person1, whichever side created the deal.
+      const [first, second] = swap.person1 === row.person1 ? [swap.article1, swap.article2] : [swap.article2, swap.article1];
+      articles.article1Data = related.articles.get(first);
+      articles.article2Data = related.articles.get(second);
+    }
+    if (buy) articles.article3Data = related.articles.get(buy.article);
+    return {
+      _id: row.id,
+      deal: (row.deal_id ?? row.money_deal_id) as string,
+      person1: row.person1,
+      person2: row.person2,
+      person1Data: related.users.get(row.person1),
+      person2Data: related.users.get(row.person2),
+      ...articles,
+      ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
+      unread: summary?.unread ?? 0,
+      timeAgo: timeAgo(new Date(row.updated_at), now),
+      blockedUserDeal: related.blocked.has(other),
+      createdAt: row.created_at,
+    };
+  });
+}
+
+async function rowsById<T extends { id: string }>(
+  db: Db,
+  table: 'deals' | 'money_deals',
+  ids: readonly string[],
+): Promise<Map<string, T>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.all<T>(`SELECT * FROM ${table} WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+  return new Map(rows.map((row) => [row.id, row]));
+}

@@ -1,0 +1,229 @@
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/db.js';
+import { timeRemaining } from '../services/time-text.js';
+import type { ArticleRecord } from './articles.js';
+import { chatSummaries, type ChatRow, type MessageRecord } from './chats.js';
+import { loadRelated, partyDistance, placeOf, type Related } from './related.js';
+import type { PublicUser } from './users.js';
+
+/** A row of `deals` (a swap of article1 of person1 against article2 of person2). */
+export interface DealRow {
+  id: string;
+  person1: string;
+  person2: string;
+  article1: string;
+  article2: string;
+  pair_key: string;
+  status: string;
+  difference: number;
+  distance: number | null;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A row of `money_deals` (a buy offer of `sender` for `article` of `article_person`). */
+export interface MoneyDealRow {
+  id: string;
+  sender: string;
+  article: string;
+  article_person: string;
+  price: number;
+  status: string;
+  distance: number | null;
+  created_at: string;
+  expires_at: string;
+}
+
+export const PENDING = 'pending';
+export const IN_PROGRESS = 'in-progress';
+export const EXPIRED = 'expired';
+
+/**
+ * A waiting deal that nobody took up before its time ran out is expired. The stored row keeps
+ * "pending"; the state is judged against the clock whenever it is read, so nothing has to sweep.
+ */
+export function dealStatus(row: { status: string; expires_at: string }, now: Date): string {
+  if (row.status === PENDING && Date.parse(row.expires_at) <= now.getTime()) return EXPIRED;
+  return row.status;
+}
+
+/** One key per pair of articles, whichever side proposes the swap. */
+export function pairKey(articleA: string, articleB: string): string {
+  return [articleA, articleB].sort().join(':');
+}
+
+export interface DealRecord {
+  _id: string;
+  person1: string;
+  person2: string;
+  article1: string;
+  article2: string;
+  person1Data?: PublicUser;
+  person2Data?: PublicUser;
+  article1Data?: ArticleRecord;
+  article2Data?: ArticleRecord;
+  difference: number;
+  distance?: number;
+  status: string;
+  blockedUserDeal: boolean;
+  timeRemaining: string;
+  chatId: string;
+  latestMessage?: MessageRecord;
+  unread: number;
+  createdAt: string;
+}
+
+export interface MoneyDealRecord {
+  _id: string;
+  sender: string;
+  senderData?: PublicUser;
+  article: string;
+  articlePerson: string;
+  articlePersonData?: PublicUser;
+  articleData?: ArticleRecord;
+  price: number;
+  distance?: number;
+  status: string;
+  blockedUserDeal: boolean;
+  timeRemaining: string;
+  chatId: string;
+  latestMessage?: MessageRecord;
+  unread: number;
+  createdAt: string;
+}
+
+/** The difference follows the articles' current prices, so an edited price shows at once. */
+function swapDifference(row: DealRow, related: Related): number {
+  const a = related.facts.get(row.article1);
+  const b = related.facts.get(row.article2);
+  return a && b ? Math.abs(a.price - b.price) : row.difference;
+}
+
+function swapDistance(row: DealRow, related: Related): number | undefined {
+  const fresh = partyDistance(
+    placeOf(related.places.get(row.person1), related.facts.get(row.article1)),
+    placeOf(related.places.get(row.person2), related.facts.get(row.article2)),
+  );
+  return fresh ?? row.distance ?? undefined;
+}
+
+function buyDistance(row: MoneyDealRow, related: Related): number | undefined {
+  const fresh = partyDistance(
+    placeOf(related.places.get(row.sender), undefined),
+    placeOf(related.places.get(row.article_person), related.facts.get(row.article)),
+  );
+  return fresh ?? row.distance ?? undefined;
+}
+
+/** Chats of the given swap or buy deals, keyed by deal id. */
+async function chatsOfDeals(db: Db, column: 'deal_id' | 'money_deal_id', dealIds: readonly string[]) {
+  if (dealIds.length === 0) return new Map<string, ChatRow>();
+  const rows = await db.all<ChatRow>(
+    `SELECT * FROM chats WHERE ${column} IN (${dealIds.map(() => '?').join(',')})`,
+    dealIds,
+  );
+  return new Map(rows.map((row) => [(column === 'deal_id' ? row.deal_id : row.money_deal_id) as string, row]));
+}
+
+/** Swap deal records as `viewerId` sees them (their unread count, their distance to the articles). */
+export async function dealRecords(ctx: AppContext, rows: readonly DealRow[], viewerId: string): Promise<DealRecord[]> {
+  const now = ctx.clock.now();
+  const chats = await chatsOfDeals(
+    ctx.db,
+    'deal_id',
+    rows.map((row) => row.id),
+  );
+  const summaries = await chatSummaries(
+    ctx.db,
+    [...chats.values()].map((chat) => chat.id),
+    viewerId,
+  );
+  const related = await loadRelated(
+    ctx,
+    viewerId,
+    rows.flatMap((row) => [row.person1, row.person2]),
+    rows.flatMap((row) => [row.article1, row.article2]),
+  );
+  return rows.map((row) => {
+    const chat = chats.get(row.id);
+    const summary = chat ? summaries.get(chat.id) : undefined;
+    const other = row.person1 === viewerId ? row.person2 : row.person1;
+    const distance = swapDistance(row, related);
+    return {
+      _id: row.id,
+      person1: row.person1,
+      person2: row.person2,
+      article1: row.article1,
+      article2: row.article2,
+      person1Data: related.users.get(row.person1),
+      person2Data: related.users.get(row.person2),
+      article1Data: related.articles.get(row.article1),
+      article2Data: related.articles.get(row.article2),
+      difference: swapDifference(row, related),
+      ...(distance === undefined ? {} : { distance }),
+      status: dealStatus(row, now),
+      blockedUserDeal: related.blocked.has(other),
+      timeRemaining: timeRemaining(new Date(row.expires_at), now),
+      chatId: chat?.id ?? '',
+      ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
+      unread: summary?.unread ?? 0,
+      createdAt: row.created_at,
+    };
+  });
+}
+
+export async function moneyDealRecords(
+  ctx: AppContext,
+  rows: readonly MoneyDealRow[],
+  viewerId: string,
+): Promise<MoneyDealRecord[]> {
+  const now = ctx.clock.now();
+  const chats = await chatsOfDeals(
+    ctx.db,
+    'money_deal_id',
+    rows.map((row) => row.id),
+  );
+  const summaries = await chatSummaries(
+    ctx.db,
+    [...chats.values()].map((chat) => chat.id),
+    viewerId,
+  );
+  const related = await loadRelated(
+    ctx,
+    viewerId,
+    rows.flatMap((row) => [row.sender, row.article_person]),
+    rows.map((row) => row.article),
+  );
+  return rows.map((row) => {
+    const chat = chats.get(row.id);
+    const summary = chat ? summaries.get(chat.id) : undefined;
+    const other = row.sender === viewerId ? row.article_person : row.sender;
+    const distance = buyDistance(row, related);
+    return {
+      _id: row.id,
+      sender: row.sender,
+      senderData: related.users.get(row.sender),
+      article: row.article,
+      articlePerson: row.article_person,
+      articlePersonData: related.users.get(row.article_person),
+      articleData: related.articles.get(row.article),
+      price: row.price,
+      ...(distance === undefined ? {} : { distance }),
+      status: dealStatus(row, now),
+      blockedUserDeal: related.blocked.has(other),
+      timeRemaining: timeRemaining(new Date(row.expires_at), now),
+      chatId: chat?.id ?? '',
+      ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
+      unread: summary?.unread ?? 0,
+      createdAt: row.created_at,
+    };
+  });
+}
+
+export function findDeal(db: Db, id: string): Promise<DealRow | undefined> {
+  return db.get<DealRow>('SELECT * FROM deals WHERE id = ?', [id]);
+}
+
+export function findMoneyDeal(db: Db, id: string): Promise<MoneyDealRow | undefined> {
+  return db.get<MoneyDealRow>('SELECT * FROM money_deals WHERE id = ?', [id]);
+}

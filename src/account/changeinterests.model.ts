@@ -1,0 +1,100 @@
+import type { ScreenDeps } from '../core/deps';
+import { memberId } from '../core/deps';
+import type { ScreenModel } from '../core/model';
+import { createState } from '../core/observable';
+import { updateInterestsAction } from '../core/requests/actions';
+import { getJson, postJson } from '../core/requests/direct';
+import { fetchUser } from '../core/requests/fetchUser';
+import { diagnostic, isRecord } from './feedback';
+import { interestList, type InterestRecord } from './interests';
+
+export const changeinterestsTexts = {
+  title: 'Mitteilungsoptionen',
+  body: 'Erhalte Benachrichtigungen über folgende Kategorien in deiner Nähe:',
+  newsletter: 'Erhalte Newsletter per E-Mail:',
+  newsletterOn: 'Ja, ich möchte E-Mails erhalten',
+  newsletterOff: 'Nein, ich möchte keine E-Mails erhalten',
+  submit: 'Aktualisieren',
+} as const;
+
+export interface ChangeInterestChip extends InterestRecord {
+  selected: boolean;
+}
+
+export interface ChangeinterestsState {
+  /** Empty until both the catalogue and the member's interests are in; the view shows a spinner. */
+  chips: ChangeInterestChip[];
+  newsletter: boolean;
+  /** The member's address for the newsletter requests, from the fetched record. */
+  email: string | undefined;
+}
+
+/** The whole catalogue in its order, each marked when the member follows an interest of that title. */
+export function markChosen(all: InterestRecord[], mine: InterestRecord[]): ChangeInterestChip[] {
+  const titles = new Set(mine.map((item) => item.title));
+  return all.map((item) => ({ ...item, selected: titles.has(item.title) }));
+}
+
+export function createChangeinterestsModel(deps: ScreenDeps) {
+  const state = createState<ChangeinterestsState>({ chips: [], newsletter: false, email: undefined });
+  const { navigator } = deps.ports;
+  const uid = memberId(deps);
+
+  async function loadMember(): Promise<void> {
+    if (!uid) return;
+    try {
+      const member = await fetchUser(uid);
+      if (!isRecord(member)) return diagnostic('member fetch answered no record');
+      state.set({
+        email: typeof member.email === 'string' ? member.email : undefined,
+        newsletter: member.getNewsletter === true,
+      });
+    } catch (error) {
+      diagnostic('member fetch failed', error);
+    }
+  }
+
+  async function loadInterests(): Promise<void> {
+    try {
+      const all = await getJson('user-interest/allInterests');
+      const mine = await postJson('user-interest/userInterests', { uid });
+      state.set({ chips: markChosen(interestList(all.interests), interestList(mine.data)) });
+    } catch (error) {
+      diagnostic('loading the interests failed', error);
+    }
+  }
+
+  return {
+    state,
+    open(): void {
+      void loadMember();
+      void loadInterests();
+    },
+    back: () => navigator.goBack(),
+    toggle(index: number): void {
+      state.set((s) => ({
+        chips: s.chips.map((chip, i) => (i === index ? { ...chip, selected: !chip.selected } : chip)),
+      }));
+    },
+    async toggleNewsletter(): Promise<void> {
+      const { newsletter: wasOn, email } = state.get();
+      state.set({ newsletter: !wasOn });
+      const path = wasOn ? 'user-user/unSubscribeNewsletter' : 'user-user/subscribeNewsletter';
+      try {
+        // Without a fetched member there is no address: the body then goes out without one.
+        await postJson(path, email === undefined ? {} : { email });
+      } catch (error) {
+        diagnostic('newsletter change failed', error);
+      }
+    },
+    async update(): Promise<void> {
+      const interests = state
+        .get()
+        .chips.filter((chip) => chip.selected)
+        .map(({ selected: _selected, ...interest }) => interest);
+      await deps.store.dispatch(updateInterestsAction(deps, { uid, interests }, () => navigator.goBack()));
+    },
+  } satisfies ScreenModel<ChangeinterestsState> & Record<string, unknown>;
+}
+
+export type ChangeinterestsModel = ReturnType<typeof createChangeinterestsModel>;

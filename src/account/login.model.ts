@@ -1,0 +1,109 @@
+import type { ScreenDeps } from '../core/deps';
+import type { ScreenModel } from '../core/model';
+import { createState } from '../core/observable';
+import { postJson } from '../core/requests/direct';
+import { types } from '../core/requests/types';
+import { session } from '../core/session';
+import { answerOf, diagnostic, errorToast, isRecord, successToast, text } from './feedback';
+
+export const loginTexts = {
+  heading: 'Willkommen',
+  subline: 'Schön, dass du wieder bei uns bist',
+  email: 'E-Mail',
+  password: 'Passwort',
+  submit: 'Einloggen',
+  forgot: 'Passwort vergessen?',
+  noAccount: 'Ich habe noch kein Konto.',
+  register: 'Jetzt registrieren',
+  // The e-mail field is checked with the user-name text, as the member has always seen it.
+  noEmail: 'Gebe einen Benutzernamen ein',
+  noPassword: 'Passwort eingeben',
+  done: 'Benutzeranmeldung erfolgreich',
+  notVerified: 'user not verified',
+} as const;
+
+export interface LoginState {
+  email: string;
+  password: string;
+  passwordHidden: boolean;
+  loading: boolean;
+}
+
+interface LoginReply {
+  status?: string;
+  message?: string;
+  data?: unknown;
+  token?: string;
+  [field: string]: unknown;
+}
+
+export function loginProblem(form: Pick<LoginState, 'email' | 'password'>): string | undefined {
+  if (!form.email) return loginTexts.noEmail;
+  if (!form.password) return loginTexts.noPassword;
+  return undefined;
+}
+
+export function createLoginModel(deps: ScreenDeps) {
+  const state = createState<LoginState>({ email: '', password: '', passwordHidden: true, loading: false });
+  const { navigator } = deps.ports;
+
+  async function storeMember(reply: LoginReply, member: Record<string, unknown>): Promise<void> {
+    await session.set(typeof reply.token === 'string' ? reply.token : null);
+    deps.store.dispatch({ type: types.LOGIN.success, payload: member });
+  }
+
+  async function login(): Promise<void> {
+    const form = state.get();
+    const problem = loginProblem(form);
+    if (problem) return errorToast(deps, problem);
+
+    state.set({ loading: true });
+    let fcmToken: string;
+    try {
+      fcmToken = await deps.ports.push.deviceToken();
+    } catch (error) {
+      state.set({ loading: false });
+      return diagnostic('no push token for the login', error);
+    }
+    deps.store.dispatch({ type: types.LOGIN.start });
+    let reply: LoginReply;
+    try {
+      reply = await postJson('user-user/login', { fcmToken, email: form.email, password: form.password });
+    } catch (error) {
+      const answer = answerOf(error);
+      if (!answer) {
+        state.set({ loading: false });
+        return diagnostic('login request failed', error);
+      }
+      reply = answer;
+    }
+    state.set({ loading: false });
+
+    const member = isRecord(reply.data) ? reply.data : undefined;
+    if (member?.verified === true) {
+      successToast(deps, loginTexts.done);
+      await storeMember(reply, member);
+      navigator.replace('BottomTab');
+    } else if (reply.message === loginTexts.notVerified) {
+      // The confirmation screen works with the stored member: keep the one this reply names (with its
+      // session) so a member who registered on another device can still confirm and resend here.
+      if (member && typeof member._id === 'string') await storeMember(reply, member);
+      navigator.replace('emailvalidator');
+    } else {
+      errorToast(deps, text(reply.message));
+    }
+  }
+
+  return {
+    state,
+    setEmail: (email: string) => state.set({ email }),
+    setPassword: (password: string) => state.set({ password }),
+    togglePassword: () => state.set((s) => ({ passwordHidden: !s.passwordHidden })),
+    login,
+    back: () => navigator.navigate('Selection'),
+    forgotPassword: () => navigator.navigate('emailverification'),
+    register: () => navigator.replace('signup'),
+  } satisfies ScreenModel<LoginState> & Record<string, unknown>;
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>;
