@@ -61,7 +61,11 @@ function chromiumPath(): string {
  * fresh Chromium page. Browser errors are echoed to the test output so a failing step explains itself.
  */
 export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
-  const server = await startTestServer({ webDir: webDir(), seedDemo: options.seed ?? false, ...options.config });
+  const server = await startTestServer({
+    webDir: webDir(),
+    seedDemo: options.seed ?? false,
+    ...options.config,
+  });
   let browser: Browser | undefined;
   try {
     if (options.seed) await seedIfEmpty(server.ctx);
@@ -114,7 +118,9 @@ export interface StoredSession {
  */
 export async function storeSession(page: Page, baseURL: string, session: StoredSession): Promise<void> {
   const blank = `${baseURL}__journey-blank`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>.</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>.</title>' }),
+  );
   await page.goto(blank);
   const persisted = JSON.stringify({ auth: { ...initialAuthState, userAccessKey: session.user } });
   await page.evaluate(
@@ -127,9 +133,16 @@ export async function storeSession(page: Page, baseURL: string, session: StoredS
   await page.unroute(blank);
 }
 
-/** Logs a member in through the real login endpoint and returns what the app would keep. */
-export async function loginDemo(server: TestServer, email: string, password: string): Promise<StoredSession> {
-  const { status, body } = await call<{ status: string; message?: string; data?: Record<string, unknown>; token?: string }>(
+/**
+ * Logs a member in through the real login endpoint and returns what the app would keep. The password
+ * defaults to the one the demo members are seeded with.
+ */
+export async function loginDemo(
+  server: TestServer,
+  email: string,
+  password: string = server.ctx.config.demoPassword,
+): Promise<StoredSession> {
+  const { status, body } = await call<{ status: string; data?: Record<string, unknown>; token?: string }>(
     server,
     'POST',
     'user-user/login',

@@ -34,7 +34,9 @@ if (stale) {
 }
 
 const shownHost = env.HOST.includes(':') ? `[${env.HOST}]` : env.HOST;
-console.log(`Starting Wexolo on http://${shownHost}:${env.PORT}/ (data in ${env.DATA_DIR}); Ctrl-C stops it.`);
+console.log(
+  `Starting Wexolo on http://${shownHost}:${env.PORT}/ (data in ${env.DATA_DIR}); Ctrl-C stops it.`,
+);
 const code = await run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: root,
   env,

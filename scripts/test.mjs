@@ -12,7 +12,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = mkdtempSync(path.join(tmpdir(), 'wexolo-test-report-'));
 
 /** Vitest stages also write a JSON report, so the run can close with one count of all tests. */
-const vitestReport = (name) => ['--', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, `${name}.json`)}`];
+const vitestReport = (name) => [
+  '--',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${path.join(reports, `${name}.json`)}`,
+];
 
 const STAGES = [
   { name: 'typecheck', title: 'Type check', script: 'typecheck' },
@@ -47,7 +52,9 @@ function finish(code, message) {
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !STAGES.some((stage) => stage.name === name));
 if (unknown.length > 0) {
-  console.error(`Unknown stage ${unknown.join(', ')}; the stages are ${STAGES.map((s) => s.name).join(', ')}.`);
+  console.error(
+    `Unknown stage ${unknown.join(', ')}; the stages are ${STAGES.map((s) => s.name).join(', ')}.`,
+  );
   process.exit(2);
 }
 
@@ -61,7 +68,8 @@ for (const stage of STAGES) {
     cwd: root,
   });
   if (interruptedBy()) finish(interruptedStatus(), `npm test interrupted by ${interruptedBy()}.`);
-  if (code !== 0) finish(code, `npm test stopped: stage "${stage.name}" (${stage.title}) failed with exit code ${code}.`);
+  if (code !== 0)
+    finish(code, `npm test stopped: stage "${stage.name}" (${stage.title}) failed with exit code ${code}.`);
   console.log(`--- ${stage.title}: passed`);
 }
 finish(0, 'npm test: all stages passed.');

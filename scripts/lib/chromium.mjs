@@ -59,7 +59,8 @@ export async function ensureChromium(env = process.env) {
   console.log("Chromium is missing; installing Debian's chromium package …");
   const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   const updated = await run('apt-get', ['update', '-qq'], { env: aptEnv });
-  const installed = updated === 0 ? await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: aptEnv }) : 1;
+  const installed =
+    updated === 0 ? await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: aptEnv }) : 1;
   const after = installed === 0 ? findChromium(env) : null;
   if (!after) console.error(`Installing chromium failed.\n${INSTALL_HINT}`);
   return after;

@@ -54,7 +54,9 @@ export function installReason(root) {
 }
 
 export function buildSettings(env) {
-  return Object.fromEntries(WEB_BUILD_ENV.filter((name) => env[name] !== undefined).map((name) => [name, env[name]]));
+  return Object.fromEntries(
+    WEB_BUILD_ENV.filter((name) => env[name] !== undefined).map((name) => [name, env[name]]),
+  );
 }
 
 function readStamp(outDir) {

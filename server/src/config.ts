@@ -32,8 +32,13 @@ export interface ServerConfig {
   descriptionServiceKey?: string;
   descriptionServiceModel?: string;
   seedDemo: boolean;
+  /** Password of the seeded demo members (`DEMO_PASSWORD`). */
+  demoPassword: string;
   logLevel: string;
 }
+
+/** The demo password of the local start, named in the README; other deployments get a generated one. */
+export const LOCAL_DEMO_PASSWORD = 'Wexolo-Demo-2026';
 
 function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -89,9 +94,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     descriptionServiceKey: env.DESCRIPTION_SERVICE_KEY || undefined,
     descriptionServiceModel: env.DESCRIPTION_SERVICE_MODEL || undefined,
     seedDemo: bool(env.SEED_DEMO, true),
+    demoPassword: env.DEMO_PASSWORD ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
     ...overrides,
   };
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
+  if (!config.demoPassword) {
+    config.demoPassword =
+      config.localMode || !config.seedDemo ? LOCAL_DEMO_PASSWORD : persistentSecret(config.dataDir, 'demo-password');
+  }
   return config;
 }

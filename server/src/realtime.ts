@@ -1,21 +1,245 @@
 import type { FastifyInstance } from 'fastify';
-import { Server } from 'socket.io';
+import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
+import { createClient } from 'redis';
 import type { AppContext } from './context.js';
 import { memberForToken } from './auth.js';
+import { isId } from './ids.js';
+import { blockedAmong, isBlockedBetween } from './records/blocks.js';
+import { findChat, isParty, messagesOf, storeMessage, type MessageType } from './records/chats.js';
 
-/** Socket.IO on the same origin as the REST interface. */
+/** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
+export interface RealtimeService {
+  /** Sends an event to every connection of the member (on every server process). */
+  toMember(memberId: string, event: string, payload: unknown): void;
+  /** Whether the member has a connection on this process. */
+  isOnline(memberId: string): boolean;
+}
+
+declare module './context.js' {
+  interface Services {
+    realtime: RealtimeService;
+  }
+}
+
+/** Kept on the socket; travels to other processes with the Redis adapter, so it holds nothing secret. */
+interface SocketData {
+  memberId?: string;
+}
+
+type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+type Ack = (answer: Record<string, unknown>) => void;
+
+const MAX_TEXT = 5000;
+
+const memberRoom = (id: string) => `member:${id}`;
+/** Connections that asked about a member's presence and get a fresh answer when it changes. */
+const watchRoom = (id: string) => `watch:${id}`;
+
+class Refusal extends Error {}
+
+interface NewMessage {
+  text: string;
+  sender: string;
+  chatId: string;
+  type: MessageType;
+}
+
+function readNewMessage(payload: unknown): NewMessage {
+  if (typeof payload !== 'object' || payload === null) throw new Refusal('Ungültige Nachricht');
+  const { text, sender, chat_id: chatId, type } = payload as Record<string, unknown>;
+  if (typeof text !== 'string' || text.trim() === '') throw new Refusal('Die Nachricht ist leer');
+  if (text.length > MAX_TEXT) throw new Refusal(`Die Nachricht ist zu lang (höchstens ${MAX_TEXT} Zeichen)`);
+  if (!isId(sender)) throw new Refusal('Ungültiger Absender');
+  if (!isId(chatId)) throw new Refusal('Ungültige Chat-ID');
+  return { text, sender, chatId, type: type === 'image' ? 'image' : 'text' };
+}
+
+/** Socket.IO on the same origin as the REST interface: presence and chat messages. */
 export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
-  const io = new Server(app.server, { transports: ['websocket'], serveClient: false });
-  io.use(async (socket, next) => {
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    socket.data.memberId = typeof token === 'string' ? await memberForToken(ctx, token) : undefined;
-    next();
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
+    transports: ['websocket'],
+    serveClient: false,
   });
-  io.on('connection', (socket) => {
-    socket.on('send-id', (id: unknown) => {
-      if (typeof id === 'string' && id === socket.data.memberId) void socket.join(`member:${id}`);
+
+  if (ctx.config.redisUrl) {
+    // Several server processes share rooms and broadcasts through Redis streams. The client queues
+    // commands until it is connected, so the adapter can be set up at once.
+    const redis = createClient({ url: ctx.config.redisUrl });
+    redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
+    redis.connect().catch((error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
+    io.adapter(createAdapter(redis));
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => undefined);
     });
+  }
+
+  const sockets = io.of('/');
+  /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
+  const chatQueues = new Map<string, Promise<unknown>>();
+
+  const emitTo = (target: { emit: (event: string, ...args: unknown[]) => unknown }, event: string, payload: unknown) =>
+    target.emit(event, payload);
+
+  ctx.services.realtime = {
+    toMember: (memberId, event, payload) => emitTo(io.to(memberRoom(memberId)), event, payload),
+    isOnline: (memberId) => (sockets.adapter.rooms.get(memberRoom(memberId))?.size ?? 0) > 0,
+  };
+
+  async function online(memberId: string): Promise<boolean> {
+    return (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
+  }
+
+  /** Tells the connections that watch a member about their presence, leaving out blocked pairs. */
+  async function announcePresence(memberId: string): Promise<void> {
+    const watchers = await io.in(watchRoom(memberId)).fetchSockets();
+    if (watchers.length === 0) return;
+    const isOnline = await online(memberId);
+    const blocked = await blockedAmong(
+      ctx.db,
+      memberId,
+      watchers.flatMap((watcher) => (watcher.data.memberId ? [watcher.data.memberId] : [])),
+    );
+    for (const watcher of watchers) {
+      if (watcher.data.memberId && !blocked.has(watcher.data.memberId)) emitTo(watcher, 'check-user', isOnline);
+    }
+  }
+
+  io.use(async (socket, next) => {
+    try {
+      const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+      socket.data.memberId = typeof token === 'string' && token ? await memberForToken(ctx, token) : undefined;
+      next();
+    } catch (error) {
+      ctx.log.error({ err: error }, 'realtime handshake failed');
+      next(new Error('Verbindung fehlgeschlagen'));
+    }
   });
+
+  io.on('connection', (socket: ChatSocket) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token as string | undefined;
+
+    const refuse = (event: string, message: string, ack?: Ack) => {
+      ack?.({ status: 'fail', message });
+      emitTo(socket, 'error', { event, status: 'fail', message });
+    };
+
+    /** Every handler runs guarded: a bad payload or a failing query answers with an error, never a crash. */
+    const handle =
+      (event: string, work: (payload: unknown, ack?: Ack) => Promise<void>) =>
+      (payload: unknown, maybeAck?: unknown) => {
+        const ack = typeof maybeAck === 'function' ? (maybeAck as Ack) : undefined;
+        work(payload, ack).catch((error: unknown) => {
+          if (error instanceof Refusal) return refuse(event, error.message, ack);
+          ctx.log.error({ err: error, event }, 'realtime event failed');
+          refuse(event, 'Interner Fehler', ack);
+        });
+      };
+
+    /** The socket's member, checked again against the session so a logged-out token stops acting. */
+    const liveMember = async (): Promise<string> => {
+      const memberId = socket.data.memberId;
+      if (!memberId || !token) throw new Refusal('Nicht angemeldet');
+      if ((await memberForToken(ctx, token)) !== memberId) throw new Refusal('Sitzung ist abgelaufen');
+      return memberId;
+    };
+
+    const memberId = socket.data.memberId;
+    if (memberId) {
+      // Joined at once, so pushes for web clients arrive even before the app announces itself.
+      void socket.join(memberRoom(memberId));
+      void announcePresence(memberId).catch((error: unknown) => ctx.log.error({ err: error }, 'presence failed'));
+      socket.on('disconnect', () => {
+        void announcePresence(memberId).catch((error: unknown) => ctx.log.error({ err: error }, 'presence failed'));
+      });
+    }
+
+    socket.on(
+      'send-id',
+      handle('send-id', async (payload, ack) => {
+        const me = await liveMember();
+        if (payload !== me) throw new Refusal('send-id gilt nur für das eigene Konto');
+        await socket.join(memberRoom(me));
+        ack?.({ status: 'success' });
+      }),
+    );
+
+    socket.on(
+      'check-user',
+      handle('check-user', async (payload, ack) => {
+        const me = await liveMember();
+        if (!isId(payload)) throw new Refusal('Ungültige Benutzer-ID');
+        const shared = await ctx.db.get<{ one: number }>(
+          'SELECT 1 AS one FROM chats WHERE (person1 = ? AND person2 = ?) OR (person1 = ? AND person2 = ?) LIMIT 1',
+          [me, payload, payload, me],
+        );
+        if (!shared) throw new Refusal('Kein gemeinsamer Chat mit diesem Benutzer');
+        await socket.join(watchRoom(payload));
+        // Between blocked members presence stays hidden (the updates leave them out too).
+        const answer = (await isBlockedBetween(ctx.db, me, payload)) ? false : await online(payload);
+        emitTo(socket, 'check-user', answer);
+        ack?.({ status: 'success', data: answer });
+      }),
+    );
+
+    socket.on(
+      'new-message',
+      handle('new-message', async (payload, ack) => {
+        const me = await liveMember();
+        const message = readNewMessage(payload);
+        if (message.sender !== me) throw new Refusal('Nachrichten nur im eigenen Namen');
+        if (message.type === 'image') {
+          // Only photos uploaded to this server, never an address elsewhere that would track readers.
+          const prefix = `${ctx.config.publicUrl}uploads/`;
+          const file = message.text.startsWith(prefix) ? message.text.slice(prefix.length) : '';
+          const stored = /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file)
+            ? await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ?', [file])
+            : undefined;
+          if (!stored) throw new Refusal('Ungültiges Bild');
+        }
+        const previous = chatQueues.get(message.chatId) ?? Promise.resolve();
+        const turn = previous.then(() => deliver(me, message));
+        const settled = turn.catch(() => undefined);
+        chatQueues.set(message.chatId, settled);
+        void settled.then(() => {
+          if (chatQueues.get(message.chatId) === settled) chatQueues.delete(message.chatId);
+        });
+        const stored = await turn;
+        ack?.({ status: 'success', data: stored });
+      }),
+    );
+  });
+
+  /** Stores first, then sends the whole history to every connection of both parties. */
+  async function deliver(me: string, message: NewMessage) {
+    const chat = await findChat(ctx.db, message.chatId);
+    if (!chat) throw new Refusal('Chat nicht gefunden');
+    if (!isParty(chat, me)) throw new Refusal('Du bist nicht Teil dieses Chats');
+    if (await isBlockedBetween(ctx.db, chat.person1, chat.person2)) {
+      throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
+    }
+    const stored = await storeMessage(ctx, chat, me, message.text, message.type);
+    const messages = await messagesOf(ctx.db, chat.id);
+    emitTo(io.to([memberRoom(chat.person1), memberRoom(chat.person2)]), 'new-message', {
+      persons: [chat.person1, chat.person2],
+      chatId: chat.id,
+      messages,
+    });
+    const other = chat.person1 === me ? chat.person2 : chat.person1;
+    const author = await ctx.db.get<{ username: string }>('SELECT username FROM members WHERE id = ?', [me]);
+    const preview = message.type === 'image' ? 'Bild empfangen' : message.text.slice(0, 120);
+    try {
+      await ctx.services.push?.send(other, {
+        title: 'Neue Nachricht',
+        body: author ? `${author.username}: ${preview}` : preview,
+        data: { chatId: chat.id },
+      });
+    } catch (error) {
+      ctx.log.warn({ err: error }, 'push for a message failed');
+    }
+    return stored;
+  }
+
   app.addHook('onClose', async () => {
     await io.close();
   });

@@ -1,3 +1,4 @@
+import { log as diagnostics } from '../core/log';
 import type { Ports } from '../core/platform/ports';
 import { createAppLinkRouter, evaluateInitialLink, subscribeLinkEvents, type AppLinkOptions } from './deepLinks';
 import { handleInitialMessage, subscribeForegroundPush, subscribeOpenedFromBackground } from './pushHandling';
@@ -12,7 +13,7 @@ export type RootPorts = Pick<Ports, 'push' | 'toast' | 'navigator' | 'clock' | '
 export function startRootHandlers(
   ports: RootPorts,
   links: AppLinkOptions,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => diagnostics.info(line),
 ): () => void {
   const deps = { ...ports, log };
   const endForeground = subscribeForegroundPush(deps);

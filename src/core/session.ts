@@ -1,27 +1,42 @@
 import type { SecureStoragePort } from './platform/ports';
 
 /**
- * The member's session token. It lives in secure storage (never in the persisted store) and in memory
- * for the requests of this run.
+ * The member's session token. The server issues it in the `token` field of the login and the
+ * registration replies; the screens that send those requests hand it to `session.set(reply.token)`
+ * right away, before anything else is requested for the member. It lives in secure storage (never in
+ * the persisted store, which is plain key-value storage) and in memory for the requests of this run:
+ * `http.ts` sends it as `Authorization: Bearer …` and the realtime connection in its handshake.
+ * Logout and account deletion remove it (`clearAccount` in `boot.ts`).
  */
-const TOKEN_KEY = 'wexolo.session';
+export const SESSION_TOKEN_KEY = 'wexolo.session';
 
 let token: string | null = null;
 let storage: SecureStoragePort | undefined;
 
 export const session = {
+  /** At start: reads the token kept from the last run. */
   async restore(secure: SecureStoragePort): Promise<void> {
     storage = secure;
-    token = await secure.get(TOKEN_KEY).catch(() => null);
+    token = await secure.get(SESSION_TOKEN_KEY).catch(() => null);
+  },
+  /** Uses this secure storage from now on with the given token in memory (tests start each run so). */
+  attach(secure: SecureStoragePort, value: string | null = null): void {
+    storage = secure;
+    token = value;
   },
   token(): string | null {
     return token;
   },
+  /** Keeps a new token (or, with null, forgets it) in memory at once and in secure storage. */
   async set(value: string | null | undefined): Promise<void> {
-    token = value ?? null;
+    token = typeof value === 'string' && value ? value : null;
     if (!storage) return;
-    if (token) await storage.set(TOKEN_KEY, token);
-    else await storage.remove(TOKEN_KEY);
+    try {
+      if (token) await storage.set(SESSION_TOKEN_KEY, token);
+      else await storage.remove(SESSION_TOKEN_KEY);
+    } catch {
+      // The token still holds for this run; the member logs in again at the next start.
+    }
   },
   clear(): Promise<void> {
     return session.set(null);

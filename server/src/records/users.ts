@@ -62,6 +62,49 @@ export function ownUser(row: MemberRow): OwnUser {
   };
 }
 
+/** Figures that describe a member's standing; part of every record the member endpoints answer. */
+export interface MemberStats {
+  /** +10 per deal that reached "in-progress", +2 per approved article, -10 per report received. */
+  userPoints: number;
+  /** Reports received, one per reporting member. */
+  reportCount: number;
+  /** Approved articles that are online now. */
+  articlesPosted: number;
+}
+
+export const POINTS = { deal: 10, approvedArticle: 2, report: -10 } as const;
+
+export async function memberStats(db: Db, memberId: string, now: Date): Promise<MemberStats> {
+  // A deal reaches "in-progress" when its conversation starts, so the member's chats count the deals.
+  // Reports count once per reporting member: one member reporting again and again is one voice.
+  const row = await db.get<{ deals: number; approved: number; online: number; reports: number }>(
+    `SELECT
+       (SELECT COUNT(*) FROM chats WHERE person1 = ?) + (SELECT COUNT(*) FROM chats WHERE person2 = ?) AS deals,
+       (SELECT COUNT(*) FROM articles WHERE uid = ? AND status = 'approved') AS approved,
+       (SELECT COUNT(*) FROM articles WHERE uid = ? AND status = 'approved' AND blocked = 0 AND expires_at > ?) AS online,
+       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reports`,
+    [memberId, memberId, memberId, memberId, now.toISOString(), memberId],
+  );
+  const deals = Number(row?.deals ?? 0);
+  const approved = Number(row?.approved ?? 0);
+  const reports = Number(row?.reports ?? 0);
+  return {
+    userPoints: deals * POINTS.deal + approved * POINTS.approvedArticle + reports * POINTS.report,
+    reportCount: reports,
+    articlesPosted: Number(row?.online ?? 0),
+  };
+}
+
+/** The record the member endpoints answer: the full one for the member themself, else the public one. */
+export async function memberRecord(
+  db: Db,
+  row: MemberRow,
+  options: { own: boolean; now: Date },
+): Promise<(PublicUser | OwnUser) & MemberStats> {
+  const base = options.own ? ownUser(row) : publicUser(row);
+  return { ...base, ...(await memberStats(db, row.id, options.now)) };
+}
+
 export function findMember(db: Db, id: string): Promise<MemberRow | undefined> {
   return db.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
 }

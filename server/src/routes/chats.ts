@@ -1,3 +1,96 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
+import { requireMember, requireSelf } from '../auth.js';
+import { newId } from '../ids.js';
+import { isBlockedBetween } from '../records/blocks.js';
+import { chatRecords, type ChatRow } from '../records/chats.js';
+import { dealStatus, EXPIRED, findDeal, findMoneyDeal, IN_PROGRESS } from '../records/deals.js';
 import type { RouteModule } from './index.js';
 
-export const chatsRoutes: RouteModule = async () => {};
+const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
+
+const NewChatBody = Type.Object({ person1: Id, person2: Id, deal: Id });
+const MyChatsBody = Type.Object({ uid: Id });
+
+/** The deal a chat is for, of either kind, with its two parties in chat order. */
+interface ChatSubject {
+  kind: 'swap' | 'buy';
+  id: string;
+  status: string;
+  /** Swap: the deal's person1; buy: the buyer. */
+  person1: string;
+  /** Swap: the deal's person2; buy: the seller. */
+  person2: string;
+}
+
+export const chatsRoutes: RouteModule = async (fastify, ctx) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  async function subjectOf(dealId: string): Promise<ChatSubject | undefined> {
+    const now = ctx.clock.now();
+    const swap = await findDeal(ctx.db, dealId);
+    if (swap) return { kind: 'swap', id: swap.id, status: dealStatus(swap, now), person1: swap.person1, person2: swap.person2 };
+    const buy = await findMoneyDeal(ctx.db, dealId);
+    if (buy) return { kind: 'buy', id: buy.id, status: dealStatus(buy, now), person1: buy.sender, person2: buy.article_person };
+    return undefined;
+  }
+
+  app.post('/user-chat/new', { schema: { body: NewChatBody } }, async (request) => {
+    const me = requireMember(request);
+    const { person1, person2 } = request.body;
+    if (person1 !== me && person2 !== me) throw forbidden();
+    const subject = await subjectOf(request.body.deal);
+    if (!subject) throw notFound('Deal nicht gefunden');
+    if (subject.person1 !== me && subject.person2 !== me) throw forbidden();
+    const named = [person1, person2].sort().join();
+    if (named !== [subject.person1, subject.person2].sort().join()) {
+      throw badRequest('Die Personen passen nicht zum Deal');
+    }
+    const column = subject.kind === 'swap' ? 'deal_id' : 'money_deal_id';
+    const blocked = await isBlockedBetween(ctx.db, subject.person1, subject.person2);
+
+    const chat = await ctx.db.tx(async (db) => {
+      const existing = await db.get<ChatRow>(`SELECT * FROM chats WHERE ${column} = ?`, [subject.id]);
+      if (existing) return existing;
+      if (subject.status === EXPIRED) throw new HttpError(409, 'Der Deal ist abgelaufen');
+      // Starting the conversation of a buy offer is the seller's acceptance; the buyer waits for it.
+      if (subject.kind === 'buy' && me !== subject.person2) {
+        throw forbidden('Nur der Verkäufer kann das Angebot annehmen');
+      }
+      if (blocked) throw forbidden('Benutzer ist blockiert');
+      const now = ctx.clock.now().toISOString();
+      const created: ChatRow = {
+        id: newId(),
+        deal_id: subject.kind === 'swap' ? subject.id : null,
+        money_deal_id: subject.kind === 'buy' ? subject.id : null,
+        person1: subject.person1,
+        person2: subject.person2,
+        created_at: now,
+        updated_at: now,
+      };
+      await db.run(
+        'INSERT INTO chats (id, deal_id, money_deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [created.id, created.deal_id, created.money_deal_id, created.person1, created.person2, now, now],
+      );
+      await db.run(`UPDATE ${subject.kind === 'swap' ? 'deals' : 'money_deals'} SET status = ? WHERE id = ?`, [
+        IN_PROGRESS,
+        subject.id,
+      ]);
+      return created;
+    });
+
+    const [record] = await chatRecords(ctx, [chat], me);
+    const data = subject.kind === 'buy' ? { ...record, sender: chat.person1, articlePerson: chat.person2 } : record;
+    return ok('Chat wurde gestartet', { data, person1Data: record.person1Data, person2Data: record.person2Data });
+  });
+
+  app.post('/user-chat/myChats', { schema: { body: MyChatsBody } }, async (request) => {
+    const me = requireSelf(request, request.body.uid);
+    const rows = await ctx.db.all<ChatRow>(
+      'SELECT * FROM chats WHERE person1 = ? OR person2 = ? ORDER BY updated_at DESC, id',
+      [me, me],
+    );
+    return ok('', { data: await chatRecords(ctx, rows, me) });
+  });
+};

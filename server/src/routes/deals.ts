@@ -1,3 +1,192 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
+import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
+import { requireSelf } from '../auth.js';
+import { newId } from '../ids.js';
+import { HOUR } from '../services/clock.js';
+import { isBlockedBetween } from '../records/blocks.js';
+import { dealRecords, dealStatus, EXPIRED, findDeal, pairKey, PENDING, type DealRow } from '../records/deals.js';
+import { partyDistance, placeOf } from '../records/related.js';
 import type { RouteModule } from './index.js';
 
-export const dealsRoutes: RouteModule = async () => {};
+const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
+
+const NewDealBody = Type.Object({ person1: Id, person2: Id, article1: Id, article2: Id });
+const MyDealsBody = Type.Object({ uid: Id });
+const DeleteDealBody = Type.Object({ id: Id, userId: Id });
+
+/** What the deal rules need to know about an article. */
+export interface OfferedArticle {
+  id: string;
+  uid: string;
+  title: string;
+  price: number;
+  status: string;
+  blocked: number;
+  expires_at: string;
+  post_lat: number;
+  post_lon: number;
+}
+
+export function findOfferedArticle(ctx: AppContext, id: string): Promise<OfferedArticle | undefined> {
+  return ctx.db.get<OfferedArticle>(
+    'SELECT id, uid, title, price, status, blocked, expires_at, post_lat, post_lon FROM articles WHERE id = ?',
+    [id],
+  );
+}
+
+/** Only approved, unblocked articles that are still online can be swapped or bought. */
+export function isOnOffer(article: OfferedArticle, now: Date): boolean {
+  return article.status === 'approved' && article.blocked === 0 && Date.parse(article.expires_at) > now.getTime();
+}
+
+/** Swap or buy interest, either kind counts as wanting the article. */
+async function wants(ctx: AppContext, memberId: string, articleId: string): Promise<boolean> {
+  const row = await ctx.db.get<{ one: number }>(
+    `SELECT 1 AS one FROM article_likes WHERE member_id = ? AND article_id = ?
+     UNION SELECT 1 AS one FROM article_money_likes WHERE member_id = ? AND article_id = ?`,
+    [memberId, articleId, memberId, articleId],
+  );
+  return row !== undefined;
+}
+
+export async function memberPlace(ctx: AppContext, id: string) {
+  return ctx.db.get<{ lat: number | null; lon: number | null; username: string }>(
+    'SELECT user_lat AS lat, user_lon AS lon, username FROM members WHERE id = ?',
+    [id],
+  );
+}
+
+/** The deal stands once committed; a failing notification is logged, never turned into an error. */
+export async function tellMember(
+  ctx: AppContext,
+  memberId: string,
+  entry: { kind: string; body: string; link?: string },
+): Promise<void> {
+  try {
+    await ctx.services.notifications?.add(memberId, entry);
+  } catch (error) {
+    ctx.log.warn({ err: error }, 'notification failed');
+  }
+}
+
+/**
+ * The reply of a swap request is drawn as "your swap with person2": when the pair already had a deal
+ * that the other side started, the reply shows it from the requester's side.
+ */
+function orientedTo(row: DealRow, memberId: string): DealRow {
+  if (row.person1 === memberId) return row;
+  return { ...row, person1: row.person2, person2: row.person1, article1: row.article2, article2: row.article1 };
+}
+
+export const dealsRoutes: RouteModule = async (fastify, ctx) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/user-deal/new', { schema: { body: NewDealBody } }, async (request) => {
+    const { person2, article1, article2 } = request.body;
+    const me = requireSelf(request, request.body.person1);
+    if (person2 === me) throw badRequest('Du kannst nicht mit dir selbst tauschen');
+    const now = ctx.clock.now();
+    const [mine, theirs] = await Promise.all([findOfferedArticle(ctx, article1), findOfferedArticle(ctx, article2)]);
+    if (!mine || !theirs) throw notFound('Artikel nicht gefunden');
+    if (mine.uid !== me) throw forbidden('Du kannst nur deine eigenen Artikel tauschen');
+    if (theirs.uid !== person2) throw badRequest('Der Artikel gehört nicht dem Tauschpartner');
+    if (!isOnOffer(mine, now) || !isOnOffer(theirs, now)) throw new HttpError(409, 'Artikel ist nicht verfügbar');
+    if (await isBlockedBetween(ctx.db, me, person2)) throw forbidden('Benutzer ist blockiert');
+    // A swap needs both sides: nobody is put into a deal for an article they never asked for.
+    if (!(await wants(ctx, me, theirs.id)) || !(await wants(ctx, person2, mine.id))) {
+      throw new HttpError(409, 'Kein gegenseitiges Interesse');
+    }
+
+    const expiresAt = new Date(now.getTime() + ctx.config.dealHours * HOUR).toISOString();
+    const [place1, place2] = await Promise.all([memberPlace(ctx, me), memberPlace(ctx, person2)]);
+    const distance =
+      partyDistance(
+        placeOf(place1, { lat: mine.post_lat, lon: mine.post_lon }),
+        placeOf(place2, { lat: theirs.post_lat, lon: theirs.post_lon }),
+      ) ?? null;
+    const difference = Math.abs(mine.price - theirs.price);
+
+    const { row, fresh } = await ctx.db.tx(async (db) => {
+      const key = pairKey(mine.id, theirs.id);
+      const existing = await db.get<DealRow>('SELECT * FROM deals WHERE pair_key = ?', [key]);
+      if (existing && dealStatus(existing, now) !== EXPIRED) return { row: existing, fresh: false };
+      if (existing) {
+        // Both still want each other's article after the time ran out: the same deal gets a new start.
+        await db.run('UPDATE deals SET status = ?, expires_at = ?, difference = ?, distance = ? WHERE id = ?', [
+          PENDING,
+          expiresAt,
+          difference,
+          distance,
+          existing.id,
+        ]);
+        return { row: { ...existing, status: PENDING, expires_at: expiresAt, difference, distance }, fresh: true };
+      }
+      const created: DealRow = {
+        id: newId(),
+        person1: me,
+        person2,
+        article1: mine.id,
+        article2: theirs.id,
+        pair_key: key,
+        status: PENDING,
+        difference,
+        distance,
+        created_at: now.toISOString(),
+        expires_at: expiresAt,
+      };
+      await db.run(
+        `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, status, difference, distance, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          created.id,
+          created.person1,
+          created.person2,
+          created.article1,
+          created.article2,
+          created.pair_key,
+          created.status,
+          created.difference,
+          created.distance,
+          created.created_at,
+          created.expires_at,
+        ],
+      );
+      return { row: created, fresh: true };
+    });
+
+    if (fresh) {
+      const hours = ctx.config.dealHours;
+      const notice = (own: string, other: string) =>
+        `${other} wurde dir im Tausch gegen ${own} vorgeschlagen. Ihr habt ${hours} Stunden Zeit, um euch zu kontaktieren.`;
+      await tellMember(ctx, me, { kind: 'deal', body: notice(mine.title, theirs.title), link: theirs.id });
+      await tellMember(ctx, person2, { kind: 'deal', body: notice(theirs.title, mine.title), link: mine.id });
+    }
+
+    const [record] = await dealRecords(ctx, [orientedTo(row, me)], me);
+    return ok(fresh ? 'Deal wurde erstellt' : 'Deal besteht bereits', {
+      data: record,
+      deal: { _id: record._id, status: record.status, distance: record.distance, difference: record.difference },
+    });
+  });
+
+  app.post('/user-deal/myDeals', { schema: { body: MyDealsBody } }, async (request) => {
+    const me = requireSelf(request, request.body.uid);
+    const rows = await ctx.db.all<DealRow>(
+      'SELECT * FROM deals WHERE person1 = ? OR person2 = ? ORDER BY created_at DESC, id',
+      [me, me],
+    );
+    return ok('', { data: await dealRecords(ctx, rows, me) });
+  });
+
+  app.post('/user-deal/delete', { schema: { body: DeleteDealBody } }, async (request) => {
+    const me = requireSelf(request, request.body.userId);
+    const deal = await findDeal(ctx.db, request.body.id);
+    if (!deal) throw notFound('Deal nicht gefunden');
+    if (deal.person1 !== me && deal.person2 !== me) throw forbidden();
+    // The chat and its messages go with the deal (foreign keys cascade).
+    await ctx.db.run('DELETE FROM deals WHERE id = ?', [deal.id]);
+    return ok('Deal wurde gelöscht');
+  });
+};

@@ -1,3 +1,101 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from './index.js';
+import type { Db } from '../db/db.js';
+import { requireSelf } from '../auth.js';
+import { badRequest, ok } from '../errors.js';
+import { MemberIdField } from '../members/schemas.js';
+import { seedCatalogue } from '../seed/catalogue.js';
 
-export const interestsRoutes: RouteModule = async () => {};
+interface InterestRow {
+  id: string;
+  title: string;
+  image: string;
+}
+
+export interface InterestRecord {
+  _id: string;
+  title: string;
+  image: string;
+}
+
+const record = (row: InterestRow): InterestRecord => ({ _id: row.id, title: row.title, image: row.image });
+
+export function allInterests(db: Db): Promise<InterestRow[]> {
+  return db.all<InterestRow>('SELECT id, title, image FROM interests ORDER BY position, title');
+}
+
+export async function memberInterests(db: Db, memberId: string): Promise<InterestRecord[]> {
+  const rows = await db.all<InterestRow>(
+    `SELECT i.id, i.title, i.image FROM member_interests m JOIN interests i ON i.id = m.interest_id
+      WHERE m.member_id = ? ORDER BY m.position`,
+    [memberId],
+  );
+  return rows.map(record);
+}
+
+// The app sends the records back as it received them, with its own flags added.
+const ChoiceBody = Type.Object({
+  uid: MemberIdField,
+  interests: Type.Array(
+    Type.Object({
+      _id: Type.Optional(Type.String({ maxLength: 64 })),
+      title: Type.Optional(Type.String({ maxLength: 100 })),
+    }),
+    { maxItems: 100 },
+  ),
+});
+
+type Choice = { _id?: string; title?: string };
+
+/** Catalogue ids of the choices, in the order sent, each once; an unknown interest is refused. */
+async function resolveChoices(db: Db, choices: Choice[]): Promise<string[]> {
+  const catalogue = await allInterests(db);
+  const byId = new Map(catalogue.map((row) => [row.id, row.id]));
+  const byTitle = new Map(catalogue.map((row) => [row.title.toLowerCase(), row.id]));
+  const ids: string[] = [];
+  for (const choice of choices) {
+    const id = (choice._id && byId.get(choice._id)) || (choice.title && byTitle.get(choice.title.trim().toLowerCase()));
+    if (!id) throw badRequest(`Unbekannte Interesse: ${choice.title ?? choice._id ?? ''}`.trim());
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export const interestsRoutes: RouteModule = async (app, ctx) => {
+  // The catalogue must be there before the first request, in tests too.
+  await seedCatalogue(ctx);
+
+  app.get('/user-interest/allInterests', async () => {
+    const rows = await allInterests(ctx.db);
+    return ok('Interessen gefunden', { interests: rows.map(record) });
+  });
+
+  app.post('/user-interest/userInterests', { schema: { body: Type.Object({ uid: MemberIdField }) } }, async (request) => {
+    const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+    return ok('Interessen gefunden', { data: await memberInterests(ctx.db, memberId) });
+  });
+
+  const storeChoice = (message: string) => async (request: FastifyRequest) => {
+    const body = request.body as { uid: string; interests: Choice[] };
+    const memberId = requireSelf(request, body.uid);
+    const ids = await resolveChoices(ctx.db, body.interests);
+    await ctx.db.tx(async (db) => {
+      await db.run('DELETE FROM member_interests WHERE member_id = ?', [memberId]);
+      for (const [position, id] of ids.entries()) {
+        await db.run('INSERT INTO member_interests (member_id, interest_id, position) VALUES (?, ?, ?)', [
+          memberId,
+          id,
+          position,
+        ]);
+      }
+    });
+    return ok(message, { data: await memberInterests(ctx.db, memberId) });
+  };
+  app.post('/user-interest/addInterest', { schema: { body: ChoiceBody } }, storeChoice('Interessen wurden gespeichert'));
+  app.post(
+    '/user-interest/updateInterest',
+    { schema: { body: ChoiceBody } },
+    storeChoice('Interessen wurden aktualisiert'),
+  );
+};

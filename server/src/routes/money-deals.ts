@@ -1,3 +1,133 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
+import { requireSelf } from '../auth.js';
+import { newId } from '../ids.js';
+import { HOUR } from '../services/clock.js';
+import { isBlockedBetween } from '../records/blocks.js';
+import { findMoneyDeal, IN_PROGRESS, moneyDealRecords, PENDING, type MoneyDealRow } from '../records/deals.js';
+import { partyDistance, placeOf } from '../records/related.js';
+import { findOfferedArticle, isOnOffer, memberPlace, tellMember } from './deals.js';
 import type { RouteModule } from './index.js';
 
-export const moneyDealsRoutes: RouteModule = async () => {};
+const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
+
+// The app sends the price as the typed text of digits.
+const NewOfferBody = Type.Object({ sender: Id, article: Id, price: Type.String({ minLength: 1, maxLength: 12 }) });
+const MyDealsBody = Type.Object({ uid: Id });
+const DeleteDealBody = Type.Object({ id: Id, userId: Id });
+
+/** Percent of the asking price that an offer must reach, by price band (upper bound inclusive). */
+const BANDS: [maxPrice: number, percent: number][] = [
+  [1000, 65],
+  [5000, 70],
+  [20000, 75],
+  [50000, 80],
+  [100000, 85],
+  [Infinity, 90],
+];
+
+/** The lowest offer for an asking price: its band's share, rounded down to a multiple of 5 euros. */
+export function minimumOffer(price: number): number {
+  const [, percent] = BANDS.find(([maxPrice]) => price <= maxPrice) ?? BANDS[BANDS.length - 1];
+  // Integer arithmetic: 20000 × 0.8 in floating point is not quite 16000.
+  return 5 * Math.floor((price * percent) / 500);
+}
+
+export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/user-dealMoney/new', { schema: { body: NewOfferBody } }, async (request) => {
+    const me = requireSelf(request, request.body.sender);
+    if (!/^\d+$/.test(request.body.price)) throw badRequest('Nur ganze Zahlen sind erlaubt');
+    const offer = Number.parseInt(request.body.price, 10);
+    const now = ctx.clock.now();
+    const article = await findOfferedArticle(ctx, request.body.article);
+    if (!article) throw notFound('Artikel nicht gefunden');
+    if (article.uid === me) throw badRequest('Du kannst deinen eigenen Artikel nicht kaufen');
+    if (!isOnOffer(article, now)) throw new HttpError(409, 'Artikel ist nicht verfügbar');
+    if (await isBlockedBetween(ctx.db, me, article.uid)) throw forbidden('Benutzer ist blockiert');
+    const minimum = minimumOffer(article.price);
+    if (offer < minimum || offer > article.price) {
+      throw badRequest(`Angebot außerhalb von ${minimum} € bis ${article.price} €`);
+    }
+
+    const expiresAt = new Date(now.getTime() + ctx.config.dealHours * HOUR).toISOString();
+    const [buyer, seller] = await Promise.all([memberPlace(ctx, me), memberPlace(ctx, article.uid)]);
+    const distance =
+      partyDistance(placeOf(buyer, undefined), placeOf(seller, { lat: article.post_lat, lon: article.post_lon })) ?? null;
+
+    const row = await ctx.db.tx(async (db) => {
+      const existing = await db.get<MoneyDealRow>('SELECT * FROM money_deals WHERE sender = ? AND article = ?', [
+        me,
+        article.id,
+      ]);
+      if (existing?.status === IN_PROGRESS) throw new HttpError(409, 'Dein Angebot wurde bereits angenommen');
+      const next: MoneyDealRow = {
+        id: existing?.id ?? newId(),
+        sender: me,
+        article: article.id,
+        article_person: article.uid,
+        price: offer,
+        status: PENDING,
+        distance,
+        created_at: now.toISOString(),
+        expires_at: expiresAt,
+      };
+      if (existing) {
+        // A new offer for the same article replaces the waiting (or lapsed) one and starts its time anew.
+        await db.run('UPDATE money_deals SET price = ?, status = ?, distance = ?, created_at = ?, expires_at = ? WHERE id = ?', [
+          next.price,
+          next.status,
+          next.distance,
+          next.created_at,
+          next.expires_at,
+          next.id,
+        ]);
+      } else {
+        await db.run(
+          `INSERT INTO money_deals (id, sender, article, article_person, price, status, distance, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            next.id,
+            next.sender,
+            next.article,
+            next.article_person,
+            next.price,
+            next.status,
+            next.distance,
+            next.created_at,
+            next.expires_at,
+          ],
+        );
+      }
+      return next;
+    });
+
+    await tellMember(ctx, article.uid, {
+      kind: 'money-deal',
+      body: `${article.title} wurde für ${offer} € angefragt: ${buyer?.username ?? 'Jemand'} möchte es kaufen.`,
+      link: article.id,
+    });
+    const [record] = await moneyDealRecords(ctx, [row], me);
+    return ok('Angebot wurde gesendet', { data: record });
+  });
+
+  app.post('/user-dealMoney/myDeals', { schema: { body: MyDealsBody } }, async (request) => {
+    const me = requireSelf(request, request.body.uid);
+    const rows = await ctx.db.all<MoneyDealRow>(
+      'SELECT * FROM money_deals WHERE sender = ? OR article_person = ? ORDER BY created_at DESC, id',
+      [me, me],
+    );
+    return ok('', { data: await moneyDealRecords(ctx, rows, me) });
+  });
+
+  app.post('/user-dealMoney/delete', { schema: { body: DeleteDealBody } }, async (request) => {
+    const me = requireSelf(request, request.body.userId);
+    const deal = await findMoneyDeal(ctx.db, request.body.id);
+    if (!deal) throw notFound('Deal nicht gefunden');
+    if (deal.sender !== me && deal.article_person !== me) throw forbidden();
+    await ctx.db.run('DELETE FROM money_deals WHERE id = ?', [deal.id]);
+    return ok('Deal wurde gelöscht');
+  });
+};

@@ -1,3 +1,74 @@
+import { Type } from '@sinclair/typebox';
 import type { RouteModule } from './index.js';
+import { requireSelf } from '../auth.js';
+import { badRequest, notFound, ok } from '../errors.js';
+import { isId, newId } from '../ids.js';
+import { MemberIdField } from '../members/schemas.js';
 
-export const reportsRoutes: RouteModule = async () => {};
+const Headline = Type.String({ minLength: 1, maxLength: 100 });
+const Description = Type.String({ minLength: 1, maxLength: 2000 });
+
+export const texts = {
+  received: 'Bericht wurde eingereicht',
+  unknownMember: 'Benutzer nicht gefunden',
+  notYourself: 'Du kannst dich nicht selbst melden',
+  unknownArticle: 'Artikel nicht gefunden',
+  ownArticle: 'Du kannst deinen eigenen Artikel nicht melden',
+} as const;
+
+/** Reports are kept for the operators; what they do with them happens outside the app. */
+export const reportsRoutes: RouteModule = async (app, ctx) => {
+  app.post(
+    '/user-userReport/add',
+    {
+      schema: {
+        body: Type.Object({ reporter: MemberIdField, reported: MemberIdField, description: Description, headline: Headline }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { reporter: string; reported: string; description: string; headline: string };
+      const reporter = requireSelf(request, body.reporter);
+      if (!isId(body.reported)) throw badRequest(texts.unknownMember);
+      if (body.reported === reporter) throw badRequest(texts.notYourself);
+      const reported = await ctx.db.get<{ id: string }>('SELECT id FROM members WHERE id = ?', [body.reported]);
+      if (!reported) throw notFound(texts.unknownMember);
+      await ctx.db.run(
+        'INSERT INTO member_reports (id, reporter, reported, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [newId(), reporter, reported.id, body.headline, body.description, ctx.clock.now().toISOString()],
+      );
+      return ok(texts.received);
+    },
+  );
+
+  app.post(
+    '/user-report/new',
+    {
+      schema: {
+        body: Type.Object({
+          uid: MemberIdField,
+          title: Headline,
+          description: Description,
+          category: Type.Optional(Type.String({ maxLength: 100 })),
+          headline: Type.Optional(Type.String({ maxLength: 100 })),
+          articleId: Type.String({ maxLength: 64 }),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { uid: string; title: string; description: string; articleId: string };
+      const reporter = requireSelf(request, body.uid);
+      if (!isId(body.articleId)) throw badRequest(texts.unknownArticle);
+      const article = await ctx.db.get<{ id: string; uid: string }>('SELECT id, uid FROM articles WHERE id = ?', [
+        body.articleId,
+      ]);
+      if (!article) throw notFound(texts.unknownArticle);
+      if (article.uid === reporter) throw badRequest(texts.ownArticle);
+      // The app sends fixed texts as `category` and `headline`; the member's headline travels as `title`.
+      await ctx.db.run(
+        'INSERT INTO article_reports (id, reporter, article_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [newId(), reporter, article.id, body.title, body.description, ctx.clock.now().toISOString()],
+      );
+      return ok(texts.received);
+    },
+  );
+};

@@ -1,3 +1,34 @@
 import type { AppContext } from '../context.js';
+import { newId } from '../ids.js';
 
-export async function seedCatalogue(_ctx: AppContext): Promise<void> {}
+/** The interest catalogue: the categories members follow and articles carry, in display order. */
+export const CATEGORIES = [
+  'Elektronik',
+  'Mode',
+  'Möbel',
+  'Haushalt',
+  'Garten',
+  'Sport',
+  'Bücher',
+  'Spielzeug',
+  'Musik',
+  'Auto & Motorrad',
+  'Fahrräder',
+  'Baby & Kind',
+  'Heimwerken',
+  'Sammeln',
+  'Kunst',
+  'Filme & Spiele',
+] as const;
+
+/** Puts every category in place (existing ones keep their id); safe to run on every start. */
+export async function seedCatalogue(ctx: AppContext): Promise<void> {
+  await ctx.db.tx(async (db) => {
+    for (const [position, title] of CATEGORIES.entries()) {
+      await db.run(
+        'INSERT INTO interests (id, title, position) VALUES (?, ?, ?) ON CONFLICT(title) DO UPDATE SET position = excluded.position',
+        [newId(), title, position],
+      );
+    }
+  });
+}

@@ -1,4 +1,173 @@
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { AppContext } from '../context.js';
+import { HttpError, badRequest } from '../errors.js';
+import { newId } from '../ids.js';
+import { HOUR } from './clock.js';
 
-export function registerImages(_app: FastifyInstance, _ctx: AppContext): void {}
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_PHOTO_PIXELS = 40_000_000;
+/** Stored photos are scaled down to fit this square; the app crops to 750 × 1334 anyway. */
+const MAX_EDGE = 2560;
+/** Fresh uploads are not swept: an article in the making references them only once it is saved. */
+export const PHOTO_GRACE_MS = 24 * HOUR;
+/** A sweep runs at most this often when triggered by edits and deletions. */
+const SWEEP_INTERVAL_MS = HOUR;
+
+const FILE_PATTERN = /^[0-9a-f]{24}\.jpg$/;
+
+export interface StoredPhoto {
+  /** Public URL of the photo. */
+  url: string;
+  /** File name under `<dataDir>/uploads/`. */
+  file: string;
+}
+
+export interface ImageService {
+  /** Checks an upload by content, size and pixel count and stores it re-encoded as JPEG without metadata. */
+  storeUpload(buffer: Buffer, memberId?: string): Promise<StoredPhoto>;
+  /** Deletes the given photos now, unless something still references them. */
+  discard(urls: readonly string[]): Promise<void>;
+  /** Deletes every stored photo that nothing references and that is older than the grace period. */
+  removeUnreferenced(): Promise<void>;
+  /** `removeUnreferenced`, but at most once per interval. */
+  sweepSoon(): Promise<void>;
+  /** The stored file named by one of our photo URLs, or undefined when the URL is not ours. */
+  fileOf(url: string): string | undefined;
+}
+
+declare module '../context.js' {
+  interface Services {
+    images: ImageService;
+  }
+}
+
+export type ImageKind = 'jpeg' | 'png' | 'webp' | 'heic';
+
+/** Recognises the accepted formats by their leading bytes, never by name or declared type. */
+export function detectImageKind(buffer: Buffer): ImageKind | undefined {
+  if (buffer.length < 12) return undefined;
+  if (buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff) return 'jpeg';
+  if (buffer.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (buffer.toString('latin1', 0, 4) === 'RIFF' && buffer.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (buffer.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = buffer.toString('latin1', 8, 12);
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'heic';
+  }
+  return undefined;
+}
+
+const texts = {
+  notImage: 'Nur Bilder im Format JPEG, PNG, WebP oder HEIC sind erlaubt',
+  tooLarge: 'Das Bild ist zu groß (höchstens 10 MB)',
+  tooManyPixels: 'Das Bild hat zu viele Pixel (höchstens 40 Megapixel)',
+  unreadable: 'Das Bild konnte nicht gelesen werden',
+  heicUnsupported: 'HEIC-Bilder können hier nicht gelesen werden. Bitte als JPEG oder PNG hochladen',
+};
+
+export function createImageService(ctx: AppContext): ImageService {
+  const uploadsDir = path.join(ctx.config.dataDir, 'uploads');
+  let lastSweep = -Infinity;
+
+  async function reencode(buffer: Buffer, kind: ImageKind): Promise<Buffer> {
+    let meta: sharp.Metadata;
+    try {
+      meta = await sharp(buffer, { limitInputPixels: false }).metadata();
+    } catch {
+      throw kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
+    }
+    if (!meta.width || !meta.height) throw badRequest(texts.unreadable);
+    if (meta.width * meta.height > MAX_PHOTO_PIXELS) throw badRequest(texts.tooManyPixels);
+    try {
+      // rotate() applies the EXIF orientation; without withMetadata() sharp writes no EXIF, GPS or ICC.
+      return await sharp(buffer, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85 })
+        .toBuffer();
+    } catch {
+      throw kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
+    }
+  }
+
+  async function isReferenced(file: string): Promise<boolean> {
+    const suffix = `%/uploads/${file}`;
+    const row = await ctx.db.get<{ one: number }>(
+      `SELECT 1 AS one WHERE
+         EXISTS (SELECT 1 FROM article_photos WHERE url = ?)
+         OR EXISTS (SELECT 1 FROM members WHERE image LIKE ?)
+         OR EXISTS (SELECT 1 FROM messages WHERE type = 'image' AND text LIKE ?)`,
+      [`uploads/${file}`, suffix, suffix],
+    );
+    return row !== undefined;
+  }
+
+  async function remove(file: string): Promise<void> {
+    if (!FILE_PATTERN.test(file)) return;
+    await ctx.db.run('DELETE FROM photos WHERE file = ?', [file]);
+    await unlink(path.join(uploadsDir, file)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') ctx.log.warn({ err: error, file }, 'photo file not removed');
+    });
+  }
+
+  function fileOf(url: string): string | undefined {
+    const match = /(?:^|\/)uploads\/([0-9a-f]{24}\.jpg)$/.exec(url);
+    return match?.[1];
+  }
+
+  const service: ImageService = {
+    fileOf,
+
+    async storeUpload(buffer, memberId) {
+      if (buffer.length > MAX_PHOTO_BYTES) throw new HttpError(413, texts.tooLarge);
+      const kind = detectImageKind(buffer);
+      if (!kind) throw new HttpError(415, texts.notImage);
+      const jpeg = await reencode(buffer, kind);
+      const file = `${newId()}.jpg`;
+      await mkdir(uploadsDir, { recursive: true });
+      await writeFile(path.join(uploadsDir, file), jpeg, { mode: 0o644 });
+      await ctx.db.run('INSERT INTO photos (file, member_id, created_at) VALUES (?, ?, ?)', [
+        file,
+        memberId ?? null,
+        ctx.clock.now().toISOString(),
+      ]);
+      return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
+    },
+
+    async discard(urls) {
+      for (const url of urls) {
+        const file = fileOf(url);
+        if (!file) continue;
+        const known = await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ?', [file]);
+        if (known && !(await isReferenced(file))) await remove(file);
+      }
+    },
+
+    async removeUnreferenced() {
+      lastSweep = ctx.clock.now().getTime();
+      const before = new Date(lastSweep - PHOTO_GRACE_MS).toISOString();
+      const candidates = await ctx.db.all<{ file: string }>(
+        `SELECT p.file FROM photos p
+          WHERE p.created_at < ?
+            AND NOT EXISTS (SELECT 1 FROM article_photos ap WHERE ap.url = 'uploads/' || p.file)`,
+        [before],
+      );
+      for (const { file } of candidates) {
+        if (!(await isReferenced(file))) await remove(file);
+      }
+    },
+
+    async sweepSoon() {
+      if (ctx.clock.now().getTime() - lastSweep < SWEEP_INTERVAL_MS) return;
+      await service.removeUnreferenced();
+    },
+  };
+  return service;
+}
+
+export function registerImages(_app: FastifyInstance, ctx: AppContext): void {
+  ctx.services.images = createImageService(ctx);
+}

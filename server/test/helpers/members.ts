@@ -64,9 +64,9 @@ export function confirmationLink(server: TestServer, email: string): string {
 
 /** The newest 4-digit recovery code mailed to `email`. */
 export function recoveryCode(server: TestServer, email: string): string {
-  const mails = readOutbox(server.dataDir).filter((mail) => mail.to === email && /\b\d{4}\b/.test(mail.text));
+  const mails = readOutbox(server.dataDir).filter((mail) => mail.to === email && /Code: \d{4}/.test(mail.text));
   const last = mails[mails.length - 1];
-  const code = last && /\b(\d{4})\b/.exec(last.text)?.[1];
+  const code = last && /Code: (\d{4})/.exec(last.text)?.[1];
   if (!code) throw new Error(`no recovery code mailed to ${email}`);
   return code;
 }

@@ -1,3 +1,4 @@
+import type { StoredMember } from '../records';
 import { types, type Action, type TripleName } from '../requests/types';
 
 type Loose = Record<string, unknown>;
@@ -5,7 +6,8 @@ type Loose = Record<string, unknown>;
 /** The `auth` slice. Key order matters: it is the order of the persisted record. */
 export interface AuthState {
   isLoading: boolean;
-  userAccessKey: Loose;
+  /** The logged-in member; an empty record when nobody is logged in. */
+  userAccessKey: StoredMember;
   userData: Loose;
   profileData: Loose;
   latlong: Loose;

@@ -1,0 +1,205 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { createSession, hashPassword, hashToken, bearerToken, requireSelf, verifyPassword } from '../auth.js';
+import { badRequest, fail, forbidden, ok } from '../errors.js';
+import { isId, newId } from '../ids.js';
+import { memberRecord, type MemberRow } from '../records/users.js';
+import { HOUR } from '../services/clock.js';
+import { page } from '../website/layout.js';
+import { checkedEmail, claimPushToken, findByEmail, memberById, normEmail } from './accounts.js';
+import { CONFIRMATION_MAILS_PER_HOUR, confirmEmail, recentConfirmations, sendConfirmation } from './confirmation.js';
+import { EmailField, MemberIdField, PasswordField, PushTokenField, UsernameField } from './schemas.js';
+import { WindowCounter } from './throttle.js';
+
+const MINUTE = 60_000;
+export const LOGIN_FAILURES_PER_ACCOUNT = 5;
+export const LOGIN_FAILURES_PER_ADDRESS = 20;
+export const LOGIN_WINDOW_MS = 15 * MINUTE;
+const REGISTRATIONS_PER_ADDRESS_AND_HOUR = 100;
+
+export const texts = {
+  registered: 'E-Mail wurde gesendet',
+  emailTaken: 'Diese E-Mail Adresse ist bereits registriert',
+  usernameMissing: 'Gebe einen Benutzernamen ein',
+  tooManyRegistrations: 'Zu viele Registrierungen. Bitte versuche es später erneut.',
+  loggedIn: 'Benutzeranmeldung erfolgreich',
+  wrongLogin: 'E-Mail Adresse oder Passwort ist falsch',
+  loginThrottled: 'Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in 15 Minuten erneut.',
+  notVerified: 'user not verified',
+  loggedOut: 'Benutzer wurde abgemeldet',
+  resent: 'E-Mail wurde erneut gesendet',
+  unknownEmail: 'E-Mail Adresse nicht vorhanden',
+  alreadyVerified: 'Deine E-Mail Adresse ist bereits bestätigt',
+  tooManyMails: 'Zu viele E-Mails angefordert. Bitte versuche es später erneut.',
+  mailFailed: 'Die E-Mail konnte nicht gesendet werden. Bitte versuche es später erneut.',
+  memberFound: 'Benutzer gefunden',
+  memberMissing: 'Benutzer nicht gefunden',
+} as const;
+
+// Answers a login for an unknown address in the same time as for a known one.
+let dummyHash: Promise<string> | undefined;
+const slowNoMatch = (password: string) => {
+  dummyHash ??= hashPassword('wexolo-no-such-member');
+  return dummyHash.then((hash) => verifyPassword(password, hash));
+};
+
+function isUniqueViolation(error: unknown): boolean {
+  return /UNIQUE constraint failed/.test((error as Error)?.message ?? '');
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
+  const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
+  const registrations = new WindowCounter(ctx.clock, HOUR);
+  const now = () => ctx.clock.now();
+
+  app.post(
+    '/user-user/register',
+    {
+      schema: {
+        body: Type.Object({
+          fcmToken: Type.Optional(PushTokenField),
+          email: EmailField,
+          username: UsernameField,
+          password: PasswordField,
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { fcmToken?: string; email: string; username: string; password: string };
+      const email = checkedEmail(body.email);
+      const username = body.username.trim();
+      if (!username) throw badRequest(texts.usernameMissing);
+      if (registrations.count(request.ip) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR) return fail(texts.tooManyRegistrations);
+      if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
+      registrations.add(request.ip);
+
+      const passwordHash = await hashPassword(body.password);
+      const id = newId();
+      const at = now().toISOString();
+      let token: string;
+      try {
+        token = await ctx.db.tx(async (db) => {
+          await db.run(
+            `INSERT INTO members (id, email, email_norm, username, password_hash, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            [id, email, normEmail(email), username, passwordHash, at, at],
+          );
+          await claimPushToken(db, id, body.fcmToken);
+          return createSession({ ...ctx, db }, id, body.fcmToken?.trim() || undefined);
+        });
+      } catch (error) {
+        // Two registrations of one address at the same moment: the second loses here.
+        if (isUniqueViolation(error)) return fail(texts.emailTaken);
+        throw error;
+      }
+      const member = (await memberById(ctx.db, id)) as MemberRow;
+      await sendConfirmation(ctx, member);
+      return ok(texts.registered, { response: await memberRecord(ctx.db, member, { own: true, now: now() }), token });
+    },
+  );
+
+  app.post(
+    '/user-user/login',
+    {
+      schema: {
+        body: Type.Object({ fcmToken: Type.Optional(PushTokenField), email: EmailField, password: PasswordField }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { fcmToken?: string; email: string; password: string };
+      const accountKey = normEmail(body.email);
+      if (
+        failuresByAccount.count(accountKey) >= LOGIN_FAILURES_PER_ACCOUNT ||
+        failuresByAddress.count(request.ip) >= LOGIN_FAILURES_PER_ADDRESS
+      ) {
+        return fail(texts.loginThrottled);
+      }
+      const member = await findByEmail(ctx.db, body.email);
+      const valid = member ? await verifyPassword(body.password, member.password_hash) : await slowNoMatch(body.password);
+      if (!member || !valid) {
+        failuresByAccount.add(accountKey);
+        failuresByAddress.add(request.ip);
+        return fail(texts.wrongLogin);
+      }
+      failuresByAccount.clear(accountKey);
+      const record = await memberRecord(ctx.db, member, { own: true, now: now() });
+      // The password was right, so the owner may see the record; a session comes only with the confirmation.
+      if (!member.verified) return fail(texts.notVerified, { data: record });
+      const token = await ctx.db.tx(async (db) => {
+        await claimPushToken(db, member.id, body.fcmToken);
+        return createSession({ ...ctx, db }, member.id, body.fcmToken?.trim() || undefined);
+      });
+      return ok(texts.loggedIn, { data: record, token });
+    },
+  );
+
+  app.post('/user-user/logout', { schema: { body: Type.Object({ uid: MemberIdField }) } }, async (request) => {
+    const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+    const tokenHash = hashToken(bearerToken(request) ?? '');
+    await ctx.db.tx(async (db) => {
+      const session = await db.get<{ push_token: string | null }>('SELECT push_token FROM sessions WHERE token_hash = ?', [
+        tokenHash,
+      ]);
+      if (session?.push_token) {
+        await db.run('UPDATE members SET push_token = NULL WHERE id = ? AND push_token = ?', [memberId, session.push_token]);
+      }
+      await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    });
+    return ok(texts.loggedOut);
+  });
+
+  app.get('/user-user/confirm', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const result = typeof token === 'string' && token.length > 0 && token.length <= 200 ? await confirmEmail(ctx, token) : 'invalid';
+    reply.type('text/html; charset=utf-8');
+    if (result === 'confirmed') {
+      return page(
+        'E-Mail Adresse bestätigt',
+        '<p>Vielen Dank! Deine E-Mail Adresse ist bestätigt.</p>' +
+          '<p>Kehre jetzt zur Wexolo App zurück und tippe dort auf „Weiter“.</p>',
+      );
+    }
+    if (result === 'already') {
+      return page('Bereits bestätigt', '<p>Deine E-Mail Adresse ist bereits bestätigt. Du kannst die App nutzen.</p>');
+    }
+    reply.status(400);
+    return page(
+      'Link ungültig',
+      '<p>Dieser Bestätigungslink ist ungültig, abgelaufen oder wurde durch einen neueren ersetzt.</p>' +
+        '<p>Fordere in der App mit „Erneut senden“ einen neuen Link an.</p>',
+    );
+  });
+
+  app.post('/user-user/resendEmail', { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
+    const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
+    // Without a session the link still goes only to the address itself; with one it must be the own.
+    if (member && request.memberId && request.memberId !== member.id) throw forbidden();
+    if (!member) return fail(texts.unknownEmail);
+    if (member.verified) return fail(texts.alreadyVerified);
+    if ((await recentConfirmations(ctx, member.id)) >= CONFIRMATION_MAILS_PER_HOUR) return fail(texts.tooManyMails);
+    if (!(await sendConfirmation(ctx, member))) return fail(texts.mailFailed);
+    return ok(texts.resent);
+  });
+
+  app.get(
+    '/user-user/:id',
+    { schema: { querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }) } },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const { userId } = request.query as { userId?: string };
+      const viewer = userId ? requireSelf(request, userId) : request.memberId;
+      const member = isId(id) ? await memberById(ctx.db, id) : undefined;
+      if (!member) return fail(texts.memberMissing);
+      const record = await memberRecord(ctx.db, member, { own: viewer === member.id, now: now() });
+      if (!userId) return ok(texts.memberFound, { data: record });
+      const block = await ctx.db.get<{ one: number }>(
+        'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
+        [viewer as string, member.id, member.id, viewer as string],
+      );
+      return ok(texts.memberFound, { data: { ...record, blocked: Boolean(block) } });
+    },
+  );
+}
+

@@ -1,0 +1,54 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/db.js';
+import { badRequest, forbidden } from '../errors.js';
+import { requireMember } from '../auth.js';
+import type { MemberRow } from '../records/users.js';
+
+/** E-mail addresses are compared trimmed and case-folded; the app sends them as typed. */
+export function normEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkedEmail(email: string): string {
+  const trimmed = email.trim();
+  if (!EMAIL_FORM.test(trimmed)) throw badRequest('Ungültige E-Mail Adresse');
+  return trimmed;
+}
+
+export function findByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM members WHERE email_norm = ?', [normEmail(email)]);
+}
+
+/**
+ * The account named by `email` when it is the token's own; undefined when no account has that address.
+ * Naming another member's address is refused: nobody acts on someone else's account.
+ */
+export async function ownAccountByEmail(
+  ctx: AppContext,
+  request: FastifyRequest,
+  email: string,
+): Promise<MemberRow | undefined> {
+  const memberId = requireMember(request);
+  const member = await findByEmail(ctx.db, email);
+  if (member && member.id !== memberId) throw forbidden();
+  return member;
+}
+
+export function memberById(db: Db, id: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
+}
+
+/**
+ * Remembers the device token for push messages on the session. A device belongs to whoever logged in
+ * on it last, so the token is taken away from every other session first.
+ */
+export async function claimPushToken(db: Db, memberId: string, pushToken: string | undefined): Promise<void> {
+  const token = pushToken?.trim();
+  if (!token) return;
+  await db.run('UPDATE sessions SET push_token = NULL WHERE push_token = ?', [token]);
+  await db.run('UPDATE members SET push_token = NULL WHERE push_token = ? AND id <> ?', [token, memberId]);
+  await db.run('UPDATE members SET push_token = ? WHERE id = ?', [token, memberId]);
+}

@@ -1,0 +1,165 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { requireMember, requireSelf } from '../auth.js';
+import { badRequest, fail, forbidden, HttpError, ok } from '../errors.js';
+import { memberRecord, type MemberRow } from '../records/users.js';
+import { findByEmail, memberById, ownAccountByEmail } from './accounts.js';
+import { deleteMember } from './deletion.js';
+import { imageStore, uploadFileOf } from './images.js';
+import { EmailField, MemberIdField, UsernameField } from './schemas.js';
+
+export const texts = {
+  deleted: 'Dein Konto wurde gelöscht',
+  noRecord: 'no record found!',
+  pushChoiceSaved: 'Deine Benachrichtigungseinstellung wurde gespeichert',
+  subscribed: 'Newsletter abonniert',
+  unsubscribed: 'Newsletter abbestellt',
+  unknownEmail: 'E-Mail Adresse nicht vorhanden',
+  locationSaved: 'Standort erfolgreich aktualisiert',
+  imageStored: 'Bild wurde hochgeladen',
+  imageMissing: 'Sende ein Bild im Feld "image"',
+  notMultipart: 'Sende das Bild als multipart/form-data im Feld "image"',
+  brokenUpload: 'Das Bild konnte nicht gelesen werden',
+  imagesUnavailable: 'Bilder können gerade nicht gespeichert werden',
+  imageSaved: 'Profilbild wurde aktualisiert',
+  imageUnknown: 'Das Bild wurde nicht über die App hochgeladen',
+  usernameSaved: 'Benutzername wurde aktualisiert',
+  usernameMissing: 'Gebe einen neuen Benutzernamen ein',
+} as const;
+
+export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const now = () => ctx.clock.now();
+  const ownRecord = async (memberId: string) =>
+    memberRecord(ctx.db, (await memberById(ctx.db, memberId)) as MemberRow, { own: true, now: now() });
+
+  app.post('/user-user/delete', { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
+    const memberId = requireMember(request);
+    const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
+    if (!member) return fail(texts.noRecord);
+    if (member.id !== memberId) throw forbidden();
+    await deleteMember(ctx, member.id);
+    return ok(texts.deleted);
+  });
+
+  app.post(
+    '/user-user/notify',
+    { schema: { body: Type.Object({ uid: MemberIdField, notification: Type.Boolean() }) } },
+    async (request) => {
+      const body = request.body as { uid: string; notification: boolean };
+      const memberId = requireSelf(request, body.uid);
+      await ctx.db.run('UPDATE members SET push_allowed = ?, updated_at = ? WHERE id = ?', [
+        body.notification ? 1 : 0,
+        now().toISOString(),
+        memberId,
+      ]);
+      return ok(texts.pushChoiceSaved, { data: await ownRecord(memberId) });
+    },
+  );
+
+  for (const [path, wanted, message] of [
+    ['/user-user/subscribeNewsletter', 1, texts.subscribed],
+    ['/user-user/unSubscribeNewsletter', 0, texts.unsubscribed],
+  ] as const) {
+    app.post(path, { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
+      const member = await ownAccountByEmail(ctx, request, (request.body as { email: string }).email);
+      if (!member) throw forbidden();
+      await ctx.db.run('UPDATE members SET get_newsletter = ?, updated_at = ? WHERE id = ?', [
+        wanted,
+        now().toISOString(),
+        member.id,
+      ]);
+      return ok(message, { data: await ownRecord(member.id) });
+    });
+  }
+
+  app.post(
+    '/user-user/updateLocation',
+    {
+      schema: {
+        body: Type.Object({
+          uid: MemberIdField,
+          userLat: Type.Number({ minimum: -90, maximum: 90 }),
+          userLon: Type.Number({ minimum: -180, maximum: 180 }),
+          userLocation: Type.String({ maxLength: 500 }),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { uid: string; userLat: number; userLon: number; userLocation: string };
+      const memberId = requireSelf(request, body.uid);
+      await ctx.db.run('UPDATE members SET user_lat = ?, user_lon = ?, user_location = ?, updated_at = ? WHERE id = ?', [
+        body.userLat,
+        body.userLon,
+        body.userLocation.trim(),
+        now().toISOString(),
+        memberId,
+      ]);
+      return ok(texts.locationSaved, { data: await ownRecord(memberId) });
+    },
+  );
+
+  app.post('/user-user/uploadImage', async (request) => {
+    const memberId = requireMember(request);
+    if (!request.isMultipart()) throw new HttpError(415, texts.notMultipart);
+    let buffer: Buffer;
+    try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'image') throw badRequest(texts.imageMissing);
+      buffer = await part.toBuffer();
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof HttpError || (status && status >= 400 && status < 500)) throw error;
+      // A body that breaks off or is no multipart form at all.
+      throw badRequest(texts.brokenUpload);
+    }
+    const images = imageStore(ctx);
+    if (!images) throw new HttpError(503, texts.imagesUnavailable);
+    const stored = await images.storeUpload(buffer);
+    // The picture is the uploader's; only they may make it their profile picture.
+    await ctx.db.run('UPDATE photos SET member_id = ? WHERE file = ?', [memberId, stored.file]);
+    return ok(texts.imageStored, { response: { image: stored.url } });
+  });
+
+  app.post(
+    '/user-user/editImage',
+    { schema: { body: Type.Object({ uid: MemberIdField, image: Type.String({ minLength: 1, maxLength: 1000 }) }) } },
+    async (request) => {
+      const body = request.body as { uid: string; image: string };
+      const memberId = requireSelf(request, body.uid);
+      const file = uploadFileOf(body.image);
+      const photo = file
+        ? await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ? AND member_id = ?', [file, memberId])
+        : undefined;
+      if (!photo) throw badRequest(texts.imageUnknown);
+      await ctx.db.run('UPDATE members SET image = ?, updated_at = ? WHERE id = ?', [
+        `${ctx.config.publicUrl}uploads/${photo.file}`,
+        now().toISOString(),
+        memberId,
+      ]);
+      try {
+        await imageStore(ctx)?.removeUnreferenced();
+      } catch (error) {
+        ctx.log.warn({ reason: (error as Error).message }, 'photo clean-up failed');
+      }
+      return ok(texts.imageSaved, { data: await ownRecord(memberId) });
+    },
+  );
+
+  app.post(
+    '/user-user/editUsername',
+    { schema: { body: Type.Object({ username: UsernameField, uid: MemberIdField }) } },
+    async (request) => {
+      const body = request.body as { username: string; uid: string };
+      const memberId = requireSelf(request, body.uid);
+      const username = body.username.trim();
+      if (!username) throw badRequest(texts.usernameMissing);
+      await ctx.db.run('UPDATE members SET username = ?, updated_at = ? WHERE id = ?', [
+        username,
+        now().toISOString(),
+        memberId,
+      ]);
+      return ok(texts.usernameSaved, { data: await ownRecord(memberId) });
+    },
+  );
+}

@@ -1,0 +1,115 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { bearerToken, hashPassword, hashToken, requireMember } from '../auth.js';
+import { fail, forbidden, HttpError, ok } from '../errors.js';
+import { HOUR } from '../services/clock.js';
+import { findByEmail, ownAccountByEmail } from './accounts.js';
+import { checkCode, consumeGrant, issueCode } from './recovery.js';
+import { EmailField, PasswordField } from './schemas.js';
+import { WindowCounter } from './throttle.js';
+
+const MINUTE = 60_000;
+const CODE_REQUESTS_PER_ADDRESS_AND_HOUR = 30;
+const WRONG_CODES_PER_ADDRESS = 30;
+
+export const texts = {
+  codeSent: 'Der Code wurde an deine E-Mail Adresse gesendet',
+  codeResent: 'Der Code wurde erneut gesendet',
+  unknownEmail: 'E-Mail Adresse nicht vorhanden',
+  tooManyCodes: 'Zu viele Codes angefordert. Bitte versuche es später erneut.',
+  mailFailed: 'Die E-Mail konnte nicht gesendet werden. Bitte versuche es später erneut.',
+  codeRight: 'Code wurde verifiziert',
+  codeWrong: 'Der Code ist falsch',
+  codeExpired: 'Der Code ist abgelaufen. Fordere einen neuen Code an.',
+  codeExhausted: 'Zu viele falsche Versuche. Fordere einen neuen Code an.',
+  tooManyTries: 'Zu viele Versuche. Bitte versuche es später erneut.',
+  passwordUpdated: 'Passwort wurde aktualisiert',
+  grantInvalid: 'Die Freigabe ist ungültig oder abgelaufen. Fordere einen neuen Code an.',
+} as const;
+
+export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const codeRequests = new WindowCounter(ctx.clock, HOUR);
+  const wrongCodes = new WindowCounter(ctx.clock, 15 * MINUTE);
+
+  const sendCode = (successText: string) => async (request: FastifyRequest) => {
+    if (codeRequests.count(request.ip) >= CODE_REQUESTS_PER_ADDRESS_AND_HOUR) return fail(texts.tooManyCodes);
+    codeRequests.add(request.ip);
+    const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
+    // The app tells an unknown address by the error status.
+    if (!member) throw new HttpError(404, texts.unknownEmail);
+    const result = await issueCode(ctx, member);
+    if (result === 'limited') return fail(texts.tooManyCodes);
+    if (result === 'mail-failed') return fail(texts.mailFailed);
+    return ok(successText);
+  };
+  const emailBody = { schema: { body: Type.Object({ email: EmailField }) } };
+  app.post('/user-user/forgotPassword', emailBody, sendCode(texts.codeSent));
+  app.post('/user-user/resendOtp', emailBody, sendCode(texts.codeResent));
+
+  app.post(
+    '/user-user/confirmPasswordOtp',
+    { schema: { body: Type.Object({ email: EmailField, code: Type.String({ maxLength: 16 }) }) } },
+    async (request) => {
+      const body = request.body as { email: string; code: string };
+      if (wrongCodes.count(request.ip) >= WRONG_CODES_PER_ADDRESS) return fail(texts.tooManyTries);
+      const member = await findByEmail(ctx.db, body.email);
+      const result = member ? await checkCode(ctx, member, body.code.trim()) : { outcome: 'wrong' as const };
+      if (result.outcome === 'granted') return ok(texts.codeRight, { data: { resetToken: result.grant } });
+      wrongCodes.add(request.ip);
+      if (result.outcome === 'expired') return fail(texts.codeExpired);
+      if (result.outcome === 'exhausted') return fail(texts.codeExhausted);
+      return fail(texts.codeWrong);
+    },
+  );
+
+  app.post(
+    '/user-user/updatePassword',
+    {
+      schema: {
+        body: Type.Object({
+          email: EmailField,
+          password: PasswordField,
+          resetToken: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { email: string; password: string; resetToken?: string };
+      const now = ctx.clock.now();
+      if (body.resetToken) {
+        // Recovery: a verified code's grant, once; every session of the account ends with it.
+        const member = await findByEmail(ctx.db, body.email);
+        if (!member) return fail(texts.grantInvalid);
+        const passwordHash = await hashPassword(body.password);
+        const grant = body.resetToken;
+        const done = await ctx.db.tx(async (db) => {
+          if (!(await consumeGrant(db, now, member.id, grant))) return false;
+          await db.run('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?', [
+            passwordHash,
+            now.toISOString(),
+            member.id,
+          ]);
+          await db.run('DELETE FROM sessions WHERE member_id = ?', [member.id]);
+          return true;
+        });
+        return done ? ok(texts.passwordUpdated, { data: {} }) : fail(texts.grantInvalid);
+      }
+      // Change: only the logged-in member, for the own account; the other sessions end.
+      requireMember(request);
+      const member = await ownAccountByEmail(ctx, request, body.email);
+      if (!member) throw forbidden();
+      const passwordHash = await hashPassword(body.password);
+      const current = hashToken(bearerToken(request) ?? '');
+      await ctx.db.tx(async (db) => {
+        await db.run('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?', [
+          passwordHash,
+          now.toISOString(),
+          member.id,
+        ]);
+        await db.run('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?', [member.id, current]);
+      });
+      return ok(texts.passwordUpdated, { data: {} });
+    },
+  );
+}

@@ -1,0 +1,43 @@
+import type { Clock } from '../services/clock.js';
+
+/**
+ * Counts events per key within a sliding time window, in memory. Used to slow down password guessing
+ * and floods of requests; keys beyond `maxKeys` push out the oldest ones so memory stays bounded.
+ */
+export class WindowCounter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.clock.now().getTime() - this.windowMs;
+    const kept = (this.hits.get(key) ?? []).filter((at) => at > since);
+    if (kept.length === 0) this.hits.delete(key);
+    else this.hits.set(key, kept);
+    return kept;
+  }
+
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  add(key: string): void {
+    const kept = this.recent(key);
+    kept.push(this.clock.now().getTime());
+    this.hits.delete(key);
+    this.hits.set(key, kept);
+    while (this.hits.size > this.maxKeys) {
+      const oldest = this.hits.keys().next().value;
+      if (oldest === undefined) break;
+      this.hits.delete(oldest);
+    }
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}

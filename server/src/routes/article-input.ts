@@ -1,0 +1,119 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
+import { badRequest } from '../errors.js';
+import { isId } from '../ids.js';
+
+/**
+ * Validation without type coercion: `true` is no price and `{}` no title. The default validator would
+ * quietly turn booleans into numbers or texts; the article endpoints take what the app sends as it is.
+ */
+export const strictValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = TypeCompiler.Compile(schema);
+  return (value: unknown) => {
+    if (check.Check(value)) return { value };
+    const first = check.Errors(value).First();
+    return { error: [toValidationError(first)] };
+  };
+};
+
+function describe(error: ValueError): string {
+  switch (error.type) {
+    case ValueErrorType.ObjectRequiredProperty:
+      return 'fehlt';
+    case ValueErrorType.StringMaxLength:
+    case ValueErrorType.ArrayMaxItems:
+      return 'ist zu lang';
+    case ValueErrorType.StringMinLength:
+    case ValueErrorType.ArrayMinItems:
+      return 'ist zu kurz';
+    case ValueErrorType.StringPattern:
+      return 'hat ein ungültiges Format';
+    case ValueErrorType.Union:
+    case ValueErrorType.String:
+    case ValueErrorType.Number:
+    case ValueErrorType.Integer:
+    case ValueErrorType.Boolean:
+    case ValueErrorType.Array:
+    case ValueErrorType.Object:
+      return 'hat den falschen Typ';
+    default:
+      return 'ist ungültig';
+  }
+}
+
+function toValidationError(error: ValueError | undefined) {
+  if (!error) return { instancePath: '', message: 'ist ungültig', params: {} };
+  return { instancePath: error.path, message: describe(error), params: {} };
+}
+
+/** Ids arrive as texts; their shape is checked by `idOf` for a clear message. */
+export const IdText = Type.String({ maxLength: 64 });
+/** A number that the app may send as a text of digits. */
+export const NumberOrText = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
+
+export const CONDITIONS = ['Neu', 'Wie neu', 'Leichte Gebrauchsspuren', 'Starke Gebrauchsspuren', 'Defekt'] as const;
+export const SHIPPING = ['Versand möglich', 'Nur abholung'] as const;
+/** The edit form sends its placeholder when the article never had a shipping choice. */
+export const SHIPPING_UNCHOSEN = 'Versand';
+export const MIN_PRICE = 1;
+export const MAX_PRICE = 200000;
+export const MIN_PHOTOS = 2;
+export const MAX_PHOTOS = 5;
+
+export const ArticleFields = {
+  title: Type.String({ maxLength: 20 }),
+  description: Type.String({ maxLength: 2000 }),
+  uid: IdText,
+  category: Type.String({ maxLength: 100 }),
+  condition: Type.String({ maxLength: 100 }),
+  price: NumberOrText,
+  postLat: NumberOrText,
+  postLon: NumberOrText,
+  address: Type.String({ maxLength: 300 }),
+  shipping: Type.String({ maxLength: 100 }),
+  images: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
+};
+
+export const NewArticleBody = Type.Object(ArticleFields);
+export const EditArticleBody = Type.Object({ ...ArticleFields, id: IdText });
+
+export function idOf(value: string, what = 'Artikel'): string {
+  if (!isId(value)) throw badRequest(`Ungültige ${what}-ID`);
+  return value;
+}
+
+/** Whole euros from 1 to 200000, as a number or a text of digits ("007" is 7). */
+export function priceOf(value: number | string): number {
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^\d{1,7}$/.test(text)) throw badRequest('Nur ganze Zahlen sind erlaubt');
+  const price = Number.parseInt(text, 10);
+  if (price < MIN_PRICE || price > MAX_PRICE) throw badRequest('Gebe einen Preis zwischen 1 und 200000 ein');
+  return price;
+}
+
+/** A coordinate as a number or a decimal text, within its range. */
+export function coordinateOf(value: number | string, limit: 90 | 180, name: string): number {
+  const number = typeof value === 'number' ? value : /^-?\d{1,3}(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) throw badRequest(`Ungültige Position: ${name}`);
+  return number;
+}
+
+/** A non-negative whole number sent as a text (the search filters) or a number. */
+export function amountOf(value: number | string, name: string, max: number): number {
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`Ungültiger Filter: ${name}`);
+  return Math.min(Number.parseInt(text, 10), max);
+}
+
+export function requiredText(value: string, message: string): string {
+  const text = value.trim();
+  if (!text) throw badRequest(message);
+  return text;
+}
+
+export function oneOf<T extends string>(value: string, options: readonly T[], message: string): T {
+  if (!(options as readonly string[]).includes(value)) throw badRequest(message);
+  return value as T;
+}

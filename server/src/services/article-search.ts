@@ -1,0 +1,228 @@
+import type { AppContext } from '../context.js';
+import type { SqlValue } from '../db/db.js';
+import type { ArticleRow, Viewer } from '../records/articles.js';
+
+/** The feed reaches this far around the viewer. */
+export const FEED_RADIUS_KM = 900;
+/** Longest list the feed and the search hand back. */
+export const LIST_LIMIT = 100;
+/** The nearby search widens step by step, so a dense city is answered from a small box. */
+const RADIUS_STEPS_KM = [25, 50, 100, 200, 450, FEED_RADIUS_KM];
+const KM_PER_DEGREE = 111.195;
+
+/** Rows of the nearby and text queries carry their distance to the viewer. */
+export type RankedRow = ArticleRow & { dist: number | null };
+
+export interface Point {
+  lat: number;
+  lon: number;
+}
+
+export interface Query {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** Great-circle kilometres from a point to the article, in SQL (same formula as services/distance.ts). */
+function distanceSql(point: Point): Query {
+  return {
+    sql: `(12742.0176 * asin(min(1.0, sqrt(
+        power(sin(radians(a.post_lat - ?) / 2), 2)
+        + cos(radians(?)) * cos(radians(a.post_lat)) * power(sin(radians(a.post_lon - ?) / 2), 2)))))`,
+    params: [point.lat, point.lat, point.lon],
+  };
+}
+
+/** A latitude/longitude box that holds every point within `km` of the centre. */
+export function boxAround(point: Point, km: number): { minLat: number; maxLat: number; minLon: number; maxLon: number } {
+  const dLat = km / KM_PER_DEGREE;
+  const minLat = Math.max(-90, point.lat - dLat);
+  const maxLat = Math.min(90, point.lat + dLat);
+  const widest = Math.min(89.999, Math.max(Math.abs(minLat), Math.abs(maxLat)));
+  const dLon = km / (KM_PER_DEGREE * Math.cos((widest * Math.PI) / 180));
+  if (dLon >= 180 || point.lon - dLon < -180 || point.lon + dLon > 180) {
+    return { minLat, maxLat, minLon: -180, maxLon: 180 };
+  }
+  return { minLat, maxLat, minLon: point.lon - dLon, maxLon: point.lon + dLon };
+}
+
+/**
+ * What every list of other members' articles requires: approved, not blocked by the operators, online,
+ * not the viewer's own and no block between the viewer and the owner, either way.
+ */
+function marketConditions(viewerId: string, nowIso: string): Query {
+  return {
+    sql: `a.status = 'approved' AND a.blocked = 0 AND a.expires_at > ? AND a.uid <> ?
+      AND NOT EXISTS (SELECT 1 FROM blocks b1 WHERE b1.blocker = ? AND b1.blocked = a.uid)
+      AND NOT EXISTS (SELECT 1 FROM blocks b2 WHERE b2.blocker = a.uid AND b2.blocked = ?)`,
+    params: [nowIso, viewerId, viewerId, viewerId],
+  };
+}
+
+const INTEREST_TITLES = `SELECT i.title FROM member_interests mi JOIN interests i ON i.id = mi.interest_id
+  WHERE mi.member_id = ?`;
+
+export interface NearbyOptions {
+  viewer: Viewer & Point;
+  radiusKm: number;
+  limit: number;
+  /** Extra conditions on `a` (the articles row). */
+  where?: Query;
+}
+
+/**
+ * The nearest articles inside `radiusKm`, read through the R*Tree: only the articles whose position
+ * falls into the box are looked at (CROSS JOIN keeps the spatial index as the driving table).
+ */
+export function nearbyQuery(options: NearbyOptions, radiusKm: number, nowIso: string): Query {
+  const box = boxAround(options.viewer, radiusKm);
+  const distance = distanceSql(options.viewer);
+  const market = marketConditions(options.viewer.id, nowIso);
+  const extra = options.where ?? { sql: '1 = 1', params: [] };
+  return {
+    sql: `SELECT a.*, ${distance.sql} AS dist
+      FROM articles_geo g CROSS JOIN articles a ON a.seq = g.seq
+      WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lon >= ? AND g.min_lon <= ?
+        AND ${market.sql}
+        AND (${extra.sql})
+        AND dist <= ?
+      ORDER BY dist, a.seq
+      LIMIT ?`,
+    params: [
+      ...distance.params,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+      ...market.params,
+      ...extra.params,
+      radiusKm,
+      options.limit,
+    ],
+  };
+}
+
+/** Widens the box until enough articles are found or the radius is reached. */
+async function nearest(ctx: AppContext, options: NearbyOptions): Promise<RankedRow[]> {
+  const nowIso = ctx.clock.now().toISOString();
+  const steps = RADIUS_STEPS_KM.filter((km) => km < options.radiusKm).concat(options.radiusKm);
+  let rows: RankedRow[] = [];
+  for (const km of steps) {
+    const query = nearbyQuery(options, km, nowIso);
+    rows = await ctx.db.all<RankedRow>(query.sql, query.params);
+    // Everything within km lies inside the box of km, so a full page here is the true nearest page.
+    if (rows.length >= options.limit) break;
+  }
+  return rows;
+}
+
+function hasLocation(viewer: Viewer): viewer is Viewer & Point {
+  return typeof viewer.lat === 'number' && typeof viewer.lon === 'number';
+}
+
+/**
+ * The discovery feed: other members' articles within 900 km, nearest first, with the viewer's interest
+ * categories ahead of the rest; at most 100. Without a location there is no "near", so nothing.
+ */
+export async function feedRows(ctx: AppContext, viewer: Viewer): Promise<RankedRow[]> {
+  if (!hasLocation(viewer)) return [];
+  const wanted = await nearest(ctx, {
+    viewer,
+    radiusKm: FEED_RADIUS_KM,
+    limit: LIST_LIMIT,
+    where: { sql: `a.category IN (${INTEREST_TITLES})`, params: [viewer.id] },
+  });
+  if (wanted.length >= LIST_LIMIT) return wanted;
+  const others = await nearest(ctx, {
+    viewer,
+    radiusKm: FEED_RADIUS_KM,
+    limit: LIST_LIMIT - wanted.length,
+    where: { sql: `a.category NOT IN (${INTEREST_TITLES})`, params: [viewer.id] },
+  });
+  return [...wanted, ...others];
+}
+
+export type SearchIn = 'title' | 'description' | 'all';
+
+export interface SearchFilters {
+  term: string;
+  maxDistanceKm: number;
+  maxPrice: number;
+  condition?: string;
+  category?: string;
+  searchIn: SearchIn;
+}
+
+/** The words of a search text; each one is matched as a word beginning. */
+export function searchWords(term: string): string[] {
+  return (term.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 10).map((word) => word.slice(0, 50));
+}
+
+/** An FTS5 expression: every word as a quoted prefix, in the chosen column or anywhere in the row. */
+export function ftsExpression(words: readonly string[], searchIn: SearchIn): string {
+  const phrase = (word: string) => `"${word.replace(/"/g, '""')}"*`;
+  if (searchIn === 'all') return words.map(phrase).join(' AND ');
+  return words.map((word) => `${searchIn} : ${phrase(word)}`).join(' AND ');
+}
+
+function filterConditions(filters: SearchFilters): Query {
+  const parts = ['a.price <= ?'];
+  const params: SqlValue[] = [filters.maxPrice];
+  if (filters.condition) {
+    parts.push('a.condition = ?');
+    params.push(filters.condition);
+  }
+  if (filters.category) {
+    parts.push('a.category = ?');
+    params.push(filters.category);
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+/**
+ * The text search through the full-text index (it drives the query; CROSS JOIN keeps it in front), with
+ * the filters; nearest first when the viewer has a location, newest first otherwise.
+ */
+export function textQuery(viewer: Viewer, filters: SearchFilters, nowIso: string): Query {
+  const market = marketConditions(viewer.id, nowIso);
+  const filter = filterConditions(filters);
+  const match = ftsExpression(searchWords(filters.term), filters.searchIn);
+  if (!hasLocation(viewer)) {
+    return {
+      sql: `SELECT a.*, NULL AS dist
+        FROM articles_fts CROSS JOIN articles a ON a.seq = articles_fts.rowid
+        WHERE articles_fts MATCH ? AND ${market.sql} AND ${filter.sql}
+        ORDER BY a.created_at DESC, a.seq DESC
+        LIMIT ?`,
+      params: [match, ...market.params, ...filter.params, LIST_LIMIT],
+    };
+  }
+  const distance = distanceSql(viewer);
+  return {
+    sql: `SELECT a.*, ${distance.sql} AS dist
+      FROM articles_fts CROSS JOIN articles a ON a.seq = articles_fts.rowid
+      WHERE articles_fts MATCH ? AND ${market.sql} AND ${filter.sql} AND dist <= ?
+      ORDER BY dist, a.seq
+      LIMIT ?`,
+    params: [...distance.params, match, ...market.params, ...filter.params, filters.maxDistanceKm, LIST_LIMIT],
+  };
+}
+
+/**
+ * The search: words of the text as word beginnings (case and accents folded by the index) in titles,
+ * descriptions or either, narrowed by the filters. A text without any word searches by the filters
+ * alone, through the spatial index.
+ */
+export async function searchRows(ctx: AppContext, viewer: Viewer, filters: SearchFilters): Promise<RankedRow[]> {
+  if (searchWords(filters.term).length === 0) {
+    if (!hasLocation(viewer)) return [];
+    return nearest(ctx, {
+      viewer,
+      radiusKm: filters.maxDistanceKm,
+      limit: LIST_LIMIT,
+      where: filterConditions(filters),
+    });
+  }
+  const query = textQuery(viewer, filters, ctx.clock.now().toISOString());
+  return ctx.db.all<RankedRow>(query.sql, query.params);
+}

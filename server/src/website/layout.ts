@@ -1,0 +1,38 @@
+import { escapeHtml } from '../members/mails.js';
+
+export { escapeHtml };
+
+const STYLE = `
+  body { font-family: 'Open Sans', Arial, sans-serif; margin: 0; background: #f5f7f5; color: #1d2a1f; }
+  header { background: #2e9e4f; color: #fff; padding: 16px 24px; font-weight: 700; font-size: 20px; }
+  main { max-width: 760px; margin: 0 auto; padding: 24px; background: #fff; min-height: 60vh; }
+  h1 { font-size: 24px; color: #2e9e4f; }
+  a { color: #2e9e4f; }
+  .placeholder { border: 2px dashed #e0a100; background: #fff8e1; padding: 12px; margin-bottom: 20px; }
+  .button { display: inline-block; background: #2e9e4f; color: #fff; padding: 12px 20px; border-radius: 8px;
+            text-decoration: none; font-weight: 700; }
+  pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }
+  footer { max-width: 760px; margin: 0 auto; padding: 16px 24px; font-size: 13px; color: #667; }
+`;
+
+/** A complete German page of the public website; `body` is HTML the caller has escaped. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="de">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} – Wexolo</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header>Wexolo</header>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main>
+<footer><a href="/impressum.html">Impressum</a> · <a href="/datenschutz.html">Datenschutz</a> ·
+<a href="/nutzungsbedingungen.html">Nutzungsbedingungen</a></footer>
+</body>
+</html>`;
+}

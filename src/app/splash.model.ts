@@ -1,0 +1,123 @@
+import { memberId, type ScreenDeps } from '../core/deps';
+import { createState, type Observable } from '../core/observable';
+import type { TimerHandle, Unsubscribe } from '../core/platform/ports';
+import { log as diagnostics } from '../core/log';
+import { fetchUser } from '../core/requests/fetchUser';
+import { SocketService } from '../core/realtime/SocketService';
+
+/** Milliseconds between the arrival of the user record and the decision. */
+export const DECISION_DELAY_MS = 3000;
+/** Milliseconds before the next try when the user record could not be fetched. */
+export const RETRY_DELAY_MS = 5000;
+
+export interface SplashState {
+  /** The user record could not be fetched: the offline banner shows while the screen tries again. */
+  offline: boolean;
+}
+
+export interface SplashModel {
+  state: Observable<SplashState>;
+  open(): void;
+  close(): void;
+  /** Resolves when the current fetch has ended (tests wait on it). */
+  settled(): Promise<void>;
+}
+
+type FetchOutcome = { verified: boolean } | 'unreachable';
+
+/**
+ * The start screen. It opens the realtime connection and announces the member, fetches the member's
+ * record and, three seconds after the answer, sends a confirmed member to the main tabs and everyone
+ * else to the welcome pages. The check uses the fresh record, so a stored record that still says
+ * "verified" cannot let an unconfirmed account in. Without an answer it shows the offline banner and
+ * tries again as soon as the network is back, or after a few seconds, instead of waiting forever.
+ */
+export function createSplashModel(deps: ScreenDeps, _params?: unknown): SplashModel {
+  const { ports } = deps;
+  const state = createState<SplashState>({ offline: false });
+  const log = (line: string) => diagnostics.info(`splash: ${line}`);
+  let closed = false;
+  let decided = false;
+  let inFlight: Promise<void> | undefined;
+  let retryTimer: TimerHandle | undefined;
+  let decisionTimer: TimerHandle | undefined;
+  let networkSubscription: Unsubscribe | undefined;
+
+  function announce(): void {
+    const id = memberId(deps);
+    Promise.resolve()
+      .then(() => SocketService.initializeSocket())
+      .then(() => SocketService.emit('send-id', id ?? {}))
+      .catch((error: unknown) => log(`realtime not available: ${String(error)}`));
+  }
+
+  async function fetchOutcome(): Promise<FetchOutcome> {
+    const id = memberId(deps);
+    try {
+      // Nobody logged in still asks: the refusal is the signal to go on.
+      const user = await fetchUser(id);
+      return { verified: user?.verified === true };
+    } catch (error) {
+      log(`user record unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      return 'unreachable';
+    }
+  }
+
+  function decide(verified: boolean): void {
+    if (closed || decided) return;
+    decided = true;
+    stopRetrying();
+    const target = memberId(deps) && verified ? 'BottomTab' : 'OnBorading';
+    const current = ports.navigator.current();
+    // A link that started the app may already have opened a screen above the splash; the decision
+    // then goes beneath it rather than replacing it.
+    if (current && current.name !== 'splash') ports.navigator.reset([{ name: target }, current]);
+    else ports.navigator.replace(target);
+  }
+
+  function stopRetrying(): void {
+    if (retryTimer !== undefined) ports.clock.clearTimeout(retryTimer);
+    retryTimer = undefined;
+    networkSubscription?.();
+    networkSubscription = undefined;
+  }
+
+  function waitForNetwork(): void {
+    if (retryTimer === undefined) retryTimer = ports.clock.setTimeout(attempt, RETRY_DELAY_MS);
+    networkSubscription ??= ports.network.onChange((connected) => {
+      if (connected) attempt();
+    });
+  }
+
+  function attempt(): void {
+    if (closed || decided || inFlight || decisionTimer !== undefined) return;
+    if (retryTimer !== undefined) ports.clock.clearTimeout(retryTimer);
+    retryTimer = undefined;
+    inFlight = fetchOutcome().then((outcome) => {
+      inFlight = undefined;
+      if (closed || decided) return;
+      if (outcome === 'unreachable') {
+        state.set({ offline: true });
+        waitForNetwork();
+        return;
+      }
+      stopRetrying();
+      state.set({ offline: false });
+      decisionTimer = ports.clock.setTimeout(() => decide(outcome.verified), DECISION_DELAY_MS);
+    });
+  }
+
+  return {
+    state,
+    open() {
+      announce();
+      attempt();
+    },
+    close() {
+      closed = true;
+      stopRetrying();
+      if (decisionTimer !== undefined) ports.clock.clearTimeout(decisionTimer);
+    },
+    settled: () => inFlight ?? Promise.resolve(),
+  };
+}

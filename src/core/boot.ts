@@ -1,0 +1,41 @@
+import type { ScreenDeps } from './deps';
+import type { KeyValueStoragePort, Ports, SecureStoragePort } from './platform/ports';
+import { SocketService } from './realtime/SocketService';
+import { installRequestPorts } from './requests/ports';
+import { types } from './requests/types';
+import { session, SESSION_TOKEN_KEY } from './session';
+import { restoreStore, type AppStore } from './store/store';
+
+/**
+ * Everything the core needs before the first screen draws: the request layer's toast, alert and
+ * clock; the session token of the last run (from secure storage); the auth store restored from
+ * key-value storage ("root") and saved there after every change from now on.
+ */
+export async function bootCore(ports: Ports): Promise<{ store: AppStore }> {
+  installRequestPorts({ toast: ports.toast, alert: ports.alert, clock: ports.clock });
+  await session.restore(ports.secureStorage);
+  const store = await restoreStore(ports.storage);
+  return { store };
+}
+
+type AccountStorage = { storage: KeyValueStoragePort; secureStorage: SecureStoragePort };
+
+/**
+ * Forgets the account on this device: closes the realtime connection (it was opened with the old
+ * token and would keep receiving the member's messages), removes the session token and clears the
+ * whole key-value storage. The auth store itself is the caller's: logout empties the member first
+ * (`logoutLocally`), a deletion has already stored the deletion reply. Takes the ports or the deps.
+ */
+export async function clearAccount(from: AccountStorage | { ports: AccountStorage }): Promise<void> {
+  const ports = 'ports' in from ? from.ports : from;
+  SocketService.disconnect();
+  await session.clear();
+  await ports.secureStorage.remove(SESSION_TOKEN_KEY).catch(() => undefined);
+  await ports.storage.clear().catch(() => undefined);
+}
+
+/** Logout on this device, after the server accepted it: empties the member, then `clearAccount`. */
+export async function logoutLocally(deps: ScreenDeps): Promise<void> {
+  deps.store.dispatch({ type: types.LOGIN.success, payload: {} });
+  await clearAccount(deps.ports);
+}

@@ -1,0 +1,35 @@
+import type { PlacePrediction, PlaceResult, PlacesPort } from '../ports';
+import { getJson } from '../../requests/direct';
+import { HttpFailure } from '../../requests/http';
+
+/**
+ * The server's offline gazetteer (`/geo/...`): the default when no Google Maps key is configured, so
+ * place search and addresses work on a machine without internet. Its replies carry Google's fields.
+ */
+interface GeoReply {
+  predictions?: PlacePrediction[];
+  result?: PlaceResult;
+  results?: PlaceResult[];
+}
+
+export function createGazetteerPlaces(): PlacesPort {
+  return {
+    async autocomplete(input) {
+      const reply = await getJson<never>(`geo/autocomplete?input=${encodeURIComponent(input)}`);
+      return (reply as GeoReply).predictions ?? [];
+    },
+    async details(placeId) {
+      try {
+        const reply = await getJson<never>(`geo/details?place_id=${encodeURIComponent(placeId)}`);
+        return (reply as GeoReply).result;
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status === 404) return undefined;
+        throw error;
+      }
+    },
+    async reverseGeocode({ latitude, longitude }) {
+      const reply = await getJson<never>(`geo/reverse?lat=${latitude}&lng=${longitude}`);
+      return (reply as GeoReply).results ?? [];
+    },
+  };
+}

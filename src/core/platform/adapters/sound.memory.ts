@@ -1,0 +1,13 @@
+import type { SoundPort } from '../ports';
+
+export function createMemorySound(): { port: SoundPort; controls: { played: string[] } } {
+  const played: string[] = [];
+  return {
+    port: {
+      async play(url) {
+        played.push(url);
+      },
+    },
+    controls: { played },
+  };
+}

@@ -1,0 +1,227 @@
+import { log } from '../log';
+import type { Envelope } from '../records';
+import { takeRetryDelay, resetRetryDelay } from './backoff';
+import { getJson, postJson, postMultipart } from './direct';
+import { attempt, ownMessage, textOf, type Outcome } from './judge';
+import type { UploadFile } from './multipart';
+import { requestPorts } from './ports';
+import type { Action, Triple } from './types';
+
+/**
+ * The store-backed request functions. Each moves the auth store through its triple (start, then
+ * success or failed), calls the completion callback and shows the toasts its kind of request shows.
+ * None of them rejects: failures end in the store, a toast or the log. Each resolves when it is done,
+ * so `await store.dispatch(someAction(...))` waits for the whole request.
+ *
+ * Arguments, in order: the path (relative to the API base URL), the body, the triple, the store's
+ * dispatch and the completion callback.
+ */
+export type Dispatch = (action: Action) => unknown;
+export type Callback<T> = (value: T) => void | Promise<void>;
+
+/** A multipart body: the plain fields and the files, every file sent as a part named "image". */
+export interface MultipartBody {
+  files: UploadFile[];
+  fields?: Record<string, string>;
+}
+
+export const TOAST_ERROR = 'Fehler';
+export const TOAST_SUCCESS = 'Erledigt';
+export const TOAST_PUBLIC_ERROR = 'Error';
+export const PUBLIC_FAILURE_TEXT = 'Etwas ist schief gelaufen';
+
+function errorToast(title: string, text: string): void {
+  requestPorts().toast.show({ type: 'error', title, text });
+}
+
+function successToast(text: string): void {
+  requestPorts().toast.show({ type: 'success', title: TOAST_SUCCESS, text });
+}
+
+/** A callback's own trouble is the screen's, not the request's: it is logged, not judged. */
+async function complete<T>(callback: Callback<T> | undefined, value: T): Promise<void> {
+  if (!callback) return;
+  try {
+    await callback(value);
+  } catch (error) {
+    log.warn('request continuation failed', error);
+  }
+}
+
+/** Step 1 of the posting functions: a path that is not a text is shown in a system alert. */
+function pathIsText(path: unknown): path is string {
+  if (typeof path === 'string') return true;
+  requestPorts().alert.alert(String(path));
+  return false;
+}
+
+/** After a failure: nothing when it carries its own message; else the text it is, in a "Fehler" toast. */
+function failureToast(failure: unknown): void {
+  if (ownMessage(failure) !== undefined) return;
+  errorToast(TOAST_ERROR, textOf(failure));
+}
+
+interface JudgedOptions {
+  send: () => Promise<unknown>;
+  checkFields: boolean;
+  /** What the success transition stores: the reply's `data` or the whole reply. */
+  payload: 'data' | 'reply';
+}
+
+async function judged<D>(
+  path: string,
+  triple: Triple,
+  dispatch: Dispatch,
+  onDone: Callback<D> | undefined,
+  options: JudgedOptions,
+): Promise<void> {
+  dispatch({ type: triple.start });
+  const outcome = await attempt(options.send, options.checkFields);
+  if (!outcome.ok) {
+    dispatch({ type: triple.failed });
+    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
+    failureToast(outcome.failure);
+    return;
+  }
+  const { reply } = outcome;
+  if (reply.status !== 'success') {
+    // The loading flag stays set: only success and failure end a start.
+    errorToast(TOAST_ERROR, textOf(reply.message));
+    return;
+  }
+  dispatch({ type: triple.success, payload: options.payload === 'data' ? reply.data : reply });
+  await complete(onDone, reply.data as D);
+  successToast(textOf(reply.message));
+}
+
+/** JSON POST judged by `status`; stores and hands on `data`; toasts the server's message either way. */
+export async function postData<D = unknown>(
+  path: string,
+  body: object,
+  triple: Triple,
+  dispatch: Dispatch,
+  onDone?: Callback<D>,
+): Promise<void> {
+  if (!pathIsText(path)) return;
+  await judged(path, triple, dispatch, onDone, { send: () => postJson(path, body), checkFields: true, payload: 'data' });
+}
+
+/** Multipart POST judged by `status`; stores and hands on `data`. */
+export async function postArticles<D = unknown>(
+  path: string,
+  body: MultipartBody,
+  triple: Triple,
+  dispatch: Dispatch,
+  onDone?: Callback<D>,
+): Promise<void> {
+  if (!pathIsText(path)) return;
+  await judged(path, triple, dispatch, onDone, {
+    send: () => postMultipart(path, body.files, body.fields),
+    checkFields: false,
+    payload: 'data',
+  });
+}
+
+/** Multipart POST judged by `status`; stores the whole reply, hands on `data`. */
+export async function postProfile<D = unknown>(
+  path: string,
+  body: MultipartBody,
+  triple: Triple,
+  dispatch: Dispatch,
+  onDone?: Callback<D>,
+): Promise<void> {
+  if (!pathIsText(path)) return;
+  await judged(path, triple, dispatch, onDone, {
+    send: () => postMultipart(path, body.files, body.fields),
+    checkFields: false,
+    payload: 'reply',
+  });
+}
+
+/** JSON POST without a word to the member: a reply whose `status` is not "success" does nothing. */
+export async function LikeData<D = unknown>(
+  path: string,
+  body: object,
+  triple: Triple,
+  dispatch: Dispatch,
+  onDone?: Callback<D>,
+): Promise<void> {
+  if (!pathIsText(path)) return;
+  dispatch({ type: triple.start });
+  const outcome = await attempt(() => postJson(path, body), true);
+  if (!outcome.ok) {
+    dispatch({ type: triple.failed });
+    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
+    return;
+  }
+  if (outcome.reply.status !== 'success') return;
+  dispatch({ type: triple.success, payload: outcome.reply.data });
+  await complete(onDone, outcome.reply.data as D);
+}
+
+/**
+ * JSON POST that judges no reply by its `status`: the caller's `isDone` says whether the operation
+ * happened, and only then is the success transition (with the whole reply) dispatched. The callback
+ * gets every reply, so the screen can tell the member why nothing happened.
+ */
+export async function authPost(
+  path: string,
+  body: object,
+  triple: Triple,
+  dispatch: Dispatch,
+  onReply?: Callback<Envelope>,
+  isDone: (reply: Envelope) => boolean = () => true,
+): Promise<void> {
+  if (!pathIsText(path)) return;
+  dispatch({ type: triple.start });
+  const outcome = await attempt(() => postJson(path, body), true);
+  if (!outcome.ok) {
+    dispatch({ type: triple.failed });
+    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
+    if (ownMessage(outcome.failure) === undefined) errorToast(TOAST_ERROR, '');
+    return;
+  }
+  if (isDone(outcome.reply)) dispatch({ type: triple.success, payload: outcome.reply });
+  await complete(onReply, outcome.reply);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => requestPorts().clock.setTimeout(resolve, ms));
+}
+
+/**
+ * GET of public data. A reply with `status` "fail" shows an "Error" toast; any other reply is stored
+ * whole and handed on. A network error is retried until the request gets through, one attempt at a
+ * time, waiting longer between attempts (see `backoff.ts`); other failures show a "Fehler" toast.
+ */
+export async function getPublicData<R = Envelope>(
+  path: string,
+  triple: Triple,
+  dispatch: Dispatch,
+  onDone?: Callback<R>,
+): Promise<void> {
+  for (;;) {
+    dispatch({ type: triple.start });
+    const outcome: Outcome = await attempt(() => getJson(path), false);
+    if (outcome.ok) {
+      resetRetryDelay();
+      const { reply } = outcome;
+      if (reply.status === 'fail') {
+        errorToast(TOAST_PUBLIC_ERROR, textOf(reply.message));
+        return;
+      }
+      dispatch({ type: triple.success, payload: reply });
+      await complete(onDone, reply as R);
+      return;
+    }
+    dispatch({ type: triple.failed });
+    const message = ownMessage(outcome.failure);
+    log.warn(`request ${path} failed`, message ?? outcome.failure);
+    if (message?.toLowerCase() === 'network error') {
+      await wait(takeRetryDelay());
+      continue;
+    }
+    if (message !== undefined) errorToast(TOAST_ERROR, PUBLIC_FAILURE_TEXT);
+    return;
+  }
+}

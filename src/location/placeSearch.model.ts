@@ -1,0 +1,69 @@
+import type { ScreenDeps } from '../core/deps';
+import { createState } from '../core/observable';
+import type { PlacePrediction } from '../core/platform/ports';
+import { log } from '../core/log';
+import { latestOnly } from './geocoding';
+import { chosenPlaceOf } from './placeComponents';
+
+/** Called with latitude, longitude, postal code and place name of a chosen suggestion. */
+export type FetchAddress = (latitude: number, longitude: number, postalCode: string, placeName: string) => void;
+
+export interface PlaceSearchInputs {
+  placheholderText: string;
+  fetchAddress: FetchAddress;
+}
+
+export interface PlaceSearchState {
+  input: string;
+  suggestions: PlacePrediction[];
+}
+
+/** The autocomplete input: suggestions while typing, details of the chosen one. */
+export function createPlaceSearchModel(deps: ScreenDeps, inputs: PlaceSearchInputs) {
+  const { places } = deps.ports;
+  const state = createState<PlaceSearchState>({ input: '', suggestions: [] });
+  const searches = latestOnly();
+  let closed = false;
+
+  return {
+    state,
+    placeholder: inputs.placheholderText,
+
+    async type(text: string) {
+      state.set({ input: text });
+      // Answers arrive in any order; only the one for the latest text is shown.
+      const current = searches.next();
+      if (!text.trim()) {
+        state.set({ suggestions: [] });
+        return;
+      }
+      try {
+        const suggestions = await places.autocomplete(text);
+        if (!closed && current()) state.set({ suggestions: Array.isArray(suggestions) ? suggestions : [] });
+      } catch (error) {
+        log.warn('place autocomplete failed', error);
+        if (!closed && current()) state.set({ suggestions: [] });
+      }
+    },
+
+    async choose(suggestion: PlacePrediction) {
+      searches.next();
+      state.set({ input: suggestion.description, suggestions: [] });
+      try {
+        const details = await places.details(suggestion.place_id);
+        const place = details && chosenPlaceOf(details);
+        if (!place) return log.warn('chosen place has no details');
+        if (closed) return;
+        inputs.fetchAddress(place.latitude, place.longitude, place.postalCode, place.placeName);
+      } catch (error) {
+        log.warn('place details failed', error);
+      }
+    },
+
+    close() {
+      closed = true;
+    },
+  };
+}
+
+export type PlaceSearchModel = ReturnType<typeof createPlaceSearchModel>;
