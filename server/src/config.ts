@@ -64,7 +64,10 @@ export function persistentSecret(dataDir: string, name: string): string {
   return secret;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
   const port = overrides.port ?? int(env.PORT, 8080);
   const host = overrides.host ?? env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? './data');
@@ -101,7 +104,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
   if (!config.demoPassword) {
     config.demoPassword =
-      config.localMode || !config.seedDemo ? LOCAL_DEMO_PASSWORD : persistentSecret(config.dataDir, 'demo-password');
+      config.localMode || !config.seedDemo
+        ? LOCAL_DEMO_PASSWORD
+        : persistentSecret(config.dataDir, 'demo-password');
   }
   return config;
 }

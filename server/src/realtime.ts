@@ -78,8 +78,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
   const chatQueues = new Map<string, Promise<unknown>>();
 
-  const emitTo = (target: { emit: (event: string, ...args: unknown[]) => unknown }, event: string, payload: unknown) =>
-    target.emit(event, payload);
+  const emitTo = (
+    target: { emit: (event: string, ...args: unknown[]) => unknown },
+    event: string,
+    payload: unknown,
+  ) => target.emit(event, payload);
 
   ctx.services.realtime = {
     toMember: (memberId, event, payload) => emitTo(io.to(memberRoom(memberId)), event, payload),
@@ -101,14 +104,16 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       watchers.flatMap((watcher) => (watcher.data.memberId ? [watcher.data.memberId] : [])),
     );
     for (const watcher of watchers) {
-      if (watcher.data.memberId && !blocked.has(watcher.data.memberId)) emitTo(watcher, 'check-user', isOnline);
+      if (watcher.data.memberId && !blocked.has(watcher.data.memberId))
+        emitTo(watcher, 'check-user', isOnline);
     }
   }
 
   io.use(async (socket, next) => {
     try {
       const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-      socket.data.memberId = typeof token === 'string' && token ? await memberForToken(ctx, token) : undefined;
+      socket.data.memberId =
+        typeof token === 'string' && token ? await memberForToken(ctx, token) : undefined;
       next();
     } catch (error) {
       ctx.log.error({ err: error }, 'realtime handshake failed');
@@ -148,9 +153,13 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     if (memberId) {
       // Joined at once, so pushes for web clients arrive even before the app announces itself.
       void socket.join(memberRoom(memberId));
-      void announcePresence(memberId).catch((error: unknown) => ctx.log.error({ err: error }, 'presence failed'));
+      void announcePresence(memberId).catch((error: unknown) =>
+        ctx.log.error({ err: error }, 'presence failed'),
+      );
       socket.on('disconnect', () => {
-        void announcePresence(memberId).catch((error: unknown) => ctx.log.error({ err: error }, 'presence failed'));
+        void announcePresence(memberId).catch((error: unknown) =>
+          ctx.log.error({ err: error }, 'presence failed'),
+        );
       });
     }
 

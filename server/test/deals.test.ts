@@ -64,10 +64,16 @@ describe('swap deals', () => {
     expect(JSON.stringify(reply.body)).not.toContain(ben.email);
 
     expect(await notifications(anna)).toEqual([
-      expect.objectContaining({ link: theirs, body: expect.stringMatching(/^Fahrrad wurde dir im Tausch gegen Kamera/) }),
+      expect.objectContaining({
+        link: theirs,
+        body: expect.stringMatching(/^Fahrrad wurde dir im Tausch gegen Kamera/),
+      }),
     ]);
     expect(await notifications(ben)).toEqual([
-      expect.objectContaining({ link: mine, body: expect.stringMatching(/^Kamera wurde dir im Tausch gegen Fahrrad/) }),
+      expect.objectContaining({
+        link: mine,
+        body: expect.stringMatching(/^Kamera wurde dir im Tausch gegen Fahrrad/),
+      }),
     ]);
 
     // A repeat, from either side, returns the same deal and tells nobody again; the other side sees
@@ -85,7 +91,11 @@ describe('swap deals', () => {
   });
 
   it.each([
-    ['no interest back', 409, async () => ({ mine: await article(server, anna), theirs: await article(server, cara) })],
+    [
+      'no interest back',
+      409,
+      async () => ({ mine: await article(server, anna), theirs: await article(server, cara) }),
+    ],
     [
       'an article still waiting for approval',
       409,
@@ -108,8 +118,16 @@ describe('swap deals', () => {
         return { mine, theirs };
       },
     ],
-    ['article1 of someone else', 403, async () => ({ mine: await article(server, ben), theirs: await article(server, cara) })],
-    ['article2 not of person2', 400, async () => ({ mine: await article(server, anna), theirs: await article(server, ben) })],
+    [
+      'article1 of someone else',
+      403,
+      async () => ({ mine: await article(server, ben), theirs: await article(server, cara) }),
+    ],
+    [
+      'article2 not of person2',
+      400,
+      async () => ({ mine: await article(server, anna), theirs: await article(server, ben) }),
+    ],
   ])('refuses a swap with %s', async (_case, httpStatus, setup) => {
     const { mine, theirs } = await setup();
     const before = await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM deals');
@@ -134,7 +152,13 @@ describe('swap deals', () => {
     expect((await myDeals(eve))[0]).toMatchObject({ _id: deal._id, status: 'pending', timeRemaining: '30m' });
     server.clock.advance(30 * 60_000);
     expect((await myDeals(eve))[0]).toMatchObject({ status: 'expired', timeRemaining: '0m' });
-    const chat = await call(server, 'POST', 'user-chat/new', { person1: dan.id, person2: eve.id, deal: deal._id }, eve.token);
+    const chat = await call(
+      server,
+      'POST',
+      'user-chat/new',
+      { person1: dan.id, person2: eve.id, deal: deal._id },
+      eve.token,
+    );
     expect(chat.status).toBe(409);
 
     const renewed = await call<Reply>(
@@ -179,14 +203,32 @@ describe('swap deals', () => {
     const chatId = await startChat(server, hal, hal.id, anna.id, deal._id);
     await storeMessage(server.ctx, (await findChat(server.ctx.db, chatId))!, hal.id, 'Hi', 'text');
 
-    const stranger = await call(server, 'POST', 'user-deal/delete', { id: deal._id, userId: cara.id }, cara.token);
+    const stranger = await call(
+      server,
+      'POST',
+      'user-deal/delete',
+      { id: deal._id, userId: cara.id },
+      cara.token,
+    );
     expect(stranger.status).toBe(403);
-    const done = await call<Reply>(server, 'POST', 'user-deal/delete', { id: deal._id, userId: anna.id }, anna.token);
+    const done = await call<Reply>(
+      server,
+      'POST',
+      'user-deal/delete',
+      { id: deal._id, userId: anna.id },
+      anna.token,
+    );
     expect(done.body.status).toBe('success');
     expect(await server.ctx.db.get('SELECT id FROM deals WHERE id = ?', [deal._id])).toBeUndefined();
     expect(await server.ctx.db.get('SELECT id FROM chats WHERE id = ?', [chatId])).toBeUndefined();
     expect(await server.ctx.db.all('SELECT id FROM messages WHERE chat_id = ?', [chatId])).toEqual([]);
-    const gone = await call(server, 'POST', 'user-deal/delete', { id: deal._id, userId: anna.id }, anna.token);
+    const gone = await call(
+      server,
+      'POST',
+      'user-deal/delete',
+      { id: deal._id, userId: anna.id },
+      anna.token,
+    );
     expect(gone.status).toBe(404);
   });
 
@@ -195,27 +237,42 @@ describe('swap deals', () => {
     const cases: [string, unknown, string | undefined, number][] = [
       ['user-deal/myDeals', { uid: anna.id }, ben.token, 403],
       ['user-deal/myDeals', { uid: anna.id }, undefined, 401],
-      ['user-deal/new', { person1: cara.id, person2: anna.id, article1: mine, article2: theirs }, ben.token, 403],
+      [
+        'user-deal/new',
+        { person1: cara.id, person2: anna.id, article1: mine, article2: theirs },
+        ben.token,
+        403,
+      ],
       ['user-deal/delete', { id: deal._id, userId: anna.id }, ben.token, 403],
       ['user-deal/delete', { id: deal._id, userId: ben.id }, ben.token, 403],
     ];
     for (const [path, body, token, status] of cases) {
       const reply = await call(server, 'POST', path, body, token);
-      expect({ path, status: reply.status, envelope: reply.body.status }).toEqual({ path, status, envelope: 'fail' });
+      expect({ path, status: reply.status, envelope: reply.body.status }).toEqual({
+        path,
+        status,
+        envelope: 'fail',
+      });
     }
-    expect(await server.ctx.db.get('SELECT id FROM deals WHERE id = ?', [deal._id])).toEqual({ id: deal._id });
+    expect(await server.ctx.db.get('SELECT id FROM deals WHERE id = ?', [deal._id])).toEqual({
+      id: deal._id,
+    });
   });
 
   it.each([
-    ['user-deal/new', {}],
-    ['user-deal/new', { person1: 'x', person2: 'y', article1: 'z', article2: 'w' }],
-    ['user-deal/new', { person1: 42, person2: [], article1: null, article2: {} }],
-    ['user-deal/new', { person1: 'a'.repeat(100_000), person2: 'b', article1: 'c', article2: 'd' }],
-    ['user-deal/myDeals', { uid: 'f'.repeat(25) }],
-    ['user-deal/myDeals', 'uid'],
-    ['user-deal/delete', { id: '0'.repeat(24) }],
-    ['user-deal/delete', { id: '../etc', userId: 'x' }],
-  ])('answers bad input to %s with a 4xx', async (path, body) => {
+    ['no fields', 'user-deal/new', {}],
+    ['ids that are no ids', 'user-deal/new', { person1: 'x', person2: 'y', article1: 'z', article2: 'w' }],
+    ['wrong types', 'user-deal/new', { person1: 42, person2: [], article1: null, article2: {} }],
+    [
+      'a huge string',
+      'user-deal/new',
+      { person1: 'a'.repeat(100_000), person2: 'b', article1: 'c', article2: 'd' },
+    ],
+    ['a long id', 'user-deal/myDeals', { uid: 'f'.repeat(25) }],
+    ['a body that is no object', 'user-deal/myDeals', 'uid'],
+    ['a missing userId', 'user-deal/delete', { id: '0'.repeat(24) }],
+    ['a path as id', 'user-deal/delete', { id: '../etc', userId: 'x' }],
+  ])('answers bad input (%s) with a 4xx', async (_case, path, body) => {
     const reply = await call(server, 'POST', path, body, anna.token);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);

@@ -92,7 +92,7 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
         .get()
         .chips.filter((chip) => chip.selected)
         .map(({ selected: _selected, ...interest }) => interest);
-      await deps.store.dispatch(updateInterestsAction(deps, { uid, interests }, () => navigator.goBack()));
+      await deps.store.dispatch(updateInterestsAction({ uid, interests }, () => navigator.goBack()));
     },
   } satisfies ScreenModel<ChangeinterestsState> & Record<string, unknown>;
 }

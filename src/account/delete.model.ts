@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../core/deps';
 import type { ScreenModel } from '../core/model';
 import { createState } from '../core/observable';
-import { deleteAction } from '../core/requests/actions';
+import { deleteAction, deletionDone } from '../core/requests/actions';
 import { clearAccount } from '../core/boot';
 import { errorToast, successToast, text } from './feedback';
 
@@ -12,16 +12,10 @@ export const deleteTexts = {
   submit: 'Gelesen und verstanden',
   confirm: 'Bist du sicher, dass du deine Konto dauerhaft löschen möchtest?',
   done: 'Dein Konto wurde gelöscht',
-  alreadyGone: 'no record found!',
 } as const;
 
 export interface DeleteState {
   dialogOpen: boolean;
-}
-
-/** The account is gone when the server deleted it now or finds no such account any more. */
-export function deletionDone(reply: { status?: unknown; message?: unknown }): boolean {
-  return reply.status === 'success' || reply.message === deleteTexts.alreadyGone;
 }
 
 export function createDeleteModel(deps: ScreenDeps) {
@@ -37,7 +31,7 @@ export function createDeleteModel(deps: ScreenDeps) {
     async confirm(): Promise<void> {
       const email = text(deps.store.getState().auth.userAccessKey.email);
       await deps.store.dispatch(
-        deleteAction(deps, { email }, deletionDone, async (reply) => {
+        deleteAction({ email }, async (reply) => {
           state.set({ dialogOpen: false });
           if (deletionDone(reply)) {
             successToast(deps, deleteTexts.done);
@@ -46,7 +40,7 @@ export function createDeleteModel(deps: ScreenDeps) {
           } else {
             errorToast(deps, text(reply.message));
           }
-        }),
+        }, deletionDone),
       );
     },
   } satisfies ScreenModel<DeleteState> & Record<string, unknown>;

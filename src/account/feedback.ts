@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../core/deps';
+import { log } from '../core/log';
 import { HttpFailure } from '../core/requests/http';
 
 /** The toasts and diagnostic lines every account screen uses; texts come from the screens. */
@@ -10,10 +11,9 @@ export function successToast(deps: ScreenDeps, text: string | undefined, title =
   deps.ports.toast.show({ type: 'success', title, text: text ?? '' });
 }
 
-/** A line for the system log. Never pass request bodies here: they may hold passwords. */
+/** A line for the system log: what happened and why, never a body (it may hold a password). */
 export function diagnostic(what: string, error?: unknown): void {
-  const reason = error instanceof Error ? error.message : error === undefined ? '' : String(error);
-  console.warn(`[account] ${what}${reason ? `: ${reason}` : ''}`);
+  log.warn(what, error instanceof Error ? error.message : error);
 }
 
 /** A server text field as a string ('' when absent or not a text). */

@@ -49,7 +49,7 @@ export function createForgetPasswordModel(deps: ScreenDeps, params: ForgetPasswo
       state.set({ loading: true });
       try {
         await deps.store.dispatch(
-          resetPasswordAction(deps, { password, email, resetToken }, () => {
+          resetPasswordAction({ password, email, resetToken }, () => {
             state.set({ loading: false });
             successToast(deps, forgetPasswordTexts.done);
             navigator.navigate('Login');

@@ -44,7 +44,7 @@ export function createInterestModel(deps: ScreenDeps) {
   }
 
   function load(): void {
-    void deps.store.dispatch(GetAllInterests(deps));
+    void deps.store.dispatch(GetAllInterests());
   }
 
   return {
@@ -88,7 +88,7 @@ export function createInterestModel(deps: ScreenDeps) {
       if (selection.length < MIN_INTERESTS) return errorToast(deps, interestTexts.tooFew);
       const interests = selection.map((item) => ({ ...item, select: true }));
       await deps.store.dispatch(
-        PostInterestsAction(deps, { uid: memberId(deps), interests }, () => navigator.replace('selectaddress')),
+        PostInterestsAction({ uid: memberId(deps), interests }, () => navigator.replace('selectaddress')),
       );
     },
   } satisfies ScreenModel<InterestState> & Record<string, unknown>;

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../core/deps';
+import { memberId } from '../core/deps';
 import type { ScreenModel } from '../core/model';
 import { createState } from '../core/observable';
 import { postJson } from '../core/requests/direct';
@@ -48,7 +49,9 @@ export function createLoginModel(deps: ScreenDeps) {
   const { navigator } = deps.ports;
 
   async function storeMember(reply: LoginReply, member: Record<string, unknown>): Promise<void> {
-    await session.set(typeof reply.token === 'string' ? reply.token : null);
+    if (typeof reply.token === 'string' && reply.token) await session.set(reply.token);
+    // A token left by another member must not travel with this member's requests.
+    else if (memberId(deps) !== member._id) await session.clear();
     deps.store.dispatch({ type: types.LOGIN.success, payload: member });
   }
 

@@ -41,7 +41,7 @@ export function createResetPasswordModel(deps: ScreenDeps) {
       state.set({ loading: true });
       try {
         await deps.store.dispatch(
-          resetPasswordAction(deps, { email, password: form.password }, () => {
+          resetPasswordAction({ email, password: form.password }, () => {
             state.set({ loading: false });
             successToast(deps, resetPasswordTexts.done);
             navigator.goBack();

@@ -50,7 +50,7 @@ export function createVerificationCodeModel(deps: ScreenDeps, params: Verificati
       if (!code) return errorToast(deps, verificationCodeTexts.noCode);
       // A shorter code goes out as it is; the server judges it.
       await deps.store.dispatch(
-        verificationCode(deps, { email, code }, (data) => {
+        verificationCode({ email, code }, (data) => {
           successToast(deps, verificationCodeTexts.verified);
           // The server's single-use grant lets the next screen set the password.
           const resetToken = isRecord(data) ? text(data.resetToken) : '';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPorts } from '../core/platform/adapters/memory';
 import {
   INITIAL_LINK_DELAY_MS,
+  appLinkOptions,
   articleIdFromQuery,
   createAppLinkRouter,
   createDeepLinkRouter,
@@ -58,7 +59,9 @@ describe('app links', () => {
   });
 
   it('on the web the page address itself opens the article', () => {
-    const { router, controls } = appRouter({ extraSchemes: ['http://'], hosts: [hostOf(WEBSITE), '127.0.0.1:8090'] });
+    const options = appLinkOptions(WEBSITE, { protocol: 'http:', host: '127.0.0.1:8090' });
+    expect(options).toEqual({ articleHosts: ['wexolo.de', '127.0.0.1:8090'], extraSchemes: ['http://'] });
+    const { router, controls } = appRouter({ extraSchemes: options.extraSchemes, hosts: options.articleHosts });
     expect(router.evaluate('http://127.0.0.1:8090/')).toBe(false);
     expect(router.evaluate('http://127.0.0.1:8090/article/article.php?id=123')).toBe(true);
     expect(controls.navigator.currentName()).toBe('ArticleInformation');

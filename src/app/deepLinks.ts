@@ -168,3 +168,13 @@ export function evaluateInitialLink(router: DeepLinkRouter, deps: LinkHandlingDe
     })
     .catch((error: unknown) => deps.log(`initial link unavailable: ${String(error)}`));
 }
+
+/**
+ * The article hosts and schemes of this run: the website's, and on the web also the page's own, so
+ * that an article address typed or shared as a page address ("http://<host>/article/article.php?id=…",
+ * which the server answers with the web app) opens the article.
+ */
+export function appLinkOptions(websiteBaseURL: string, page?: { protocol: string; host: string }): AppLinkOptions {
+  if (!page) return { articleHosts: [hostOf(websiteBaseURL)] };
+  return { articleHosts: [hostOf(websiteBaseURL), page.host], extraSchemes: [`${page.protocol}//`] };
+}

@@ -44,11 +44,9 @@ export function createSplashModel(deps: ScreenDeps, _params?: unknown): SplashMo
   let networkSubscription: Unsubscribe | undefined;
 
   function announce(): void {
-    const id = memberId(deps);
-    Promise.resolve()
-      .then(() => SocketService.initializeSocket())
-      .then(() => SocketService.emit('send-id', id ?? {}))
-      .catch((error: unknown) => log(`realtime not available: ${String(error)}`));
+    // Nobody logged in: the event carries an empty record.
+    SocketService.initializeSocket();
+    SocketService.emit('send-id', memberId(deps) ?? {});
   }
 
   async function fetchOutcome(): Promise<FetchOutcome> {

@@ -26,7 +26,7 @@ type AccountStorage = { storage: KeyValueStoragePort; secureStorage: SecureStora
  * whole key-value storage. The auth store itself is the caller's: logout empties the member first
  * (`logoutLocally`), a deletion has already stored the deletion reply. Takes the ports or the deps.
  */
-export async function clearAccount(from: AccountStorage | { ports: AccountStorage }): Promise<void> {
+export async function clearAccount(from: AccountStorage | ScreenDeps): Promise<void> {
   const ports = 'ports' in from ? from.ports : from;
   SocketService.disconnect();
   await session.clear();

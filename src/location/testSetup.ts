@@ -45,3 +45,13 @@ export async function serverAddress(server: TestServer, point: Position): Promis
   return reply.body.results[0]?.formatted_address;
 }
 
+
+/** The route parameters a screen was opened with (the topmost route of that name). */
+export function routeParams<P>(deps: TestDeps, name: string): P {
+  const route = [...deps.controls.navigator.stack()].reverse().find((entry) => entry.name === name);
+  if (!route) throw new Error(`${name} was not opened`);
+  return route.params as P;
+}
+
+/** Lets promise callbacks that are already due run (a settled request's handlers, say). */
+export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -8,7 +8,12 @@ import { memberRecord, type MemberRow } from '../records/users.js';
 import { HOUR } from '../services/clock.js';
 import { page } from '../website/layout.js';
 import { checkedEmail, claimPushToken, findByEmail, memberById, normEmail } from './accounts.js';
-import { CONFIRMATION_MAILS_PER_HOUR, confirmEmail, recentConfirmations, sendConfirmation } from './confirmation.js';
+import {
+  CONFIRMATION_MAILS_PER_HOUR,
+  confirmEmail,
+  recentConfirmations,
+  sendConfirmation,
+} from './confirmation.js';
 import { EmailField, MemberIdField, PasswordField, PushTokenField, UsernameField } from './schemas.js';
 import { WindowCounter } from './throttle.js';
 
@@ -71,7 +76,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const email = checkedEmail(body.email);
       const username = body.username.trim();
       if (!username) throw badRequest(texts.usernameMissing);
-      if (registrations.count(request.ip) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR) return fail(texts.tooManyRegistrations);
+      if (registrations.count(request.ip) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR)
+        return fail(texts.tooManyRegistrations);
       if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
       registrations.add(request.ip);
 
@@ -96,7 +102,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       }
       const member = (await memberById(ctx.db, id)) as MemberRow;
       await sendConfirmation(ctx, member);
-      return ok(texts.registered, { response: await memberRecord(ctx.db, member, { own: true, now: now() }), token });
+      return ok(texts.registered, {
+        response: await memberRecord(ctx.db, member, { own: true, now: now() }),
+        token,
+      });
     },
   );
 
@@ -104,7 +113,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/user-user/login',
     {
       schema: {
-        body: Type.Object({ fcmToken: Type.Optional(PushTokenField), email: EmailField, password: PasswordField }),
+        body: Type.Object({
+          fcmToken: Type.Optional(PushTokenField),
+          email: EmailField,
+          password: PasswordField,
+        }),
       },
     },
     async (request) => {
@@ -117,7 +130,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         return fail(texts.loginThrottled);
       }
       const member = await findByEmail(ctx.db, body.email);
-      const valid = member ? await verifyPassword(body.password, member.password_hash) : await slowNoMatch(body.password);
+      const valid = member
+        ? await verifyPassword(body.password, member.password_hash)
+        : await slowNoMatch(body.password);
       if (!member || !valid) {
         failuresByAccount.add(accountKey);
         failuresByAddress.add(request.ip);
@@ -135,24 +150,35 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  app.post('/user-user/logout', { schema: { body: Type.Object({ uid: MemberIdField }) } }, async (request) => {
-    const memberId = requireSelf(request, (request.body as { uid: string }).uid);
-    const tokenHash = hashToken(bearerToken(request) ?? '');
-    await ctx.db.tx(async (db) => {
-      const session = await db.get<{ push_token: string | null }>('SELECT push_token FROM sessions WHERE token_hash = ?', [
-        tokenHash,
-      ]);
-      if (session?.push_token) {
-        await db.run('UPDATE members SET push_token = NULL WHERE id = ? AND push_token = ?', [memberId, session.push_token]);
-      }
-      await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
-    });
-    return ok(texts.loggedOut);
-  });
+  app.post(
+    '/user-user/logout',
+    { schema: { body: Type.Object({ uid: MemberIdField }) } },
+    async (request) => {
+      const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+      const tokenHash = hashToken(bearerToken(request) ?? '');
+      await ctx.db.tx(async (db) => {
+        const session = await db.get<{ push_token: string | null }>(
+          'SELECT push_token FROM sessions WHERE token_hash = ?',
+          [tokenHash],
+        );
+        if (session?.push_token) {
+          await db.run('UPDATE members SET push_token = NULL WHERE id = ? AND push_token = ?', [
+            memberId,
+            session.push_token,
+          ]);
+        }
+        await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+      });
+      return ok(texts.loggedOut);
+    },
+  );
 
   app.get('/user-user/confirm', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const result = typeof token === 'string' && token.length > 0 && token.length <= 200 ? await confirmEmail(ctx, token) : 'invalid';
+    const result =
+      typeof token === 'string' && token.length > 0 && token.length <= 200
+        ? await confirmEmail(ctx, token)
+        : 'invalid';
     reply.type('text/html; charset=utf-8');
     if (result === 'confirmed') {
       return page(
@@ -162,7 +188,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       );
     }
     if (result === 'already') {
-      return page('Bereits bestätigt', '<p>Deine E-Mail Adresse ist bereits bestätigt. Du kannst die App nutzen.</p>');
+      return page(
+        'Bereits bestätigt',
+        '<p>Deine E-Mail Adresse ist bereits bestätigt. Du kannst die App nutzen.</p>',
+      );
     }
     reply.status(400);
     return page(
@@ -172,16 +201,21 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     );
   });
 
-  app.post('/user-user/resendEmail', { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
-    const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
-    // Without a session the link still goes only to the address itself; with one it must be the own.
-    if (member && request.memberId && request.memberId !== member.id) throw forbidden();
-    if (!member) return fail(texts.unknownEmail);
-    if (member.verified) return fail(texts.alreadyVerified);
-    if ((await recentConfirmations(ctx, member.id)) >= CONFIRMATION_MAILS_PER_HOUR) return fail(texts.tooManyMails);
-    if (!(await sendConfirmation(ctx, member))) return fail(texts.mailFailed);
-    return ok(texts.resent);
-  });
+  app.post(
+    '/user-user/resendEmail',
+    { schema: { body: Type.Object({ email: EmailField }) } },
+    async (request) => {
+      const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
+      // Without a session the link still goes only to the address itself; with one it must be the own.
+      if (member && request.memberId && request.memberId !== member.id) throw forbidden();
+      if (!member) return fail(texts.unknownEmail);
+      if (member.verified) return fail(texts.alreadyVerified);
+      if ((await recentConfirmations(ctx, member.id)) >= CONFIRMATION_MAILS_PER_HOUR)
+        return fail(texts.tooManyMails);
+      if (!(await sendConfirmation(ctx, member))) return fail(texts.mailFailed);
+      return ok(texts.resent);
+    },
+  );
 
   app.get(
     '/user-user/:id',
@@ -202,4 +236,3 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 }
-

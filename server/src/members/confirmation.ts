@@ -28,15 +28,27 @@ export async function sendConfirmation(ctx: AppContext, member: MemberRow): Prom
   const token = newToken();
   const now = ctx.clock.now();
   await ctx.db.tx(async (db) => {
-    await db.run('DELETE FROM email_confirmations WHERE member_id = ? AND used_at IS NULL', [member.id]);
+    // Older links die, but stay on record so the hourly limit counts them.
+    await db.run(
+      'UPDATE email_confirmations SET expires_at = ? WHERE member_id = ? AND used_at IS NULL AND expires_at > ?',
+      [now.toISOString(), member.id, now.toISOString()],
+    );
     await db.run(
       'INSERT INTO email_confirmations (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      [hashToken(token), member.id, now.toISOString(), new Date(now.getTime() + CONFIRMATION_VALID_DAYS * DAY).toISOString()],
+      [
+        hashToken(token),
+        member.id,
+        now.toISOString(),
+        new Date(now.getTime() + CONFIRMATION_VALID_DAYS * DAY).toISOString(),
+      ],
     );
   });
   const link = `${ctx.config.publicUrl}user-user/confirm?token=${encodeURIComponent(token)}`;
   try {
-    await ctx.services.mail.send({ to: member.email, ...confirmationMail(member.username, link, CONFIRMATION_VALID_DAYS) });
+    await ctx.services.mail.send({
+      to: member.email,
+      ...confirmationMail(member.username, link, CONFIRMATION_VALID_DAYS),
+    });
     return true;
   } catch (error) {
     ctx.log.error({ reason: (error as Error).message }, 'confirmation mail not sent');
@@ -47,7 +59,12 @@ export async function sendConfirmation(ctx: AppContext, member: MemberRow): Prom
 /** Uses a link: the member becomes verified once; a used, expired or unknown link changes nothing. */
 export function confirmEmail(ctx: AppContext, token: string): Promise<ConfirmationResult> {
   return ctx.db.tx(async (db) => {
-    const row = await db.get<{ member_id: string; expires_at: string; used_at: string | null; verified: number }>(
+    const row = await db.get<{
+      member_id: string;
+      expires_at: string;
+      used_at: string | null;
+      verified: number;
+    }>(
       `SELECT c.member_id, c.expires_at, c.used_at, m.verified
          FROM email_confirmations c JOIN members m ON m.id = c.member_id
         WHERE c.token_hash = ?`,

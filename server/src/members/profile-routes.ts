@@ -6,7 +6,6 @@ import { badRequest, fail, forbidden, HttpError, ok } from '../errors.js';
 import { memberRecord, type MemberRow } from '../records/users.js';
 import { findByEmail, memberById, ownAccountByEmail } from './accounts.js';
 import { deleteMember } from './deletion.js';
-import { imageStore, uploadFileOf } from './images.js';
 import { EmailField, MemberIdField, UsernameField } from './schemas.js';
 
 export const texts = {
@@ -21,7 +20,6 @@ export const texts = {
   imageMissing: 'Sende ein Bild im Feld "image"',
   notMultipart: 'Sende das Bild als multipart/form-data im Feld "image"',
   brokenUpload: 'Das Bild konnte nicht gelesen werden',
-  imagesUnavailable: 'Bilder können gerade nicht gespeichert werden',
   imageSaved: 'Profilbild wurde aktualisiert',
   imageUnknown: 'Das Bild wurde nicht über die App hochgeladen',
   usernameSaved: 'Benutzername wurde aktualisiert',
@@ -88,13 +86,10 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => {
       const body = request.body as { uid: string; userLat: number; userLon: number; userLocation: string };
       const memberId = requireSelf(request, body.uid);
-      await ctx.db.run('UPDATE members SET user_lat = ?, user_lon = ?, user_location = ?, updated_at = ? WHERE id = ?', [
-        body.userLat,
-        body.userLon,
-        body.userLocation.trim(),
-        now().toISOString(),
-        memberId,
-      ]);
+      await ctx.db.run(
+        'UPDATE members SET user_lat = ?, user_lon = ?, user_location = ?, updated_at = ? WHERE id = ?',
+        [body.userLat, body.userLon, body.userLocation.trim(), now().toISOString(), memberId],
+      );
       return ok(texts.locationSaved, { data: await ownRecord(memberId) });
     },
   );
@@ -113,35 +108,39 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       // A body that breaks off or is no multipart form at all.
       throw badRequest(texts.brokenUpload);
     }
-    const images = imageStore(ctx);
-    if (!images) throw new HttpError(503, texts.imagesUnavailable);
-    const stored = await images.storeUpload(buffer);
-    // The picture is the uploader's; only they may make it their profile picture.
-    await ctx.db.run('UPDATE photos SET member_id = ? WHERE file = ?', [memberId, stored.file]);
+    const stored = await ctx.services.images.storeUpload(buffer, memberId);
     return ok(texts.imageStored, { response: { image: stored.url } });
   });
 
   app.post(
     '/user-user/editImage',
-    { schema: { body: Type.Object({ uid: MemberIdField, image: Type.String({ minLength: 1, maxLength: 1000 }) }) } },
+    {
+      schema: {
+        body: Type.Object({ uid: MemberIdField, image: Type.String({ minLength: 1, maxLength: 1000 }) }),
+      },
+    },
     async (request) => {
       const body = request.body as { uid: string; image: string };
       const memberId = requireSelf(request, body.uid);
-      const file = uploadFileOf(body.image);
+      const file = ctx.services.images.fileOf(body.image);
+      // Only a picture the member uploaded to this server can become their profile picture.
       const photo = file
-        ? await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ? AND member_id = ?', [file, memberId])
+        ? await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ? AND member_id = ?', [
+            file,
+            memberId,
+          ])
         : undefined;
       if (!photo) throw badRequest(texts.imageUnknown);
+      const previous = (await memberById(ctx.db, memberId))?.image;
       await ctx.db.run('UPDATE members SET image = ?, updated_at = ? WHERE id = ?', [
         `${ctx.config.publicUrl}uploads/${photo.file}`,
         now().toISOString(),
         memberId,
       ]);
-      try {
-        await imageStore(ctx)?.removeUnreferenced();
-      } catch (error) {
-        ctx.log.warn({ reason: (error as Error).message }, 'photo clean-up failed');
-      }
+      if (previous)
+        await ctx.services.images.discard([previous]).catch((error: Error) => {
+          ctx.log.warn({ reason: error.message }, 'old profile picture not removed');
+        });
       return ok(texts.imageSaved, { data: await ownRecord(memberId) });
     },
   );

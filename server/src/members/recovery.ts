@@ -58,7 +58,10 @@ export async function issueCode(ctx: AppContext, member: MemberRow): Promise<Iss
   });
   if (!issued) return 'limited';
   try {
-    await ctx.services.mail.send({ to: member.email, ...recoveryCodeMail(member.username, code, CODE_VALID_MINUTES) });
+    await ctx.services.mail.send({
+      to: member.email,
+      ...recoveryCodeMail(member.username, code, CODE_VALID_MINUTES),
+    });
     return 'sent';
   } catch (error) {
     ctx.log.error({ reason: (error as Error).message }, 'recovery mail not sent');
@@ -66,7 +69,8 @@ export async function issueCode(ctx: AppContext, member: MemberRow): Promise<Iss
   }
 }
 
-export type CheckResult = { outcome: 'granted'; grant: string } | { outcome: 'wrong' | 'expired' | 'exhausted' };
+export type CheckResult =
+  { outcome: 'granted'; grant: string } | { outcome: 'wrong' | 'expired' | 'exhausted' };
 
 /** Checks a code; a right one is used up and turns into a short-lived, single-use reset grant. */
 export function checkCode(ctx: AppContext, member: MemberRow, code: string): Promise<CheckResult> {

@@ -25,7 +25,11 @@ export async function isBlockedBetween(db: Db, a: string, b: string): Promise<bo
 }
 
 /** The members among `others` with whom `memberId` has a block in either direction. */
-export async function blockedAmong(db: Db, memberId: string, others: readonly string[]): Promise<Set<string>> {
+export async function blockedAmong(
+  db: Db,
+  memberId: string,
+  others: readonly string[],
+): Promise<Set<string>> {
   const unique = [...new Set(others)];
   if (unique.length === 0) return new Set();
   const marks = unique.map(() => '?').join(',');

@@ -107,7 +107,9 @@ export function isParty(chat: { person1: string; person2: string }, memberId: st
 }
 
 export async function messagesOf(db: Db, chatId: string): Promise<MessageRecord[]> {
-  const rows = await db.all<MessageRow>('SELECT * FROM messages WHERE chat_id = ? ORDER BY time, id', [chatId]);
+  const rows = await db.all<MessageRow>('SELECT * FROM messages WHERE chat_id = ? ORDER BY time, id', [
+    chatId,
+  ]);
   return rows.map(messageRecord);
 }
 
@@ -132,9 +134,10 @@ export async function storeMessage(
   type: MessageType,
 ): Promise<MessageRecord> {
   return ctx.db.tx(async (db) => {
-    const last = await db.get<{ time: string | null }>('SELECT MAX(time) AS time FROM messages WHERE chat_id = ?', [
-      chat.id,
-    ]);
+    const last = await db.get<{ time: string | null }>(
+      'SELECT MAX(time) AS time FROM messages WHERE chat_id = ?',
+      [chat.id],
+    );
     let at = ctx.clock.now().getTime();
     if (last?.time) at = Math.max(at, Date.parse(last.time) + 1);
     const row: MessageRow = {
@@ -146,21 +149,21 @@ export async function storeMessage(
       time: new Date(at).toISOString(),
       read_at: null,
     };
-    await db.run('INSERT INTO messages (id, chat_id, sender, text, type, time, read_at) VALUES (?, ?, ?, ?, ?, ?, NULL)', [
-      row.id,
-      row.chat_id,
-      row.sender,
-      row.text,
-      row.type,
-      row.time,
-    ]);
+    await db.run(
+      'INSERT INTO messages (id, chat_id, sender, text, type, time, read_at) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+      [row.id, row.chat_id, row.sender, row.text, row.type, row.time],
+    );
     await db.run('UPDATE chats SET updated_at = ? WHERE id = ?', [row.time, chat.id]);
     return messageRecord(row);
   });
 }
 
 /** Chat records as `viewerId` sees them: swap chats carry both articles, buy chats the one article. */
-export async function chatRecords(ctx: AppContext, rows: readonly ChatRow[], viewerId: string): Promise<ChatRecord[]> {
+export async function chatRecords(
+  ctx: AppContext,
+  rows: readonly ChatRow[],
+  viewerId: string,
+): Promise<ChatRecord[]> {
   const now = ctx.clock.now();
   const swapIds = rows.flatMap((row) => (row.deal_id ? [row.deal_id] : []));
   const buyIds = rows.flatMap((row) => (row.money_deal_id ? [row.money_deal_id] : []));
@@ -189,7 +192,8 @@ export async function chatRecords(ctx: AppContext, rows: readonly ChatRow[], vie
     const articles: Pick<ChatRecord, 'article1Data' | 'article2Data' | 'article3Data'> = {};
     if (swap) {
       // article1Data is the article of the chat's person1, whichever side created the deal.
-      const [first, second] = swap.person1 === row.person1 ? [swap.article1, swap.article2] : [swap.article2, swap.article1];
+      const [first, second] =
+        swap.person1 === row.person1 ? [swap.article1, swap.article2] : [swap.article2, swap.article1];
       articles.article1Data = related.articles.get(first);
       articles.article2Data = related.articles.get(second);
     }

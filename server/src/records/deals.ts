@@ -122,11 +122,17 @@ async function chatsOfDeals(db: Db, column: 'deal_id' | 'money_deal_id', dealIds
     `SELECT * FROM chats WHERE ${column} IN (${dealIds.map(() => '?').join(',')})`,
     dealIds,
   );
-  return new Map(rows.map((row) => [(column === 'deal_id' ? row.deal_id : row.money_deal_id) as string, row]));
+  return new Map(
+    rows.map((row) => [(column === 'deal_id' ? row.deal_id : row.money_deal_id) as string, row]),
+  );
 }
 
 /** Swap deal records as `viewerId` sees them (their unread count, their distance to the articles). */
-export async function dealRecords(ctx: AppContext, rows: readonly DealRow[], viewerId: string): Promise<DealRecord[]> {
+export async function dealRecords(
+  ctx: AppContext,
+  rows: readonly DealRow[],
+  viewerId: string,
+): Promise<DealRecord[]> {
   const now = ctx.clock.now();
   const chats = await chatsOfDeals(
     ctx.db,

@@ -80,4 +80,3 @@ export async function loadRelated(
   ]);
   return { users, articles, places, facts, blocked };
 }
-

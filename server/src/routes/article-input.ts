@@ -44,8 +44,9 @@ function describe(error: ValueError): string {
 }
 
 function toValidationError(error: ValueError | undefined) {
-  if (!error) return { instancePath: '', message: 'ist ungültig', params: {} };
-  return { instancePath: error.path, message: describe(error), params: {} };
+  const base = { keyword: 'type', schemaPath: '#', params: {} };
+  if (!error) return { ...base, instancePath: '', message: 'ist ungültig' };
+  return { ...base, instancePath: error.path, message: describe(error) };
 }
 
 /** Ids arrive as texts; their shape is checked by `idOf` for a clear message. */

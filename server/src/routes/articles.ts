@@ -1,3 +1,396 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
+import { requireMember, requireSelf } from '../auth.js';
+import { HttpError, badRequest, fail, notFound, ok } from '../errors.js';
+import {
+  articleRecords,
+  blockedBetween,
+  findArticle,
+  recordsFromRows,
+  viewerFor,
+  type ArticleRecord,
+  type ArticleRow,
+  type Viewer,
+} from '../records/articles.js';
+import { findMember, memberRecord, publicUser } from '../records/users.js';
+import { feedRows, searchRows, type SearchIn } from '../services/article-search.js';
+import { unwantArticle, wantArticle, type WantKind } from '../services/article-interest.js';
+import {
+  createArticle,
+  deleteArticle,
+  extendArticle,
+  requireOwner,
+  updateArticle,
+  type ArticleInput,
+} from '../services/articles.js';
+import { adminArticlesRoutes } from './admin-articles.js';
+import {
+  CONDITIONS,
+  EditArticleBody,
+  IdText,
+  MAX_PHOTOS,
+  NewArticleBody,
+  NumberOrText,
+  SHIPPING,
+  SHIPPING_UNCHOSEN,
+  amountOf,
+  coordinateOf,
+  idOf,
+  oneOf,
+  priceOf,
+  requiredText,
+  strictValidator,
+} from './article-input.js';
 import type { RouteModule } from './index.js';
 
-export const articlesRoutes: RouteModule = async () => {};
+const texts = {
+  loaded: 'Artikel geladen',
+  createdPending: 'Dein Artikel wurde erstellt und wird geprüft',
+  createdOnline: 'Dein Artikel ist jetzt online',
+  updated: 'Artikel wurde aktualisiert',
+  deleted: 'Artikel wurde gelöscht',
+  extended: 'Artikel wurde verlängert',
+  shared: 'Teilen wurde gezählt',
+  liked: 'Artikel wurde zum Wunschliste hinzugefügt',
+  unliked: 'Artikel wurde aus der Liste entfernt',
+  improved: 'Beschreibung wurde verbessert',
+  uploaded: 'Bilder wurden hochgeladen',
+  notFound: 'Artikel nicht gefunden',
+  noTitle: 'Titel eingeben',
+  noDescription: 'Beschreibung eingeben',
+  noAddress: 'Artikelstandort eingeben',
+  badCondition: 'Unbekannter Zustand',
+  badShipping: 'Unbekannte Versandart',
+  badSearchIn: 'Unbekannter Suchbereich',
+  noImages: 'Bitte mindestens ein Bild im Feld "image" senden',
+  notMultipart: 'Bilder bitte als multipart/form-data senden',
+  tooManyImages: `Höchstens ${MAX_PHOTOS} Bilder auf einmal`,
+  fileTooLarge: 'Das Bild ist zu groß (höchstens 10 MB)',
+  brokenUpload: 'Die Upload-Daten sind unvollständig oder beschädigt',
+  wrongField: 'Bilder gehören in das Feld "image"',
+};
+
+const UidBody = Type.Object({ uid: IdText });
+const LikeBody = Type.Object({ liker: IdText, articleId: IdText });
+const ArticleIdBody = Type.Object({ articleId: IdText });
+const DeleteBody = Type.Object({ id: IdText });
+const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+const UserArticlesBody = Type.Object({ uid: IdText, appUserUid: Type.Optional(IdText) });
+const ViewerQuery = Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) });
+const ExtendQuery = Type.Object({ articleId: IdText });
+const SearchBody = Type.Object({
+  uid: IdText,
+  searchTerm: Type.String({ maxLength: 200 }),
+  maxDistance: Type.Optional(NumberOrText),
+  maxPrice: Type.Optional(NumberOrText),
+  condition: Type.Optional(Type.String({ maxLength: 100 })),
+  titledes: Type.Optional(Type.String({ maxLength: 20 })),
+  category: Type.Optional(Type.String({ maxLength: 100 })),
+});
+const DescriptionBody = Type.Object({
+  title: Type.String({ maxLength: 100 }),
+  description: Type.String({ maxLength: 5000 }),
+  condition: Type.Optional(Type.String({ maxLength: 100 })),
+  category: Type.Optional(Type.String({ maxLength: 100 })),
+  shipping: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+type ArticleBody = Omit<ArticleInput, 'price' | 'postLat' | 'postLon'> & {
+  price: number | string;
+  postLat: number | string;
+  postLon: number | string;
+};
+
+/** The checked, trimmed article fields of a create or edit request. */
+function articleInput(body: ArticleBody, editing: boolean): ArticleInput {
+  return {
+    title: requiredText(body.title, texts.noTitle),
+    description: requiredText(body.description, texts.noDescription),
+    category: body.category,
+    condition: oneOf(body.condition, CONDITIONS, texts.badCondition),
+    shipping: oneOf(body.shipping, editing ? [...SHIPPING, SHIPPING_UNCHOSEN] : SHIPPING, texts.badShipping),
+    price: priceOf(body.price),
+    postLat: coordinateOf(body.postLat, 90, 'postLat'),
+    postLon: coordinateOf(body.postLon, 180, 'postLon'),
+    address: editing ? body.address.trim() : requiredText(body.address, texts.noAddress),
+    images: body.images,
+  };
+}
+
+/** The requesting member as a viewer; without a token nobody in particular. */
+async function optionalViewer(ctx: AppContext, request: FastifyRequest): Promise<Viewer | undefined> {
+  return request.memberId ? viewerFor(ctx.db, request.memberId) : undefined;
+}
+
+async function memberViewer(ctx: AppContext, memberId: string): Promise<Viewer> {
+  return (await viewerFor(ctx.db, memberId)) ?? { id: memberId, lat: null, lon: null };
+}
+
+async function recordOf(ctx: AppContext, id: string, viewer?: Viewer): Promise<ArticleRecord | undefined> {
+  return (await articleRecords(ctx, [id], viewer)).get(id);
+}
+
+async function ownedArticle(ctx: AppContext, id: string, memberId: string): Promise<ArticleRow> {
+  const article = await findArticle(ctx.db, idOf(id));
+  if (!article) throw notFound(texts.notFound);
+  requireOwner(article, memberId);
+  return article;
+}
+
+/** Multipart failures are the client's: a clear 4xx for each, never a server error. */
+function uploadFailure(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') return new HttpError(413, texts.tooManyImages);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, texts.fileTooLarge);
+  return badRequest(texts.brokenUpload);
+}
+
+async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const { images } = ctx.services;
+
+  app.get('/user-article/allArticles', async (request) => {
+    const viewer = await optionalViewer(ctx, request);
+    const rows = await ctx.db.all<ArticleRow>(
+      `SELECT * FROM articles a
+        WHERE a.status = 'approved' AND a.blocked = 0 AND a.expires_at > ?
+          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = ? AND b.blocked = a.uid)
+          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = a.uid AND b.blocked = ?)
+        ORDER BY a.created_at DESC, a.seq DESC
+        LIMIT 100`,
+      [ctx.clock.now().toISOString(), viewer?.id ?? '', viewer?.id ?? ''],
+    );
+    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, viewer) });
+  });
+
+  app.post('/user-article/checkArticles', { schema: { body: UidBody } }, async (request) => {
+    const uid = requireSelf(request, request.body.uid);
+    const own = await ctx.db.get('SELECT 1 AS one FROM articles WHERE uid = ? LIMIT 1', [uid]);
+    return ok(texts.loaded, { data: own !== undefined });
+  });
+
+  app.post('/user-article/new', { schema: { body: NewArticleBody } }, async (request) => {
+    const uid = requireSelf(request, request.body.uid);
+    const id = await createArticle(ctx, uid, articleInput(request.body, false));
+    const record = await recordOf(ctx, id, await memberViewer(ctx, uid));
+    return ok(record?.status === 'approved' ? texts.createdOnline : texts.createdPending, { data: record });
+  });
+
+  app.post('/user-article/editContent', { schema: { body: EditArticleBody } }, async (request) => {
+    const uid = requireSelf(request, request.body.uid);
+    const article = await ownedArticle(ctx, request.body.id, uid);
+    const dropped = await updateArticle(ctx, article, articleInput(request.body, true));
+    await images.discard(dropped);
+    await images.sweepSoon();
+    return ok(texts.updated, { data: await recordOf(ctx, article.id, await memberViewer(ctx, uid)) });
+  });
+
+  app.post('/user-article/delete', { schema: { body: DeleteBody } }, async (request) => {
+    const article = await ownedArticle(ctx, request.body.id, requireMember(request));
+    await deleteArticle(ctx, article);
+    return ok(texts.deleted);
+  });
+
+  app.post('/user-article/resetExpiryDate', { schema: { querystring: ExtendQuery } }, async (request) => {
+    const me = requireMember(request);
+    const article = await ownedArticle(ctx, request.query.articleId, me);
+    await extendArticle(ctx, article);
+    return ok(texts.extended, { data: await recordOf(ctx, article.id, await memberViewer(ctx, me)) });
+  });
+
+  app.get('/user-article/getArticleById/:id', { schema: { params: IdParams, querystring: ViewerQuery } }, async (request) => {
+    if (request.query.userId) requireSelf(request, request.query.userId);
+    const id = idOf(request.params.id);
+    const record = await recordOf(ctx, id, await optionalViewer(ctx, request));
+    // An unknown article answers like an unknown member: "fail" and no data, for links to gone articles.
+    if (!record) return fail(texts.notFound);
+    return ok(texts.loaded, { data: record });
+  });
+
+  app.get('/user-article/increaseShareCount/:id', { schema: { params: IdParams } }, async (request) => {
+    const me = requireMember(request);
+    const article = await findArticle(ctx.db, idOf(request.params.id));
+    if (!article) throw notFound(texts.notFound);
+    // The count tells the owner how often they shared; others' shares of the details page do not count.
+    if (article.uid === me) {
+      await ctx.db.run('UPDATE articles SET share_count = share_count + 1 WHERE id = ?', [article.id]);
+    }
+    const row = await findArticle(ctx.db, article.id);
+    return ok(texts.shared, { data: { shareCount: row?.share_count ?? article.share_count } });
+  });
+
+  const like = (kind: WantKind) => async (request: FastifyRequest<{ Body: { liker: string; articleId: string } }>) => {
+    const liker = requireSelf(request, request.body.liker);
+    const result = await wantArticle(ctx, liker, idOf(request.body.articleId), kind);
+    const viewer = await memberViewer(ctx, liker);
+    const records = await articleRecords(ctx, [result.article.id, ...(result.matchId ? [result.matchId] : [])], viewer);
+    const myArticleForDeal = result.matchId ? records.get(result.matchId) : undefined;
+    return ok(texts.liked, {
+      deal: { status: myArticleForDeal !== undefined, ...(myArticleForDeal ? { myArticleForDeal } : {}) },
+      articleUser: publicUser(result.owner),
+      article: records.get(result.article.id),
+    });
+  };
+  app.post('/user-article/likeArticle', { schema: { body: LikeBody } }, like('swap'));
+  app.post('/user-article/likeArticleMoney', { schema: { body: LikeBody } }, like('buy'));
+
+  app.post('/user-article/removeArticleLike', { schema: { body: LikeBody } }, async (request) => {
+    const liker = requireSelf(request, request.body.liker);
+    await unwantArticle(ctx, liker, idOf(request.body.articleId));
+    return ok(texts.unliked);
+  });
+
+  app.post('/user-article/likedArticles', { schema: { body: UidBody } }, async (request) => {
+    const uid = requireSelf(request, request.body.uid);
+    const rows = await ctx.db.all<ArticleRow>(
+      `SELECT a.* FROM (
+          SELECT article_id, MAX(created_at) AS wanted_at FROM (
+            SELECT article_id, created_at FROM article_likes WHERE member_id = ?
+            UNION ALL SELECT article_id, created_at FROM article_money_likes WHERE member_id = ?)
+          GROUP BY article_id) w
+        JOIN articles a ON a.id = w.article_id
+       WHERE a.status = 'approved' AND a.blocked = 0 AND a.expires_at > ?
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = ? AND b.blocked = a.uid)
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = a.uid AND b.blocked = ?)
+       ORDER BY w.wanted_at DESC, a.seq DESC`,
+      [uid, uid, ctx.clock.now().toISOString(), uid, uid],
+    );
+    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, uid)) });
+  });
+
+  app.post('/user-article/likersData', { schema: { body: ArticleIdBody } }, async (request) => {
+    const me = requireMember(request);
+    const article = await ownedArticle(ctx, request.body.articleId, me);
+    const likers = await ctx.db.all<{ member_id: string }>(
+      `SELECT l.member_id FROM article_likes l
+        WHERE l.article_id = ?
+          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = ? AND b.blocked = l.member_id)
+          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = l.member_id AND b.blocked = ?)
+        ORDER BY l.created_at DESC`,
+      [article.id, me, me],
+    );
+    const now = ctx.clock.now();
+    const users = [];
+    for (const { member_id: id } of likers) {
+      const row = await findMember(ctx.db, id);
+      if (row) users.push({ ...(await memberRecord(ctx.db, row, { own: false, now })), blocked: false });
+    }
+    return ok(texts.loaded, { data: users });
+  });
+
+  app.post('/user-article/userArticles', { schema: { body: UserArticlesBody } }, async (request) => {
+    const me = request.body.appUserUid !== undefined ? requireSelf(request, request.body.appUserUid) : requireMember(request);
+    const owner = idOf(request.body.uid, 'Mitglieds');
+    let rows: ArticleRow[];
+    if (owner === me) {
+      // The owner sees everything of theirs, waiting and expired articles too.
+      rows = await ctx.db.all<ArticleRow>('SELECT * FROM articles WHERE uid = ? ORDER BY created_at DESC, seq DESC', [me]);
+    } else if (await blockedBetween(ctx.db, me, owner)) {
+      rows = [];
+    } else {
+      rows = await ctx.db.all<ArticleRow>(
+        `SELECT * FROM articles WHERE uid = ? AND status = 'approved' AND blocked = 0 AND expires_at > ?
+          ORDER BY created_at DESC, seq DESC`,
+        [owner, ctx.clock.now().toISOString()],
+      );
+    }
+    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, me)) });
+  });
+
+  app.post('/user-article/otherArticles', { schema: { body: UidBody } }, async (request) => {
+    const viewer = await memberViewer(ctx, requireSelf(request, request.body.uid));
+    const rows = await feedRows(ctx, viewer);
+    return ok(texts.loaded, { data: { articles: await recordsFromRows(ctx, rows, viewer) } });
+  });
+
+  app.post('/user-article/searchArticles', { schema: { body: SearchBody } }, async (request) => {
+    const body = request.body;
+    const viewer = await memberViewer(ctx, requireSelf(request, body.uid));
+    const condition = body.condition ?? 'all';
+    const category = body.category ?? 'all';
+    const rows = await searchRows(ctx, viewer, {
+      term: body.searchTerm,
+      maxDistanceKm: body.maxDistance === undefined ? 900 : amountOf(body.maxDistance, 'maxDistance', 20000),
+      maxPrice: body.maxPrice === undefined ? 200000 : amountOf(body.maxPrice, 'maxPrice', 1_000_000_000),
+      condition: condition === 'all' ? undefined : oneOf(condition, CONDITIONS, texts.badCondition),
+      category: category === 'all' ? undefined : category,
+      searchIn: oneOf<SearchIn>(body.titledes ?? 'all', ['title', 'description', 'all'], texts.badSearchIn),
+    });
+    return ok(texts.loaded, { data: { articles: await recordsFromRows(ctx, rows, viewer) } });
+  });
+
+  app.post(
+    '/user-article/generateArticleDescription',
+    { schema: { body: DescriptionBody }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    async (request) => {
+      requireMember(request);
+      const body = request.body;
+      const description = await ctx.services.descriptions.improve({
+        title: requiredText(body.title, texts.noTitle),
+        description: requiredText(body.description, texts.noDescription),
+        condition: body.condition,
+        category: body.category,
+        shipping: body.shipping,
+      });
+      return ok(texts.improved, { description });
+    },
+  );
+
+  app.post(
+    '/user-article/postImage',
+    { config: { rateLimit: { max: 120, timeWindow: '1 minute' } } },
+    async (request) => {
+      const me = requireMember(request);
+      if (!request.isMultipart()) throw badRequest(texts.notMultipart);
+      const buffers: Buffer[] = [];
+      let wrongField = false;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          const buffer = await part.toBuffer();
+          if (part.fieldname === 'image') buffers.push(buffer);
+          else wrongField = true;
+        }
+      } catch (error) {
+        throw uploadFailure(error);
+      }
+      if (wrongField) throw badRequest(texts.wrongField);
+      if (buffers.length === 0) throw badRequest(texts.noImages);
+      const urls: string[] = [];
+      try {
+        for (const buffer of buffers) urls.push((await images.storeUpload(buffer, me)).url);
+      } catch (error) {
+        // All or nothing: the photos of a refused upload are not kept.
+        await images.discard(urls);
+        throw error;
+      }
+      return ok(texts.uploaded, { response: urls });
+    },
+  );
+
+  await adminArticlesRoutes(scope, ctx);
+}
+
+/**
+ * Every `user-article/*` endpoint and the moderation endpoints, in their own scope: strict validation
+ * (no silent type coercion) and a JSON parser that takes an empty body, since the app sends the
+ * extension request as a bare POST that may still carry a JSON content type.
+ */
+export const articlesRoutes: RouteModule = async (app, ctx) => {
+  await app.register(async (scope) => {
+    scope.setValidatorCompiler(strictValidator);
+    const json = scope.getDefaultJsonParser('error', 'error');
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      json(request, body as string, done);
+    });
+    await articleEndpoints(scope, ctx);
+  });
+};

@@ -37,14 +37,20 @@ export const blocksRoutes: RouteModule = async (fastify, ctx) => {
     const { blocker } = request.body;
     const rows =
       blocker === me
-        ? await ctx.db.all<BlockRow>('SELECT * FROM blocks WHERE blocker = ? ORDER BY created_at DESC, blocked', [me])
+        ? await ctx.db.all<BlockRow>(
+            'SELECT * FROM blocks WHERE blocker = ? ORDER BY created_at DESC, blocked',
+            [me],
+          )
         : await ctx.db.all<BlockRow>('SELECT * FROM blocks WHERE blocker = ? AND blocked = ?', [blocker, me]);
     return ok('', { data: await blockEntries(ctx.db, rows) });
   });
 
   app.post('/user-userBlocked/removeBlock', { schema: { body: BlockBody } }, async (request) => {
     const me = requireSelf(request, request.body.blocker);
-    const result = await ctx.db.run('DELETE FROM blocks WHERE blocker = ? AND blocked = ?', [me, request.body.blocked]);
+    const result = await ctx.db.run('DELETE FROM blocks WHERE blocker = ? AND blocked = ?', [
+      me,
+      request.body.blocked,
+    ]);
     if (result.changes === 0) throw notFound('Benutzer ist nicht blockiert');
     return ok('Benutzer wurde wieder freigegeben');
   });

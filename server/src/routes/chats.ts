@@ -30,9 +30,23 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
   async function subjectOf(dealId: string): Promise<ChatSubject | undefined> {
     const now = ctx.clock.now();
     const swap = await findDeal(ctx.db, dealId);
-    if (swap) return { kind: 'swap', id: swap.id, status: dealStatus(swap, now), person1: swap.person1, person2: swap.person2 };
+    if (swap)
+      return {
+        kind: 'swap',
+        id: swap.id,
+        status: dealStatus(swap, now),
+        person1: swap.person1,
+        person2: swap.person2,
+      };
     const buy = await findMoneyDeal(ctx.db, dealId);
-    if (buy) return { kind: 'buy', id: buy.id, status: dealStatus(buy, now), person1: buy.sender, person2: buy.article_person };
+    if (buy)
+      return {
+        kind: 'buy',
+        id: buy.id,
+        status: dealStatus(buy, now),
+        person1: buy.sender,
+        person2: buy.article_person,
+      };
     return undefined;
   }
 
@@ -73,16 +87,21 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
         'INSERT INTO chats (id, deal_id, money_deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         [created.id, created.deal_id, created.money_deal_id, created.person1, created.person2, now, now],
       );
-      await db.run(`UPDATE ${subject.kind === 'swap' ? 'deals' : 'money_deals'} SET status = ? WHERE id = ?`, [
-        IN_PROGRESS,
-        subject.id,
-      ]);
+      await db.run(
+        `UPDATE ${subject.kind === 'swap' ? 'deals' : 'money_deals'} SET status = ? WHERE id = ?`,
+        [IN_PROGRESS, subject.id],
+      );
       return created;
     });
 
     const [record] = await chatRecords(ctx, [chat], me);
-    const data = subject.kind === 'buy' ? { ...record, sender: chat.person1, articlePerson: chat.person2 } : record;
-    return ok('Chat wurde gestartet', { data, person1Data: record.person1Data, person2Data: record.person2Data });
+    const data =
+      subject.kind === 'buy' ? { ...record, sender: chat.person1, articlePerson: chat.person2 } : record;
+    return ok('Chat wurde gestartet', {
+      data,
+      person1Data: record.person1Data,
+      person2Data: record.person2Data,
+    });
   });
 
   app.post('/user-chat/myChats', { schema: { body: MyChatsBody } }, async (request) => {

@@ -6,7 +6,15 @@ import { requireSelf } from '../auth.js';
 import { newId } from '../ids.js';
 import { HOUR } from '../services/clock.js';
 import { isBlockedBetween } from '../records/blocks.js';
-import { dealRecords, dealStatus, EXPIRED, findDeal, pairKey, PENDING, type DealRow } from '../records/deals.js';
+import {
+  dealRecords,
+  dealStatus,
+  EXPIRED,
+  findDeal,
+  pairKey,
+  PENDING,
+  type DealRow,
+} from '../records/deals.js';
 import { partyDistance, placeOf } from '../records/related.js';
 import type { RouteModule } from './index.js';
 
@@ -38,7 +46,9 @@ export function findOfferedArticle(ctx: AppContext, id: string): Promise<Offered
 
 /** Only approved, unblocked articles that are still online can be swapped or bought. */
 export function isOnOffer(article: OfferedArticle, now: Date): boolean {
-  return article.status === 'approved' && article.blocked === 0 && Date.parse(article.expires_at) > now.getTime();
+  return (
+    article.status === 'approved' && article.blocked === 0 && Date.parse(article.expires_at) > now.getTime()
+  );
 }
 
 /** Swap or buy interest, either kind counts as wanting the article. */
@@ -77,7 +87,13 @@ export async function tellMember(
  */
 function orientedTo(row: DealRow, memberId: string): DealRow {
   if (row.person1 === memberId) return row;
-  return { ...row, person1: row.person2, person2: row.person1, article1: row.article2, article2: row.article1 };
+  return {
+    ...row,
+    person1: row.person2,
+    person2: row.person1,
+    article1: row.article2,
+    article2: row.article1,
+  };
 }
 
 export const dealsRoutes: RouteModule = async (fastify, ctx) => {
@@ -88,11 +104,15 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
     const me = requireSelf(request, request.body.person1);
     if (person2 === me) throw badRequest('Du kannst nicht mit dir selbst tauschen');
     const now = ctx.clock.now();
-    const [mine, theirs] = await Promise.all([findOfferedArticle(ctx, article1), findOfferedArticle(ctx, article2)]);
+    const [mine, theirs] = await Promise.all([
+      findOfferedArticle(ctx, article1),
+      findOfferedArticle(ctx, article2),
+    ]);
     if (!mine || !theirs) throw notFound('Artikel nicht gefunden');
     if (mine.uid !== me) throw forbidden('Du kannst nur deine eigenen Artikel tauschen');
     if (theirs.uid !== person2) throw badRequest('Der Artikel gehört nicht dem Tauschpartner');
-    if (!isOnOffer(mine, now) || !isOnOffer(theirs, now)) throw new HttpError(409, 'Artikel ist nicht verfügbar');
+    if (!isOnOffer(mine, now) || !isOnOffer(theirs, now))
+      throw new HttpError(409, 'Artikel ist nicht verfügbar');
     if (await isBlockedBetween(ctx.db, me, person2)) throw forbidden('Benutzer ist blockiert');
     // A swap needs both sides: nobody is put into a deal for an article they never asked for.
     if (!(await wants(ctx, me, theirs.id)) || !(await wants(ctx, person2, mine.id))) {
@@ -114,14 +134,14 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
       if (existing && dealStatus(existing, now) !== EXPIRED) return { row: existing, fresh: false };
       if (existing) {
         // Both still want each other's article after the time ran out: the same deal gets a new start.
-        await db.run('UPDATE deals SET status = ?, expires_at = ?, difference = ?, distance = ? WHERE id = ?', [
-          PENDING,
-          expiresAt,
-          difference,
-          distance,
-          existing.id,
-        ]);
-        return { row: { ...existing, status: PENDING, expires_at: expiresAt, difference, distance }, fresh: true };
+        await db.run(
+          'UPDATE deals SET status = ?, expires_at = ?, difference = ?, distance = ? WHERE id = ?',
+          [PENDING, expiresAt, difference, distance, existing.id],
+        );
+        return {
+          row: { ...existing, status: PENDING, expires_at: expiresAt, difference, distance },
+          fresh: true,
+        };
       }
       const created: DealRow = {
         id: newId(),
@@ -167,7 +187,12 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
     const [record] = await dealRecords(ctx, [orientedTo(row, me)], me);
     return ok(fresh ? 'Deal wurde erstellt' : 'Deal besteht bereits', {
       data: record,
-      deal: { _id: record._id, status: record.status, distance: record.distance, difference: record.difference },
+      deal: {
+        _id: record._id,
+        status: record.status,
+        distance: record.distance,
+        difference: record.difference,
+      },
     });
   });
 

@@ -55,7 +55,9 @@ async function resolveChoices(db: Db, choices: Choice[]): Promise<string[]> {
   const byTitle = new Map(catalogue.map((row) => [row.title.toLowerCase(), row.id]));
   const ids: string[] = [];
   for (const choice of choices) {
-    const id = (choice._id && byId.get(choice._id)) || (choice.title && byTitle.get(choice.title.trim().toLowerCase()));
+    const id =
+      (choice._id && byId.get(choice._id)) ||
+      (choice.title && byTitle.get(choice.title.trim().toLowerCase()));
     if (!id) throw badRequest(`Unbekannte Interesse: ${choice.title ?? choice._id ?? ''}`.trim());
     if (!ids.includes(id)) ids.push(id);
   }
@@ -71,10 +73,14 @@ export const interestsRoutes: RouteModule = async (app, ctx) => {
     return ok('Interessen gefunden', { interests: rows.map(record) });
   });
 
-  app.post('/user-interest/userInterests', { schema: { body: Type.Object({ uid: MemberIdField }) } }, async (request) => {
-    const memberId = requireSelf(request, (request.body as { uid: string }).uid);
-    return ok('Interessen gefunden', { data: await memberInterests(ctx.db, memberId) });
-  });
+  app.post(
+    '/user-interest/userInterests',
+    { schema: { body: Type.Object({ uid: MemberIdField }) } },
+    async (request) => {
+      const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+      return ok('Interessen gefunden', { data: await memberInterests(ctx.db, memberId) });
+    },
+  );
 
   const storeChoice = (message: string) => async (request: FastifyRequest) => {
     const body = request.body as { uid: string; interests: Choice[] };
@@ -92,7 +98,11 @@ export const interestsRoutes: RouteModule = async (app, ctx) => {
     });
     return ok(message, { data: await memberInterests(ctx.db, memberId) });
   };
-  app.post('/user-interest/addInterest', { schema: { body: ChoiceBody } }, storeChoice('Interessen wurden gespeichert'));
+  app.post(
+    '/user-interest/addInterest',
+    { schema: { body: ChoiceBody } },
+    storeChoice('Interessen wurden gespeichert'),
+  );
   app.post(
     '/user-interest/updateInterest',
     { schema: { body: ChoiceBody } },

@@ -5,7 +5,13 @@ import { requireSelf } from '../auth.js';
 import { newId } from '../ids.js';
 import { HOUR } from '../services/clock.js';
 import { isBlockedBetween } from '../records/blocks.js';
-import { findMoneyDeal, IN_PROGRESS, moneyDealRecords, PENDING, type MoneyDealRow } from '../records/deals.js';
+import {
+  findMoneyDeal,
+  IN_PROGRESS,
+  moneyDealRecords,
+  PENDING,
+  type MoneyDealRow,
+} from '../records/deals.js';
 import { partyDistance, placeOf } from '../records/related.js';
 import { findOfferedArticle, isOnOffer, memberPlace, tellMember } from './deals.js';
 import type { RouteModule } from './index.js';
@@ -13,7 +19,11 @@ import type { RouteModule } from './index.js';
 const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
 
 // The app sends the price as the typed text of digits.
-const NewOfferBody = Type.Object({ sender: Id, article: Id, price: Type.String({ minLength: 1, maxLength: 12 }) });
+const NewOfferBody = Type.Object({
+  sender: Id,
+  article: Id,
+  price: Type.String({ minLength: 1, maxLength: 12 }),
+});
 const MyDealsBody = Type.Object({ uid: Id });
 const DeleteDealBody = Type.Object({ id: Id, userId: Id });
 
@@ -55,13 +65,16 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
     const expiresAt = new Date(now.getTime() + ctx.config.dealHours * HOUR).toISOString();
     const [buyer, seller] = await Promise.all([memberPlace(ctx, me), memberPlace(ctx, article.uid)]);
     const distance =
-      partyDistance(placeOf(buyer, undefined), placeOf(seller, { lat: article.post_lat, lon: article.post_lon })) ?? null;
+      partyDistance(
+        placeOf(buyer, undefined),
+        placeOf(seller, { lat: article.post_lat, lon: article.post_lon }),
+      ) ?? null;
 
     const row = await ctx.db.tx(async (db) => {
-      const existing = await db.get<MoneyDealRow>('SELECT * FROM money_deals WHERE sender = ? AND article = ?', [
-        me,
-        article.id,
-      ]);
+      const existing = await db.get<MoneyDealRow>(
+        'SELECT * FROM money_deals WHERE sender = ? AND article = ?',
+        [me, article.id],
+      );
       if (existing?.status === IN_PROGRESS) throw new HttpError(409, 'Dein Angebot wurde bereits angenommen');
       const next: MoneyDealRow = {
         id: existing?.id ?? newId(),
@@ -76,14 +89,10 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
       };
       if (existing) {
         // A new offer for the same article replaces the waiting (or lapsed) one and starts its time anew.
-        await db.run('UPDATE money_deals SET price = ?, status = ?, distance = ?, created_at = ?, expires_at = ? WHERE id = ?', [
-          next.price,
-          next.status,
-          next.distance,
-          next.created_at,
-          next.expires_at,
-          next.id,
-        ]);
+        await db.run(
+          'UPDATE money_deals SET price = ?, status = ?, distance = ?, created_at = ?, expires_at = ? WHERE id = ?',
+          [next.price, next.status, next.distance, next.created_at, next.expires_at, next.id],
+        );
       } else {
         await db.run(
           `INSERT INTO money_deals (id, sender, article, article_person, price, status, distance, created_at, expires_at)

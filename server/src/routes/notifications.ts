@@ -41,9 +41,10 @@ export const notificationsRoutes: RouteModule = async (app, ctx) => {
 
   app.post('/user-notificationUser/myNotificationsCount', uidBody, async (request) => {
     const memberId = requireSelf(request, (request.body as { uid: string }).uid);
-    const row = await ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?', [
-      memberId,
-    ]);
+    const row = await ctx.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?',
+      [memberId],
+    );
     return ok('Anzahl der Benachrichtigungen', { data: Number(row?.n ?? 0) });
   });
 
@@ -54,7 +55,10 @@ export const notificationsRoutes: RouteModule = async (app, ctx) => {
       const memberId = requireMember(request);
       const { id } = request.body as { id: string };
       if (!isId(id)) throw badRequest('Ungültige Benachrichtigung');
-      const row = await ctx.db.get<{ member_id: string }>('SELECT member_id FROM notifications WHERE id = ?', [id]);
+      const row = await ctx.db.get<{ member_id: string }>(
+        'SELECT member_id FROM notifications WHERE id = ?',
+        [id],
+      );
       if (!row) throw notFound('Benachrichtigung nicht gefunden');
       if (row.member_id !== memberId) throw forbidden();
       await ctx.db.run('DELETE FROM notifications WHERE id = ?', [id]);

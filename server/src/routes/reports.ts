@@ -22,15 +22,27 @@ export const reportsRoutes: RouteModule = async (app, ctx) => {
     '/user-userReport/add',
     {
       schema: {
-        body: Type.Object({ reporter: MemberIdField, reported: MemberIdField, description: Description, headline: Headline }),
+        body: Type.Object({
+          reporter: MemberIdField,
+          reported: MemberIdField,
+          description: Description,
+          headline: Headline,
+        }),
       },
     },
     async (request) => {
-      const body = request.body as { reporter: string; reported: string; description: string; headline: string };
+      const body = request.body as {
+        reporter: string;
+        reported: string;
+        description: string;
+        headline: string;
+      };
       const reporter = requireSelf(request, body.reporter);
       if (!isId(body.reported)) throw badRequest(texts.unknownMember);
       if (body.reported === reporter) throw badRequest(texts.notYourself);
-      const reported = await ctx.db.get<{ id: string }>('SELECT id FROM members WHERE id = ?', [body.reported]);
+      const reported = await ctx.db.get<{ id: string }>('SELECT id FROM members WHERE id = ?', [
+        body.reported,
+      ]);
       if (!reported) throw notFound(texts.unknownMember);
       await ctx.db.run(
         'INSERT INTO member_reports (id, reporter, reported, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -58,9 +70,10 @@ export const reportsRoutes: RouteModule = async (app, ctx) => {
       const body = request.body as { uid: string; title: string; description: string; articleId: string };
       const reporter = requireSelf(request, body.uid);
       if (!isId(body.articleId)) throw badRequest(texts.unknownArticle);
-      const article = await ctx.db.get<{ id: string; uid: string }>('SELECT id, uid FROM articles WHERE id = ?', [
-        body.articleId,
-      ]);
+      const article = await ctx.db.get<{ id: string; uid: string }>(
+        'SELECT id, uid FROM articles WHERE id = ?',
+        [body.articleId],
+      );
       if (!article) throw notFound(texts.unknownArticle);
       if (article.uid === reporter) throw badRequest(texts.ownArticle);
       // The app sends fixed texts as `category` and `headline`; the member's headline travels as `title`.

@@ -1,7 +1,7 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest } from '../errors.js';
 import { newId } from '../ids.js';
@@ -72,7 +72,7 @@ export function createImageService(ctx: AppContext): ImageService {
   let lastSweep = -Infinity;
 
   async function reencode(buffer: Buffer, kind: ImageKind): Promise<Buffer> {
-    let meta: sharp.Metadata;
+    let meta: Metadata;
     try {
       meta = await sharp(buffer, { limitInputPixels: false }).metadata();
     } catch {

@@ -24,11 +24,6 @@ export interface PushProvider {
   deliver(tokens: readonly string[], message: PushMessage): Promise<{ deadTokens: string[] }>;
 }
 
-/** The part of the realtime channel that push uses to reach open web clients. */
-interface LiveChannel {
-  toMember(memberId: string, event: string, payload: unknown): void;
-}
-
 declare module '../context.js' {
   interface Services {
     push: PushService;
@@ -106,18 +101,21 @@ export function createFcmProvider(options: {
       const bearer = await accessToken();
       const deadTokens: string[] = [];
       for (const token of tokens) {
-        const response = await doFetch(`${apiBase}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
-          body: JSON.stringify({
-            message: {
-              token,
-              notification: { title: message.title, body: message.body },
-              ...(message.data ? { data: message.data } : {}),
-            },
-          }),
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-        });
+        const response = await doFetch(
+          `${apiBase}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+            body: JSON.stringify({
+              message: {
+                token,
+                notification: { title: message.title, body: message.body },
+                ...(message.data ? { data: message.data } : {}),
+              },
+            }),
+            signal: AbortSignal.timeout(TIMEOUT_MS),
+          },
+        );
         if (response.ok) continue;
         const text = await response.text().catch(() => '');
         if (response.status === 404 || /UNREGISTERED/.test(text)) deadTokens.push(token);
@@ -130,7 +128,9 @@ export function createFcmProvider(options: {
 
 // ---------------------------------------------------------------- Expo push service
 
-export function createExpoProvider(options: { accessToken?: string; endpoint?: string; fetch?: Fetch } = {}): PushProvider {
+export function createExpoProvider(
+  options: { accessToken?: string; endpoint?: string; fetch?: Fetch } = {},
+): PushProvider {
   const doFetch = options.fetch ?? fetch;
   const endpoint = options.endpoint ?? 'https://exp.host/--/api/v2/push/send';
   return {
@@ -145,13 +145,21 @@ export function createExpoProvider(options: { accessToken?: string; endpoint?: s
           ...(options.accessToken ? { authorization: `Bearer ${options.accessToken}` } : {}),
         },
         body: JSON.stringify(
-          tokens.map((to) => ({ to, title: message.title, body: message.body, data: message.data ?? {}, sound: 'default' })),
+          tokens.map((to) => ({
+            to,
+            title: message.title,
+            body: message.body,
+            data: message.data ?? {},
+            sound: 'default',
+          })),
         ),
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
       if (!response.ok) throw new Error(`Expo push failed with ${response.status}`);
       const reply = (await response.json()) as { data?: { status?: string; details?: { error?: string } }[] };
-      const deadTokens = tokens.filter((_token, index) => reply.data?.[index]?.details?.error === 'DeviceNotRegistered');
+      const deadTokens = tokens.filter(
+        (_token, index) => reply.data?.[index]?.details?.error === 'DeviceNotRegistered',
+      );
       return { deadTokens };
     },
   };
@@ -182,7 +190,9 @@ export function readPushOutbox(dataDir: string): PushOutboxEntry[] {
   return names
     .filter((name) => name.endsWith('.json'))
     .sort()
-    .map((name) => JSON.parse(readFileSync(path.join(pushOutboxDir(dataDir), name), 'utf8')) as PushOutboxEntry);
+    .map(
+      (name) => JSON.parse(readFileSync(path.join(pushOutboxDir(dataDir), name), 'utf8')) as PushOutboxEntry,
+    );
 }
 
 function keepInOutbox(ctx: AppContext, memberId: string, message: PushMessage): void {
@@ -196,10 +206,6 @@ function keepInOutbox(ctx: AppContext, memberId: string, message: PushMessage): 
 }
 
 // ---------------------------------------------------------------- the service
-
-function liveChannel(ctx: AppContext): LiveChannel | undefined {
-  return (ctx.services as unknown as { realtime?: LiveChannel }).realtime;
-}
 
 export function providerFromConfig(ctx: AppContext): PushProvider | undefined {
   const { pushProvider, fcmServiceAccountFile, expoAccessToken } = ctx.config;
@@ -222,12 +228,14 @@ export function createPushService(ctx: AppContext, provider: PushProvider | unde
   return {
     async send(memberId, message) {
       try {
-        const member = await ctx.db.get<{ push_allowed: number }>('SELECT push_allowed FROM members WHERE id = ?', [
-          memberId,
-        ]);
+        const member = await ctx.db.get<{ push_allowed: number }>(
+          'SELECT push_allowed FROM members WHERE id = ?',
+          [memberId],
+        );
         if (!member || !flag(member.push_allowed)) return;
         // Open web clients get the message over the realtime channel whatever the provider.
-        liveChannel(ctx)?.toMember(memberId, 'push', {
+        // The realtime channel is attached after the services, so it may not be there yet.
+        ctx.services.realtime?.toMember(memberId, 'push', {
           notification: { title: message.title, body: message.body },
           data: message.data ?? {},
         });

@@ -1,4 +1,79 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { RouteModule } from '../routes/index.js';
+import { isId } from '../ids.js';
+import { readOutbox } from '../services/mail.js';
+import { escapeHtml, page } from './layout.js';
+import { sitePages } from './pages.js';
 
-/** The public website pages. */
-export const websiteRoutes: RouteModule = async () => {};
+const HTML = 'text/html; charset=utf-8';
+
+/** Escapes the text and turns the web addresses in it into links. */
+export function linkify(text: string): string {
+  return escapeHtml(text).replace(/https?:\/\/[^\s<>"']+/g, (url) => `<a href="${url}">${url}</a>`);
+}
+
+/** The public website pages, the article share page and, locally, the mail outbox. */
+export const websiteRoutes: RouteModule = async (app, ctx) => {
+  for (const sitePage of sitePages) {
+    app.get(`/${sitePage.path}`, async (_request, reply) =>
+      reply.type(HTML).send(page(sitePage.title, sitePage.body)),
+    );
+  }
+
+  app.get('/article/article.php', async (request, reply) => {
+    const id = (request.query as Record<string, unknown>).id;
+    // With the web app built, its own link router reads this address and opens the article.
+    const webIndex = await readFile(path.join(ctx.config.webDir, 'index.html'), 'utf8').catch(
+      () => undefined,
+    );
+    if (webIndex) return reply.type(HTML).send(webIndex);
+    if (!isId(id)) {
+      return reply
+        .status(404)
+        .type(HTML)
+        .send(page('Artikel nicht gefunden', '<p>Dieser Link führt zu keinem Artikel.</p>'));
+    }
+    const article = await ctx.db.get<{ title: string }>(
+      "SELECT title FROM articles WHERE id = ? AND status = 'approved' AND blocked = 0",
+      [id],
+    );
+    const title = article ? article.title : 'Artikel auf Wexolo';
+    return reply
+      .type(HTML)
+      .send(
+        page(
+          title,
+          '<p>Diesen Artikel kannst du dir in der Wexolo App ansehen.</p>' +
+            `<p><a class="button" href="wexoloapp://fcm/${id}">In der App öffnen</a></p>` +
+            '<p>Noch keine App? <a href="/app.html">Hier gibt es Wexolo</a>.</p>',
+        ),
+      );
+  });
+
+  // The outbox holds confirmation links and codes: it exists only in local mode.
+  if (ctx.config.localMode) {
+    app.get('/outbox', async (_request, reply) => {
+      const mails = readOutbox(ctx.config.dataDir).reverse();
+      const list = mails.length
+        ? mails
+            .map(
+              (mail) =>
+                `<article class="mail" data-to="${escapeHtml(mail.to)}">` +
+                `<h2>${escapeHtml(mail.subject)}</h2>` +
+                `<p>An: <strong>${escapeHtml(mail.to)}</strong> · ${escapeHtml(mail.createdAt)}</p>` +
+                `<pre>${linkify(mail.text)}</pre></article><hr>`,
+            )
+            .join('\n')
+        : '<p>Noch keine E-Mails.</p>';
+      return reply
+        .type(HTML)
+        .send(
+          page(
+            'Postausgang',
+            `<p>Mails, die der Server lokal statt per SMTP verschickt hat, neueste zuerst.</p>${list}`,
+          ),
+        );
+    });
+  }
+};

@@ -24,7 +24,11 @@ export interface ArticleOptions {
 }
 
 /** An article written straight into the tables, with two photos, so tests control every field. */
-export async function article(server: TestServer, owner: TestMember, options: ArticleOptions = {}): Promise<string> {
+export async function article(
+  server: TestServer,
+  owner: TestMember,
+  options: ArticleOptions = {},
+): Promise<string> {
   const id = newId();
   const now = server.clock.now();
   const expires = new Date(now.getTime() + (options.onlineDays ?? 60) * DAY);
@@ -58,11 +62,10 @@ export async function article(server: TestServer, owner: TestMember, options: Ar
 
 /** Swap interest of a member in an article (what "Tauschen" records). */
 export async function want(server: TestServer, who: TestMember, articleId: string): Promise<void> {
-  await server.ctx.db.run('INSERT OR IGNORE INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)', [
-    who.id,
-    articleId,
-    server.clock.now().toISOString(),
-  ]);
+  await server.ctx.db.run(
+    'INSERT OR IGNORE INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)',
+    [who.id, articleId, server.clock.now().toISOString()],
+  );
 }
 
 export interface SwapSetup {
@@ -114,7 +117,13 @@ export async function buyDeal(
 }
 
 /** Starts the chat of a deal as `who`; returns the chat id. */
-export async function startChat(server: TestServer, who: TestMember, person1: string, person2: string, deal: string) {
+export async function startChat(
+  server: TestServer,
+  who: TestMember,
+  person1: string,
+  person2: string,
+  deal: string,
+) {
   const reply = await call<{ status: string; data: { _id: string } }>(
     server,
     'POST',
@@ -134,7 +143,10 @@ export async function postForm<T = Record<string, unknown>>(
   value: string,
   token?: string,
 ): Promise<{ status: number; body: T }> {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', accept: '/' };
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded',
+    accept: '/',
+  };
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await fetch(server.baseURL + urlPath, {
     method: 'POST',

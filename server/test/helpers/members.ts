@@ -55,7 +55,9 @@ export async function registerMember(server: TestServer, options: MemberOptions 
 
 /** The newest confirmation link mailed to `email` (from the local outbox). */
 export function confirmationLink(server: TestServer, email: string): string {
-  const mails = readOutbox(server.dataDir).filter((mail) => mail.to === email && /confirm\?token=/.test(mail.text));
+  const mails = readOutbox(server.dataDir).filter(
+    (mail) => mail.to === email && /confirm\?token=/.test(mail.text),
+  );
   const last = mails[mails.length - 1];
   const link = last && /(https?:\/\/\S*user-user\/confirm\?token=[\w-]+)/.exec(last.text)?.[1];
   if (!link) throw new Error(`no confirmation mail for ${email}`);
@@ -64,7 +66,9 @@ export function confirmationLink(server: TestServer, email: string): string {
 
 /** The newest 4-digit recovery code mailed to `email`. */
 export function recoveryCode(server: TestServer, email: string): string {
-  const mails = readOutbox(server.dataDir).filter((mail) => mail.to === email && /Code: \d{4}/.test(mail.text));
+  const mails = readOutbox(server.dataDir).filter(
+    (mail) => mail.to === email && /Code: \d{4}/.test(mail.text),
+  );
   const last = mails[mails.length - 1];
   const code = last && /Code: (\d{4})/.exec(last.text)?.[1];
   if (!code) throw new Error(`no recovery code mailed to ${email}`);
@@ -82,7 +86,12 @@ export async function verifiedMember(server: TestServer, options: MemberOptions 
       server,
       'POST',
       'user-user/updateLocation',
-      { uid: member.id, userLat: lat, userLon: lon, userLocation: address ?? 'Frankfurt am Main, Deutschland' },
+      {
+        uid: member.id,
+        userLat: lat,
+        userLon: lon,
+        userLocation: address ?? 'Frankfurt am Main, Deutschland',
+      },
       member.token,
     );
     if (reply.body.status !== 'success') throw new Error(`location failed: ${JSON.stringify(reply.body)}`);

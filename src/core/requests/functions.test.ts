@@ -220,7 +220,7 @@ describe('getPublicData', () => {
   it('retries a network error with a growing wait until the server answers, then succeeds once', async () => {
     const t = recorded(await closedOrigin());
     const got: Envelope[] = [];
-    const done = t.store.dispatch(GetAllInterests((reply) => void got.push(reply)));
+    const done = GetAllInterests((reply) => void got.push(reply))(t.dispatch);
     const failures = () => t.kinds().filter((kind) => kind === G.failed).length;
 
     const waits: (number | undefined)[] = [];

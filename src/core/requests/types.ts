@@ -40,7 +40,8 @@ export const types = Object.fromEntries(
   NAMES.map((name) => [name, { start: `${name}_Start`, success: `${name}_Success`, failed: `${name}_Failed` }]),
 ) as Record<TripleName, Triple>;
 
-export interface Action {
+/** A type alias (not an interface) so that it is also a redux `UnknownAction`. */
+export type Action = {
   type: string;
   payload?: unknown;
-}
+};

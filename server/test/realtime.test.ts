@@ -1,0 +1,264 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { newId } from '../src/ids.js';
+import { readPushOutbox } from '../src/services/push.js';
+import { call, startTestServer, type TestServer } from './harness.js';
+import { member, postForm, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
+
+interface Broadcast {
+  persons: string[];
+  chatId: string;
+  messages: { sender: string; text: string; type: string; time: string; chat_id: string }[];
+}
+interface Ack {
+  status: string;
+  message?: string;
+  data?: unknown;
+}
+
+describe('realtime channel', () => {
+  let server: TestServer;
+  let anna: TestMember;
+  let ben: TestMember;
+  let cara: TestMember;
+  let chatId: string;
+  const open: Socket[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [anna, ben, cara] = await Promise.all([member(server), member(server), member(server)]);
+    const { deal } = await swapDeal(server, anna, ben);
+    chatId = await startChat(server, anna, anna.id, ben.id, deal._id);
+  });
+  afterEach(() => {
+    for (const socket of open.splice(0)) socket.disconnect();
+  });
+  afterAll(() => server.close());
+
+  /** A connection as the app opens it: websocket only, the session token in the handshake. */
+  async function socketOf(who?: TestMember): Promise<Socket> {
+    const socket = connect(server.baseURL, {
+      transports: ['websocket'],
+      auth: who ? { token: who.token } : {},
+      forceNew: true,
+      reconnection: false,
+    });
+    open.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+
+  function next<T>(socket: Socket, event: string, accept: (payload: T) => boolean = () => true): Promise<T> {
+    return new Promise((resolve) => {
+      const listener = (payload: T) => {
+        if (!accept(payload)) return;
+        socket.off(event, listener);
+        resolve(payload);
+      };
+      socket.on(event, listener);
+    });
+  }
+
+  const stored = async (chat = chatId) =>
+    (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?', [chat]))!
+      .n;
+
+  it('stores a message, then sends the whole history to every connection of both parties', async () => {
+    const [annaPhone, annaWeb, benPhone] = await Promise.all([socketOf(anna), socketOf(anna), socketOf(ben)]);
+    const received = [annaPhone, annaWeb, benPhone].map((socket) => next<Broadcast>(socket, 'new-message'));
+    const benPush = next<{ notification: { title: string } }>(benPhone, 'push');
+
+    const ack = (await annaPhone.emitWithAck('new-message', {
+      text: 'Hallo Ben',
+      sender: anna.id,
+      chat_id: chatId,
+    })) as Ack;
+    expect(ack.status).toBe('success');
+    for (const payload of await Promise.all(received)) {
+      expect(payload).toMatchObject({ persons: [anna.id, ben.id], chatId });
+      expect(payload.messages.map((message) => [message.sender, message.text])).toEqual([
+        [anna.id, 'Hallo Ben'],
+      ]);
+    }
+    expect(await stored()).toBe(1);
+    expect((await benPush).notification.title).toBe('Neue Nachricht');
+    expect(
+      readPushOutbox(server.dataDir).filter(
+        (entry) => entry.memberId === ben.id && entry.title === 'Neue Nachricht',
+      ),
+    ).toHaveLength(1);
+
+    const answer = next<Broadcast>(annaWeb, 'new-message');
+    const reply = await benPhone.emitWithAck('new-message', {
+      text: 'Hi Anna',
+      sender: ben.id,
+      chat_id: chatId,
+    });
+    expect(reply).toMatchObject({ status: 'success' });
+    const history = await answer;
+    expect(history.messages.map((message) => message.text)).toEqual(['Hallo Ben', 'Hi Anna']);
+
+    // The other party's unread count grew; loading the history reads it.
+    const chats = await postForm<{ data: { _id: string; unread: number }[] }>(
+      server,
+      'user-chat/myChats',
+      'uid',
+      ben.id,
+      ben.token,
+    );
+    expect(chats.body.data.find((chat) => chat._id === chatId)?.unread).toBe(1);
+  });
+
+  it('accepts image messages only for photos uploaded here', async () => {
+    const socket = await socketOf(anna);
+    const before = await stored();
+    const foreign = await socket.emitWithAck('new-message', {
+      text: 'https://tracker.example/pixel.jpg',
+      sender: anna.id,
+      chat_id: chatId,
+      type: 'image',
+    });
+    expect(foreign).toMatchObject({ status: 'fail' });
+
+    const file = `${newId()}.jpg`;
+    await server.ctx.db.run('INSERT INTO photos (file, member_id, created_at) VALUES (?, ?, ?)', [
+      file,
+      anna.id,
+      server.clock.now().toISOString(),
+    ]);
+    const url = `${server.ctx.config.publicUrl}uploads/${file}`;
+    const broadcast = next<Broadcast>(socket, 'new-message');
+    const ok = await socket.emitWithAck('new-message', {
+      text: url,
+      sender: anna.id,
+      chat_id: chatId,
+      type: 'image',
+    });
+    expect(ok).toMatchObject({ status: 'success' });
+    expect((await broadcast).messages.at(-1)).toMatchObject({ text: url, type: 'image' });
+    expect(await stored()).toBe(before + 1);
+  });
+
+  it.each([
+    ['no payload', undefined],
+    ['a text payload', 'Hallo'],
+    ['an empty text', { text: '   ', sender: 'SELF', chat_id: 'CHAT' }],
+    ['a huge text', { text: 'x'.repeat(5001), sender: 'SELF', chat_id: 'CHAT' }],
+    ['a chat id that is no id', { text: 'Hi', sender: 'SELF', chat_id: { $ne: null } }],
+    ['an unknown chat', { text: 'Hi', sender: 'SELF', chat_id: 'f'.repeat(24) }],
+    ['another member as sender', { text: 'Hi', sender: 'OTHER', chat_id: 'CHAT' }],
+  ])('refuses a message with %s and keeps serving', async (_case, raw) => {
+    const socket = await socketOf(anna);
+    const payload =
+      raw && typeof raw === 'object'
+        ? Object.fromEntries(
+            Object.entries(raw).map(([key, value]) => [
+              key,
+              value === 'SELF' ? anna.id : value === 'OTHER' ? ben.id : value === 'CHAT' ? chatId : value,
+            ]),
+          )
+        : raw;
+    const before = await stored();
+    const error = next<{ event: string; message: string }>(socket, 'error');
+    const ack = (await socket.emitWithAck('new-message', payload)) as Ack;
+    expect(ack).toMatchObject({ status: 'fail', message: expect.any(String) });
+    expect(await error).toMatchObject({ event: 'new-message', message: ack.message });
+    expect(await stored()).toBe(before);
+    expect(
+      await socket.emitWithAck('new-message', { text: 'noch da', sender: anna.id, chat_id: chatId }),
+    ).toMatchObject({
+      status: 'success',
+    });
+  });
+
+  it('refuses messages from a member who is no party of the chat and from a connection without session', async () => {
+    const outsider = await socketOf(cara);
+    const before = await stored();
+    expect(
+      await outsider.emitWithAck('new-message', { text: 'Hallo', sender: cara.id, chat_id: chatId }),
+    ).toMatchObject({
+      status: 'fail',
+    });
+    const anonymous = await socketOf();
+    expect(
+      await anonymous.emitWithAck('new-message', { text: 'Hallo', sender: anna.id, chat_id: chatId }),
+    ).toMatchObject({
+      status: 'fail',
+    });
+    expect(await stored()).toBe(before);
+  });
+
+  it('accepts send-id only for the token’s member', async () => {
+    const socket = await socketOf(anna);
+    expect(await socket.emitWithAck('send-id', anna.id)).toMatchObject({ status: 'success' });
+    expect(await socket.emitWithAck('send-id', ben.id)).toMatchObject({ status: 'fail' });
+    // The start screen announces an empty record when nobody is logged in.
+    const anonymous = await socketOf();
+    const error = next<{ event: string }>(anonymous, 'error');
+    anonymous.emit('send-id', {});
+    expect(await error).toMatchObject({ event: 'send-id' });
+  });
+
+  it('answers presence about a chat partner and tells the asker when the partner comes and goes', async () => {
+    const asker = await socketOf(anna);
+    const answers: boolean[] = [];
+    asker.on('check-user', (online: boolean) => answers.push(online));
+
+    const offline = next<boolean>(asker, 'check-user');
+    asker.emit('check-user', ben.id);
+    expect(await offline).toBe(false);
+
+    const comes = next<boolean>(asker, 'check-user');
+    const benSocket = await socketOf(ben);
+    expect(await comes).toBe(true);
+    expect(server.ctx.services.realtime.isOnline(ben.id)).toBe(true);
+
+    const goes = next<boolean>(asker, 'check-user');
+    benSocket.disconnect();
+    expect(await goes).toBe(false);
+    expect(answers).toEqual([false, true, false]);
+
+    expect(await asker.emitWithAck('check-user', cara.id)).toMatchObject({ status: 'fail' });
+    expect(await asker.emitWithAck('check-user', 'nobody')).toMatchObject({ status: 'fail' });
+  });
+
+  it('delivers events to a member’s connections through the realtime service', async () => {
+    const socket = await socketOf(cara);
+    const push = next<{ notification: { title: string } }>(socket, 'push');
+    server.ctx.services.realtime.toMember(cara.id, 'push', {
+      notification: { title: 'Wexolo', body: 'Test' },
+    });
+    expect(await push).toMatchObject({ notification: { title: 'Wexolo' } });
+  });
+
+  it('refuses messages and hides presence once either member has blocked the other', async () => {
+    const dan = await member(server);
+    const { deal } = await swapDeal(server, dan, cara);
+    const chat = await startChat(server, cara, dan.id, cara.id, deal._id);
+    const [danSocket] = await Promise.all([socketOf(dan), socketOf(cara)]);
+    expect(
+      await danSocket.emitWithAck('new-message', { text: 'vorher', sender: dan.id, chat_id: chat }),
+    ).toMatchObject({
+      status: 'success',
+    });
+
+    await call(server, 'POST', 'user-userBlocked/block', { blocker: cara.id, blocked: dan.id }, cara.token);
+    const refused = (await danSocket.emitWithAck('new-message', {
+      text: 'nachher',
+      sender: dan.id,
+      chat_id: chat,
+    })) as Ack;
+    expect(refused).toMatchObject({
+      status: 'fail',
+      message: 'Benutzer ist blockiert. Du kannst keine Nachrichten senden',
+    });
+    expect(await stored(chat)).toBe(1);
+    expect(await danSocket.emitWithAck('check-user', cara.id)).toMatchObject({
+      status: 'success',
+      data: false,
+    });
+  });
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { ScreenProps } from '../app/screenRegistry';
+import { Theme } from '../ui/theme';
+import { useScreenModel } from '../ui/useScreenModel';
+import { countdownText, createEmailvalidatorModel, emailvalidatorTexts as texts } from './emailvalidator.model';
+import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+
+/** No back control: the member goes on only once the address is confirmed. */
+export function EmailvalidatorScreen({ route }: ScreenProps) {
+  const [state, model] = useScreenModel(createEmailvalidatorModel, route.params);
+  const countdown = countdownText(state.secondsLeft);
+  return (
+    <FormPage>
+      <Heading>{texts.title}</Heading>
+      <BodyText>{texts.body}</BodyText>
+      <View style={styles.illustration}>
+        <Ionicons name="mail-unread-outline" size={120} color={Theme.colors.secondaryColor} />
+      </View>
+      <PrimaryButton title={texts.next} onPress={model.next} />
+      <View style={accountStyles.row}>
+        <Text style={accountStyles.muted}>{texts.noMail}</Text>
+        {countdown !== undefined ? (
+          <Text style={accountStyles.muted} testID="resend-countdown">
+            {countdown}
+          </Text>
+        ) : (
+          <>
+            <Text> </Text>
+            <LinkText title={texts.resend} onPress={() => void model.resend()} />
+          </>
+        )}
+      </View>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  illustration: { alignItems: 'center', marginVertical: 32 },
+});

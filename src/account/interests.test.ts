@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../core/observable';
+import { startFaultServer, until, type FaultServer } from '../test-support/faultServer';
+import { createChangeinterestsModel, markChosen } from './changeinterests.model';
+import { createInterestModel } from './interest.model';
+import { capitalizeWords } from './interests';
+import { accountDeps, call, memberDeps, startTestServer, storedUser, toasts, type MemberDeps, type TestServer } from './testSetup';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function memberInterestTitles(deps: MemberDeps): Promise<string[]> {
+  const reply = await call<{ data: { title: string }[] }>(
+    server,
+    'POST',
+    'user-interest/userInterests',
+    { uid: deps.member.id },
+    deps.member.token,
+  );
+  return reply.body.data.map((item) => item.title);
+}
+
+describe('Interest', () => {
+  async function openInterest() {
+    const deps = await memberDeps(server, [{ name: 'Interest' }]);
+    const model = createInterestModel(deps.deps);
+    model.open();
+    await waitFor(model.state, (s) => s.chips.length > 0);
+    return { deps, model };
+  }
+
+  it('shows the whole catalogue unselected and keeps it in the store', async () => {
+    const { deps, model } = await openInterest();
+    const catalogue = (await call<{ interests: { title: string }[] }>(server, 'GET', 'user-interest/allInterests')).body
+      .interests;
+    expect(catalogue.length).toBeGreaterThanOrEqual(6);
+    expect(model.state.get().chips.map((chip) => [chip.title, chip.select])).toEqual(
+      catalogue.map((item) => [item.title, false]),
+    );
+    expect(deps.store.getState().auth.allinterests).toMatchObject({ interests: catalogue });
+    model.close();
+  });
+
+  it('asks for at least four, then stores the picks in the order of selection and leads on', async () => {
+    const { deps, model } = await openInterest();
+    const chips = model.state.get().chips;
+    [0, 1, 2].forEach((index) => model.toggle(index));
+    await model.next();
+    expect(toasts(deps)).toEqual([['Fehler', 'Wähle mindestens 4 Interessen aus']]);
+    expect(deps.controls.navigator.currentName()).toBe('Interest');
+
+    // A, B, C, D, E are chips 4, 0, 3, 5, 1; deselecting B leaves A, C, D, E in that order.
+    deps.controls.toast.clear();
+    [0, 1, 2].forEach((index) => model.toggle(index));
+    for (const index of [4, 0, 3, 5, 1]) model.toggle(index);
+    model.toggle(0);
+    expect(model.state.get().selection.map((chip) => chip.title)).toEqual(
+      [4, 3, 5, 1].map((index) => chips[index].title),
+    );
+    expect(model.state.get().selection.every((chip) => chip.select)).toBe(true);
+    await model.next();
+    expect(await memberInterestTitles(deps)).toEqual([4, 3, 5, 1].map((index) => chips[index].title));
+    expect(deps.controls.navigator.stack()).toEqual([{ name: 'selectaddress', params: undefined }]);
+    expect(toasts(deps)).toEqual([['Erledigt', 'Interessen wurden gespeichert']]);
+    model.close();
+  });
+
+  it.each([
+    ['haus und garten', 'Haus Und Garten'],
+    ['e-bikes', 'E-bikes'],
+    ['Mode', 'Mode'],
+  ])('writes "%s" as "%s"', (title, shown) => {
+    expect(capitalizeWords(title)).toBe(shown);
+  });
+});
+
+describe('changeinterests', () => {
+  async function openChange(choose: number[]) {
+    const deps = await memberDeps(server, [{ name: 'BottomTab' }, { name: 'changeinterests' }]);
+    const catalogue = (await call<{ interests: { _id: string; title: string }[] }>(server, 'GET', 'user-interest/allInterests'))
+      .body.interests;
+    await call(
+      server,
+      'POST',
+      'user-interest/addInterest',
+      { uid: deps.member.id, interests: choose.map((index) => catalogue[index]) },
+      deps.member.token,
+    );
+    const model = createChangeinterestsModel(deps.deps);
+    model.open();
+    await waitFor(model.state, (s) => s.chips.length > 0 && s.email !== undefined);
+    return { deps, model, catalogue };
+  }
+
+  it("marks the member's interests in the catalogue's order and reads the newsletter choice", async () => {
+    const { deps, model, catalogue } = await openChange([3, 1]);
+    expect(model.state.get().chips.map((chip) => [chip.title, chip.selected])).toEqual(
+      catalogue.map((item, index) => [item.title, index === 1 || index === 3]),
+    );
+    expect(model.state.get()).toMatchObject({ newsletter: false, email: deps.member.email });
+  });
+
+  it('switches the newsletter on and off with the e-mail of the member', async () => {
+    const { deps, model } = await openChange([]);
+    await model.toggleNewsletter();
+    expect(model.state.get().newsletter).toBe(true);
+    expect((await storedUser(server, deps.member)).getNewsletter).toBe(true);
+    await model.toggleNewsletter();
+    expect(model.state.get().newsletter).toBe(false);
+    expect((await storedUser(server, deps.member)).getNewsletter).toBe(false);
+    expect(toasts(deps)).toEqual([]);
+  });
+
+  it('stores the selection in grid order without the flag, also none, and goes back', async () => {
+    const { deps, model, catalogue } = await openChange([0, 2]);
+    model.toggle(4);
+    model.toggle(0);
+    await model.update();
+    expect(await memberInterestTitles(deps)).toEqual([catalogue[2].title, catalogue[4].title]);
+    expect(deps.controls.navigator.stack()).toEqual([{ name: 'BottomTab' }]);
+
+    deps.ports.navigator.navigate('changeinterests');
+    model.toggle(2);
+    model.toggle(4);
+    await model.update();
+    expect(await memberInterestTitles(deps)).toEqual([]);
+    expect(deps.controls.navigator.stack()).toEqual([{ name: 'BottomTab' }]);
+  });
+
+  it.each([
+    ['a title the catalogue lacks is not shown', [{ title: 'A' }, { title: 'B' }], [{ title: 'Z' }, { title: 'B' }], [false, true]],
+    ['two catalogue entries of one title are both marked', [{ title: 'A' }, { title: 'A' }, { title: 'C' }], [{ title: 'A' }], [true, true, false]],
+  ])('%s', (_case, all, mine, marks) => {
+    expect(markChosen(all, mine).map((chip) => chip.selected)).toEqual(marks);
+  });
+});
+
+describe('changeinterests with failing loads', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+
+  it('keeps the spinner and sends the newsletter request without an address', async () => {
+    fault.answer({ status: 500, body: 'down', contentType: 'text/plain' });
+    const deps = accountDeps(fault, 'changeinterests');
+    deps.store.dispatch({ type: 'LOGIN_Success', payload: { _id: 'b'.repeat(24), email: 'x@test.wexolo' } });
+    const model = createChangeinterestsModel(deps.deps);
+    model.open();
+    await until(() => fault.requests.length >= 2);
+    await model.toggleNewsletter();
+    expect(model.state.get()).toEqual({ chips: [], newsletter: true, email: undefined });
+    const last = fault.requests.at(-1)!;
+    expect([last.url, last.text]).toEqual(['/user-user/subscribeNewsletter', '{}']);
+    expect(toasts(deps)).toEqual([]);
+  });
+});

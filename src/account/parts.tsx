@@ -1,0 +1,185 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Theme } from '../ui/theme';
+
+const { colors, fonts, sizes } = Theme;
+
+/** The scrolling page of a form screen that keeps the focused input above the keyboard. */
+export function FormPage({ children, header }: { children: ReactNode; header?: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {header}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export interface FieldProps {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** Masks what is typed. */
+  secure?: boolean;
+  /** With an eye icon that switches the masking. */
+  onToggleSecure?: () => void;
+  /** Distinguishes inputs that share a placeholder. */
+  testID?: string;
+}
+
+/** A rounded input; the placeholder doubles as the accessible name journeys find it by. */
+export function Field({ placeholder, value, onChangeText, keyboardType, secure, onToggleSecure, testID }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grayColor}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={placeholder}
+        testID={testID ?? placeholder}
+      />
+      {onToggleSecure ? (
+        <Pressable
+          onPress={onToggleSecure}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={secure ? `${placeholder} anzeigen` : `${placeholder} verbergen`}
+        >
+          <Ionicons name={secure ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.grayColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={title}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** An inline link inside a text. */
+export function LinkText({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Text style={styles.link} onPress={onPress} accessibilityRole="link" testID={title}>
+      {title}
+    </Text>
+  );
+}
+
+export function Heading({ children }: { children: ReactNode }) {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+export function BodyText({ children }: { children: ReactNode }) {
+  return <Text style={styles.body}>{children}</Text>;
+}
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** An interest chip: filled green with a check when chosen, white with a grey border when not. */
+export function Chip({ label, selected, onPress }: ChipProps) {
+  return (
+    <Pressable
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      testID={`interest-${label}`}
+    >
+      <Text numberOfLines={1} style={[styles.chipText, selected ? styles.chipTextOn : styles.chipTextOff]}>
+        {label}
+      </Text>
+      {selected ? <Ionicons name="checkmark-circle" size={18} color={colors.whiteColor} /> : null}
+    </Pressable>
+  );
+}
+
+/** Two columns of chips. */
+export function ChipGrid({ children }: { children: ReactNode }) {
+  return <View style={styles.grid}>{children}</View>;
+}
+
+/** The chip cell of the two-column grid (its width is half the row). */
+export function ChipCell({ children }: { children: ReactNode }) {
+  return <View style={styles.cell}>{children}</View>;
+}
+
+
+export const accountStyles = StyleSheet.create({
+  center: { textAlign: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  muted: { color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.small },
+  highlight: { color: colors.secondaryColor, fontFamily: fonts.bold },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.whiteColor },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.lightGrayColor,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    marginTop: 14,
+    backgroundColor: colors.whiteColor,
+  },
+  input: { flex: 1, height: 50, color: colors.textColor, fontFamily: fonts.regular, fontSize: sizes.medium },
+  button: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.secondaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  buttonText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.xmedium },
+  link: { color: colors.secondaryColor, fontFamily: fonts.bold },
+  heading: { color: colors.textColor, fontFamily: fonts.bold, fontSize: sizes.xbig, marginTop: 16, marginBottom: 8 },
+  body: { color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.medium, lineHeight: sizes.medium * 1.5 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, marginTop: 16 },
+  cell: { width: '50%', padding: 5 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    height: 44,
+    borderWidth: 1,
+    gap: 6,
+  },
+  chipOn: { backgroundColor: colors.secondaryColor, borderColor: colors.secondaryColor },
+  chipOff: { backgroundColor: colors.whiteColor, borderColor: colors.grayColor },
+  chipText: { flexShrink: 1, fontFamily: fonts.medium, fontSize: sizes.small },
+  chipTextOn: { color: colors.whiteColor },
+  chipTextOff: { color: colors.grayColor },
+});

@@ -1,0 +1,151 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/test/harness';
+import { registerMember, verifiedMember } from '../../server/test/helpers/members';
+import { configureApp } from '../core/config';
+import { waitFor } from '../core/observable';
+import { SocketService } from '../core/realtime/SocketService';
+import type { StoredMember } from '../core/records';
+import { createTestDeps, loginAs, type TestDeps } from '../test-support/deps';
+import { DECISION_DELAY_MS, RETRY_DELAY_MS, createSplashModel } from './splash.model';
+
+let server: TestServer;
+let fault: Server;
+let faultURL: string;
+let closedURL: string;
+
+/** A server that answers every request with a page that is not JSON. */
+function startFault(): Promise<Server> {
+  const http = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<html>Wartungsarbeiten</html>');
+  });
+  return new Promise((resolve) => http.listen(0, '127.0.0.1', () => resolve(http)));
+}
+
+/** An address where nothing listens. */
+async function closedAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/`;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  fault = await startFault();
+  faultURL = `http://127.0.0.1:${(fault.address() as AddressInfo).port}/`;
+  closedURL = await closedAddress();
+});
+
+afterEach(() => SocketService.disconnect());
+
+afterAll(async () => {
+  await new Promise((resolve) => fault.close(resolve));
+  await server.close();
+});
+
+function splashDeps(): TestDeps {
+  return createTestDeps(server.baseURL, undefined, { stack: [{ name: 'splash' }] });
+}
+
+async function asMember(testDeps: TestDeps, member: { id: string; token: string }, stored: Partial<StoredMember>) {
+  await loginAs(testDeps, { token: member.token, user: { _id: member.id, ...stored } as StoredMember });
+}
+
+/** Opens the splash and runs it to its decision; answers the stack afterwards. */
+async function decide(testDeps: TestDeps) {
+  const model = createSplashModel(testDeps.deps);
+  model.open();
+  await model.settled();
+  testDeps.controls.clock.advance(DECISION_DELAY_MS - 1);
+  expect(testDeps.controls.navigator.currentName()).toBe('splash');
+  testDeps.controls.clock.advance(1);
+  model.close();
+  return testDeps.controls.navigator.stack();
+}
+
+describe('splash decision', () => {
+  it('a verified member goes to the main tabs', async () => {
+    const testDeps = splashDeps();
+    const member = await verifiedMember(server);
+    await asMember(testDeps, member, { verified: true });
+    expect(await decide(testDeps)).toEqual([{ name: 'BottomTab' }]);
+  });
+
+  it.each([
+    ['the server says not verified', false],
+    ['the stored record says verified but the server does not', true],
+  ])('%s: welcome pages', async (_case, storedVerified) => {
+    const testDeps = splashDeps();
+    const member = await registerMember(server);
+    await asMember(testDeps, member, { verified: storedVerified });
+    expect(await decide(testDeps)).toEqual([{ name: 'OnBorading' }]);
+  });
+
+  it('nobody logged in still asks the server and then goes to the welcome pages', async () => {
+    const testDeps = splashDeps();
+    expect(await decide(testDeps)).toEqual([{ name: 'OnBorading' }]);
+  });
+
+  it('a screen opened above the splash by a start link stays on top of the decision', async () => {
+    const testDeps = splashDeps();
+    const model = createSplashModel(testDeps.deps);
+    model.open();
+    await model.settled();
+    testDeps.deps.ports.navigator.navigate('ArticleInformation', { data: { _id: '123' } });
+    testDeps.controls.clock.advance(DECISION_DELAY_MS);
+    expect(testDeps.controls.navigator.stack()).toEqual([
+      { name: 'OnBorading' },
+      { name: 'ArticleInformation', params: { data: { _id: '123' } } },
+    ]);
+  });
+});
+
+describe('splash without an answer', () => {
+  it.each([
+    ['server unreachable, network comes back', () => closedURL, 'network'],
+    ['server unreachable, retry after a few seconds', () => closedURL, 'timer'],
+    ['reply is not JSON, retry after a few seconds', () => faultURL, 'timer'],
+  ] as const)('%s: offline banner, then the decision', async (_case, badURL, recovery) => {
+    const testDeps = createTestDeps(badURL(), undefined, { stack: [{ name: 'splash' }] });
+    const member = await verifiedMember(server);
+    await asMember(testDeps, member, { verified: true });
+    const model = createSplashModel(testDeps.deps);
+    model.open();
+    await waitFor(model.state, (state) => state.offline);
+    expect(testDeps.controls.navigator.stack()).toEqual([{ name: 'splash' }]);
+
+    // Time alone decides nothing while there is no answer.
+    testDeps.controls.clock.advance(DECISION_DELAY_MS);
+    await model.settled();
+    expect(testDeps.controls.navigator.stack()).toEqual([{ name: 'splash' }]);
+
+    configureApp({ apiBaseURL: server.baseURL });
+    if (recovery === 'network') {
+      testDeps.controls.network.setConnected(false);
+      testDeps.controls.network.setConnected(true);
+    } else {
+      testDeps.controls.clock.advance(RETRY_DELAY_MS);
+    }
+    await waitFor(model.state, (state) => !state.offline);
+    await model.settled();
+    testDeps.controls.clock.advance(DECISION_DELAY_MS);
+    expect(testDeps.controls.navigator.stack()).toEqual([{ name: 'BottomTab' }]);
+    expect(testDeps.controls.network.listeners()).toBe(0);
+    expect(testDeps.controls.clock.pending()).toBe(0);
+    model.close();
+  });
+
+  it('closing the screen ends the retries', async () => {
+    const testDeps = createTestDeps(closedURL, undefined, { stack: [{ name: 'splash' }] });
+    const model = createSplashModel(testDeps.deps);
+    model.open();
+    await waitFor(model.state, (state) => state.offline);
+    model.close();
+    expect(testDeps.controls.clock.pending()).toBe(0);
+    expect(testDeps.controls.network.listeners()).toBe(0);
+  });
+});

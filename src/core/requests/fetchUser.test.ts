@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/test/harness';
+import { verifiedMember } from '../../../server/test/helpers/members';
+import { createTestDeps, loginAs } from '../../test-support/deps';
+import { closedOrigin, startFaultServer, type FaultServer } from '../../test-support/faultServer';
+import { fetchUser, userPath } from './fetchUser';
+
+let server: TestServer;
+let fault: FaultServer;
+beforeAll(async () => {
+  [server, fault] = await Promise.all([startTestServer(), startFaultServer()]);
+});
+afterAll(async () => {
+  await Promise.all([server.close(), fault.close()]);
+});
+
+describe('fetchUser', () => {
+  it('resolves with the member record of the real server', async () => {
+    const member = await verifiedMember(server);
+    const t = createTestDeps(server.baseURL);
+    await loginAs(t, { token: member.token, user: { _id: member.id } });
+    const user = await fetchUser(member.id);
+    expect(user).toMatchObject({ _id: member.id, username: member.username, verified: true });
+  });
+
+  it.each([
+    { name: 'an unknown id', id: 'ffffffffffffffffffffffff' },
+    { name: 'no id at all', id: undefined },
+    { name: 'an id that is no id', id: 'nicht/eine id' },
+  ])('resolves undefined for $name (the server answered)', async ({ id }) => {
+    createTestDeps(server.baseURL);
+    await expect(fetchUser(id)).resolves.toBeUndefined();
+  });
+
+  it('adds the viewer as ?userId=', () => {
+    expect(userPath('a1', 'b2')).toBe('user-user/a1?userId=b2');
+    expect(userPath('a1')).toBe('user-user/a1');
+  });
+
+  it.each([
+    { name: 'HTTP 500', reply: { status: 500, body: { status: 'fail' } } },
+    { name: 'a reply that is not JSON', reply: { body: '<html></html>', contentType: 'text/html' } },
+    { name: 'a dropped connection', reply: 'drop' as const },
+  ])('rejects on $name', async ({ reply }) => {
+    fault.answer(reply);
+    createTestDeps(fault.baseURL);
+    await expect(fetchUser('0123456789abcdef01234567')).rejects.toThrow();
+  });
+
+  it('rejects when the server cannot be reached', async () => {
+    createTestDeps(await closedOrigin());
+    await expect(fetchUser('0123456789abcdef01234567')).rejects.toThrow('Network Error');
+  });
+});

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../core/observable';
+import { createTestDeps, loginAs } from '../test-support/deps';
+import { createChooseLocationModel } from './chooselocation.model';
+import { createPlaceSearchModel } from './placeSearch.model';
+import type { ChooseLocationParams } from './pickers';
+import { createUpdateAddressModel, type UpdateAddressVariant } from './updateaddress.model';
+import {
+  locationDeps,
+  routeParams,
+  serverAddress,
+  startTestServer,
+  storedUser,
+  type LocatedDeps,
+  type TestServer,
+} from './testSetup';
+
+const STORED = { lat: 48.137, lon: 11.575, address: 'Marienplatz, 80331 München, Deutschland' };
+const BERLIN = { latitude: 52.52, longitude: 13.405 };
+
+async function openUpdateAddress(deps: LocatedDeps, variant: UpdateAddressVariant) {
+  deps.ports.navigator.reset([{ name: 'BottomTab' }, { name: variant }]);
+  const model = createUpdateAddressModel(deps.deps, variant);
+  await model.open();
+  return model;
+}
+
+describe('updateaddress and updateaddressNew', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['updateaddress', 'Standort wechseln', [{ type: 'success', title: 'Erledigt', text: 'Standort erfolgreich aktualisiert' }]],
+    ['updateaddressNew', 'Standort wechseln 2', []],
+  ] as const)('%s shows the stored location and sends it back unchanged', async (variant, title, toasts) => {
+    const deps = await locationDeps(server, { position: BERLIN, member: { location: STORED } });
+    const model = await openUpdateAddress(deps, variant);
+    expect(model.texts.title).toBe(title);
+    expect(model.texts.submit).toBe('Aktualisieren');
+    expect(model.state.get()).toEqual({
+      sheetOpen: false,
+      address: STORED.address,
+      picked: { latitude: STORED.lat, longitude: STORED.lon },
+      previewCenter: BERLIN,
+    });
+
+    await model.submit();
+    const stored = await storedUser(server, deps.member);
+    expect(stored).toMatchObject({ userLocation: STORED.address });
+    expect([Number(stored.userLat), Number(stored.userLon)]).toEqual([STORED.lat, STORED.lon]);
+    expect(deps.store.getState().auth.userAccessKey).toMatchObject({ _id: deps.member.id, userLocation: STORED.address });
+    expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'BottomTab']);
+    expect(deps.controls.toast.texts()).toEqual(toasts);
+  });
+
+  it('stores the first geocoding result of a pick, not the name chosen in the place search', async () => {
+    const deps = await locationDeps(server, { member: { location: STORED } });
+    const model = await openUpdateAddress(deps, 'updateaddress');
+    model.chooseCity();
+    const chooser = createChooseLocationModel(deps.deps, routeParams<ChooseLocationParams>(deps, 'chooselocation'));
+    const search = createPlaceSearchModel(deps.deps, { placheholderText: 'Stadt eingeben', fetchAddress: chooser.chooseSuggestion });
+    await search.type('wandsbek');
+    const suggestion = search.state.get().suggestions[0]!;
+    expect(suggestion.description).toBe('Wandsbek, Hamburg, Deutschland');
+    await search.choose(suggestion);
+    expect(chooser.state.get().held.placeName).toBe('Wandsbek');
+    chooser.accept();
+
+    const picked = model.state.get().picked;
+    const expected = await serverAddress(server, picked);
+    expect(expected).toBeDefined();
+    expect(expected).not.toContain('Wandsbek');
+    await waitFor(model.state, (state) => state.address === expected);
+    await model.submit();
+    expect(await storedUser(server, deps.member)).toMatchObject({ userLocation: expected });
+  });
+
+  it('a member without a stored location gets an empty row and "Standort auswählen"', async () => {
+    const deps = await locationDeps(server);
+    const model = await openUpdateAddress(deps, 'updateaddress');
+    expect(model.state.get().address).toBe('');
+    await model.submit();
+    expect(deps.controls.toast.texts()).toEqual([{ type: 'error', title: 'Fehler', text: 'Standort auswählen' }]);
+    expect(deps.controls.navigator.currentName()).toBe('updateaddress');
+  });
+
+  it('a failed member load leaves the row empty', async () => {
+    const testDeps = createTestDeps(server.baseURL);
+    await loginAs(testDeps, { token: 'not-a-session', user: { _id: 'a'.repeat(24) } });
+    const model = createUpdateAddressModel(testDeps.deps);
+    await model.open();
+    expect(model.state.get().address).toBe('');
+  });
+
+  it('the back arrow goes back without saving', async () => {
+    const deps = await locationDeps(server, { member: { location: STORED } });
+    const model = await openUpdateAddress(deps, 'updateaddress');
+    model.back();
+    expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab']);
+    expect(deps.store.getState().auth.isLoading).toBe(false);
+  });
+});

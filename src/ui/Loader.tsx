@@ -1,0 +1,50 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Theme } from './theme';
+
+export const LOADER_TEXT = 'Bitte warten...';
+
+/**
+ * The loader: covers the whole screen above everything on it and takes every touch while the
+ * screen waits. Screens draw it while their loading flag is set (or pass `visible`).
+ */
+export function Loader({ visible = true }: { visible?: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.overlay} accessibilityRole="progressbar" testID="loader">
+      <View style={styles.card}>
+        <ActivityIndicator size="large" color={Theme.colors.secondaryColor} />
+        <Text style={styles.text}>{LOADER_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  card: {
+    width: 150,
+    height: 100,
+    borderRadius: 12,
+    backgroundColor: Theme.colors.whiteColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  text: {
+    marginTop: 10,
+    color: Theme.colors.secondaryColor,
+    fontFamily: Theme.fonts.medium,
+    fontSize: Theme.sizes.small,
+  },
+});

@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { toastCenter as appToastCenter, type ToastCenter } from '../core/platform/adapters/toast';
+import type { ToastKind } from '../core/platform/ports';
+import { Theme } from './theme';
+
+const accent: Record<ToastKind, string> = {
+  success: Theme.colors.secondaryColor,
+  error: Theme.colors.primaryColor,
+  info: Theme.colors.bluePColor,
+};
+
+/** Draws the toast of the toast center at the top of the screen; a tap runs its press handler. */
+export function ToastHost({ center = appToastCenter }: { center?: ToastCenter }) {
+  const toast = useSyncExternalStore(center.subscribe, center.current, center.current);
+  const insets = useSafeAreaInsets();
+  if (!toast) return null;
+  return (
+    <View style={[styles.wrap, { top: insets.top + 10 }]} pointerEvents="box-none">
+      <Pressable
+        style={[styles.card, { borderLeftColor: accent[toast.type] }]}
+        onPress={() => center.press()}
+        accessibilityRole="alert"
+        testID={`toast-${toast.type}`}
+      >
+        <Text style={styles.title}>{toast.title}</Text>
+        {toast.text ? <Text style={styles.text}>{toast.text}</Text> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3000, elevation: 3000 },
+  card: {
+    width: '90%',
+    minHeight: 60,
+    borderRadius: 8,
+    borderLeftWidth: 6,
+    backgroundColor: Theme.colors.whiteColor,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  title: { color: Theme.colors.textColor, fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.medium },
+  text: { color: Theme.colors.grayColor, fontFamily: Theme.fonts.regular, fontSize: Theme.sizes.small, marginTop: 2 },
+});

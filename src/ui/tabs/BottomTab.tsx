@@ -1,0 +1,131 @@
+import { useEffect, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import type { ScreenComponent, ScreenProps } from '../../app/screenRegistry';
+import { articlesScreens } from '../../articles/screens';
+import { dealsScreens } from '../../deals/screens';
+import { marketplaceScreens } from '../../marketplace/screens';
+import { settingsScreens } from '../../settings/screens';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import { Theme2 } from '../theme';
+import { useScreenModel } from '../useScreenModel';
+import { windowSize } from '../windowScaling';
+import { dealsBadge, showBell, type Badges } from './badges';
+import { ArticlesIcon, DealsIcon, HomeButton, OfferIcon, ProfileIcon } from './TabIcons';
+import { createTabsModel, initialTab, texts, type TabsModel } from './tabs.model';
+
+const Tab = createBottomTabNavigator();
+
+/** The screens inside the tabs come from their subsystems; until one is built its placeholder shows. */
+// React Navigation hands every screen `route` and `navigation`; our screens read `route` only.
+const asTabScreen = (screen: ScreenComponent | undefined) => (screen ?? PlaceholderScreen) as ComponentType<object>;
+
+const tabScreens = {
+  Setting: asTabScreen(settingsScreens.Setting),
+  Deals: asTabScreen(dealsScreens.dealsoboarding),
+  Home: asTabScreen(marketplaceScreens.Deal),
+  Articles: asTabScreen(articlesScreens.ListedArticle),
+};
+
+/** "Anbieten" opens the new article form above the tabs; this screen is never shown. */
+const NoScreen: ComponentType = () => null;
+
+function RaisedHomeButton({ onPress, accessibilityState }: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Home"
+      accessibilityState={accessibilityState}
+      testID="tab-Home"
+      style={styles.homeSlot}
+    >
+      <View style={styles.raised}>
+        <HomeButton />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The main screen of a logged-in member: five tabs, opening on "Home", with the two badges. */
+export function BottomTab({ route }: ScreenProps) {
+  const [badges, model] = useScreenModel<Badges, TabsModel, unknown>(createTabsModel, route.params);
+  const navigation = useNavigation();
+
+  useEffect(
+    () =>
+      navigation.addListener('state', () => {
+        if (navigation.isFocused()) model.navigationChanged();
+      }),
+    [navigation, model],
+  );
+
+  return (
+    <Tab.Navigator
+      initialRouteName={initialTab}
+      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: styles.bar }}
+    >
+      <Tab.Screen
+        name="Setting"
+        component={tabScreens.Setting}
+        options={{
+          tabBarButtonTestID: 'tab-Setting',
+          tabBarIcon: ({ focused }) => (
+            <ProfileIcon focused={focused} label={texts.labels.Setting} bell={showBell(badges)} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Deals"
+        component={tabScreens.Deals}
+        options={{
+          tabBarButtonTestID: 'tab-Deals',
+          tabBarIcon: ({ focused }) => (
+            <DealsIcon focused={focused} label={texts.labels.Deals} count={dealsBadge(badges)} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Home"
+        component={tabScreens.Home}
+        options={{ tabBarButton: (props) => <RaisedHomeButton {...props} /> }}
+      />
+      <Tab.Screen
+        name="Articles"
+        component={tabScreens.Articles}
+        options={{
+          tabBarButtonTestID: 'tab-Articles',
+          tabBarIcon: ({ focused }) => <ArticlesIcon focused={focused} label={texts.labels.Articles} />,
+        }}
+      />
+      <Tab.Screen
+        name="Anbieten"
+        component={NoScreen}
+        options={{
+          tabBarButtonTestID: 'tab-Anbieten',
+          tabBarIcon: () => <OfferIcon label={texts.labels.Anbieten} />,
+        }}
+        listeners={{
+          tabPress: (event) => {
+            event.preventDefault();
+            model.offer();
+          },
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    height: Math.round(windowSize.height * 0.087),
+    backgroundColor: Theme2.colors.whiteColor,
+    borderTopWidth: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  homeSlot: { flex: 1, alignItems: 'center' },
+  raised: { position: 'absolute', top: -10 },
+});
