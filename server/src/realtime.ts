@@ -6,7 +6,14 @@ import type { AppContext } from './context.js';
 import { memberForToken } from './auth.js';
 import { isId } from './ids.js';
 import { blockedAmong, isBlockedBetween } from './records/blocks.js';
-import { findChat, isParty, messagesOf, storeMessage, type MessageType } from './records/chats.js';
+import {
+  findChat,
+  isParty,
+  messagesOf,
+  storeMessage,
+  type ChatRow,
+  type MessageType,
+} from './records/chats.js';
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -60,6 +67,9 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
     transports: ['websocket'],
     serveClient: false,
+    // A phone that drops off briefly gets the broadcasts it missed and its rooms back on reconnection;
+    // the handshake token is checked again all the same.
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: false },
   });
 
   if (ctx.config.redisUrl) {
@@ -122,7 +132,8 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   });
 
   io.on('connection', (socket: ChatSocket) => {
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token as string | undefined;
+    const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const token = typeof raw === 'string' ? raw : undefined;
 
     const refuse = (event: string, message: string, ack?: Ack) => {
       ack?.({ status: 'fail', message });
@@ -213,8 +224,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         void settled.then(() => {
           if (chatQueues.get(message.chatId) === settled) chatQueues.delete(message.chatId);
         });
-        const stored = await turn;
+        const { chat, stored } = await turn;
         ack?.({ status: 'success', data: stored });
+        await announceMessage(chat, me, message).catch((error: unknown) =>
+          ctx.log.warn({ err: error }, 'push for a message failed'),
+        );
       }),
     );
   });
@@ -234,19 +248,19 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       chatId: chat.id,
       messages,
     });
+    return { chat, stored };
+  }
+
+  /** The other party hears of the message by push, outside the chat's turn so a slow provider holds nothing up. */
+  async function announceMessage(chat: ChatRow, me: string, message: NewMessage): Promise<void> {
     const other = chat.person1 === me ? chat.person2 : chat.person1;
     const author = await ctx.db.get<{ username: string }>('SELECT username FROM members WHERE id = ?', [me]);
     const preview = message.type === 'image' ? 'Bild empfangen' : message.text.slice(0, 120);
-    try {
-      await ctx.services.push?.send(other, {
-        title: 'Neue Nachricht',
-        body: author ? `${author.username}: ${preview}` : preview,
-        data: { chatId: chat.id },
-      });
-    } catch (error) {
-      ctx.log.warn({ err: error }, 'push for a message failed');
-    }
-    return stored;
+    await ctx.services.push?.send(other, {
+      title: 'Neue Nachricht',
+      body: author ? `${author.username}: ${preview}` : preview,
+      data: { chatId: chat.id },
+    });
   }
 
   app.addHook('onClose', async () => {

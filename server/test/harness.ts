@@ -21,7 +21,7 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
   const built = await buildApp({
     quiet: true,
     clock,
-    env: {},
+    env: {} as NodeJS.ProcessEnv,
     config: { dataDir, webDir: path.join(dataDir, 'no-web'), port: 0, seedDemo: false, ...config },
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
+import { createSession, hashToken } from '../src/auth.js';
 import { newId } from '../src/ids.js';
 import { readPushOutbox } from '../src/services/push.js';
 import { call, startTestServer, type TestServer } from './harness.js';
@@ -174,7 +175,7 @@ describe('realtime channel', () => {
     });
   });
 
-  it('refuses messages from a member who is no party of the chat and from a connection without session', async () => {
+  it('refuses messages from a member who is no party of the chat and from a connection without a live session', async () => {
     const outsider = await socketOf(cara);
     const before = await stored();
     expect(
@@ -185,6 +186,15 @@ describe('realtime channel', () => {
     const anonymous = await socketOf();
     expect(
       await anonymous.emitWithAck('new-message', { text: 'Hallo', sender: anna.id, chat_id: chatId }),
+    ).toMatchObject({
+      status: 'fail',
+    });
+    // A session that ended (logout) stops acting on a connection opened with it.
+    const token = await createSession(server.ctx, anna.id);
+    const stale = await socketOf({ ...anna, token });
+    await server.ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]);
+    expect(
+      await stale.emitWithAck('new-message', { text: 'Hallo', sender: anna.id, chat_id: chatId }),
     ).toMatchObject({
       status: 'fail',
     });

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { call, startTestServer, type TestServer } from './harness.js';
@@ -12,6 +15,8 @@ import { readOutbox } from '../src/services/mail.js';
 import { newId } from '../src/ids.js';
 import { hashToken } from '../src/auth.js';
 import type { MemberRow } from '../src/records/users.js';
+import { findDemoMembers, seedDemoMembers } from '../src/seed/demo-members.js';
+import { LOCAL_DEMO_PASSWORD, loadConfig } from '../src/config.js';
 
 const MINUTE = 60_000;
 type Reply = { status: string; message: string; data?: Record<string, unknown>; token?: string } & Record<
@@ -83,9 +88,10 @@ describe('registration and e-mail confirmation', () => {
     const row = await memberRow(server, id);
     expect(row?.password_hash).toMatch(/^scrypt\$/);
     expect(row?.password_hash).not.toContain('x$');
-    const session = await server.ctx.db.get<{ push_token: string }>('SELECT push_token FROM sessions WHERE member_id = ?', [
-      id,
-    ]);
+    const session = await server.ctx.db.get<{ push_token: string }>(
+      'SELECT push_token FROM sessions WHERE member_id = ?',
+      [id],
+    );
     expect(session?.push_token).toBe('device-1');
     const mail = readOutbox(server.dataDir).find((m) => m.to === 'Neu@Example.DE');
     expect(mail?.text).toContain(`${server.baseURL}user-user/confirm?token=`);
@@ -94,7 +100,11 @@ describe('registration and e-mail confirmation', () => {
   it.each([['neu@example.de'], ['NEU@EXAMPLE.DE '], [' neu@Example.de']])(
     'refuses a second account for the same address written as %j',
     async (email) => {
-      const reply = await call<Reply>(server, 'POST', 'user-user/register', { email, username: 'B', password: 'y' });
+      const reply = await call<Reply>(server, 'POST', 'user-user/register', {
+        email,
+        username: 'B',
+        password: 'y',
+      });
       expect(reply.body).toEqual({ status: 'fail', message: 'Diese E-Mail Adresse ist bereits registriert' });
     },
   );
@@ -102,7 +112,11 @@ describe('registration and e-mail confirmation', () => {
   it('verifies through the link once; a used, replaced or made-up link changes nothing', async () => {
     const member = await registerMember(server);
     const firstLink = confirmationLink(server, member.email);
-    const resent = await postForm(server, 'user-user/resendEmail', `email=${encodeURIComponent(member.email)}`);
+    const resent = await postForm(
+      server,
+      'user-user/resendEmail',
+      `email=${encodeURIComponent(member.email)}`,
+    );
     expect(resent.body).toMatchObject({ status: 'success', message: 'E-Mail wurde erneut gesendet' });
     const secondLink = confirmationLink(server, member.email);
     expect(secondLink).not.toBe(firstLink);
@@ -137,18 +151,26 @@ describe('registration and e-mail confirmation', () => {
     const unknown = await postForm(server, 'user-user/resendEmail', 'email=niemand%40example.de');
     expect(unknown.body).toEqual({ status: 'fail', message: 'E-Mail Adresse nicht vorhanden' });
     const verified = await verifiedMember(server);
-    const done = await postForm(server, 'user-user/resendEmail', `email=${encodeURIComponent(verified.email)}`);
+    const done = await postForm(
+      server,
+      'user-user/resendEmail',
+      `email=${encodeURIComponent(verified.email)}`,
+    );
     expect(done.body.status).toBe('fail');
 
     const member = await registerMember(server);
     const outcomes: string[] = [];
     for (let i = 0; i < 5; i += 1) {
-      outcomes.push((await postForm(server, 'user-user/resendEmail', `email=${member.email}`, member.token)).body.status);
+      outcomes.push(
+        (await postForm(server, 'user-user/resendEmail', `email=${member.email}`, member.token)).body.status,
+      );
     }
     // The registration mail counts: four more go out within the hour, then no more.
     expect(outcomes).toEqual(['success', 'success', 'success', 'success', 'fail']);
     server.clock.advance(61 * MINUTE);
-    expect((await postForm(server, 'user-user/resendEmail', `email=${member.email}`)).body.status).toBe('success');
+    expect((await postForm(server, 'user-user/resendEmail', `email=${member.email}`)).body.status).toBe(
+      'success',
+    );
   });
 });
 
@@ -161,8 +183,14 @@ describe('login and logout', () => {
 
   it('gives one message for a wrong password and an unknown address', async () => {
     const member = await verifiedMember(server);
-    const wrong = await call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password: 'falsch' });
-    const unknown = await call<Reply>(server, 'POST', 'user-user/login', { email: 'x@y.de', password: 'falsch' });
+    const wrong = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: 'falsch',
+    });
+    const unknown = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: 'x@y.de',
+      password: 'falsch',
+    });
     expect(wrong.status).toBe(200);
     expect(wrong.body).toEqual({ status: 'fail', message: 'E-Mail Adresse oder Passwort ist falsch' });
     expect(unknown.body).toEqual(wrong.body);
@@ -171,8 +199,15 @@ describe('login and logout', () => {
   it('refuses an unconfirmed account with "user not verified" and no session', async () => {
     const member = await registerMember(server);
     const before = await sessionCount(server, member.id);
-    const reply = await call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password: member.password });
-    expect(reply.body).toMatchObject({ status: 'fail', message: 'user not verified', data: { verified: false } });
+    const reply = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: member.password,
+    });
+    expect(reply.body).toMatchObject({
+      status: 'fail',
+      message: 'user not verified',
+      data: { verified: false },
+    });
     expect(reply.body.token).toBeUndefined();
     expect(await sessionCount(server, member.id)).toBe(before);
   });
@@ -191,20 +226,30 @@ describe('login and logout', () => {
     });
     const token = reply.body.token as string;
     expect(await tokenWorks(server, member, token)).toBe(true);
-    const session = await server.ctx.db.get<{ push_token: string }>('SELECT push_token FROM sessions WHERE token_hash = ?', [
-      hashToken(token),
-    ]);
+    const session = await server.ctx.db.get<{ push_token: string }>(
+      'SELECT push_token FROM sessions WHERE token_hash = ?',
+      [hashToken(token)],
+    );
     expect(session?.push_token).toBe('phone-7');
   });
 
   it('moves a device token to whoever logs in on the device last', async () => {
     const first = await verifiedMember(server);
     const second = await verifiedMember(server);
-    await call(server, 'POST', 'user-user/login', { fcmToken: 'shared', email: first.email, password: first.password });
-    await call(server, 'POST', 'user-user/login', { fcmToken: 'shared', email: second.email, password: second.password });
-    const holders = await server.ctx.db.all<{ member_id: string }>('SELECT member_id FROM sessions WHERE push_token = ?', [
-      'shared',
-    ]);
+    await call(server, 'POST', 'user-user/login', {
+      fcmToken: 'shared',
+      email: first.email,
+      password: first.password,
+    });
+    await call(server, 'POST', 'user-user/login', {
+      fcmToken: 'shared',
+      email: second.email,
+      password: second.password,
+    });
+    const holders = await server.ctx.db.all<{ member_id: string }>(
+      'SELECT member_id FROM sessions WHERE push_token = ?',
+      ['shared'],
+    );
     expect(holders.map((row) => row.member_id)).toEqual([second.id]);
   });
 
@@ -213,11 +258,17 @@ describe('login and logout', () => {
     for (let i = 0; i < 5; i += 1) {
       await call(server, 'POST', 'user-user/login', { email: member.email, password: `falsch-${i}` });
     }
-    const blocked = await call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password: member.password });
+    const blocked = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: member.password,
+    });
     expect(blocked.body).toMatchObject({ status: 'fail', message: expect.stringContaining('Zu viele') });
     expect(blocked.body.token).toBeUndefined();
     server.clock.advance(15 * MINUTE + 1000);
-    const later = await call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password: member.password });
+    const later = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: member.password,
+    });
     expect(later.body.status).toBe('success');
   });
 
@@ -226,19 +277,27 @@ describe('login and logout', () => {
     for (let i = 0; i < 20; i += 1) {
       await call(server, 'POST', 'user-user/login', { email: `raten-${i}@example.de`, password: 'x' });
     }
-    const reply = await call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password: member.password });
+    const reply = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: member.password,
+    });
     expect(reply.body.message).toContain('Zu viele');
     server.clock.advance(15 * MINUTE + 1000);
   });
 
   it('ends exactly the session of the token at logout', async () => {
     const member = await verifiedMember(server);
-    const other = await call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password: member.password });
+    const other = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: member.password,
+    });
     const reply = await call<Reply>(server, 'POST', 'user-user/logout', { uid: member.id }, member.token);
     expect(reply.body).toEqual({ status: 'success', message: 'Benutzer wurde abgemeldet' });
     expect(await tokenWorks(server, member)).toBe(false);
     expect(await tokenWorks(server, member, other.body.token as string)).toBe(true);
-    expect((await call(server, 'POST', 'user-user/logout', { uid: member.id }, member.token)).status).toBe(401);
+    expect((await call(server, 'POST', 'user-user/logout', { uid: member.id }, member.token)).status).toBe(
+      401,
+    );
   });
 });
 
@@ -255,14 +314,18 @@ describe('password recovery and change', () => {
     call<Reply>(server, 'POST', 'user-user/confirmPasswordOtp', { email, code });
 
   it('answers an unknown address with an error status', async () => {
-    const reply = await call<Reply>(server, 'POST', 'user-user/forgotPassword', { email: 'niemand@example.de' });
+    const reply = await call<Reply>(server, 'POST', 'user-user/forgotPassword', {
+      email: 'niemand@example.de',
+    });
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual({ status: 'fail', message: 'E-Mail Adresse nicht vorhanden' });
   });
 
   it('turns the mailed code into a single-use grant that sets the password and ends every session', async () => {
     const member = await verifiedMember(server);
-    const sent = await call<Reply>(server, 'POST', 'user-user/forgotPassword', { email: ` ${member.email.toUpperCase()}` });
+    const sent = await call<Reply>(server, 'POST', 'user-user/forgotPassword', {
+      email: ` ${member.email.toUpperCase()}`,
+    });
     expect(sent.body.status).toBe('success');
     const code = recoveryCode(server, member.email);
     const wrong = await confirmCode(member.email, code === '0000' ? '0001' : '0000');
@@ -353,7 +416,9 @@ describe('password recovery and change', () => {
     const member = await verifiedMember(server);
     const statuses: string[] = [];
     for (let i = 0; i < 6; i += 1) {
-      statuses.push((await call<Reply>(server, 'POST', 'user-user/forgotPassword', { email: member.email })).body.status);
+      statuses.push(
+        (await call<Reply>(server, 'POST', 'user-user/forgotPassword', { email: member.email })).body.status,
+      );
     }
     expect(statuses).toEqual(['success', 'success', 'success', 'success', 'success', 'fail']);
   });
@@ -376,7 +441,10 @@ describe('password recovery and change', () => {
 
   it('refuses a password change with neither grant nor session', async () => {
     const member = await verifiedMember(server);
-    const reply = await call<Reply>(server, 'POST', 'user-user/updatePassword', { email: member.email, password: 'x' });
+    const reply = await call<Reply>(server, 'POST', 'user-user/updatePassword', {
+      email: member.email,
+      password: 'x',
+    });
     expect(reply.status).toBe(401);
     expect(reply.body.status).toBe('fail');
     expect((await login(member, member.password)).body.status).toBe('success');
@@ -390,7 +458,9 @@ describe('member record', () => {
   let cara: TestMember;
   beforeAll(async () => {
     server = await startTestServer();
-    anna = await verifiedMember(server, { location: { lat: 50.11, lon: 8.68, address: 'Frankfurt am Main' } });
+    anna = await verifiedMember(server, {
+      location: { lat: 50.11, lon: 8.68, address: 'Frankfurt am Main' },
+    });
     ben = await verifiedMember(server);
     cara = await verifiedMember(server);
   });
@@ -404,18 +474,34 @@ describe('member record', () => {
     for (const token of [ben.token, undefined]) {
       const seen = await get(`user-user/${anna.id}`, token);
       expect(seen.body.status).toBe('success');
-      expect(seen.body.data).toMatchObject({ _id: anna.id, username: anna.username, verified: true, image: '' });
-      for (const hidden of ['email', 'userLat', 'userLon', 'getNewsletter', 'notify', 'password_hash', 'push_token']) {
+      expect(seen.body.data).toMatchObject({
+        _id: anna.id,
+        username: anna.username,
+        verified: true,
+        image: '',
+      });
+      for (const hidden of [
+        'email',
+        'userLat',
+        'userLon',
+        'getNewsletter',
+        'notify',
+        'password_hash',
+        'push_token',
+      ]) {
         expect(seen.body.data).not.toHaveProperty(hidden);
       }
     }
   });
 
-  it.each([['undefined'], [newId()], ['%20'], ['a'.repeat(300)]])('answers JSON "fail" without data for id %j', async (id) => {
-    const reply = await get(`user-user/${id}`);
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ status: 'fail', message: 'Benutzer nicht gefunden' });
-  });
+  it.each([['undefined'], [newId()], ['%20'], ['a'.repeat(300)]])(
+    'answers JSON "fail" without data for id %j',
+    async (id) => {
+      const reply = await get(`user-user/${id}`);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ status: 'fail', message: 'Benutzer nicht gefunden' });
+    },
+  );
 
   it('reports a block in either direction with ?userId=, for the viewer only', async () => {
     await server.ctx.db.run('INSERT INTO blocks (blocker, blocked, created_at) VALUES (?, ?, ?)', [
@@ -424,7 +510,9 @@ describe('member record', () => {
       new Date().toISOString(),
     ]);
     const blocked = (viewer: TestMember, member: TestMember) =>
-      get(`user-user/${member.id}?userId=${viewer.id}`, viewer.token).then((reply) => reply.body.data?.blocked);
+      get(`user-user/${member.id}?userId=${viewer.id}`, viewer.token).then(
+        (reply) => reply.body.data?.blocked,
+      );
     expect(await blocked(ben, anna)).toBe(true);
     expect(await blocked(anna, ben)).toBe(true);
     expect(await blocked(cara, anna)).toBe(false);
@@ -456,14 +544,10 @@ describe('member record', () => {
        VALUES (?, ?, ?, ?, ?, ?, 'in-progress', ?, ?)`,
       [dealId, ben.id, cara.id, bens, online, [bens, online].sort().join(':'), iso(0), iso(48 * 60 * MINUTE)],
     );
-    await db.run('INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
-      newId(),
-      dealId,
-      ben.id,
-      cara.id,
-      iso(0),
-      iso(0),
-    ]);
+    await db.run(
+      'INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [newId(), dealId, ben.id, cara.id, iso(0), iso(0)],
+    );
     for (const reporter of [anna, ben, anna]) {
       await call(
         server,
@@ -490,7 +574,8 @@ describe('profile settings', () => {
   });
   afterAll(() => server.close());
 
-  const post = (path: string, body: object, token = member.token) => call<Reply>(server, 'POST', path, body, token);
+  const post = (path: string, body: object, token = member.token) =>
+    call<Reply>(server, 'POST', path, body, token);
 
   it('stores the location and answers the updated record', async () => {
     const reply = await post('user-user/updateLocation', {
@@ -501,16 +586,29 @@ describe('profile settings', () => {
     });
     expect(reply.body).toMatchObject({
       status: 'success',
-      data: { _id: member.id, userLat: 50.1109, userLon: 8.6821, userLocation: 'Römerberg, 60311 Frankfurt am Main, Deutschland' },
+      data: {
+        _id: member.id,
+        userLat: 50.1109,
+        userLon: 8.6821,
+        userLocation: 'Römerberg, 60311 Frankfurt am Main, Deutschland',
+      },
     });
   });
 
   it('stores the push choice, the newsletter choice and the user name', async () => {
-    expect((await post('user-user/notify', { uid: member.id, notification: false })).body.data?.notify).toBe(false);
-    expect((await post('user-user/notify', { uid: member.id, notification: true })).body.data?.notify).toBe(true);
-    const subscribed = await post('user-user/subscribeNewsletter', { email: ` ${member.email.toUpperCase()} ` });
+    expect((await post('user-user/notify', { uid: member.id, notification: false })).body.data?.notify).toBe(
+      false,
+    );
+    expect((await post('user-user/notify', { uid: member.id, notification: true })).body.data?.notify).toBe(
+      true,
+    );
+    const subscribed = await post('user-user/subscribeNewsletter', {
+      email: ` ${member.email.toUpperCase()} `,
+    });
     expect(subscribed.body.data?.getNewsletter).toBe(true);
-    expect((await post('user-user/unSubscribeNewsletter', { email: member.email })).body.data?.getNewsletter).toBe(false);
+    expect(
+      (await post('user-user/unSubscribeNewsletter', { email: member.email })).body.data?.getNewsletter,
+    ).toBe(false);
     const renamed = await post('user-user/editUsername', { username: '  Neuer Name ', uid: member.id });
     expect(renamed.body.data?.username).toBe('Neuer Name');
   });
@@ -526,7 +624,10 @@ describe('profile settings', () => {
     const foreign = await post('user-user/editImage', { uid: other.id, image: url }, other.token);
     expect(foreign.status).toBe(400);
     expect((await memberRow(server, other.id))?.image).toBe('');
-    const elsewhere = await post('user-user/editImage', { uid: member.id, image: 'https://example.com/uploads/x.jpg' });
+    const elsewhere = await post('user-user/editImage', {
+      uid: member.id,
+      image: 'https://example.com/uploads/x.jpg',
+    });
     expect(elsewhere.status).toBe(400);
 
     const saved = await post('user-user/editImage', { uid: member.id, image: url });
@@ -567,21 +668,25 @@ describe('account deletion', () => {
     const staysArticle = await article(stays.id);
     const dealId = newId();
     const chatId = newId();
-    await db.run('INSERT INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)', [stays.id, goneArticle, at]);
-    await db.run('INSERT INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)', [gone.id, staysArticle, at]);
+    await db.run('INSERT INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)', [
+      stays.id,
+      goneArticle,
+      at,
+    ]);
+    await db.run('INSERT INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)', [
+      gone.id,
+      staysArticle,
+      at,
+    ]);
     await db.run(
       `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [dealId, gone.id, stays.id, goneArticle, staysArticle, `${goneArticle}:${staysArticle}`, at, at],
     );
-    await db.run('INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
-      chatId,
-      dealId,
-      gone.id,
-      stays.id,
-      at,
-      at,
-    ]);
+    await db.run(
+      'INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [chatId, dealId, gone.id, stays.id, at, at],
+    );
     await db.run('INSERT INTO messages (id, chat_id, sender, text, time) VALUES (?, ?, ?, ?, ?)', [
       newId(),
       chatId,
@@ -589,7 +694,11 @@ describe('account deletion', () => {
       'Hallo',
       at,
     ]);
-    await db.run('INSERT INTO blocks (blocker, blocked, created_at) VALUES (?, ?, ?)', [stays.id, gone.id, at]);
+    await db.run('INSERT INTO blocks (blocker, blocked, created_at) VALUES (?, ?, ?)', [
+      stays.id,
+      gone.id,
+      at,
+    ]);
     await server.ctx.services.notifications.add(stays.id, {
       kind: 'swap-interest',
       body: `${gone.username} möchte Rad tauschen`,
@@ -597,7 +706,13 @@ describe('account deletion', () => {
     });
     await server.ctx.services.notifications.add(stays.id, { kind: 'note', body: 'Bleibt' });
     await server.ctx.services.notifications.add(gone.id, { kind: 'note', body: 'Geht' });
-    await call(server, 'POST', 'user-interest/addInterest', { uid: gone.id, interests: [{ title: 'Mode' }] }, gone.token);
+    await call(
+      server,
+      'POST',
+      'user-interest/addInterest',
+      { uid: gone.id, interests: [{ title: 'Mode' }] },
+      gone.token,
+    );
     await call(
       server,
       'POST',
@@ -640,7 +755,13 @@ describe('account deletion', () => {
 
   it('answers "no record found!" for an address without account', async () => {
     const member = await verifiedMember(server);
-    const reply = await call<Reply>(server, 'POST', 'user-user/delete', { email: 'weg@example.de' }, member.token);
+    const reply = await call<Reply>(
+      server,
+      'POST',
+      'user-user/delete',
+      { email: 'weg@example.de' },
+      member.token,
+    );
     expect(reply.body).toEqual({ status: 'fail', message: 'no record found!' });
     expect(await memberRow(server, member.id)).toBeDefined();
   });
@@ -662,7 +783,9 @@ describe('authorisation of the member endpoints', () => {
 
   const snapshot = async () => ({
     member: await memberRow(server, victim.id),
-    sessions: await server.ctx.db.all('SELECT * FROM sessions WHERE member_id = ? ORDER BY token_hash', [victim.id]),
+    sessions: await server.ctx.db.all('SELECT * FROM sessions WHERE member_id = ? ORDER BY token_hash', [
+      victim.id,
+    ]),
     mails: readOutbox(server.dataDir).length,
   });
 
@@ -708,21 +831,73 @@ describe('bad input to the member endpoints', () => {
   const huge = 'x'.repeat(5000);
   it.each<[string, string, () => unknown]>([
     ['register without fields', 'user-user/register', () => ({})],
-    ['register with a bad address', 'user-user/register', () => ({ email: 'kein-at', username: 'a', password: 'b' })],
-    ['register with a number as address', 'user-user/register', () => ({ email: 12, username: 'a', password: 'b' })],
-    ['register with a blank name', 'user-user/register', () => ({ email: 'a@b.de', username: '   ', password: 'b' })],
-    ['register with an empty password', 'user-user/register', () => ({ email: 'a@b.de', username: 'a', password: '' })],
-    ['register with huge strings', 'user-user/register', () => ({ email: `${huge}@b.de`, username: huge, password: huge })],
-    ['login with a list as address', 'user-user/login', () => ({ email: ['a@b.de', 'c@d.de'], password: 'x' })],
+    [
+      'register with a bad address',
+      'user-user/register',
+      () => ({ email: 'kein-at', username: 'a', password: 'b' }),
+    ],
+    [
+      'register with a number as address',
+      'user-user/register',
+      () => ({ email: 12, username: 'a', password: 'b' }),
+    ],
+    [
+      'register with a blank name',
+      'user-user/register',
+      () => ({ email: 'a@b.de', username: '   ', password: 'b' }),
+    ],
+    [
+      'register with an empty password',
+      'user-user/register',
+      () => ({ email: 'a@b.de', username: 'a', password: '' }),
+    ],
+    [
+      'register with huge strings',
+      'user-user/register',
+      () => ({ email: `${huge}@b.de`, username: huge, password: huge }),
+    ],
+    [
+      'login with a list as address',
+      'user-user/login',
+      () => ({ email: ['a@b.de', 'c@d.de'], password: 'x' }),
+    ],
     ['login with a record as password', 'user-user/login', () => ({ email: 'a@b.de', password: { x: 1 } })],
     ['forgotPassword without address', 'user-user/forgotPassword', () => ({})],
-    ['confirmPasswordOtp with a record as code', 'user-user/confirmPasswordOtp', () => ({ email: 'a@b.de', code: {} })],
-    ['confirmPasswordOtp with a huge code', 'user-user/confirmPasswordOtp', () => ({ email: 'a@b.de', code: huge })],
-    ['updatePassword with a huge grant', 'user-user/updatePassword', () => ({ email: 'a@b.de', password: 'x', resetToken: huge })],
-    ['updateLocation with words for numbers', 'user-user/updateLocation', () => ({ uid: member.id, userLat: 'nord', userLon: 8, userLocation: 'x' })],
-    ['updateLocation off the globe', 'user-user/updateLocation', () => ({ uid: member.id, userLat: 91, userLon: 8, userLocation: 'x' })],
-    ['updateLocation with a huge address', 'user-user/updateLocation', () => ({ uid: member.id, userLat: 1, userLon: 8, userLocation: huge })],
-    ['notify with a word for the choice', 'user-user/notify', () => ({ uid: member.id, notification: 'vielleicht' })],
+    [
+      'confirmPasswordOtp with a record as code',
+      'user-user/confirmPasswordOtp',
+      () => ({ email: 'a@b.de', code: {} }),
+    ],
+    [
+      'confirmPasswordOtp with a huge code',
+      'user-user/confirmPasswordOtp',
+      () => ({ email: 'a@b.de', code: huge }),
+    ],
+    [
+      'updatePassword with a huge grant',
+      'user-user/updatePassword',
+      () => ({ email: 'a@b.de', password: 'x', resetToken: huge }),
+    ],
+    [
+      'updateLocation with words for numbers',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: 'nord', userLon: 8, userLocation: 'x' }),
+    ],
+    [
+      'updateLocation off the globe',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: 91, userLon: 8, userLocation: 'x' }),
+    ],
+    [
+      'updateLocation with a huge address',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: 1, userLon: 8, userLocation: huge }),
+    ],
+    [
+      'notify with a word for the choice',
+      'user-user/notify',
+      () => ({ uid: member.id, notification: 'vielleicht' }),
+    ],
     ['editUsername with a blank name', 'user-user/editUsername', () => ({ uid: member.id, username: '  ' })],
     ['editImage with no URL', 'user-user/editImage', () => ({ uid: member.id, image: 'kein bild' })],
     ['delete without address', 'user-user/delete', () => ({})],
@@ -741,7 +916,13 @@ describe('bad input to the member endpoints', () => {
   it.each<[string, () => Promise<RequestInit>]>([
     ['broken JSON', async () => ({ headers: { 'content-type': 'application/json' }, body: '{"email":' })],
     ['an empty JSON body', async () => ({ headers: { 'content-type': 'application/json' }, body: '' })],
-    ['a body over the limit', async () => ({ headers: { 'content-type': 'application/json' }, body: `{"email":"${'x'.repeat(1_100_000)}"}` })],
+    [
+      'a body over the limit',
+      async () => ({
+        headers: { 'content-type': 'application/json' },
+        body: `{"email":"${'x'.repeat(1_100_000)}"}`,
+      }),
+    ],
     ['an unknown content type', async () => ({ headers: { 'content-type': 'text/xml' }, body: '<a/>' })],
   ])('answers %s with a 4xx envelope', async (_name, init) => {
     const response = await fetch(server.baseURL + 'user-user/login', { method: 'POST', ...(await init()) });
@@ -799,5 +980,53 @@ describe('bad input to the member endpoints', () => {
     const reply = await postForm(server, 'user-user/resendEmail', 'mail=a%40b.de');
     expect(reply.status).toBe(400);
     expect(reply.body.status).toBe('fail');
+  });
+});
+
+describe('demo members', () => {
+  it('seeds verified members around Frankfurt, once, who log in with the demo password', async () => {
+    const server = await startTestServer();
+    try {
+      await seedDemoMembers(server.ctx);
+      await seedDemoMembers(server.ctx);
+      const found = await findDemoMembers(server.ctx.db);
+      expect([...found.keys()].sort()).toEqual(['anna@wexolo.demo', 'ben@wexolo.demo', 'cara@wexolo.demo']);
+      expect(new Set([...found.values()].map((row) => row.username)).size).toBe(3);
+      for (const row of found.values()) {
+        expect(row.verified).toBe(1);
+        expect(Math.abs((row.user_lat ?? 0) - 50.11)).toBeLessThan(0.3);
+        expect(Math.abs((row.user_lon ?? 0) - 8.68)).toBeLessThan(0.3);
+      }
+      const login = await call<Reply>(server, 'POST', 'user-user/login', {
+        email: 'anna@wexolo.demo',
+        password: LOCAL_DEMO_PASSWORD,
+      });
+      expect(login.body.status).toBe('success');
+      const interests = await call<{ data: { title: string }[] }>(
+        server,
+        'POST',
+        'user-interest/userInterests',
+        { uid: login.body.data?._id },
+        login.body.token,
+      );
+      expect(interests.body.data.length).toBeGreaterThanOrEqual(4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('uses the built-in demo password only for the local start', () => {
+    const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-config-'));
+    try {
+      expect(loadConfig(env({}), { dataDir }).demoPassword).toBe(LOCAL_DEMO_PASSWORD);
+      expect(loadConfig(env({ DEMO_PASSWORD: 'eigenes' }), { dataDir }).demoPassword).toBe('eigenes');
+      const hosted = loadConfig(env({ LOCAL_MODE: 'false' }), { dataDir });
+      expect(hosted.demoPassword).not.toBe(LOCAL_DEMO_PASSWORD);
+      expect(hosted.demoPassword.length).toBeGreaterThan(20);
+      expect(loadConfig(env({ LOCAL_MODE: 'false' }), { dataDir }).demoPassword).toBe(hosted.demoPassword);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,21 +3,26 @@ import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
 import { Theme } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import { useAccountModel } from './useAccountModel';
 import { createLoginModel, loginTexts as texts } from './login.model';
 import { accountStyles, BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './parts';
 
 import logo from '../assets/logo.png';
 
 export function LoginScreen({ route }: ScreenProps) {
-  const [state, model] = useScreenModel(createLoginModel, route.params);
+  const [state, model] = useAccountModel(createLoginModel, route.params);
   return (
     <View style={{ flex: 1 }}>
       <FormPage header={<BackHeader onBack={model.back} />}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Wexolo" />
         <Heading>{texts.heading}</Heading>
         <BodyText>{texts.subline}</BodyText>
-        <Field placeholder={texts.email} value={state.email} onChangeText={model.setEmail} keyboardType="email-address" />
+        <Field
+          placeholder={texts.email}
+          value={state.email}
+          onChangeText={model.setEmail}
+          keyboardType="email-address"
+        />
         <Field
           placeholder={texts.password}
           value={state.password}

@@ -1,13 +1,13 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
-import { useScreenModel } from '../ui/useScreenModel';
-import { accountStyles, BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+import { useAccountModel } from './useAccountModel';
+import { BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './parts';
 import { createSignupModel, signupTexts as texts } from './signup.model';
 
 export function SignupScreen({ route }: ScreenProps) {
-  const [state, model] = useScreenModel(createSignupModel, route.params);
+  const [state, model] = useAccountModel(createSignupModel, route.params);
   return (
     <View style={{ flex: 1 }}>
       <FormPage header={<BackHeader onBack={model.back} />}>
@@ -40,7 +40,6 @@ export function SignupScreen({ route }: ScreenProps) {
           </BodyText>
         </View>
         <PrimaryButton title={texts.submit} onPress={() => void model.register()} />
-        <Text style={accountStyles.muted}> </Text>
       </FormPage>
       <Loader visible={state.loading} />
     </View>

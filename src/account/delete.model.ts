@@ -31,16 +31,20 @@ export function createDeleteModel(deps: ScreenDeps) {
     async confirm(): Promise<void> {
       const email = text(deps.store.getState().auth.userAccessKey.email);
       await deps.store.dispatch(
-        deleteAction({ email }, async (reply) => {
-          state.set({ dialogOpen: false });
-          if (deletionDone(reply)) {
-            successToast(deps, deleteTexts.done);
-            await clearAccount(deps);
-            navigator.reset([{ name: 'Selection' }]);
-          } else {
-            errorToast(deps, text(reply.message));
-          }
-        }, deletionDone),
+        deleteAction(
+          { email },
+          async (reply) => {
+            state.set({ dialogOpen: false });
+            if (deletionDone(reply)) {
+              successToast(deps, deleteTexts.done);
+              await clearAccount(deps);
+              navigator.reset([{ name: 'Selection' }]);
+            } else {
+              errorToast(deps, text(reply.message));
+            }
+          },
+          deletionDone,
+        ),
       );
     },
   } satisfies ScreenModel<DeleteState> & Record<string, unknown>;

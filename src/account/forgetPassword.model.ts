@@ -44,7 +44,8 @@ export function createForgetPasswordModel(deps: ScreenDeps, params: ForgetPasswo
     async update(): Promise<void> {
       const { password, confirm } = state.get();
       if (!password) return errorToast(deps, forgetPasswordTexts.noPassword);
-      if (!confirm) return errorToast(deps, forgetPasswordTexts.noConfirm, forgetPasswordTexts.noConfirmTitle);
+      if (!confirm)
+        return errorToast(deps, forgetPasswordTexts.noConfirm, forgetPasswordTexts.noConfirmTitle);
       if (password !== confirm) return errorToast(deps, forgetPasswordTexts.mismatch);
       state.set({ loading: true });
       try {

@@ -4,7 +4,16 @@ import { startFaultServer, until, type FaultServer } from '../test-support/fault
 import { createChangeinterestsModel, markChosen } from './changeinterests.model';
 import { createInterestModel } from './interest.model';
 import { capitalizeWords } from './interests';
-import { accountDeps, call, memberDeps, startTestServer, storedUser, toasts, type MemberDeps, type TestServer } from './testSetup';
+import {
+  accountDeps,
+  call,
+  memberDeps,
+  startTestServer,
+  storedUser,
+  toasts,
+  type MemberDeps,
+  type TestServer,
+} from './testSetup';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,8 +43,9 @@ describe('Interest', () => {
 
   it('shows the whole catalogue unselected and keeps it in the store', async () => {
     const { deps, model } = await openInterest();
-    const catalogue = (await call<{ interests: { title: string }[] }>(server, 'GET', 'user-interest/allInterests')).body
-      .interests;
+    const catalogue = (
+      await call<{ interests: { title: string }[] }>(server, 'GET', 'user-interest/allInterests')
+    ).body.interests;
     expect(catalogue.length).toBeGreaterThanOrEqual(6);
     expect(model.state.get().chips.map((chip) => [chip.title, chip.select])).toEqual(
       catalogue.map((item) => [item.title, false]),
@@ -80,8 +90,9 @@ describe('Interest', () => {
 describe('changeinterests', () => {
   async function openChange(choose: number[]) {
     const deps = await memberDeps(server, [{ name: 'BottomTab' }, { name: 'changeinterests' }]);
-    const catalogue = (await call<{ interests: { _id: string; title: string }[] }>(server, 'GET', 'user-interest/allInterests'))
-      .body.interests;
+    const catalogue = (
+      await call<{ interests: { _id: string; title: string }[] }>(server, 'GET', 'user-interest/allInterests')
+    ).body.interests;
     await call(
       server,
       'POST',
@@ -131,8 +142,18 @@ describe('changeinterests', () => {
   });
 
   it.each([
-    ['a title the catalogue lacks is not shown', [{ title: 'A' }, { title: 'B' }], [{ title: 'Z' }, { title: 'B' }], [false, true]],
-    ['two catalogue entries of one title are both marked', [{ title: 'A' }, { title: 'A' }, { title: 'C' }], [{ title: 'A' }], [true, true, false]],
+    [
+      'a title the catalogue lacks is not shown',
+      [{ title: 'A' }, { title: 'B' }],
+      [{ title: 'Z' }, { title: 'B' }],
+      [false, true],
+    ],
+    [
+      'two catalogue entries of one title are both marked',
+      [{ title: 'A' }, { title: 'A' }, { title: 'C' }],
+      [{ title: 'A' }],
+      [true, true, false],
+    ],
   ])('%s', (_case, all, mine, marks) => {
     expect(markChosen(all, mine).map((chip) => chip.selected)).toEqual(marks);
   });

@@ -41,7 +41,15 @@ export interface FieldProps {
 }
 
 /** A rounded input; the placeholder doubles as the accessible name journeys find it by. */
-export function Field({ placeholder, value, onChangeText, keyboardType, secure, onToggleSecure, testID }: FieldProps) {
+export function Field({
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  secure,
+  onToggleSecure,
+  testID,
+}: FieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -131,10 +139,15 @@ export function ChipCell({ children }: { children: ReactNode }) {
   return <View style={styles.cell}>{children}</View>;
 }
 
-
 export const accountStyles = StyleSheet.create({
   center: { textAlign: 'center' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
   muted: { color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.small },
   highlight: { color: colors.secondaryColor, fontFamily: fonts.bold },
 });
@@ -163,8 +176,19 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.xmedium },
   link: { color: colors.secondaryColor, fontFamily: fonts.bold },
-  heading: { color: colors.textColor, fontFamily: fonts.bold, fontSize: sizes.xbig, marginTop: 16, marginBottom: 8 },
-  body: { color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.medium, lineHeight: sizes.medium * 1.5 },
+  heading: {
+    color: colors.textColor,
+    fontFamily: fonts.bold,
+    fontSize: sizes.xbig,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  body: {
+    color: colors.grayColor,
+    fontFamily: fonts.regular,
+    fontSize: sizes.medium,
+    lineHeight: sizes.medium * 1.5,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, marginTop: 16 },
   cell: { width: '50%', padding: 5 },
   chip: {

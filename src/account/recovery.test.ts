@@ -86,7 +86,9 @@ describe('VerificationCode', () => {
   });
 
   it('tapping a cell cuts the code back to the cells before it', () => {
-    const model = createVerificationCodeModel(accountDeps(server, 'VerificationCode').deps, { email: 'a@b.de' });
+    const model = createVerificationCodeModel(accountDeps(server, 'VerificationCode').deps, {
+      email: 'a@b.de',
+    });
     model.setCode('1234');
     model.tapCell(1);
     expect(model.state.get().code).toBe('1');
@@ -128,7 +130,9 @@ describe('VerificationCode', () => {
     const route = deps.controls.navigator.stack().at(-1)!;
     expect(route.name).toBe('forgetPassword');
     expect(route.params).toEqual({ email: member.email, resetToken: expect.stringMatching(/.{16,}/) });
-    expect(deps.store.getState().auth.verify).toEqual({ resetToken: (route.params as { resetToken: string }).resetToken });
+    expect(deps.store.getState().auth.verify).toEqual({
+      resetToken: (route.params as { resetToken: string }).resetToken,
+    });
   });
 
   it('resends the code; an unknown address gets "Etwas ist schief gelaufen"', async () => {

@@ -27,7 +27,10 @@ afterAll(() => server.close());
 let counter = 0;
 const freshEmail = () => `neu-${++counter}-${Date.now()}@test.wexolo`;
 
-function fillSignup(model: ReturnType<typeof createSignupModel>, form: Partial<Record<'u' | 'e' | 'p' | 'c', string>>) {
+function fillSignup(
+  model: ReturnType<typeof createSignupModel>,
+  form: Partial<Record<'u' | 'e' | 'p' | 'c', string>>,
+) {
   model.setUsername(form.u ?? '');
   model.setEmail(form.e ?? '');
   model.setPassword(form.p ?? '');
@@ -76,7 +79,12 @@ describe('signup', () => {
     await model.register();
 
     expect(toasts(deps)).toEqual([['Fehler', 'Diese E-Mail Adresse ist bereits registriert']]);
-    expect(model.state.get()).toMatchObject({ username: 'Bert', email: taken.email, password: 'geheim', loading: false });
+    expect(model.state.get()).toMatchObject({
+      username: 'Bert',
+      email: taken.email,
+      password: 'geheim',
+      loading: false,
+    });
     expect(deps.store.getState().auth.userAccessKey).toEqual({});
     expect(deps.controls.navigator.calls).toEqual([]);
   });
@@ -125,7 +133,9 @@ describe('registration and login requests on the wire', () => {
     const request = fault.requests.at(-1)!;
     expect(request.url).toBe('/user-user/register');
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.text).toBe('{"fcmToken":"geraet-1","email":" anna@test.wexolo ","username":" Anna ","password":"x"}');
+    expect(request.text).toBe(
+      '{"fcmToken":"geraet-1","email":" anna@test.wexolo ","username":" Anna ","password":"x"}',
+    );
   });
 
   it.each([
@@ -145,13 +155,17 @@ describe('registration and login requests on the wire', () => {
   });
 
   it('shows the message of a reply whose member is not verified but that names another reason', async () => {
-    fault.answer({ body: { status: 'fail', message: 'Konto gesperrt', data: { _id: 'x', verified: false } } });
+    fault.answer({
+      body: { status: 'fail', message: 'Konto gesperrt', data: { _id: 'x', verified: false } },
+    });
     const deps = accountDeps(fault, 'Login');
     const model = createLoginModel(deps.deps);
     model.setEmail('a@test.wexolo');
     model.setPassword('pw');
     await model.login();
-    expect(fault.requests.at(-1)!.text).toBe('{"fcmToken":"memory-device-token","email":"a@test.wexolo","password":"pw"}');
+    expect(fault.requests.at(-1)!.text).toBe(
+      '{"fcmToken":"memory-device-token","email":"a@test.wexolo","password":"pw"}',
+    );
     expect(toasts(deps)).toEqual([['Fehler', 'Konto gesperrt']]);
     expect(deps.store.getState().auth.userAccessKey).toEqual({});
   });
@@ -289,9 +303,13 @@ describe('emailvalidator pacing', () => {
     const deps = accountDeps(fault, 'emailvalidator');
     deps.store.dispatch({ type: 'LOGIN_Success', payload: { _id: 'a'.repeat(24), email: 'e@test.wexolo' } });
     let answers = 0;
-    fault.answer(() => (++answers === 2 ? { status: 500, body: 'down', contentType: 'text/plain' } : {
-      body: { status: 'success', data: { _id: 'a'.repeat(24), verified: answers > 2 } },
-    }));
+    fault.answer(() =>
+      ++answers === 2
+        ? { status: 500, body: 'down', contentType: 'text/plain' }
+        : {
+            body: { status: 'success', data: { _id: 'a'.repeat(24), verified: answers > 2 } },
+          },
+    );
     const model = createEmailvalidatorModel(deps.deps);
     model.open();
     const gets = () => fault.requests.filter((r) => r.method === 'GET').length;
@@ -316,4 +334,3 @@ describe('emailvalidator pacing', () => {
     expect(fault.requests[0].url).toBe(`/user-user/${'a'.repeat(24)}`);
   });
 });
-

@@ -16,7 +16,9 @@ export const resetPasswordTexts = {
   done: 'Dein Passwort wurde aktualisiert',
 } as const;
 
-export function resetPasswordProblem(form: Pick<PasswordFormState, 'password' | 'confirm'>): string | undefined {
+export function resetPasswordProblem(
+  form: Pick<PasswordFormState, 'password' | 'confirm'>,
+): string | undefined {
   if (!form.password) return resetPasswordTexts.noPassword;
   if (!form.confirm) return resetPasswordTexts.noConfirm;
   if (form.password !== form.confirm) return resetPasswordTexts.mismatch;

@@ -16,14 +16,27 @@ export { call, confirmationLink, recoveryCode, registerMember, startTestServer, 
 export type { TestDeps, TestMember, TestServer };
 
 /** Deps for an account screen with nobody logged in, the screen alone on the stack. */
-export function accountDeps(server: { baseURL: string }, screen: string, options: MemoryPortsOptions = {}): TestDeps {
+export function accountDeps(
+  server: { baseURL: string },
+  screen: string,
+  options: MemoryPortsOptions = {},
+): TestDeps {
   const stack: RouteRef[] = options.stack ?? [{ name: screen }];
   return createTestDeps(server.baseURL, undefined, { ...options, stack });
 }
 
 /** The member's record as the server keeps it now (the member's own view). */
-export async function storedUser(server: TestServer, member: { id: string; token: string }): Promise<StoredMember> {
-  const reply = await call<{ data?: StoredMember }>(server, 'GET', `user-user/${member.id}`, undefined, member.token);
+export async function storedUser(
+  server: TestServer,
+  member: { id: string; token: string },
+): Promise<StoredMember> {
+  const reply = await call<{ data?: StoredMember }>(
+    server,
+    'GET',
+    `user-user/${member.id}`,
+    undefined,
+    member.token,
+  );
   if (!reply.body.data) throw new Error(`no record for ${member.id}`);
   return reply.body.data;
 }
@@ -46,7 +59,11 @@ export async function memberDeps(
 
 /** Whether the server lets this e-mail and password in (a verified account). */
 export async function canLogIn(server: TestServer, email: string, password: string): Promise<boolean> {
-  const reply = await call<{ status: string }>(server, 'POST', 'user-user/login', { fcmToken: '', email, password });
+  const reply = await call<{ status: string }>(server, 'POST', 'user-user/login', {
+    fcmToken: '',
+    email,
+    password,
+  });
   return reply.body.status === 'success';
 }
 

@@ -19,8 +19,19 @@ export function HomePlaceholder({ route }: ScreenProps) {
 const { colors, fonts, sizes } = Theme;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: colors.whiteColor },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: colors.whiteColor,
+  },
   title: { fontFamily: fonts.bold, fontSize: sizes.big, color: colors.textColor },
-  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, backgroundColor: colors.secondaryColor },
+  button: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: colors.secondaryColor,
+  },
   buttonText: { fontFamily: fonts.bold, fontSize: sizes.medium, color: colors.whiteColor },
 });

@@ -25,7 +25,11 @@ function appRouter(options: { extraSchemes?: string[]; hosts?: string[] } = {}) 
 describe('app links', () => {
   it.each([
     ['website article link', `${WEBSITE}article/article.php?id=123`, '123'],
-    ['website article link with a 24-hex id', `${WEBSITE}article/article.php?id=65f0a1b2c3d4e5f601234567`, '65f0a1b2c3d4e5f601234567'],
+    [
+      'website article link with a 24-hex id',
+      `${WEBSITE}article/article.php?id=65f0a1b2c3d4e5f601234567`,
+      '65f0a1b2c3d4e5f601234567',
+    ],
     ['host in capitals', 'https://WEXOLO.DE/article/article.php?id=77', '77'],
     ['extra query fields of a sharing site', `${WEBSITE}article/article.php?id=123&utm_source=x`, '123'],
     ['a fragment', `${WEBSITE}article/article.php?id=123#top`, '123'],
@@ -61,7 +65,10 @@ describe('app links', () => {
   it('on the web the page address itself opens the article', () => {
     const options = appLinkOptions(WEBSITE, { protocol: 'http:', host: '127.0.0.1:8090' });
     expect(options).toEqual({ articleHosts: ['wexolo.de', '127.0.0.1:8090'], extraSchemes: ['http://'] });
-    const { router, controls } = appRouter({ extraSchemes: options.extraSchemes, hosts: options.articleHosts });
+    const { router, controls } = appRouter({
+      extraSchemes: options.extraSchemes,
+      hosts: options.articleHosts,
+    });
     expect(router.evaluate('http://127.0.0.1:8090/')).toBe(false);
     expect(router.evaluate('http://127.0.0.1:8090/article/article.php?id=123')).toBe(true);
     expect(controls.navigator.currentName()).toBe('ArticleInformation');
@@ -123,7 +130,10 @@ describe('link events', () => {
     controls.clock.advance(INITIAL_LINK_DELAY_MS - 1);
     expect(controls.navigator.currentName()).toBe('splash');
     controls.clock.advance(1);
-    expect(controls.navigator.stack()[1]).toEqual({ name: 'ArticleInformation', params: { data: { _id: 'start' } } });
+    expect(controls.navigator.stack()[1]).toEqual({
+      name: 'ArticleInformation',
+      params: { data: { _id: 'start' } },
+    });
 
     controls.linking.emitUrl();
     expect(logged).toEqual(['link event without a url']);

@@ -174,7 +174,10 @@ export function evaluateInitialLink(router: DeepLinkRouter, deps: LinkHandlingDe
  * that an article address typed or shared as a page address ("http://<host>/article/article.php?id=…",
  * which the server answers with the web app) opens the article.
  */
-export function appLinkOptions(websiteBaseURL: string, page?: { protocol: string; host: string }): AppLinkOptions {
+export function appLinkOptions(
+  websiteBaseURL: string,
+  page?: { protocol: string; host: string },
+): AppLinkOptions {
   if (!page) return { articleHosts: [hostOf(websiteBaseURL)] };
   return { articleHosts: [hostOf(websiteBaseURL), page.host], extraSchemes: [`${page.protocol}//`] };
 }

@@ -15,7 +15,7 @@ export function createNavigatorPort(ref: Ref = navigationRef): NavigatorPort {
   return {
     navigate(name, params) {
       // `pop` returns to the route when it is already on the stack instead of stacking a second copy.
-      if (ready()) ref.dispatch(CommonActions.navigate({ name, params, pop: true }));
+      if (ready()) ref.dispatch(CommonActions.navigate(name, params, { pop: true }));
     },
     replace(name, params) {
       if (ready()) ref.dispatch(StackActions.replace(name, params));

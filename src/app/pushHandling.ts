@@ -1,4 +1,11 @@
-import type { ClockPort, NavigatorPort, PushMessage, PushPort, ToastPort, Unsubscribe } from '../core/platform/ports';
+import type {
+  ClockPort,
+  NavigatorPort,
+  PushMessage,
+  PushPort,
+  ToastPort,
+  Unsubscribe,
+} from '../core/platform/ports';
 
 /**
  * What the app root does with push messages. Chat messages ("Neue Nachricht") are seen in the
@@ -50,7 +57,10 @@ export function subscribeForegroundPush(deps: PushHandlingDeps): Unsubscribe {
 export function subscribeOpenedFromBackground(deps: PushHandlingDeps): Unsubscribe {
   return deps.push.onOpenedFromBackground((message) => {
     if (isChatMessage(message)) return;
-    deps.clock.setTimeout(() => deps.navigator.navigate(NOTIFICATION_CENTRE), OPENED_FROM_BACKGROUND_DELAY_MS);
+    deps.clock.setTimeout(
+      () => deps.navigator.navigate(NOTIFICATION_CENTRE),
+      OPENED_FROM_BACKGROUND_DELAY_MS,
+    );
   });
 }
 

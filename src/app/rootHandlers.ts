@@ -1,6 +1,11 @@
 import { log as diagnostics } from '../core/log';
 import type { Ports } from '../core/platform/ports';
-import { createAppLinkRouter, evaluateInitialLink, subscribeLinkEvents, type AppLinkOptions } from './deepLinks';
+import {
+  createAppLinkRouter,
+  evaluateInitialLink,
+  subscribeLinkEvents,
+  type AppLinkOptions,
+} from './deepLinks';
 import { handleInitialMessage, subscribeForegroundPush, subscribeOpenedFromBackground } from './pushHandling';
 
 export type RootPorts = Pick<Ports, 'push' | 'toast' | 'navigator' | 'clock' | 'linking'>;

@@ -57,7 +57,10 @@ export function screenFor(name: RouteName, registries: ScreenRegistry[] = subsys
 }
 
 /** Every stack route in table order; the first, `splash`, is where the app starts. */
-export const stackNavigationList: StackEntry[] = routeNames.map((name) => ({ name, component: screenFor(name) }));
+export const stackNavigationList: StackEntry[] = routeNames.map((name) => ({
+  name,
+  component: screenFor(name),
+}));
 
 export const INITIAL_ROUTE: RouteName = 'splash';
 
@@ -68,7 +71,11 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
       {stackNavigationList.map((entry) => (
-        <Stack.Screen key={entry.name} name={entry.name} component={entry.component as ComponentType<object>} />
+        <Stack.Screen
+          key={entry.name}
+          name={entry.name}
+          component={entry.component as ComponentType<object>}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -51,7 +51,11 @@ function splashDeps(): TestDeps {
   return createTestDeps(server.baseURL, undefined, { stack: [{ name: 'splash' }] });
 }
 
-async function asMember(testDeps: TestDeps, member: { id: string; token: string }, stored: Partial<StoredMember>) {
+async function asMember(
+  testDeps: TestDeps,
+  member: { id: string; token: string },
+  stored: Partial<StoredMember>,
+) {
   await loginAs(testDeps, { token: member.token, user: { _id: member.id, ...stored } as StoredMember });
 }
 

@@ -24,7 +24,9 @@ describe('bootCore', () => {
     await session.set('secret-token');
     store.dispatch({ type: types.LOGIN.success, payload: { _id: 'abc', username: 'Ana' } });
     store.dispatch({ type: types.POST_INTERESTS.start });
-    await until(() => storage.has(PERSIST_KEY) && JSON.parse(storage.get(PERSIST_KEY)!).auth.isLoading === true);
+    await until(
+      () => storage.has(PERSIST_KEY) && JSON.parse(storage.get(PERSIST_KEY)!).auth.isLoading === true,
+    );
 
     const saved = JSON.parse(storage.get(PERSIST_KEY)!) as { auth: Record<string, unknown> };
     expect(Object.keys(saved.auth)[0]).toBe('isLoading');
@@ -61,14 +63,19 @@ describe('logout and deletion on the device', () => {
     expect(controls.secureStorage.has(SESSION_TOKEN_KEY)).toBe(false);
     expect(controls.storage.size).toBe(0);
 
-    const next = await bootCore(createMemoryPorts({ storage: controls.storage, secureStorage: controls.secureStorage }).ports);
+    const next = await bootCore(
+      createMemoryPorts({ storage: controls.storage, secureStorage: controls.secureStorage }).ports,
+    );
     expect(next.store.getState().auth.userAccessKey).toEqual({});
     expect(session.token()).toBeNull();
   });
 
   it('clearAccount takes the ports or the deps', async () => {
     for (const viaDeps of [false, true]) {
-      const { ports, controls } = createMemoryPorts({ storage: { root: '{}' }, secureStorage: { [SESSION_TOKEN_KEY]: 't' } });
+      const { ports, controls } = createMemoryPorts({
+        storage: { root: '{}' },
+        secureStorage: { [SESSION_TOKEN_KEY]: 't' },
+      });
       const { store } = await bootCore(ports);
       if (viaDeps) await clearAccount({ ports, store });
       else await clearAccount(ports);

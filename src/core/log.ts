@@ -4,7 +4,8 @@
  */
 function line(what: string, detail?: unknown): string {
   if (detail === undefined) return `[wexolo] ${what}`;
-  const text = detail instanceof Error ? detail.message : typeof detail === 'string' ? detail : safeJson(detail);
+  const text =
+    detail instanceof Error ? detail.message : typeof detail === 'string' ? detail : safeJson(detail);
   return `[wexolo] ${what}: ${text}`;
 }
 

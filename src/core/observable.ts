@@ -29,7 +29,11 @@ export function createState<S extends object>(initial: S): State<S> {
 }
 
 /** Resolves when the observable's state satisfies `test` (tests wait on models with it). */
-export function waitFor<S>(observable: Observable<S>, test: (state: S) => boolean, timeoutMs = 5000): Promise<S> {
+export function waitFor<S>(
+  observable: Observable<S>,
+  test: (state: S) => boolean,
+  timeoutMs = 5000,
+): Promise<S> {
   return new Promise((resolve, reject) => {
     if (test(observable.get())) return resolve(observable.get());
     const timer = setTimeout(() => {

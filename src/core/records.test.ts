@@ -58,7 +58,12 @@ describe('isBlockedBetween', () => {
     { name: 'no blocks', mine: [], theirs: [], blocked: false },
     { name: 'I blocked them', mine: [{ blocker: me, blocked: other }], theirs: [], blocked: true },
     { name: 'they blocked me', mine: [], theirs: [{ blocker: other, blocked: me }], blocked: true },
-    { name: 'a block of a third member', mine: [{ blocker: me, blocked: 'third' }], theirs: [], blocked: false },
+    {
+      name: 'a block of a third member',
+      mine: [{ blocker: me, blocked: 'third' }],
+      theirs: [],
+      blocked: false,
+    },
     { name: 'lists that are absent', mine: undefined, theirs: null, blocked: false },
     { name: 'entries that are no records', mine: [null, 'x'], theirs: [], blocked: false },
   ])('$name -> $blocked', ({ mine, theirs, blocked }) => {

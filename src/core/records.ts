@@ -44,7 +44,8 @@ export interface User {
  */
 export type StoredMember = Partial<User>;
 
-export type ArticleCondition = 'Neu' | 'Wie neu' | 'Leichte Gebrauchsspuren' | 'Starke Gebrauchsspuren' | 'Defekt';
+export type ArticleCondition =
+  'Neu' | 'Wie neu' | 'Leichte Gebrauchsspuren' | 'Starke Gebrauchsspuren' | 'Defekt';
 export type ArticleShipping = 'Versand möglich' | 'Nur abholung';
 
 export interface Article {
@@ -207,7 +208,7 @@ export function readText(value: unknown): string {
 }
 
 /** Whether the member has a location: a `userLat` that reads as a number (0 included). */
-export function hasLocation(user: { userLat?: unknown } | null | undefined): boolean {
+export function hasLocation(user: StoredMember | null | undefined): boolean {
   return readNumber(user?.userLat) !== undefined;
 }
 

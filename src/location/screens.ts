@@ -1,3 +1,13 @@
 import type { ScreenRegistry } from '../app/screenRegistry';
+import { ChooseLocationScreen } from './ChooseLocationScreen';
+import { ChooseMapLocationScreen } from './ChooseMapLocationScreen';
+import { SelectAddressScreen } from './SelectAddressScreen';
+import { UpdateAddressNewScreen, UpdateAddressScreen } from './UpdateAddressScreen';
 
-export const locationScreens: ScreenRegistry = {};
+export const locationScreens: ScreenRegistry = {
+  selectaddress: SelectAddressScreen,
+  chooselocation: ChooseLocationScreen,
+  choosemaplocation: ChooseMapLocationScreen,
+  updateaddress: UpdateAddressScreen,
+  updateaddressNew: UpdateAddressNewScreen,
+};

@@ -1,6 +1,10 @@
 import { configureApp } from '../core/config';
 import type { ScreenDeps } from '../core/deps';
-import { createMemoryPorts, type MemoryControls, type MemoryPortsOptions } from '../core/platform/adapters/memory';
+import {
+  createMemoryPorts,
+  type MemoryControls,
+  type MemoryPortsOptions,
+} from '../core/platform/adapters/memory';
 import type { Ports } from '../core/platform/ports';
 import type { StoredMember } from '../core/records';
 import { installRequestPorts } from '../core/requests/ports';
@@ -36,7 +40,10 @@ export function createTestDeps(
 }
 
 /** Logs the member in on these deps: the session token for every request, the User in the store. */
-export async function loginAs(testDeps: TestDeps, member: { token: string; user: StoredMember }): Promise<void> {
+export async function loginAs(
+  testDeps: TestDeps,
+  member: { token: string; user: StoredMember },
+): Promise<void> {
   await session.set(member.token);
   testDeps.store.dispatch({ type: types.LOGIN.success, payload: member.user });
 }

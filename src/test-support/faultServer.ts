@@ -30,7 +30,9 @@ export interface FaultServer {
  * A tiny HTTP server for what the real server never does: HTTP 500, a dropped connection, a reply that
  * is not JSON or not an envelope; it also records requests byte for byte.
  */
-export async function startFaultServer(initial: FaultReply = { body: { status: 'success', message: '', data: {} } }): Promise<FaultServer> {
+export async function startFaultServer(
+  initial: FaultReply = { body: { status: 'success', message: '', data: {} } },
+): Promise<FaultServer> {
   let answer: FaultReply | ((request: RecordedRequest) => FaultReply) = initial;
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {

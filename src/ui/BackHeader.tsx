@@ -11,7 +11,13 @@ export interface BackHeaderProps {
 export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Zurück" testID="back">
+      <Pressable
+        onPress={onBack}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel="Zurück"
+        testID="back"
+      >
         <Ionicons name="arrow-back" size={26} color={Theme.colors.textColor} />
       </Pressable>
       {title ? (
@@ -25,5 +31,10 @@ export function BackHeader({ title, onBack }: BackHeaderProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { flex: 1, color: Theme.colors.textColor, fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.xmedium },
+  title: {
+    flex: 1,
+    color: Theme.colors.textColor,
+    fontFamily: Theme.fonts.bold,
+    fontSize: Theme.sizes.xmedium,
+  },
 });

@@ -21,7 +21,15 @@ export function NetCheck() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', zIndex: 2000, elevation: 2000 },
+  wrap: {
+    position: 'absolute',
+    top: 40,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 2000,
+    elevation: 2000,
+  },
   card: {
     width: '95%',
     height: 80,
@@ -38,5 +46,10 @@ const styles = StyleSheet.create({
   },
   texts: { marginLeft: 12, flex: 1 },
   title: { color: Theme.colors.textColor, fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.xmedium },
-  text: { color: Theme.colors.grayColor, fontFamily: Theme.fonts.regular, fontSize: Theme.sizes.small, marginTop: 2 },
+  text: {
+    color: Theme.colors.grayColor,
+    fontFamily: Theme.fonts.regular,
+    fontSize: Theme.sizes.small,
+    marginTop: 2,
+  },
 });

@@ -49,5 +49,10 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   title: { color: Theme.colors.textColor, fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.medium },
-  text: { color: Theme.colors.grayColor, fontFamily: Theme.fonts.regular, fontSize: Theme.sizes.small, marginTop: 2 },
+  text: {
+    color: Theme.colors.grayColor,
+    fontFamily: Theme.fonts.regular,
+    fontSize: Theme.sizes.small,
+    marginTop: 2,
+  },
 });

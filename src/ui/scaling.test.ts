@@ -23,7 +23,10 @@ describe('second scaling', () => {
     { w: 390, h: 844, op: 'moderateScale', size: 18, expected: 17 },
   ])('$op($size) on $w × $h is $expected', ({ w, h, op, size, expected }) => {
     const s = secondScaling(w, h);
-    const value = op === 'moderateScale1' ? s.moderateScale(size, 1) : s[op as 'scale' | 'verticalScale' | 'moderateScale'](size);
+    const value =
+      op === 'moderateScale1'
+        ? s.moderateScale(size, 1)
+        : s[op as 'scale' | 'verticalScale' | 'moderateScale'](size);
     expect(value).toBe(expected);
   });
 });
@@ -33,16 +36,63 @@ describe('themes', () => {
   const second = buildTheme2(secondScaling(856, 800));
 
   it('sizes each variant with its own scaling', () => {
-    expect(first.sizes).toEqual({ xxbig: 34, xbig: 26, big: 22, xxmedium: 19, xmedium: 17, medium: 15, small: 13, verySmall: 11, tinySmall: 9 });
+    expect(first.sizes).toEqual({
+      xxbig: 34,
+      xbig: 26,
+      big: 22,
+      xxmedium: 19,
+      xmedium: 17,
+      medium: 15,
+      small: 13,
+      verySmall: 11,
+      tinySmall: 9,
+    });
     expect(second.sizes.big).toBe(36);
     expect(second.sizes.medium).toBe(27);
     expect(second.sizes.small).toBe(21);
   });
 
   it('has the colour names of each variant', () => {
-    const upToEnd = ['primaryColor', 'secondaryColor', 'bluePColor', 'yellowPColor', 'whiteColor', 'blackColor', 'redColor', 'lightRedColor', 'grayColor', 'lightGrayColor', 'startGColor', 'endGColor'];
-    const firstOnly = ['textColor', 'grey', 'light', 'tomato', 'green', 'lightGreen', 'yellow', 'sky', 'orange', 'cream', 'darkyellow', 'lightGrey'];
-    const secondOnly = ['backGroundColor', 'btnColor', 'inputColor', 'offWhiteColor', 'txtColor', 'txtColor2', 'greenColor', 'bckColor', 'iconColor', 'iconColor2'];
+    const upToEnd = [
+      'primaryColor',
+      'secondaryColor',
+      'bluePColor',
+      'yellowPColor',
+      'whiteColor',
+      'blackColor',
+      'redColor',
+      'lightRedColor',
+      'grayColor',
+      'lightGrayColor',
+      'startGColor',
+      'endGColor',
+    ];
+    const firstOnly = [
+      'textColor',
+      'grey',
+      'light',
+      'tomato',
+      'green',
+      'lightGreen',
+      'yellow',
+      'sky',
+      'orange',
+      'cream',
+      'darkyellow',
+      'lightGrey',
+    ];
+    const secondOnly = [
+      'backGroundColor',
+      'btnColor',
+      'inputColor',
+      'offWhiteColor',
+      'txtColor',
+      'txtColor2',
+      'greenColor',
+      'bckColor',
+      'iconColor',
+      'iconColor2',
+    ];
     expect(Object.keys(first.colors).sort()).toEqual([...upToEnd, ...firstOnly].sort());
     expect(Object.keys(second.colors).sort()).toEqual([...upToEnd, ...secondOnly].sort());
     expect(first.colors.primaryColor).toBe('#cf2825');
@@ -51,7 +101,12 @@ describe('themes', () => {
   });
 
   it('names the font families', () => {
-    expect(first.fonts).toEqual({ regular: 'Montserrat-Regular', medium: 'Montserrat-Medium', bold: 'Montserrat-Bold', urdu: 'Jameel Noori Nastaleeq Kasheeda' });
+    expect(first.fonts).toEqual({
+      regular: 'Montserrat-Regular',
+      medium: 'Montserrat-Medium',
+      bold: 'Montserrat-Bold',
+      urdu: 'Jameel Noori Nastaleeq Kasheeda',
+    });
     expect(second.fonts).toEqual({ ...first.fonts, semibold: 'OpenSans-SemiBold' });
   });
 });

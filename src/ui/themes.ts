@@ -27,7 +27,8 @@ function sizes(scaling: Scaling, table: Record<string, number>) {
   return Object.fromEntries(Object.entries(table).map(([name, size]) => [name, scaling.moderateScale(size)]));
 }
 
-type SizeName = 'xxbig' | 'xbig' | 'big' | 'xxmedium' | 'xmedium' | 'medium' | 'small' | 'verySmall' | 'tinySmall';
+type SizeName =
+  'xxbig' | 'xbig' | 'big' | 'xxmedium' | 'xmedium' | 'medium' | 'small' | 'verySmall' | 'tinySmall';
 
 /** The first variant, used by most screens. */
 export function buildTheme(scaling: Scaling) {

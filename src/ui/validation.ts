@@ -24,7 +24,11 @@ export function validateNumber(text: string): boolean {
 export function validatePassword(text: string): boolean {
   const value = String(text ?? '');
   return (
-    value.length >= 12 && /[0-9]/.test(value) && /[!@#$%^&*]/.test(value) && /[a-z]/.test(value) && /[A-Z]/.test(value)
+    value.length >= 12 &&
+    /[0-9]/.test(value) &&
+    /[!@#$%^&*]/.test(value) &&
+    /[a-z]/.test(value) &&
+    /[A-Z]/.test(value)
   );
 }
 

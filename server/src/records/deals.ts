@@ -47,6 +47,23 @@ export function dealStatus(row: { status: string; expires_at: string }, now: Dat
   return row.status;
 }
 
+/** Percent of the asking price that an offer must reach, by price band (upper bound inclusive). */
+const BANDS: [maxPrice: number, percent: number][] = [
+  [1000, 65],
+  [5000, 70],
+  [20000, 75],
+  [50000, 80],
+  [100000, 85],
+  [Infinity, 90],
+];
+
+/** The lowest offer for an asking price: its band's share, rounded down to a multiple of 5 euros. */
+export function minimumOffer(price: number): number {
+  const [, percent] = BANDS.find(([maxPrice]) => price <= maxPrice) ?? BANDS[BANDS.length - 1];
+  // Integer arithmetic: 20000 × 0.8 in floating point is not quite 16000.
+  return 5 * Math.floor((price * percent) / 500);
+}
+
 /** One key per pair of articles, whichever side proposes the swap. */
 export function pairKey(articleA: string, articleB: string): string {
   return [articleA, articleB].sort().join(':');

@@ -5,6 +5,14 @@ import { articleRecords, type ArticleRecord } from './articles.js';
 import { blockedAmong } from './blocks.js';
 import { publicUsers, type PublicUser } from './users.js';
 
+/** Where a member is and how they are called, for distances and notification texts. */
+export function memberPlace(db: Db, id: string) {
+  return db.get<{ lat: number | null; lon: number | null; username: string }>(
+    'SELECT user_lat AS lat, user_lon AS lon, username FROM members WHERE id = ?',
+    [id],
+  );
+}
+
 export interface Place {
   lat: number | null;
   lon: number | null;

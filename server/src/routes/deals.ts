@@ -15,7 +15,9 @@ import {
   PENDING,
   type DealRow,
 } from '../records/deals.js';
-import { partyDistance, placeOf } from '../records/related.js';
+import { memberPlace, partyDistance, placeOf } from '../records/related.js';
+import { findArticle, isOnMarket } from '../records/articles.js';
+import { dealNotices, tellMember } from '../services/deal-notices.js';
 import type { RouteModule } from './index.js';
 
 const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
@@ -23,33 +25,6 @@ const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
 const NewDealBody = Type.Object({ person1: Id, person2: Id, article1: Id, article2: Id });
 const MyDealsBody = Type.Object({ uid: Id });
 const DeleteDealBody = Type.Object({ id: Id, userId: Id });
-
-/** What the deal rules need to know about an article. */
-export interface OfferedArticle {
-  id: string;
-  uid: string;
-  title: string;
-  price: number;
-  status: string;
-  blocked: number;
-  expires_at: string;
-  post_lat: number;
-  post_lon: number;
-}
-
-export function findOfferedArticle(ctx: AppContext, id: string): Promise<OfferedArticle | undefined> {
-  return ctx.db.get<OfferedArticle>(
-    'SELECT id, uid, title, price, status, blocked, expires_at, post_lat, post_lon FROM articles WHERE id = ?',
-    [id],
-  );
-}
-
-/** Only approved, unblocked articles that are still online can be swapped or bought. */
-export function isOnOffer(article: OfferedArticle, now: Date): boolean {
-  return (
-    article.status === 'approved' && article.blocked === 0 && Date.parse(article.expires_at) > now.getTime()
-  );
-}
 
 /** Swap or buy interest, either kind counts as wanting the article. */
 async function wants(ctx: AppContext, memberId: string, articleId: string): Promise<boolean> {
@@ -59,26 +34,6 @@ async function wants(ctx: AppContext, memberId: string, articleId: string): Prom
     [memberId, articleId, memberId, articleId],
   );
   return row !== undefined;
-}
-
-export async function memberPlace(ctx: AppContext, id: string) {
-  return ctx.db.get<{ lat: number | null; lon: number | null; username: string }>(
-    'SELECT user_lat AS lat, user_lon AS lon, username FROM members WHERE id = ?',
-    [id],
-  );
-}
-
-/** The deal stands once committed; a failing notification is logged, never turned into an error. */
-export async function tellMember(
-  ctx: AppContext,
-  memberId: string,
-  entry: { kind: string; body: string; link?: string },
-): Promise<void> {
-  try {
-    await ctx.services.notifications?.add(memberId, entry);
-  } catch (error) {
-    ctx.log.warn({ err: error }, 'notification failed');
-  }
 }
 
 /**
@@ -104,14 +59,11 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
     const me = requireSelf(request, request.body.person1);
     if (person2 === me) throw badRequest('Du kannst nicht mit dir selbst tauschen');
     const now = ctx.clock.now();
-    const [mine, theirs] = await Promise.all([
-      findOfferedArticle(ctx, article1),
-      findOfferedArticle(ctx, article2),
-    ]);
+    const [mine, theirs] = await Promise.all([findArticle(ctx.db, article1), findArticle(ctx.db, article2)]);
     if (!mine || !theirs) throw notFound('Artikel nicht gefunden');
     if (mine.uid !== me) throw forbidden('Du kannst nur deine eigenen Artikel tauschen');
     if (theirs.uid !== person2) throw badRequest('Der Artikel gehört nicht dem Tauschpartner');
-    if (!isOnOffer(mine, now) || !isOnOffer(theirs, now))
+    if (!isOnMarket(mine, now) || !isOnMarket(theirs, now))
       throw new HttpError(409, 'Artikel ist nicht verfügbar');
     if (await isBlockedBetween(ctx.db, me, person2)) throw forbidden('Benutzer ist blockiert');
     // A swap needs both sides: nobody is put into a deal for an article they never asked for.
@@ -120,7 +72,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
     }
 
     const expiresAt = new Date(now.getTime() + ctx.config.dealHours * HOUR).toISOString();
-    const [place1, place2] = await Promise.all([memberPlace(ctx, me), memberPlace(ctx, person2)]);
+    const [place1, place2] = await Promise.all([memberPlace(ctx.db, me), memberPlace(ctx.db, person2)]);
     const distance =
       partyDistance(
         placeOf(place1, { lat: mine.post_lat, lon: mine.post_lon }),
@@ -178,10 +130,16 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
 
     if (fresh) {
       const hours = ctx.config.dealHours;
-      const notice = (own: string, other: string) =>
-        `${other} wurde dir im Tausch gegen ${own} vorgeschlagen. Ihr habt ${hours} Stunden Zeit, um euch zu kontaktieren.`;
-      await tellMember(ctx, me, { kind: 'deal', body: notice(mine.title, theirs.title), link: theirs.id });
-      await tellMember(ctx, person2, { kind: 'deal', body: notice(theirs.title, mine.title), link: mine.id });
+      await tellMember(ctx, me, {
+        kind: 'deal',
+        body: dealNotices.swap(theirs.title, mine.title, hours),
+        link: theirs.id,
+      });
+      await tellMember(ctx, person2, {
+        kind: 'deal',
+        body: dealNotices.swap(mine.title, theirs.title, hours),
+        link: mine.id,
+      });
     }
 
     const [record] = await dealRecords(ctx, [orientedTo(row, me)], me);

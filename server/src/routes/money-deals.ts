@@ -8,12 +8,14 @@ import { isBlockedBetween } from '../records/blocks.js';
 import {
   findMoneyDeal,
   IN_PROGRESS,
+  minimumOffer,
   moneyDealRecords,
   PENDING,
   type MoneyDealRow,
 } from '../records/deals.js';
-import { partyDistance, placeOf } from '../records/related.js';
-import { findOfferedArticle, isOnOffer, memberPlace, tellMember } from './deals.js';
+import { memberPlace, partyDistance, placeOf } from '../records/related.js';
+import { findArticle, isOnMarket } from '../records/articles.js';
+import { dealNotices, tellMember } from '../services/deal-notices.js';
 import type { RouteModule } from './index.js';
 
 const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
@@ -27,23 +29,6 @@ const NewOfferBody = Type.Object({
 const MyDealsBody = Type.Object({ uid: Id });
 const DeleteDealBody = Type.Object({ id: Id, userId: Id });
 
-/** Percent of the asking price that an offer must reach, by price band (upper bound inclusive). */
-const BANDS: [maxPrice: number, percent: number][] = [
-  [1000, 65],
-  [5000, 70],
-  [20000, 75],
-  [50000, 80],
-  [100000, 85],
-  [Infinity, 90],
-];
-
-/** The lowest offer for an asking price: its band's share, rounded down to a multiple of 5 euros. */
-export function minimumOffer(price: number): number {
-  const [, percent] = BANDS.find(([maxPrice]) => price <= maxPrice) ?? BANDS[BANDS.length - 1];
-  // Integer arithmetic: 20000 × 0.8 in floating point is not quite 16000.
-  return 5 * Math.floor((price * percent) / 500);
-}
-
 export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -52,10 +37,10 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
     if (!/^\d+$/.test(request.body.price)) throw badRequest('Nur ganze Zahlen sind erlaubt');
     const offer = Number.parseInt(request.body.price, 10);
     const now = ctx.clock.now();
-    const article = await findOfferedArticle(ctx, request.body.article);
+    const article = await findArticle(ctx.db, request.body.article);
     if (!article) throw notFound('Artikel nicht gefunden');
     if (article.uid === me) throw badRequest('Du kannst deinen eigenen Artikel nicht kaufen');
-    if (!isOnOffer(article, now)) throw new HttpError(409, 'Artikel ist nicht verfügbar');
+    if (!isOnMarket(article, now)) throw new HttpError(409, 'Artikel ist nicht verfügbar');
     if (await isBlockedBetween(ctx.db, me, article.uid)) throw forbidden('Benutzer ist blockiert');
     const minimum = minimumOffer(article.price);
     if (offer < minimum || offer > article.price) {
@@ -63,7 +48,7 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
     }
 
     const expiresAt = new Date(now.getTime() + ctx.config.dealHours * HOUR).toISOString();
-    const [buyer, seller] = await Promise.all([memberPlace(ctx, me), memberPlace(ctx, article.uid)]);
+    const [buyer, seller] = await Promise.all([memberPlace(ctx.db, me), memberPlace(ctx.db, article.uid)]);
     const distance =
       partyDistance(
         placeOf(buyer, undefined),
@@ -115,7 +100,7 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
 
     await tellMember(ctx, article.uid, {
       kind: 'money-deal',
-      body: `${article.title} wurde für ${offer} € angefragt: ${buyer?.username ?? 'Jemand'} möchte es kaufen.`,
+      body: dealNotices.offer(article.title, offer, buyer?.username ?? 'Jemand'),
       link: article.id,
     });
     const [record] = await moneyDealRecords(ctx, [row], me);

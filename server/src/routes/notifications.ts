@@ -24,7 +24,7 @@ export const notificationsRoutes: RouteModule = async (app, ctx) => {
   app.post('/user-notificationUser/myNotifications', uidBody, async (request) => {
     const memberId = requireSelf(request, (request.body as { uid: string }).uid);
     const rows = await ctx.db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      'SELECT * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
       [memberId, LIST_LIMIT],
     );
     const now = ctx.clock.now();

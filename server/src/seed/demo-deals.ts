@@ -2,7 +2,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { newId } from '../ids.js';
 import { HOUR } from '../services/clock.js';
-import { IN_PROGRESS, pairKey, PENDING } from '../records/deals.js';
+import { IN_PROGRESS, minimumOffer, pairKey, PENDING } from '../records/deals.js';
+import { dealNotices } from '../services/deal-notices.js';
 import { findDemoMembers } from './demo-members.js';
 
 interface DemoArticleRow {
@@ -71,19 +72,13 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
       'INSERT OR IGNORE INTO article_money_likes (member_id, article_id, created_at) VALUES (?, ?, ?)',
       [cara.id, jacket.id, at(3)],
     );
-    const offer = Math.max(5 * Math.floor((jacket.price * 65) / 500), jacket.price - 15);
+    const offer = Math.max(minimumOffer(jacket.price), jacket.price - 15);
     await db.run(
       `INSERT INTO money_deals (id, sender, article, article_person, price, status, distance, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
       [newId(), cara.id, jacket.id, ben.id, offer, PENDING, at(3), dealEnd(3)],
     );
-    await notify(
-      ben.id,
-      'money-deal',
-      `${jacket.title} wurde für ${offer} € angefragt: ${cara.username} möchte es kaufen.`,
-      jacket.id,
-      3,
-    );
+    await notify(ben.id, 'money-deal', dealNotices.offer(jacket.title, offer, cara.username), jacket.id, 3);
 
     // Anna and Cara swap lamp against espresso maker and already talk about it.
     await like(cara.id, lamp.id, 30);
@@ -123,10 +118,9 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
         [newId(), chatId, sender, text, at(hoursAgo), readAt],
       );
     }
-    const body = (theirs: DemoArticleRow, mine: DemoArticleRow) =>
-      `${theirs.title} wurde dir im Tausch gegen ${mine.title} vorgeschlagen. Ihr habt ${ctx.config.dealHours} Stunden Zeit, um euch zu kontaktieren.`;
-    await notify(anna.id, 'deal', body(espresso, lamp), espresso.id, 26);
-    await notify(cara.id, 'deal', body(lamp, espresso), lamp.id, 26);
+    const hours = ctx.config.dealHours;
+    await notify(anna.id, 'deal', dealNotices.swap(espresso.title, lamp.title, hours), espresso.id, 26);
+    await notify(cara.id, 'deal', dealNotices.swap(lamp.title, espresso.title, hours), lamp.id, 26);
   });
 }
 

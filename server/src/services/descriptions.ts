@@ -53,7 +53,7 @@ function tidyLine(line: string): string {
   text = text.replace(/ +([.,;:!?])/g, '$1');
   // "rot,blau" and "gut.Funktioniert" get their blank; numbers (2,5 or 1.500), abbreviations and web
   // addresses ("z.B.", "wexolo.de") stay as they are.
-  text = text.replace(/([,;])(?=\p{L})/gu, '$1 ');
+  text = text.replace(/([^\p{N}][,;]|[,;](?=\p{L}))(?=[\p{L}\p{N}])/gu, '$1 ');
   text = text.replace(/([!?])(?=\p{L})/gu, '$1 ');
   text = text.replace(/(\p{L}{4,})\.(?=\p{Lu}|\p{Ll}{4,})/gu, '$1. ');
   text = text.replace(/(\p{L}*)([.!?]) (\S+)/gu, (whole, word: string, mark: string, next: string) =>
@@ -74,7 +74,7 @@ export function tidyText(text: string): string {
   // The last line of a paragraph ends with a stop, unless it is a list item or already ends with a mark.
   const stopped = kept.map((line, index) => {
     const lastOfParagraph = index === kept.length - 1 || kept[index + 1] === '';
-    return lastOfParagraph && /[\p{L}\p{N}]$/u.test(line) && !/^[-*•]/.test(line) ? `${line}.` : line;
+    return lastOfParagraph && !/[.!?…:;,"“”)]$/.test(line) && !/^[-*•]/.test(line) ? `${line}.` : line;
   });
   return stopped.join('\n');
 }

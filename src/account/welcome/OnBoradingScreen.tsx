@@ -13,7 +13,12 @@ export function OnBoradingScreen({ route }: ScreenProps) {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={illustration} style={styles.illustration} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={illustration}
+          style={styles.illustration}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <View style={styles.texts}>
           {texts.heading.map((line) => (
             <Text key={line} style={styles.heading}>
@@ -42,9 +47,19 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 32 },
   illustration: { width: '100%', maxWidth: 360, height: 270 },
   texts: { alignSelf: 'stretch', marginTop: 24 },
-  heading: { fontFamily: fonts.bold, fontSize: sizes.xbig, color: colors.textColor, lineHeight: sizes.xbig * 1.25 },
+  heading: {
+    fontFamily: fonts.bold,
+    fontSize: sizes.xbig,
+    color: colors.textColor,
+    lineHeight: sizes.xbig * 1.25,
+  },
   gap: { height: 16 },
-  body: { fontFamily: fonts.regular, fontSize: sizes.medium, color: colors.grayColor, lineHeight: sizes.medium * 1.5 },
+  body: {
+    fontFamily: fonts.regular,
+    fontSize: sizes.medium,
+    color: colors.grayColor,
+    lineHeight: sizes.medium * 1.5,
+  },
   button: {
     margin: 24,
     height: 52,

@@ -17,7 +17,11 @@ export function SelectionScreen({ route }: ScreenProps) {
         <Pressable accessibilityRole="button" onPress={model.login} style={[styles.button, styles.filled]}>
           <Text style={[styles.buttonText, styles.filledText]}>{texts.login}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={model.register} style={[styles.button, styles.outlined]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={model.register}
+          style={[styles.button, styles.outlined]}
+        >
           <Text style={[styles.buttonText, styles.outlinedText]}>{texts.register}</Text>
         </Pressable>
       </View>

@@ -79,7 +79,11 @@ describe('SocketService', () => {
     } finally {
       other.disconnect();
     }
-    expect(received[0]).toMatchObject({ persons: [a.id, b.id], chatId, messages: [{ text: 'Hallo', sender: b.id }] });
+    expect(received[0]).toMatchObject({
+      persons: [a.id, b.id],
+      chatId,
+      messages: [{ text: 'Hallo', sender: b.id }],
+    });
     expect(first.hasListeners('new-message')).toBe(false);
 
     SocketService.removeListener('new-message');

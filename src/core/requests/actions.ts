@@ -61,29 +61,49 @@ export const sentNotificationAction =
 
 /** `onReply` gets every reply; only a done deletion (see `deletionDone`) stores the reply. */
 export const deleteAction =
-  (body: object, onReply?: Callback<Envelope>, isDone: (reply: Envelope) => boolean = deletionDone): Operation =>
+  (
+    body: object,
+    onReply?: Callback<Envelope>,
+    isDone: (reply: Envelope) => boolean = deletionDone,
+  ): Operation =>
   (dispatch) =>
     authPost(url.delete, body, types.DELETE, dispatch, onReply, isDone);
 
 // Of the same form, called by no screen.
 
 export const registerAction =
-  (body: object, onReply?: Callback<Envelope>, isDone: (reply: Envelope) => boolean = saysSuccess): Operation =>
+  (
+    body: object,
+    onReply?: Callback<Envelope>,
+    isDone: (reply: Envelope) => boolean = saysSuccess,
+  ): Operation =>
   (dispatch) =>
     authPost(url.register, body, types.REGISTER, dispatch, onReply, isDone);
 
 export const loginAction =
-  (body: object, onReply?: Callback<Envelope>, isDone: (reply: Envelope) => boolean = saysSuccess): Operation =>
+  (
+    body: object,
+    onReply?: Callback<Envelope>,
+    isDone: (reply: Envelope) => boolean = saysSuccess,
+  ): Operation =>
   (dispatch) =>
     authPost(url.login, body, types.LOGIN, dispatch, onReply, isDone);
 
 export const editUsernameAction =
-  (body: object, onReply?: Callback<Envelope>, isDone: (reply: Envelope) => boolean = saysSuccess): Operation =>
+  (
+    body: object,
+    onReply?: Callback<Envelope>,
+    isDone: (reply: Envelope) => boolean = saysSuccess,
+  ): Operation =>
   (dispatch) =>
     authPost(url.editusername, body, types.EDIT_USERNAME, dispatch, onReply, isDone);
 
 export const EditImagesAction =
-  (body: object, onReply?: Callback<Envelope>, isDone: (reply: Envelope) => boolean = saysSuccess): Operation =>
+  (
+    body: object,
+    onReply?: Callback<Envelope>,
+    isDone: (reply: Envelope) => boolean = saysSuccess,
+  ): Operation =>
   (dispatch) =>
     authPost(url.editImage, body, types.EDIT_IMAGE, dispatch, onReply, isDone);
 

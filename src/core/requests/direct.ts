@@ -17,7 +17,11 @@ export async function postJson<D = unknown>(path: string, body: object = {}): Pr
 }
 
 /** The three form endpoints take one URL-encoded field and these exact headers. */
-export async function postForm<D = unknown>(path: string, field: string, value: string): Promise<Envelope<D>> {
+export async function postForm<D = unknown>(
+  path: string,
+  field: string,
+  value: string,
+): Promise<Envelope<D>> {
   const body = `${encodeURIComponent(field)}=${encodeURIComponent(value)}`;
   const reply = await httpRequest.post<Envelope<D>>(path, body, {
     headers: {

@@ -41,7 +41,11 @@ describe('postData', () => {
 
     await t.store.dispatch(
       sentNotificationAction({ uid: member.id, notification: false }, (data) => {
-        seen.push({ data, toasts: t.controls.toast.shown.length, stored: t.store.getState().auth.notificationData });
+        seen.push({
+          data,
+          toasts: t.controls.toast.shown.length,
+          stored: t.store.getState().auth.notificationData,
+        });
       }),
     );
 
@@ -49,15 +53,23 @@ describe('postData', () => {
     expect(seen[0].toasts).toBe(0);
     expect(seen[0].stored).toEqual(seen[0].data);
     expect(t.store.getState().auth.isLoading).toBe(false);
-    expect(t.controls.toast.texts()).toEqual([{ type: 'success', title: 'Erledigt', text: expect.any(String) }]);
+    expect(t.controls.toast.texts()).toEqual([
+      { type: 'success', title: 'Erledigt', text: expect.any(String) },
+    ]);
   });
 
   it('fails without a toast when the server refuses a request without a session (real server)', async () => {
     const t = recorded(server.baseURL);
     let called = false;
-    await postData('user-user/notify', { uid: '0123456789abcdef01234567', notification: true }, types.NOTIFICATION, t.dispatch, () => {
-      called = true;
-    });
+    await postData(
+      'user-user/notify',
+      { uid: '0123456789abcdef01234567', notification: true },
+      types.NOTIFICATION,
+      t.dispatch,
+      () => {
+        called = true;
+      },
+    );
     expect(t.kinds()).toEqual([types.NOTIFICATION.start, types.NOTIFICATION.failed]);
     expect(called).toBe(false);
     expect(t.controls.toast.shown).toEqual([]);
@@ -66,14 +78,28 @@ describe('postData', () => {
   it.each([
     {
       name: 'a wrong-password result, even with status success',
-      reply: { body: { status: 'success', message: 'ok', result: 'Please enter correct password', data: {} } },
+      reply: {
+        body: { status: 'success', message: 'ok', result: 'Please enter correct password', data: {} },
+      },
       toasts: [{ type: 'error', title: 'Fehler', text: 'Please enter correct password' }],
     },
-    { name: 'an error text', reply: { body: { status: 'success', error: 'kaputt' } }, toasts: [{ type: 'error', title: 'Fehler', text: 'kaputt' }] },
-    { name: 'an error record without message', reply: { body: { error: { code: 7 } } }, toasts: [{ type: 'error', title: 'Fehler', text: '' }] },
+    {
+      name: 'an error text',
+      reply: { body: { status: 'success', error: 'kaputt' } },
+      toasts: [{ type: 'error', title: 'Fehler', text: 'kaputt' }],
+    },
+    {
+      name: 'an error record without message',
+      reply: { body: { error: { code: 7 } } },
+      toasts: [{ type: 'error', title: 'Fehler', text: '' }],
+    },
     { name: 'an error record with a message', reply: { body: { error: { message: 'intern' } } }, toasts: [] },
     { name: 'HTTP 500', reply: { status: 500, body: { status: 'fail', message: 'boom' } }, toasts: [] },
-    { name: 'a reply that is not JSON', reply: { body: '<html>oops</html>', contentType: 'text/html' }, toasts: [] },
+    {
+      name: 'a reply that is not JSON',
+      reply: { body: '<html>oops</html>', contentType: 'text/html' },
+      toasts: [],
+    },
     { name: 'a dropped connection', reply: 'drop' as const, toasts: [] },
   ])('dispatches failed after start for $name', async ({ reply, toasts }) => {
     fault.answer(reply);
@@ -126,7 +152,11 @@ describe('postData', () => {
 describe('LikeData', () => {
   const L = types.LIKE_ARTICLES;
   it.each([
-    { reply: { body: { status: 'success', message: 'm', data: { liked: true } } }, kinds: [L.start, L.success], called: true },
+    {
+      reply: { body: { status: 'success', message: 'm', data: { liked: true } } },
+      kinds: [L.start, L.success],
+      called: true,
+    },
     { reply: { body: { status: 'fail', message: 'nein' } }, kinds: [L.start], called: false },
     { reply: { status: 500, body: {} }, kinds: [L.start, L.failed], called: false },
     { reply: { body: { status: 'success', error: 'x' } }, kinds: [L.start, L.failed], called: false },
@@ -158,7 +188,9 @@ describe('authPost', () => {
     await t.store.dispatch(deleteAction({ email: 'me@x.de' }, (reply) => void replies.push(reply)));
     expect(replies).toEqual([{ status, message }]);
     expect(t.controls.toast.shown).toEqual([]);
-    expect(t.store.getState().auth.userAccessKey).toEqual(done ? { status, message } : { _id: 'me', email: 'me@x.de' });
+    expect(t.store.getState().auth.userAccessKey).toEqual(
+      done ? { status, message } : { _id: 'me', email: 'me@x.de' },
+    );
   });
 
   it('stores every reply when the caller counts every reply as done', async () => {
@@ -172,17 +204,20 @@ describe('authPost', () => {
   it.each([
     { reply: { body: { error: 'kaputt' } }, toasts: [{ type: 'error', title: 'Fehler', text: '' }] },
     { reply: { status: 500, body: {} }, toasts: [] },
-  ])('on failure dispatches failed; a failure without own message toasts "Fehler" without text', async ({ reply, toasts }) => {
-    fault.answer(reply);
-    const t = recorded(fault.baseURL);
-    let replies = 0;
-    await authPost('user-user/delete', {}, D, t.dispatch, () => {
-      replies += 1;
-    });
-    expect(t.kinds()).toEqual([D.start, D.failed]);
-    expect(replies).toBe(0);
-    expect(t.controls.toast.texts()).toEqual(toasts);
-  });
+  ])(
+    'on failure dispatches failed; a failure without own message toasts "Fehler" without text',
+    async ({ reply, toasts }) => {
+      fault.answer(reply);
+      const t = recorded(fault.baseURL);
+      let replies = 0;
+      await authPost('user-user/delete', {}, D, t.dispatch, () => {
+        replies += 1;
+      });
+      expect(t.kinds()).toEqual([D.start, D.failed]);
+      expect(replies).toBe(0);
+      expect(t.controls.toast.texts()).toEqual(toasts);
+    },
+  );
 });
 
 describe('multipart request functions', () => {
@@ -194,9 +229,15 @@ describe('multipart request functions', () => {
     fault.answer({ body: { status: 'success', message: 'ok', data: { id: 1 } } });
     const t = recorded(fault.baseURL);
     const got: unknown[] = [];
-    await run('user-article/new', { files, fields: { title: 'Rad' } }, types.INSERT_ARTICLES, t.dispatch, (data) => {
-      got.push(data);
-    });
+    await run(
+      'user-article/new',
+      { files, fields: { title: 'Rad' } },
+      types.INSERT_ARTICLES,
+      t.dispatch,
+      (data) => {
+        got.push(data);
+      },
+    );
     const request = fault.requests[fault.requests.length - 1];
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.text).toContain('name="title"');
@@ -250,7 +291,9 @@ describe('getPublicData', () => {
     const first = getPublicData('user-interest/allInterests', G, t.dispatch);
     await until(() => t.controls.clock.pending() === 1);
     t.controls.clock.advance(500);
-    await until(() => t.kinds().filter((kind) => kind === G.failed).length === 2 && t.controls.clock.pending() === 1);
+    await until(
+      () => t.kinds().filter((kind) => kind === G.failed).length === 2 && t.controls.clock.pending() === 1,
+    );
     expect(t.controls.clock.nextDelay()).toBe(1000);
     configureApp({ apiBaseURL: server.baseURL });
     t.controls.clock.advance(1000);
@@ -266,9 +309,21 @@ describe('getPublicData', () => {
   });
 
   it.each([
-    { reply: { body: { status: 'fail', message: 'Nicht da' } }, kinds: [G.start], toasts: [{ type: 'error', title: 'Error', text: 'Nicht da' }] },
-    { reply: { status: 500, body: {} }, kinds: [G.start, G.failed], toasts: [{ type: 'error', title: 'Fehler', text: 'Etwas ist schief gelaufen' }] },
-    { reply: { body: 'nicht json', contentType: 'text/plain' }, kinds: [G.start, G.failed], toasts: [{ type: 'error', title: 'Fehler', text: 'Etwas ist schief gelaufen' }] },
+    {
+      reply: { body: { status: 'fail', message: 'Nicht da' } },
+      kinds: [G.start],
+      toasts: [{ type: 'error', title: 'Error', text: 'Nicht da' }],
+    },
+    {
+      reply: { status: 500, body: {} },
+      kinds: [G.start, G.failed],
+      toasts: [{ type: 'error', title: 'Fehler', text: 'Etwas ist schief gelaufen' }],
+    },
+    {
+      reply: { body: 'nicht json', contentType: 'text/plain' },
+      kinds: [G.start, G.failed],
+      toasts: [{ type: 'error', title: 'Fehler', text: 'Etwas ist schief gelaufen' }],
+    },
     { reply: { body: { message: 'kein status', interests: [] } }, kinds: [G.start, G.success], toasts: [] },
   ])('judges only a "fail" status: $reply.body', async ({ reply, kinds, toasts }) => {
     fault.answer(reply);

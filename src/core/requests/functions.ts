@@ -103,7 +103,11 @@ export async function postData<D = unknown>(
   onDone?: Callback<D>,
 ): Promise<void> {
   if (!pathIsText(path)) return;
-  await judged(path, triple, dispatch, onDone, { send: () => postJson(path, body), checkFields: true, payload: 'data' });
+  await judged(path, triple, dispatch, onDone, {
+    send: () => postJson(path, body),
+    checkFields: true,
+    payload: 'data',
+  });
 }
 
 /** Multipart POST judged by `status`; stores and hands on `data`. */

@@ -41,7 +41,12 @@ function authHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function send<T>(method: string, path: string, body: BodyInit | undefined, headers: Record<string, string>): Promise<HttpReply<T>> {
+async function send<T>(
+  method: string,
+  path: string,
+  body: BodyInit | undefined,
+  headers: Record<string, string>,
+): Promise<HttpReply<T>> {
   let response: Response;
   try {
     response = await fetch(resolveURL(path), { method, body, headers: { ...authHeaders(), ...headers } });
@@ -55,7 +60,8 @@ async function send<T>(method: string, path: string, body: BodyInit | undefined,
   } catch {
     if (response.ok) throw new HttpFailure('Reply is not JSON', response.status, text);
   }
-  if (!response.ok) throw new HttpFailure(`Request failed with status code ${response.status}`, response.status, data);
+  if (!response.ok)
+    throw new HttpFailure(`Request failed with status code ${response.status}`, response.status, data);
   return { status: response.status, data: data as T };
 }
 

@@ -24,7 +24,8 @@ export async function attempt(send: () => Promise<unknown>, checkFields: boolean
   } catch (failure) {
     return { ok: false, failure };
   }
-  if (!isRecord(reply)) return { ok: false, failure: new HttpFailure('Reply is not a JSON object', undefined, reply) };
+  if (!isRecord(reply))
+    return { ok: false, failure: new HttpFailure('Reply is not a JSON object', undefined, reply) };
   if (checkFields) {
     if (reply.error) return { ok: false, failure: reply.error };
     if (reply.result === WRONG_PASSWORD) return { ok: false, failure: WRONG_PASSWORD };

@@ -37,7 +37,10 @@ export interface Triple {
 export const tripleNames: readonly TripleName[] = NAMES;
 
 export const types = Object.fromEntries(
-  NAMES.map((name) => [name, { start: `${name}_Start`, success: `${name}_Success`, failed: `${name}_Failed` }]),
+  NAMES.map((name) => [
+    name,
+    { start: `${name}_Start`, success: `${name}_Success`, failed: `${name}_Failed` },
+  ]),
 ) as Record<TripleName, Triple>;
 
 /** A type alias (not an interface) so that it is also a redux `UnknownAction`. */

@@ -54,7 +54,11 @@ describe('authReducer', () => {
       'userImage',
     ]);
     expect(authReducer(undefined, { type: '@@init' })).toEqual({ ...busy, ...initialAuthState });
-    expect(Object.values(initialAuthState).slice(1).every((value) => JSON.stringify(value) === '{}')).toBe(true);
+    expect(
+      Object.values(initialAuthState)
+        .slice(1)
+        .every((value) => JSON.stringify(value) === '{}'),
+    ).toBe(true);
   });
 
   it('has the 24 triples in order', () => {
@@ -64,7 +68,9 @@ describe('authReducer', () => {
     expect(tripleNames[23]).toBe('MY_DEALS');
   });
 
-  const listed = tripleNames.filter((name) => successKey[name]).map((name) => ({ name, key: successKey[name]! }));
+  const listed = tripleNames
+    .filter((name) => successKey[name])
+    .map((name) => ({ name, key: successKey[name]! }));
   it.each(listed)('$name: start loads, failed stops, success writes $key only', ({ name, key }) => {
     const payload = { fresh: name };
     const started = authReducer(busy, { type: types[name].start });

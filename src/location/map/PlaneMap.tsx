@@ -1,21 +1,12 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Theme } from '../../ui/theme';
-import { BOXES_EXTENT, COUNTRY_BOXES } from '../countryBoxes';
+import { COUNTRY_BOXES } from '../countryBoxes';
 import type { Coordinate } from '../coordinates';
 import { useSurfaceGestures } from './gestures';
 import { MapMarker } from './MapMarker';
-import { planeProjection, type Extent } from './projection';
+import { PLANE_EXTENT, planeProjection } from './projection';
 import type { MapPickerProps } from './types';
-
-/** The plane shows the five boxes with a rim around them, so a point outside can be tapped too. */
-const RIM = 1.5;
-export const PLANE_EXTENT: Extent = {
-  minLat: BOXES_EXTENT.minLat - RIM,
-  maxLat: BOXES_EXTENT.maxLat + RIM,
-  minLon: BOXES_EXTENT.minLon - RIM,
-  maxLon: BOXES_EXTENT.maxLon + RIM,
-};
 
 /** A few big towns, for orientation. */
 const TOWNS: { name: string; at: Coordinate }[] = [

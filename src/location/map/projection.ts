@@ -1,4 +1,5 @@
 import type { Coordinate } from '../coordinates';
+import { BOXES_EXTENT } from '../countryBoxes';
 
 /** A latitude/longitude rectangle. */
 export interface Extent {
@@ -7,6 +8,15 @@ export interface Extent {
   minLon: number;
   maxLon: number;
 }
+
+/** The drawn plane shows the five boxes with a rim around them, so a point outside can be tapped too. */
+const RIM = 1.5;
+export const PLANE_EXTENT: Extent = {
+  minLat: BOXES_EXTENT.minLat - RIM,
+  maxLat: BOXES_EXTENT.maxLat + RIM,
+  minLon: BOXES_EXTENT.minLon - RIM,
+  maxLon: BOXES_EXTENT.maxLon + RIM,
+};
 
 export interface Size {
   width: number;

@@ -19,7 +19,8 @@ const Tab = createBottomTabNavigator();
 
 /** The screens inside the tabs come from their subsystems; until one is built its placeholder shows. */
 // React Navigation hands every screen `route` and `navigation`; our screens read `route` only.
-const asTabScreen = (screen: ScreenComponent | undefined) => (screen ?? PlaceholderScreen) as ComponentType<object>;
+const asTabScreen = (screen: ScreenComponent | undefined) =>
+  (screen ?? PlaceholderScreen) as ComponentType<object>;
 
 const tabScreens = {
   Setting: asTabScreen(settingsScreens.Setting),

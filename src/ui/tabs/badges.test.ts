@@ -27,7 +27,12 @@ describe('pending deals', () => {
     ['swap deal in progress', [{ status: 'in-progress' }], [], 0],
     ['expired swap deal', [{ status: 'expired' }], [], 0],
     ['blocked pending swap deal', [{ status: 'pending', blockedUserDeal: true }], [], 0],
-    ['pending swap deal the member started (both parties answer)', [{ status: 'pending', person1: ME }], [], 1],
+    [
+      'pending swap deal the member started (both parties answer)',
+      [{ status: 'pending', person1: ME }],
+      [],
+      1,
+    ],
     ['pending buy offer the member received', [], [{ status: 'pending', sender: OTHER }], 1],
     ['pending buy offer the member sent', [], [{ status: 'pending', sender: ME }], 0],
     ['blocked buy offer received', [], [{ status: 'pending', sender: OTHER, blockedUserDeal: true }], 0],
@@ -35,7 +40,10 @@ describe('pending deals', () => {
     [
       'a mix',
       [{ status: 'pending' }, { status: 'pending' }, { status: 'in-progress' }],
-      [{ status: 'pending', sender: OTHER }, { status: 'pending', sender: ME }],
+      [
+        { status: 'pending', sender: OTHER },
+        { status: 'pending', sender: ME },
+      ],
       3,
     ],
   ])('%s', (_case, deals, moneyDeals, count) => {

@@ -46,7 +46,8 @@ export function countPendingDeals(deals: unknown[], moneyDeals: unknown[], membe
 /** The notification count of a "myNotificationsCount" reply; anything but a success reads 0. */
 export function notificationCount(reply: unknown): number {
   if (!isRecord(reply) || reply.status !== 'success') return 0;
-  const count = typeof reply.data === 'string' && /^\s*\d+\s*$/.test(reply.data) ? Number(reply.data) : reply.data;
+  const count =
+    typeof reply.data === 'string' && /^\s*\d+\s*$/.test(reply.data) ? Number(reply.data) : reply.data;
   return typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0;
 }
 

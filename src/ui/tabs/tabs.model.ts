@@ -11,10 +11,13 @@ export type TabName = (typeof tabNames)[number];
 export const initialTab: TabName = 'Home';
 
 export const texts = {
-  labels: { Setting: 'Profil', Deals: 'Deals', Home: '', Articles: 'Artikel', Anbieten: 'Anbieten' } as Record<
-    TabName,
-    string
-  >,
+  labels: {
+    Setting: 'Profil',
+    Deals: 'Deals',
+    Home: '',
+    Articles: 'Artikel',
+    Anbieten: 'Anbieten',
+  } as Record<TabName, string>,
 };
 
 /** Where "Anbieten" leads: the new article form, opened above the tabs. */
@@ -69,7 +72,11 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
 
   async function refreshNotifications(uid: string): Promise<void> {
     try {
-      state.set({ notifications: notificationCount(await postJson('user-notificationUser/myNotificationsCount', { uid })) });
+      state.set({
+        notifications: notificationCount(
+          await postJson('user-notificationUser/myNotificationsCount', { uid }),
+        ),
+      });
     } catch (error) {
       log(`notification count request failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -78,7 +85,9 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
   function refresh(): Promise<void> {
     const uid = memberId(deps);
     if (!uid) return Promise.resolve();
-    return Promise.all([refreshChats(uid), refreshDeals(uid), refreshNotifications(uid)]).then(() => undefined);
+    return Promise.all([refreshChats(uid), refreshDeals(uid), refreshNotifications(uid)]).then(
+      () => undefined,
+    );
   }
 
   return {

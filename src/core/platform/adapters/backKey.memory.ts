@@ -11,7 +11,10 @@ export interface MemoryBackKeyControls {
   handlers(): number;
 }
 
-export function createMemoryBackKey(navigator: NavigatorPort, stackDepth: () => number): {
+export function createMemoryBackKey(
+  navigator: NavigatorPort,
+  stackDepth: () => number,
+): {
   port: BackKeyPort;
   controls: MemoryBackKeyControls;
 } {

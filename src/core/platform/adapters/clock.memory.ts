@@ -28,7 +28,12 @@ export function createManualClock(start = TEST_EPOCH): { port: ClockPort; contro
   const add = (fn: () => void, ms: number, every?: number): TimerHandle => {
     seq += 1;
     const delay = Math.max(0, Number.isFinite(ms) ? ms : 0);
-    timers.set(seq, { due: now + delay, seq, fn, every: every === undefined ? undefined : Math.max(1, delay) });
+    timers.set(seq, {
+      due: now + delay,
+      seq,
+      fn,
+      every: every === undefined ? undefined : Math.max(1, delay),
+    });
     return seq as unknown as TimerHandle;
   };
   const remove = (handle: TimerHandle) => {
@@ -48,7 +53,8 @@ export function createManualClock(start = TEST_EPOCH): { port: ClockPort; contro
     for (const entry of timers) {
       const timer = entry[1];
       if (timer.due > limit) continue;
-      if (!best || timer.due < best[1].due || (timer.due === best[1].due && timer.seq < best[1].seq)) best = entry;
+      if (!best || timer.due < best[1].due || (timer.due === best[1].due && timer.seq < best[1].seq))
+        best = entry;
     }
     return best;
   };

@@ -27,12 +27,17 @@ describe('memory navigator', () => {
   });
 
   it('takes new params when it returns to a route, keeps the old ones without', () => {
-    const { ports, controls } = createMemoryPorts({ stack: [{ name: 'A', params: { n: 1 } }, { name: 'B' }] });
+    const { ports, controls } = createMemoryPorts({
+      stack: [{ name: 'A', params: { n: 1 } }, { name: 'B' }],
+    });
     ports.navigator.navigate('A');
     expect(controls.navigator.stack()).toEqual([{ name: 'A', params: { n: 1 } }]);
     ports.navigator.navigate('B', { x: 1 });
     ports.navigator.navigate('B', { x: 2 });
-    expect(controls.navigator.stack()).toEqual([{ name: 'A', params: { n: 1 } }, { name: 'B', params: { x: 2 } }]);
+    expect(controls.navigator.stack()).toEqual([
+      { name: 'A', params: { n: 1 } },
+      { name: 'B', params: { x: 2 } },
+    ]);
   });
 
   it('ignores verbs while not ready, but records them', () => {
@@ -55,7 +60,10 @@ describe('manual clock', () => {
     const gone = ports.clock.setTimeout(() => ran.push('never'), 200);
     const tick = ports.clock.setInterval(() => ran.push(`i@${ports.clock.now()}`), 150);
     ports.clock.clearTimeout(gone);
-    ports.clock.setTimeout(() => ports.clock.setTimeout(() => ran.push(`nested@${ports.clock.now()}`), 50), 300);
+    ports.clock.setTimeout(
+      () => ports.clock.setTimeout(() => ran.push(`nested@${ports.clock.now()}`), 50),
+      300,
+    );
 
     controls.clock.advance(400);
     expect(ran).toEqual(['a@1100', 'i@1150', 'b@1300', 'i@1300', 'nested@1350']);

@@ -25,7 +25,10 @@ export interface MemoryNavigatorControls {
  * topmost route of that name when one is on the stack (taking the new params when given), else pushes;
  * replace swaps the top; goBack pops unless only one route is left; reset makes the stack the routes.
  */
-export function createMemoryNavigator(initial: RouteRef[] = []): { port: NavigatorPort; controls: MemoryNavigatorControls } {
+export function createMemoryNavigator(initial: RouteRef[] = []): {
+  port: NavigatorPort;
+  controls: MemoryNavigatorControls;
+} {
   let stack: RouteRef[] = initial.map((route) => ({ ...route }));
   let ready = true;
   const calls: NavigationCall[] = [];

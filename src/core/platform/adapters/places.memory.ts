@@ -12,13 +12,76 @@ interface PlaceRow {
 }
 
 const ROWS: PlaceRow[] = [
-  { id: 'mem-frankfurt', city: 'Frankfurt am Main', postalCode: '60311', region: 'Hessen', country: 'Deutschland', countryCode: 'DE', lat: 50.1109, lng: 8.6821 },
-  { id: 'mem-berlin', city: 'Berlin', postalCode: '10117', region: 'Berlin', country: 'Deutschland', countryCode: 'DE', lat: 52.52, lng: 13.405 },
-  { id: 'mem-muenchen', city: 'München', postalCode: '80331', region: 'Bayern', country: 'Deutschland', countryCode: 'DE', lat: 48.1351, lng: 11.582 },
-  { id: 'mem-amsterdam', city: 'Amsterdam', postalCode: '1012', region: 'Noord-Holland', country: 'Niederlande', countryCode: 'NL', lat: 52.3676, lng: 4.9041 },
-  { id: 'mem-wien', city: 'Wien', postalCode: '1010', region: 'Wien', country: 'Österreich', countryCode: 'AT', lat: 48.2082, lng: 16.3738 },
-  { id: 'mem-zuerich', city: 'Zürich', postalCode: '8001', region: 'Zürich', country: 'Schweiz', countryCode: 'CH', lat: 47.3769, lng: 8.5417 },
-  { id: 'mem-bruessel', city: 'Brüssel', postalCode: '1000', region: 'Brüssel', country: 'Belgien', countryCode: 'BE', lat: 50.8503, lng: 4.3517 },
+  {
+    id: 'mem-frankfurt',
+    city: 'Frankfurt am Main',
+    postalCode: '60311',
+    region: 'Hessen',
+    country: 'Deutschland',
+    countryCode: 'DE',
+    lat: 50.1109,
+    lng: 8.6821,
+  },
+  {
+    id: 'mem-berlin',
+    city: 'Berlin',
+    postalCode: '10117',
+    region: 'Berlin',
+    country: 'Deutschland',
+    countryCode: 'DE',
+    lat: 52.52,
+    lng: 13.405,
+  },
+  {
+    id: 'mem-muenchen',
+    city: 'München',
+    postalCode: '80331',
+    region: 'Bayern',
+    country: 'Deutschland',
+    countryCode: 'DE',
+    lat: 48.1351,
+    lng: 11.582,
+  },
+  {
+    id: 'mem-amsterdam',
+    city: 'Amsterdam',
+    postalCode: '1012',
+    region: 'Noord-Holland',
+    country: 'Niederlande',
+    countryCode: 'NL',
+    lat: 52.3676,
+    lng: 4.9041,
+  },
+  {
+    id: 'mem-wien',
+    city: 'Wien',
+    postalCode: '1010',
+    region: 'Wien',
+    country: 'Österreich',
+    countryCode: 'AT',
+    lat: 48.2082,
+    lng: 16.3738,
+  },
+  {
+    id: 'mem-zuerich',
+    city: 'Zürich',
+    postalCode: '8001',
+    region: 'Zürich',
+    country: 'Schweiz',
+    countryCode: 'CH',
+    lat: 47.3769,
+    lng: 8.5417,
+  },
+  {
+    id: 'mem-bruessel',
+    city: 'Brüssel',
+    postalCode: '1000',
+    region: 'Brüssel',
+    country: 'Belgien',
+    countryCode: 'BE',
+    lat: 50.8503,
+    lng: 4.3517,
+  },
 ];
 
 function toResult(row: PlaceRow): PlaceResult {
@@ -55,14 +118,18 @@ const table: PlacesPort = {
     if (!query) return [];
     return memoryPlaces
       .filter((place) => fold(place.formatted_address).includes(query))
-      .map((place): PlacePrediction => ({ description: place.formatted_address, place_id: place.place_id ?? '' }));
+      .map((place): PlacePrediction => ({
+        description: place.formatted_address,
+        place_id: place.place_id ?? '',
+      }));
   },
   async details(placeId) {
     return memoryPlaces.find((place) => place.place_id === placeId);
   },
   async reverseGeocode(position: Position) {
     const distance = (place: PlaceResult) =>
-      (place.geometry.location.lat - position.latitude) ** 2 + (place.geometry.location.lng - position.longitude) ** 2;
+      (place.geometry.location.lat - position.latitude) ** 2 +
+      (place.geometry.location.lng - position.longitude) ** 2;
     const nearest = [...memoryPlaces].sort((a, b) => distance(a) - distance(b))[0];
     return nearest ? [nearest] : [];
   },
@@ -73,7 +140,8 @@ export function createMemoryPlaces(): { port: PlacesPort; controls: MemoryPlaces
   let failure: Error | undefined;
   const calls: MemoryPlacesControls['calls'] = [];
 
-  const pick = <K extends keyof PlacesPort>(operation: K): PlacesPort[K] => overrides[operation] ?? table[operation];
+  const pick = <K extends keyof PlacesPort>(operation: K): PlacesPort[K] =>
+    overrides[operation] ?? table[operation];
 
   const port: PlacesPort = {
     async autocomplete(input) {

@@ -28,7 +28,10 @@ export interface MemoryPushControls {
   openedListeners(): number;
 }
 
-export function createMemoryPush(options: MemoryPushOptions = {}): { port: PushPort; controls: MemoryPushControls } {
+export function createMemoryPush(options: MemoryPushOptions = {}): {
+  port: PushPort;
+  controls: MemoryPushControls;
+} {
   let token = options.token ?? 'memory-device-token';
   let tokenFailure = options.tokenFailure;
   let granted = options.permission ?? false;

@@ -22,7 +22,9 @@ const realClock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'> = {
  * The toast logic behind the toast host, the same on phones and on the web: one toast at a time at
  * the top of the screen; a new one replaces the one showing; each hides itself after its time.
  */
-export function createToastCenter(clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'> = realClock): ToastCenter {
+export function createToastCenter(
+  clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'> = realClock,
+): ToastCenter {
   let current: ToastMessage | undefined;
   let timer: TimerHandle | undefined;
   const listeners = new Set<(toast: ToastMessage | undefined) => void>();

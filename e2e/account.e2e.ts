@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { call } from '../server/test/harness';
+import {
+  confirmationLink,
+  recoveryCode,
+  verifiedMember,
+  type TestMember,
+} from '../server/test/helpers/members';
+import { startJourney, storeSession, type Journey } from './harness';
+
+const WELCOME_HEADING = 'Deine neue kostenlose';
+const TAB_BUTTON = 'tab-Setting';
+const WAIT = { timeout: 15_000 };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
+
+async function atTabs(page: Page): Promise<void> {
+  await page.getByTestId(TAB_BUTTON).waitFor(WAIT);
+}
+
+/** From a fresh start past the welcome page to the choice between logging in and registering. */
+async function toChoice(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.getByText(WELCOME_HEADING).waitFor(WAIT);
+  await page.getByText('Starten', { exact: true }).click();
+  await page.getByText('Anmeldung', { exact: true }).waitFor();
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await input(page, 'E-Mail').fill(email);
+  await input(page, 'Passwort').fill(password);
+  await button(page, 'Einloggen').click();
+}
+
+/** A verified member already logged in on this browser, the way the login leaves it. */
+async function loggedInMember(journey: Journey): Promise<TestMember> {
+  const member = await verifiedMember(journey.server);
+  const record = await call<{ data: Record<string, unknown> }>(
+    journey.server,
+    'GET',
+    `user-user/${member.id}`,
+    undefined,
+    member.token,
+  );
+  await storeSession(journey.page, journey.baseURL, { token: member.token, user: record.body.data });
+  return member;
+}
+
+/**
+ * Opens a stack route through the navigation of the screen on show. The settings tab, whose entries
+ * lead to the account screens, is not built yet; this stands in for a tap on its entry.
+ */
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = {
+      memoizedProps?: { navigation?: { navigate?: (n: string) => void } };
+      return: Fiber | null;
+    };
+    const node = document.querySelector('[data-testid="tab-Setting"]') as
+      (Element & Record<string, unknown>) | null;
+    const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = key ? (node[key] as Fiber | null) : null; fiber; fiber = fiber.return) {
+      const navigate = fiber.memoizedProps?.navigation?.navigate;
+      if (navigate) return navigate(route);
+    }
+    throw new Error('no navigation found');
+  }, name);
+}
+
+describe('account journeys', () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it('registers, confirms the address, picks interests and a city, and lands on the tabs', async () => {
+    journey = await startJourney('account-first-use');
+    const { page, server } = journey;
+    const email = `erika-${Date.now()}@test.wexolo`;
+    await toChoice(page, journey.baseURL);
+    await page.getByText('Registrieren', { exact: true }).click();
+
+    await page.getByText('Kundenkonto anlegen').waitFor();
+    await input(page, 'Benutzername').fill('Erika');
+    await input(page, 'E-Mail').fill(email);
+    await input(page, 'Passwort').fill('geheim');
+    await input(page, 'Bestätige das Passwort').fill('geheim');
+    expect(await input(page, 'Passwort').getAttribute('type')).toBe('password');
+    await journey.shot('signup-filled');
+    await button(page, 'Registrieren').click();
+
+    await page.getByText('E-Mail Verifizierung').waitFor(WAIT);
+    await page.getByText('E-Mail wurde gesendet').waitFor();
+    await journey.shot('emailvalidator');
+    await button(page, 'Weiter').click();
+    await page.getByText('Bestätige deine E-Mail Adresse', { exact: true }).waitFor();
+
+    // The member opens the link from the mail in another tab.
+    const mailTab = await journey.context.newPage();
+    await mailTab.goto(confirmationLink(server, email));
+    await mailTab.getByText('Deine E-Mail Adresse ist bestätigt', { exact: false }).waitFor();
+    const shot = await journey.shot('link-opened');
+    await mailTab.screenshot({ path: shot.replace(/\.png$/, '-mail-tab.png') });
+    await mailTab.close();
+
+    // The screen notices within a few seconds; "Weiter" then leads on.
+    await expect
+      .poll(
+        async () => {
+          await button(page, 'Weiter').click();
+          return page.getByText('Interessen wählen').isVisible();
+        },
+        { timeout: 15_000, interval: 2500 },
+      )
+      .toBe(true);
+    await journey.shot('interests');
+
+    const chips = page.getByRole('checkbox');
+    await chips.first().waitFor();
+    for (let i = 0; i < 3; i += 1) await chips.nth(i).click();
+    await button(page, 'Weiter').click();
+    await page.getByText('Wähle mindestens 4 Interessen aus').waitFor();
+    await chips.nth(3).click();
+    await journey.shot('interests-picked');
+    await button(page, 'Weiter').click();
+
+    await page.getByText('Standort wählen').waitFor(WAIT);
+    await page.getByTestId('address-row').click();
+    await page.getByTestId('sheet-city').click();
+    await page.getByTestId('place-search-input').fill('Frankfurt');
+    await page.getByTestId('place-suggestion').first().waitFor(WAIT);
+    await journey.shot('place-search');
+    await page.getByTestId('place-suggestion').first().click();
+    await button(page, 'Übernehmen').click();
+    await expect.poll(() => page.getByTestId('address-row').innerText(), WAIT).toContain('Frankfurt');
+    await journey.shot('city-chosen');
+    await button(page, 'Fertig').click();
+
+    await atTabs(page);
+    await journey.shot('tabs');
+    const member = await call<{ status: string; message: string; data?: { _id: string } }>(
+      server,
+      'POST',
+      'user-user/login',
+      { fcmToken: '', email, password: 'geheim' },
+    );
+    const stored = await call<{ data: { title: string }[] }>(
+      server,
+      'POST',
+      'user-interest/userInterests',
+      { uid: member.body.data?._id },
+      (member.body as { token?: string }).token,
+    );
+    expect(stored.body.data).toHaveLength(4);
+  });
+
+  it('logs out and in again', async () => {
+    journey = await startJourney('account-logout-login');
+    const { page, server } = journey;
+    const member = await loggedInMember(journey);
+    await page.goto(journey.baseURL);
+    await atTabs(page);
+    await journey.shot('logged-in');
+
+    // Logout as the settings tab does it (that tab is not built yet): the server ends the session,
+    // the device forgets everything it stored.
+    const token = await page.evaluate(() => localStorage.getItem('secure:wexolo.session'));
+    const logout = await call(server, 'POST', 'user-user/logout', { uid: member.id }, token ?? undefined);
+    expect(logout.body.status).toBe('success');
+    await page.evaluate(() => localStorage.clear());
+
+    await toChoice(page, journey.baseURL);
+    await journey.shot('logged-out');
+    await page.getByText('Anmeldung', { exact: true }).click();
+    await page.getByText('Willkommen').waitFor();
+    await logIn(page, member.email, 'falsch');
+    await page.getByText('E-Mail Adresse oder Passwort ist falsch').waitFor(WAIT);
+    await journey.shot('wrong-password');
+    await logIn(page, member.email, member.password);
+    await atTabs(page);
+    await page.getByText('Benutzeranmeldung erfolgreich').waitFor();
+    await journey.shot('logged-in-again');
+  });
+
+  it('recovers the password with the mailed code', async () => {
+    journey = await startJourney('account-recovery');
+    const { page, server } = journey;
+    const member = await verifiedMember(server);
+    await toChoice(page, journey.baseURL);
+    await page.getByText('Anmeldung', { exact: true }).click();
+    await page.getByText('Passwort vergessen?').click();
+
+    await input(page, 'E-Mail Adresse eingeben').fill(member.email);
+    await journey.shot('ask-code');
+    await button(page, 'Bestätigungscode abrufen').click();
+    await page.getByText('Code eingeben').waitFor(WAIT);
+    await page.getByText(member.email).waitFor();
+
+    const code = recoveryCode(server, member.email);
+    await page.getByTestId('Code').fill(code === '0000' ? '1111' : '0000');
+    await button(page, 'Verifizieren').click();
+    await page.getByText('Der Code ist falsch').waitFor(WAIT);
+    await journey.shot('wrong-code');
+    await page.getByLabel('Ziffer 1').click();
+    await page.getByTestId('Code').fill(code);
+    await journey.shot('code-entered');
+    await button(page, 'Verifizieren').click();
+
+    await page.getByText('Passwort ändern').waitFor(WAIT);
+    await input(page, 'Neues Passwort eingeben').fill('neu-1');
+    await input(page, 'Bestätige das Passwort').fill('neu-2');
+    await button(page, 'Passwort aktualisieren').click();
+    await page.getByText('Passwort bestätigen stimmt nicht überein').waitFor();
+    await input(page, 'Bestätige das Passwort').fill('neu-1');
+    await journey.shot('new-password');
+    await button(page, 'Passwort aktualisieren').click();
+
+    await page.getByText('Willkommen').waitFor(WAIT);
+    await journey.shot('back-at-login');
+    await logIn(page, member.email, 'neu-1');
+    await atTabs(page);
+    await journey.shot('logged-in-with-new-password');
+  });
+
+  it('deletes the account and shows the welcome screen at the next start', async () => {
+    journey = await startJourney('account-deletion');
+    const { page, server } = journey;
+    const member = await loggedInMember(journey);
+    await page.goto(journey.baseURL);
+    await atTabs(page);
+
+    await openRoute(page, 'delete');
+    await page.getByText('Konto löschen').waitFor(WAIT);
+    await journey.shot('delete');
+    await button(page, 'Gelesen und verstanden').click();
+    await page.getByText('Bist du sicher, dass du deine Konto dauerhaft löschen möchtest?').waitFor();
+    await journey.shot('confirm');
+    await button(page, 'Nein').click();
+    await expect.poll(() => page.getByText('Bist du sicher', { exact: false }).count()).toBe(0);
+    await button(page, 'Gelesen und verstanden').click();
+    await button(page, 'Ja').click();
+
+    await page.getByText('Dein Konto wurde gelöscht').waitFor(WAIT);
+    await page.getByText('Anmeldung', { exact: true }).waitFor();
+    await journey.shot('deleted');
+    const lookup = await call(server, 'GET', `user-user/${member.id}`);
+    expect(lookup.body.status).toBe('fail');
+
+    await page.reload();
+    await page.getByText(WELCOME_HEADING).waitFor(WAIT);
+    await journey.shot('next-start');
+  });
+});

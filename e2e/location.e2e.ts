@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { call } from '../server/test/harness';
+import { confirmationLink, registerMember } from '../server/test/helpers/members';
+import { PLANE_EXTENT, planeProjection } from '../src/location/map/projection';
+import { startJourney, storeSession, type Journey } from './harness';
+
+/** Clicks the drawn map where the point lies (the web map without a tile server). */
+async function tapMap(page: Page, point: { latitude: number; longitude: number }) {
+  const box = await page.getByTestId('map-surface').boundingBox();
+  if (!box) throw new Error('no map on the page');
+  const { x, y } = planeProjection(PLANE_EXTENT, box).toPlane(point);
+  await page.mouse.click(box.x + x, box.y + y);
+}
+
+/** The member as the server keeps them now. */
+async function member(journey: Journey, id: string, token: string) {
+  const reply = await call<{ data: Record<string, unknown> }>(journey.server, 'GET', `user-user/${id}`, undefined, token);
+  return reply.body.data;
+}
+
+describe('location screens in the browser', () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it('a new member reaches "Standort wählen", is refused outside the countries and stores a map pick', async () => {
+    journey = await startJourney('location');
+    const { page, server } = journey;
+    // Registered on this device, confirmation still open: the app sends the member through login.
+    const registered = await registerMember(server);
+    const record = await member(journey, registered.id, registered.token);
+    await storeSession(page, journey.baseURL, { token: registered.token, user: record });
+    await page.goto(journey.baseURL);
+
+    await page.getByText('Starten', { exact: true }).click({ timeout: 15_000 });
+    await page.getByText('Anmeldung', { exact: true }).click();
+    await page.getByTestId('E-Mail').fill(registered.email);
+    await page.getByTestId('Passwort').fill(registered.password);
+    await page.getByTestId('Einloggen').click();
+    await page.getByText('E-Mail Verifizierung').waitFor();
+    expect((await fetch(confirmationLink(server, registered.email))).ok).toBe(true);
+    // The confirmation screen learns of the confirmation with its next fetch of the member.
+    await expect
+      .poll(
+        async () => {
+          if (await page.getByTestId('Weiter').isVisible()) await page.getByTestId('Weiter').click();
+          return page.getByText('Interessen wählen').isVisible();
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe(true);
+    const chips = page.locator('[data-testid^="interest-"]');
+    for (let i = 0; i < 4; i += 1) await chips.nth(i).click();
+    await page.getByTestId('Weiter').click();
+
+    await page.getByText('Standort wählen', { exact: true }).waitFor();
+    await page.getByText('Gebe deine Standort ein', { exact: true }).waitFor();
+    await journey.shot('selectaddress');
+    await page.getByTestId('Fertig').click();
+    await page.getByText('Standort auswählen', { exact: true }).waitFor();
+
+    await page.getByTestId('address-row').click();
+    await page.getByText('Stadt eingeben', { exact: true }).waitFor();
+    await journey.shot('sheet');
+    await page.getByTestId('sheet-map').click();
+    await page.getByTestId('map-surface').waitFor();
+    await journey.shot('map');
+
+    // Warsaw lies outside every box: the browser's alert, and the marker stays.
+    const dialog = page.waitForEvent('dialog');
+    await tapMap(page, { latitude: 52.23, longitude: 21.01 });
+    const alert = await dialog;
+    expect(alert.message()).toBe(
+      'Achtung Länderbegrenzung!\n\nNur Orte in Deutschland, den Niederlanden, Österreich, der Schweiz und Belgien sind zulässig.',
+    );
+    await alert.accept();
+
+    await tapMap(page, { latitude: 48.14, longitude: 11.58 });
+    await journey.shot('map-picked');
+    await page.getByTestId('Übernehmen').click();
+    await page.getByText('München, Deutschland', { exact: true }).waitFor();
+    await journey.shot('address');
+    await page.getByTestId('Fertig').click();
+    await page.getByText('Standort erfolgreich aktualisiert', { exact: true }).waitFor();
+    await journey.shot('tabs');
+
+    const stored = await member(journey, registered.id, registered.token);
+    expect(stored.userLocation).toBe('München, Deutschland');
+    expect(Number(stored.userLat)).toBeCloseTo(48.14, 1);
+    expect(Number(stored.userLon)).toBeCloseTo(11.58, 1);
+  });
+});

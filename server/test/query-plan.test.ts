@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestServer, type TestServer } from './harness.js';
+import { verifiedMember, type TestMember } from './helpers/members.js';
+import { setInterests, withCatalogue } from './helpers/articles.js';
+import type { Db, SqlValue } from '../src/db/db.js';
+import { newId } from '../src/ids.js';
+import { DAY } from '../src/services/clock.js';
+
+interface Recorded {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * Runs the real feed and search requests, records the statements they send that read the spatial or
+ * full-text index, and reads SQLite's plan of each: none may walk through the whole articles table.
+ */
+describe('query plans of the feed and the search', () => {
+  let server: TestServer;
+  let viewer: TestMember;
+  const recorded: Recorded[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await withCatalogue(server);
+    viewer = await verifiedMember(server, { location: { lat: 50.11, lon: 8.68 } });
+    const owner = await verifiedMember(server, { location: { lat: 50.1, lon: 8.7 } });
+    await setInterests(server, viewer, ['Sport', 'Bücher']);
+    const categories = ['Sport', 'Bücher', 'Möbel', 'Mode', 'Elektronik'];
+    const now = server.clock.now();
+    await server.ctx.db.tx(async (db) => {
+      for (let i = 0; i < 3000; i += 1) {
+        await db.run(
+          `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address, post_lat,
+             post_lon, status, created_at, expires_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'Neu', ?, 'Versand möglich', 'Ort', ?, ?, ?, ?, ?, ?)`,
+          [
+            newId(),
+            owner.id,
+            `Fahrrad ${i}`,
+            `Beschreibung Nummer ${i}`,
+            10 + (i % 500),
+            categories[i % categories.length],
+            47 + (i % 70) * 0.1,
+            6 + (i % 90) * 0.1,
+            i % 10 === 0 ? 'pending' : 'approved',
+            now.toISOString(),
+            new Date(now.getTime() + 60 * DAY).toISOString(),
+            now.toISOString(),
+          ],
+        );
+      }
+    });
+    await server.ctx.db.run('ANALYZE');
+
+    const db = server.ctx.db as Db;
+    const all = db.all.bind(db);
+    db.all = (async (sql: string, params: readonly SqlValue[] = []) => {
+      if (/articles_geo|articles_fts/.test(sql) && !sql.startsWith('EXPLAIN')) recorded.push({ sql, params });
+      return all(sql, params);
+    }) as Db['all'];
+  });
+  afterAll(() => server.close());
+
+  const planOf = async ({ sql, params }: Recorded) =>
+    (await server.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => row.detail);
+
+  it.each([
+    ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN g VIRTUAL TABLE/],
+    [
+      'the text search',
+      'user-article/searchArticles',
+      () => ({ uid: viewer.id, searchTerm: 'fahr', maxDistance: '900', maxPrice: '200000', condition: 'all', titledes: 'all', category: 'all' }),
+      /SCAN articles_fts VIRTUAL TABLE/,
+    ],
+    [
+      'the search by filters alone',
+      'user-article/searchArticles',
+      () => ({ uid: viewer.id, searchTerm: '    ', maxDistance: '50', maxPrice: '100', condition: 'Neu', titledes: 'all', category: 'Sport' }),
+      /SCAN g VIRTUAL TABLE/,
+    ],
+  ])('%s reads the articles through its index only', async (_name, path, body, index) => {
+    recorded.length = 0;
+    const reply = await call<{ status: string; data: { articles: unknown[] } }>(server, 'POST', path, body(), viewer.token);
+    expect(reply.body.status).toBe('success');
+    expect(reply.body.data.articles.length).toBeGreaterThan(0);
+    expect(recorded.length).toBeGreaterThan(0);
+    for (const query of recorded) {
+      const plan = await planOf(query);
+      expect(plan.join('\n')).toMatch(index);
+      expect(plan.join('\n')).toMatch(/SEARCH a USING INTEGER PRIMARY KEY/);
+      for (const step of plan) expect(step).not.toMatch(/^SCAN (a|articles)\b/);
+    }
+  });
+});

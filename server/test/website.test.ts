@@ -1,0 +1,135 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestServer, type TestServer } from './harness.js';
+import { registerMember } from './helpers/members.js';
+import { newId } from '../src/ids.js';
+
+async function page(server: TestServer, urlPath: string) {
+  const response = await fetch(server.baseURL + urlPath, { headers: { accept: 'text/html' } });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    text: await response.text(),
+  };
+}
+
+async function insertArticle(
+  server: TestServer,
+  uid: string,
+  title: string,
+  status: string,
+): Promise<string> {
+  const id = newId();
+  const at = server.clock.now().toISOString();
+  await server.ctx.db.run(
+    `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address,
+       post_lat, post_lon, status, created_at, expires_at, updated_at)
+     VALUES (?, ?, ?, 'Text', 10, 'Neu', 'Mode', 'Nur abholung', 'Frankfurt', 50.1, 8.6, ?, ?, ?, ?)`,
+    [id, uid, title, status, at, '2099-01-01T00:00:00.000Z', at],
+  );
+  return id;
+}
+
+describe('website and settings', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ appVersion: '5.1', appBuild: '40' });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['levels.html', 'Levels', 'Erfahrungspunkte'],
+    ['nutzungsbedingungen.html', 'Nutzungsbedingungen', 'Platzhalter'],
+    ['datenschutz.html', 'Datenschutzerklärung', 'Platzhalter'],
+    ['impressum.html', 'Impressum', 'Platzhalter'],
+    ['app.html', 'Wexolo App', 'Wexolo im Browser öffnen'],
+  ])('serves %s as a German page', async (urlPath, title, text) => {
+    const reply = await page(server, urlPath);
+    expect(reply.status).toBe(200);
+    expect(reply.type).toContain('text/html');
+    expect(reply.text).toContain('<html lang="de">');
+    expect(reply.text).toContain(`<h1>${title}</h1>`);
+    expect(reply.text).toContain(text);
+  });
+
+  it('announces the configured app version and build', async () => {
+    const reply = await call(server, 'GET', 'admin-settings/getOne');
+    expect(reply.body).toMatchObject({ status: 'success', data: { version: '5.1', build: '40' } });
+  });
+
+  it('answers the website texts to a GET with a form content type and no body', async () => {
+    const response = await fetch(server.baseURL + 'user-settings/getOne', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const body = (await response.json()) as { status: string; data: Record<string, string> };
+    expect(body.status).toBe('success');
+    expect(Object.keys(body.data).sort()).toEqual([
+      'imprint',
+      'levels',
+      'privacyPolicy',
+      'termsAndConditions',
+    ]);
+    expect(body.data.levels).toContain('Sicherheitslevel');
+  });
+
+  it('opens an article link in the app, naming approved articles only', async () => {
+    const member = await registerMember(server);
+    const approved = await insertArticle(server, member.id, 'Roter Stuhl', 'approved');
+    const pending = await insertArticle(server, member.id, 'Geheim', 'pending');
+    const shown = await page(server, `article/article.php?id=${approved}`);
+    expect(shown.status).toBe(200);
+    expect(shown.text).toContain('Roter Stuhl');
+    expect(shown.text).toContain(`href="wexoloapp://fcm/${approved}"`);
+    const hidden = await page(server, `article/article.php?id=${pending}`);
+    expect(hidden.text).not.toContain('Geheim');
+    expect(hidden.text).toContain(`wexoloapp://fcm/${pending}`);
+  });
+
+  it.each([['<script>alert(1)</script>'], ['']])(
+    'answers the bad article id %j with a page that repeats nothing',
+    async (id) => {
+      const reply = await page(server, `article/article.php?id=${encodeURIComponent(id)}`);
+      expect(reply.status).toBe(404);
+      expect(reply.text).not.toContain('<script>');
+    },
+  );
+
+  it('lists the outbox with escaped texts and clickable links', async () => {
+    const member = await registerMember(server, { username: '<b>Fett</b>' });
+    const reply = await page(server, 'outbox');
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('&lt;b&gt;Fett&lt;/b&gt;');
+    expect(reply.text).not.toContain('<b>Fett</b>');
+    expect(reply.text).toContain(member.email);
+    expect(reply.text).toMatch(/<a href="http:\/\/127\.0\.0\.1:\d+\/user-user\/confirm\?token=[\w-]+">/);
+  });
+});
+
+describe('website with the web app built, outside local mode', () => {
+  let server: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'wexolo-web-'));
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">Wexolo Web-App</div>');
+    server = await startTestServer({ webDir, localMode: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('answers the article link with the web app, whose router opens the article', async () => {
+    const reply = await page(server, `article/article.php?id=${newId()}`);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('Wexolo Web-App');
+  });
+
+  it('keeps the outbox closed', async () => {
+    const response = await fetch(server.baseURL + 'outbox', { headers: { accept: 'text/html' } });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ status: 'fail' });
+  });
+});

@@ -1,0 +1,65 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import type { ScreenProps } from '../app/screenRegistry';
+import { BackHeader } from '../ui/BackHeader';
+import { Theme } from '../ui/theme';
+import { useAccountModel } from './useAccountModel';
+import { changeinterestsTexts as texts, createChangeinterestsModel } from './changeinterests.model';
+import { interestKey } from './interests';
+import { BodyText, Chip, ChipCell, ChipGrid, FormPage, PrimaryButton } from './parts';
+
+export function ChangeinterestsScreen({ route }: ScreenProps) {
+  const [state, model] = useAccountModel(createChangeinterestsModel, route.params);
+  const on = state.newsletter;
+  return (
+    <FormPage header={<BackHeader title={texts.title} onBack={model.back} />}>
+      <BodyText>{texts.body}</BodyText>
+      {state.chips.length === 0 ? (
+        <ActivityIndicator style={styles.spinner} size="large" color={Theme.colors.secondaryColor} />
+      ) : (
+        <ChipGrid>
+          {state.chips.map((chip, index) => (
+            <ChipCell key={`${interestKey(chip)}-${index}`}>
+              <Chip label={chip.title} selected={chip.selected} onPress={() => model.toggle(index)} />
+            </ChipCell>
+          ))}
+        </ChipGrid>
+      )}
+      <Text style={styles.label}>{texts.newsletter}</Text>
+      <Pressable
+        style={styles.switchRow}
+        onPress={() => void model.toggleNewsletter()}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: on }}
+        testID="newsletter"
+      >
+        <FontAwesome
+          name="toggle-on"
+          size={34}
+          color={on ? Theme.colors.secondaryColor : Theme.colors.redColor}
+          style={on ? undefined : styles.turned}
+        />
+        <Text
+          style={[styles.switchText, { color: on ? Theme.colors.secondaryColor : Theme.colors.redColor }]}
+        >
+          {on ? texts.newsletterOn : texts.newsletterOff}
+        </Text>
+      </Pressable>
+      <PrimaryButton title={texts.submit} onPress={() => void model.update()} />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 40 },
+  label: {
+    marginTop: 24,
+    color: Theme.colors.textColor,
+    fontFamily: Theme.fonts.bold,
+    fontSize: Theme.sizes.medium,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  // The same icon turned over stands for "off".
+  turned: { transform: [{ rotate: '180deg' }], opacity: 0.7 },
+  switchText: { flex: 1, fontFamily: Theme.fonts.medium, fontSize: Theme.sizes.medium },
+});

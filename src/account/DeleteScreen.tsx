@@ -1,0 +1,26 @@
+import { View } from 'react-native';
+import type { ScreenProps } from '../app/screenRegistry';
+import { BackHeader } from '../ui/BackHeader';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useAccountModel } from './useAccountModel';
+import { createDeleteModel, deleteTexts as texts } from './delete.model';
+import { BodyText, FormPage, PrimaryButton } from './parts';
+
+export function DeleteScreen({ route }: ScreenProps) {
+  const [state, model] = useAccountModel(createDeleteModel, route.params);
+  return (
+    <FormPage header={<BackHeader title={texts.title} onBack={model.back} />}>
+      <BodyText>{texts.body}</BodyText>
+      <View style={{ height: 16 }} />
+      <BodyText>{texts.help}</BodyText>
+      <PrimaryButton title={texts.submit} onPress={model.askConfirmation} />
+      <ConfirmDialog
+        visible={state.dialogOpen}
+        message={texts.confirm}
+        onYes={() => void model.confirm()}
+        onNo={model.dismiss}
+        onClose={model.dismiss}
+      />
+    </FormPage>
+  );
+}

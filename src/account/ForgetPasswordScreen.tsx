@@ -1,0 +1,26 @@
+import { View } from 'react-native';
+import type { ScreenProps } from '../app/screenRegistry';
+import { BackHeader } from '../ui/BackHeader';
+import { Loader } from '../ui/Loader';
+import { useAccountModel } from './useAccountModel';
+import {
+  createForgetPasswordModel,
+  forgetPasswordTexts as texts,
+  type ForgetPasswordParams,
+} from './forgetPassword.model';
+import { Field, FormPage, Heading, PrimaryButton } from './parts';
+
+export function ForgetPasswordScreen({ route }: ScreenProps<ForgetPasswordParams>) {
+  const [state, model] = useAccountModel(createForgetPasswordModel, route.params);
+  return (
+    <View style={{ flex: 1 }}>
+      <FormPage header={<BackHeader onBack={model.back} />}>
+        <Heading>{texts.title}</Heading>
+        <Field placeholder={texts.password} value={state.password} onChangeText={model.setPassword} secure />
+        <Field placeholder={texts.confirm} value={state.confirm} onChangeText={model.setConfirm} secure />
+        <PrimaryButton title={texts.submit} onPress={() => void model.update()} />
+      </FormPage>
+      <Loader visible={state.loading} />
+    </View>
+  );
+}

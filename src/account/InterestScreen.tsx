@@ -1,0 +1,28 @@
+import type { ScreenProps } from '../app/screenRegistry';
+import { useAccountModel } from './useAccountModel';
+import { createInterestModel, interestTexts as texts } from './interest.model';
+import { capitalizeWords, interestKey } from './interests';
+import { BodyText, Chip, ChipCell, ChipGrid, FormPage, Heading, PrimaryButton } from './parts';
+
+/** Part of the first-use chain: no back control. */
+export function InterestScreen({ route }: ScreenProps) {
+  const [state, model] = useAccountModel(createInterestModel, route.params);
+  return (
+    <FormPage>
+      <Heading>{texts.title}</Heading>
+      <BodyText>{texts.body}</BodyText>
+      <ChipGrid>
+        {state.chips.map((chip, index) => (
+          <ChipCell key={`${interestKey(chip)}-${index}`}>
+            <Chip
+              label={capitalizeWords(chip.title)}
+              selected={chip.select}
+              onPress={() => model.toggle(index)}
+            />
+          </ChipCell>
+        ))}
+      </ChipGrid>
+      <PrimaryButton title={texts.next} onPress={() => void model.next()} />
+    </FormPage>
+  );
+}

@@ -1,0 +1,29 @@
+import { Text, View } from 'react-native';
+import type { ScreenProps } from '../app/screenRegistry';
+import { BackHeader } from '../ui/BackHeader';
+import { useAccountModel } from './useAccountModel';
+import { CodeCells } from './CodeCells';
+import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+import {
+  createVerificationCodeModel,
+  verificationCodeTexts as texts,
+  type VerificationCodeParams,
+} from './verificationCode.model';
+
+export function VerificationCodeScreen({ route }: ScreenProps<VerificationCodeParams>) {
+  const [state, model] = useAccountModel(createVerificationCodeModel, route.params);
+  return (
+    <FormPage header={<BackHeader onBack={model.back} />}>
+      <Heading>{texts.title}</Heading>
+      <BodyText>
+        {texts.body} <Text style={accountStyles.highlight}>{state.email}</Text>
+      </BodyText>
+      <CodeCells code={state.code} onChange={model.setCode} onTapCell={model.tapCell} />
+      <View style={accountStyles.row}>
+        <Text style={accountStyles.muted}>{texts.notReceived} </Text>
+        <LinkText title={texts.resend} onPress={() => void model.resend()} />
+      </View>
+      <PrimaryButton title={texts.submit} onPress={() => void model.verify()} />
+    </FormPage>
+  );
+}

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { bootCore } from '../core/boot';
+import { appConfig } from '../core/config';
+import type { ScreenDeps } from '../core/deps';
+import { log } from '../core/log';
+import { createAppStore } from '../core/store/store';
+import { DepsProvider } from '../ui/deps';
+import { useAppFonts } from '../ui/fonts';
+import { ToastHost } from '../ui/ToastHost';
+import { appLinkOptions } from './deepLinks';
+import { navigationRef } from './navigation';
+import { appPorts } from './platform';
+import { startRootHandlers } from './rootHandlers';
+import { RootStack } from './routes';
+
+function webPage(): { protocol: string; host: string } | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return { protocol: window.location.protocol, host: window.location.host };
+}
+
+/** Restores the core (session token, auth store) once; a failure starts with an empty store. */
+function useBootedDeps(): ScreenDeps | undefined {
+  const [deps, setDeps] = useState<ScreenDeps>();
+  useEffect(() => {
+    const ports = appPorts();
+    bootCore(ports)
+      .then(({ store }) => setDeps({ ports, store }))
+      .catch((error: unknown) => {
+        log.warn('restoring the stored state failed', error);
+        setDeps({ ports, store: createAppStore() });
+      });
+  }, []);
+  return deps;
+}
+
+/**
+ * The root of the screen tree. Nothing at all is drawn until the stored state is restored and the
+ * fonts are loaded, so the first screen already knows who is logged in.
+ */
+export function Root() {
+  const deps = useBootedDeps();
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    if (!deps) return;
+    return startRootHandlers(deps.ports, appLinkOptions(appConfig().websiteBaseURL, webPage()));
+  }, [deps]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.safeArea}>
+          <StatusBar style="dark" />
+          {deps && fontsReady ? (
+            <Provider store={deps.store}>
+              <DepsProvider deps={deps}>
+                <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Wexolo' }}>
+                  <RootStack />
+                </NavigationContainer>
+                <ToastHost />
+              </DepsProvider>
+            </Provider>
+          ) : null}
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  safeArea: { flex: 1, backgroundColor: '#ffffff' },
+});

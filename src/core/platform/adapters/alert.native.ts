@@ -1,0 +1,8 @@
+import { Alert } from 'react-native';
+import type { SystemAlertPort } from '../ports';
+
+export function createSystemAlert(): SystemAlertPort {
+  return {
+    alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+  };
+}

@@ -1,0 +1,9 @@
+import type { BackKeyPort } from '../ports';
+
+/** Browsers have no system back key for the app to take (their back button moves the page history). */
+export function createBackKey(): BackKeyPort {
+  return {
+    onBack: () => () => undefined,
+    exitApp: () => undefined,
+  };
+}

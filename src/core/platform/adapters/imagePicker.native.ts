@@ -1,0 +1,41 @@
+import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerPort, PickedImage } from '../ports';
+
+function toPicked(asset: ImagePicker.ImagePickerAsset): PickedImage {
+  const last = asset.uri.split('/').pop() || 'photo.jpg';
+  return {
+    uri: asset.uri,
+    name: asset.fileName || last,
+    type: asset.mimeType || 'image/jpeg',
+    width: asset.width,
+    height: asset.height,
+  };
+}
+
+/** Camera and gallery, asking for the permission first; a refusal rejects, a cancel picks nothing. */
+export function createImagePicker(): ImagePickerPort {
+  return {
+    async fromCamera(options) {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error('Camera permission refused');
+      const result = await ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        allowsEditing: options?.crop ?? false,
+        quality: 0.8,
+      });
+      return result.canceled ? undefined : result.assets.map(toPicked)[0];
+    },
+    async fromGallery(options) {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) throw new Error('Photo library permission refused');
+      const multiple = options?.multiple ?? false;
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: multiple,
+        allowsEditing: !multiple && (options?.crop ?? false),
+        quality: 0.8,
+      });
+      return result.canceled ? [] : result.assets.map(toPicked);
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import * as Linking from 'expo-linking';
+import type { LinkingPort } from '../ports';
+
+export function createLinking(): LinkingPort {
+  return {
+    initialUrl: () => Linking.getInitialURL(),
+    onUrl(handler) {
+      const subscription = Linking.addEventListener('url', (event) => handler({ url: event.url }));
+      return () => subscription.remove();
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../app/screenRegistry';
+import { BackHeader } from '../ui/BackHeader';
+import { useScreenModel } from '../ui/useScreenModel';
+import {
+  choosemaplocationTexts as texts,
+  createChooseMapLocationModel,
+  type ChooseMapLocationModel,
+  type ChooseMapLocationState,
+} from './choosemaplocation.model';
+import { MapPicker } from './map/MapPicker';
+import { ActionButton, Page } from './parts';
+import type { ChooseMapLocationParams } from './pickers';
+
+/** `choosemaplocation`: pick a point on a full-size map, within the five countries. */
+export function ChooseMapLocationScreen({ route }: ScreenProps<ChooseMapLocationParams>) {
+  const [state, model] = useScreenModel<ChooseMapLocationState, ChooseMapLocationModel, ChooseMapLocationParams | undefined>(
+    createChooseMapLocationModel,
+    route.params,
+  );
+  return (
+    <Page>
+      <BackHeader onBack={model.back} />
+      <View style={styles.mapArea}>
+        <MapPicker
+          focus={state.focus}
+          marker={state.marker}
+          markerRevision={state.markerRevision}
+          onPick={model.pick}
+          showsUserLocation
+          style={StyleSheet.absoluteFill}
+          testID="map"
+        />
+        <View style={styles.floating} pointerEvents="box-none">
+          <ActionButton title={texts.accept} onPress={model.accept} />
+        </View>
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  mapArea: { flex: 1 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 40 },
+});
