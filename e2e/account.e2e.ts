@@ -34,6 +34,23 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await button(page, 'Einloggen').click();
 }
 
+/** Waits until the text is fully shown (a dialog fades in), so its screenshot shows it. */
+async function shown(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text, { exact: true });
+  await target.waitFor(WAIT);
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 /** A verified member already logged in on this browser, the way the login leaves it. */
 async function loggedInMember(journey: Journey): Promise<TestMember> {
   const member = await verifiedMember(journey.server);
@@ -236,7 +253,7 @@ describe('account journeys', () => {
     await page.getByText('Konto löschen').waitFor(WAIT);
     await journey.shot('delete');
     await button(page, 'Gelesen und verstanden').click();
-    await page.getByText('Bist du sicher, dass du deine Konto dauerhaft löschen möchtest?').waitFor();
+    await shown(page, 'Bist du sicher, dass du deine Konto dauerhaft löschen möchtest?');
     await journey.shot('confirm');
     await button(page, 'Nein').click();
     await expect.poll(() => page.getByText('Bist du sicher', { exact: false }).count()).toBe(0);

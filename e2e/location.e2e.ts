@@ -7,11 +7,14 @@ import { startJourney, storeSession, type Journey } from './harness';
 
 /** Clicks the drawn map where the point lies (the web map without a tile server). */
 async function tapMap(page: Page, point: { latitude: number; longitude: number }) {
-  const box = await page.getByTestId('map-surface').boundingBox();
+  const box = await page.getByTestId('map').getByTestId('map-surface').boundingBox();
   if (!box) throw new Error('no map on the page');
   const { x, y } = planeProjection(PLANE_EXTENT, box).toPlane(point);
   await page.mouse.click(box.x + x, box.y + y);
 }
+
+/** Lets a fade or slide finish before a screenshot (the picture only; no step depends on it). */
+const settled = (page: Page) => page.waitForTimeout(500);
 
 /** The member as the server keeps them now. */
 async function member(journey: Journey, id: string, token: string) {
@@ -64,14 +67,16 @@ describe('location screens in the browser', () => {
 
     await page.getByTestId('address-row').click();
     await page.getByText('Stadt eingeben', { exact: true }).waitFor();
+    await settled(page);
     await journey.shot('sheet');
     await page.getByTestId('sheet-map').click();
-    await page.getByTestId('map-surface').waitFor();
+    await page.getByTestId('location-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('map').getByTestId('map-surface').waitFor();
     await journey.shot('map');
 
-    // Warsaw lies outside every box: the browser's alert, and the marker stays.
+    // Paris lies outside every box: the browser's alert, and the marker stays.
     const dialog = page.waitForEvent('dialog');
-    await tapMap(page, { latitude: 52.23, longitude: 21.01 });
+    await tapMap(page, { latitude: 48.86, longitude: 2.35 });
     const alert = await dialog;
     expect(alert.message()).toBe(
       'Achtung Länderbegrenzung!\n\nNur Orte in Deutschland, den Niederlanden, Österreich, der Schweiz und Belgien sind zulässig.',

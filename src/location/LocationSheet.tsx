@@ -21,7 +21,7 @@ export interface LocationSheetProps {
  */
 export function LocationSheet({ visible, previewCenter, onClose, onCity, onMap }: LocationSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Schließen" testID="sheet-background" />
         <View style={styles.sheet} testID="location-sheet">

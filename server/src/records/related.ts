@@ -5,6 +5,11 @@ import { articleRecords, type ArticleRecord } from './articles.js';
 import { blockedAmong } from './blocks.js';
 import { publicUsers, type PublicUser } from './users.js';
 
+/*
+ * What deal and chat records are built from besides their own rows: the parties' public records and
+ * places, the articles, and the blocks between the viewer and the other parties.
+ */
+
 /** Where a member is and how they are called, for distances and notification texts. */
 export function memberPlace(db: Db, id: string) {
   return db.get<{ lat: number | null; lon: number | null; username: string }>(
