@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBERS } from '../server/src/seed/demo-members';
 import { loginDemo, startJourney, storeSession, type Journey } from './harness';
 
 const ONBOARDING_HEADING = 'Deine neue kostenlose';
@@ -33,7 +34,7 @@ describe('start of the web app', () => {
   it('takes a verified member with a stored session to the five tabs', async () => {
     journey = await startJourney('member-start', { seed: true });
     const { page } = journey;
-    const session = await loginDemo(journey.server, 'anna@wexolo.demo');
+    const session = await loginDemo(journey.server, DEMO_MEMBERS[0].email);
     await storeSession(page, journey.baseURL, session);
 
     await page.goto(journey.baseURL);
@@ -43,6 +44,7 @@ describe('start of the web app', () => {
     for (const label of TAB_LABELS)
       await page.getByText(label, { exact: true }).first().waitFor({ timeout: 15_000 });
     expect(await page.getByText(ONBOARDING_HEADING).count()).toBe(0);
+    expect(await page.getByTestId('splash').count()).toBe(0);
     await journey.shot('tabs');
   });
 
@@ -53,6 +55,7 @@ describe('start of the web app', () => {
     expect(article?.id).toMatch(/^[0-9a-f]{24}$/);
 
     await page.goto(`${journey.baseURL}article/article.php?id=${article?.id}`);
+    // Until the article details screen is built, its route shows the route's name.
     await page.getByText('ArticleInformation', { exact: true }).waitFor({ timeout: 15_000 });
     await journey.shot('article');
   });

@@ -18,7 +18,13 @@ const settled = (page: Page) => page.waitForTimeout(500);
 
 /** The member as the server keeps them now. */
 async function member(journey: Journey, id: string, token: string) {
-  const reply = await call<{ data: Record<string, unknown> }>(journey.server, 'GET', `user-user/${id}`, undefined, token);
+  const reply = await call<{ data: Record<string, unknown> }>(
+    journey.server,
+    'GET',
+    `user-user/${id}`,
+    undefined,
+    token,
+  );
   return reply.body.data;
 }
 
@@ -65,8 +71,23 @@ describe('location screens in the browser', () => {
     await page.getByTestId('Fertig').click();
     await page.getByText('Standort auswählen', { exact: true }).waitFor();
 
+    // A town by name: the place search of "Wähle Adresse aus".
     await page.getByTestId('address-row').click();
-    await page.getByText('Stadt eingeben', { exact: true }).waitFor();
+    await page.getByTestId('sheet-city').click();
+    await page.getByText('Wähle Adresse aus', { exact: true }).waitFor();
+    await page.getByTestId('place-search-input').fill('hamb');
+    await page.getByTestId('place-suggestion').first().waitFor();
+    expect(await page.getByTestId('place-suggestion').first().textContent()).toBe('Hamburg, Deutschland');
+    await journey.shot('place-search');
+    await page.getByTestId('place-suggestion').first().click();
+    await expect.poll(() => page.getByTestId('place-search-input').inputValue()).toBe('Hamburg, Deutschland');
+    await page.getByTestId('Übernehmen').click();
+    await page.getByText('Hamburg, Deutschland', { exact: true }).waitFor();
+    await journey.shot('city-picked');
+
+    // Then a point on the map instead.
+    await page.getByTestId('address-row').click();
+    await page.getByText('Adresse auf der Karte wählen', { exact: true }).waitFor();
     await settled(page);
     await journey.shot('sheet');
     await page.getByTestId('sheet-map').click();
@@ -75,13 +96,18 @@ describe('location screens in the browser', () => {
     await journey.shot('map');
 
     // Paris lies outside every box: the browser's alert, and the marker stays.
-    const dialog = page.waitForEvent('dialog');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
     await tapMap(page, { latitude: 48.86, longitude: 2.35 });
-    const alert = await dialog;
-    expect(alert.message()).toBe(
-      'Achtung Länderbegrenzung!\n\nNur Orte in Deutschland, den Niederlanden, Österreich, der Schweiz und Belgien sind zulässig.',
-    );
-    await alert.accept();
+    await expect
+      .poll(() => alerts)
+      .toEqual([
+        'Achtung Länderbegrenzung!\n\nNur Orte in Deutschland, den Niederlanden, Österreich, der Schweiz und Belgien sind zulässig.',
+      ]);
+    await journey.shot('refused');
 
     await tapMap(page, { latitude: 48.14, longitude: 11.58 });
     await journey.shot('map-picked');

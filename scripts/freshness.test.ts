@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from './lib/chromium.mjs';
-import { BUILD_STAMP, installReason, webBuildReason, writeBuildStamp } from './lib/freshness.mjs';
+import { BUILD_STAMP, installReason, webBuildReason, writeBuildStamp, type Env } from './lib/freshness.mjs';
 
 let root: string;
 const T0 = 1_700_000_000_000;
@@ -48,7 +48,7 @@ describe('installReason', () => {
 
 describe('webBuildReason', () => {
   const out = () => path.join(root, 'dist');
-  const built = (startedAt: number, env: NodeJS.ProcessEnv = {}) => {
+  const built = (startedAt: number, env: Env = {}) => {
     file('dist/index.html', startedAt + 5000);
     writeBuildStamp(out(), startedAt, env);
   };

@@ -1,4 +1,6 @@
+import type { Env } from './freshness.mjs';
+
 export const INSTALL_HINT: string;
-export function findOnPath(name: string, env?: NodeJS.ProcessEnv): string | null;
-export function findChromium(env?: NodeJS.ProcessEnv): string | null;
-export function ensureChromium(env?: NodeJS.ProcessEnv): Promise<string | null>;
+export function findOnPath(name: string, env?: Env): string | null;
+export function findChromium(env?: Env): string | null;
+export function ensureChromium(env?: Env): Promise<string | null>;

@@ -17,7 +17,15 @@ type Reply = { status: string; message: string; data?: unknown };
 
 /** Everything an article request could change, to prove that a refused one changed nothing. */
 async function snapshot(server: TestServer): Promise<unknown> {
-  const tables = ['articles', 'article_photos', 'photos', 'article_likes', 'article_money_likes', 'notifications', 'deals'];
+  const tables = [
+    'articles',
+    'article_photos',
+    'photos',
+    'article_likes',
+    'article_money_likes',
+    'notifications',
+    'deals',
+  ];
   const state: Record<string, unknown> = {};
   for (const table of tables) state[table] = await server.ctx.db.all(`SELECT * FROM ${table} ORDER BY 1, 2`);
   return state;
@@ -30,9 +38,11 @@ describe('articles', () => {
 
   const post = <T = Reply>(path: string, body: unknown, member?: TestMember) =>
     call<T>(server, 'POST', `user-article/${path}`, body, member?.token);
-  const get = <T = Reply>(path: string, member?: TestMember) => call<T>(server, 'GET', `user-article/${path}`, undefined, member?.token);
+  const get = <T = Reply>(path: string, member?: TestMember) =>
+    call<T>(server, 'GET', `user-article/${path}`, undefined, member?.token);
   const ownList = async (owner: TestMember, viewer = owner) =>
-    (await post<{ data: ArticleRecord[] }>('userArticles', { uid: owner.id, appUserUid: viewer.id }, viewer)).body.data;
+    (await post<{ data: ArticleRecord[] }>('userArticles', { uid: owner.id, appUserUid: viewer.id }, viewer))
+      .body.data;
   const fileOf = (url: string) => path.join(server.dataDir, 'uploads', url.split('/').pop() ?? '');
 
   beforeAll(async () => {
@@ -50,7 +60,11 @@ describe('articles', () => {
 
   describe('user-article/new', () => {
     it('lists the article with its photos and, with auto-approval, approves it and tells the owner', async () => {
-      const body = await articleBody(server, anna, { title: 'Rennrad', price: '007', shipping: 'Nur abholung' });
+      const body = await articleBody(server, anna, {
+        title: 'Rennrad',
+        price: '007',
+        shipping: 'Nur abholung',
+      });
       const reply = await post<Reply & { data: ArticleRecord }>('new', body, anna);
       expect(reply.status).toBe(200);
       expect(reply.body).toMatchObject({ status: 'success', message: 'Dein Artikel ist jetzt online' });
@@ -77,18 +91,34 @@ describe('articles', () => {
         money: false,
       });
       expect(reply.body.data.distance).toBeCloseTo(1.2, 0);
-      const notes = await server.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ?', [anna.id]);
+      const notes = await server.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ?', [
+        anna.id,
+      ]);
       expect(notes).toEqual([{ body: 'Rennrad wurde genehmigt', link: reply.body.data._id }]);
       expect((await post('checkArticles', { uid: anna.id }, anna)).body).toMatchObject({ data: true });
       expect((await post('checkArticles', { uid: ben.id }, ben)).body).toMatchObject({ data: false });
     });
 
     it.each([
-      ['one photo', async () => ({ images: (await photosOf(server, anna, 1)) })],
-      ['six photos', async () => ({ images: await photosOf(server, anna, 5).then(async (five) => [...five, ...(await photosOf(server, anna, 1))]) })],
-      ['the same photo twice', async () => ({ images: await photosOf(server, anna, 1).then((one) => [one[0], one[0]]) })],
+      ['one photo', async () => ({ images: await photosOf(server, anna, 1) })],
+      [
+        'six photos',
+        async () => ({
+          images: await photosOf(server, anna, 5).then(async (five) => [
+            ...five,
+            ...(await photosOf(server, anna, 1)),
+          ]),
+        }),
+      ],
+      [
+        'the same photo twice',
+        async () => ({ images: await photosOf(server, anna, 1).then((one) => [one[0], one[0]]) }),
+      ],
       ['another member’s photos', async () => ({ images: await photosOf(server, ben, 2) })],
-      ['photos from elsewhere', async () => ({ images: ['https://example.com/a.jpg', 'https://example.com/b.jpg'] })],
+      [
+        'photos from elsewhere',
+        async () => ({ images: ['https://example.com/a.jpg', 'https://example.com/b.jpg'] }),
+      ],
       ['a price of 0', async () => ({ price: '0' })],
       ['a price of 200001', async () => ({ price: 200001 })],
       ['a price with decimals', async () => ({ price: '12.5' })],
@@ -127,12 +157,25 @@ describe('articles', () => {
     const admin = (path: string, body?: unknown, secret = 'geheim-fuer-tests') =>
       fetch(`${moderated.baseURL}admin-articles/${path}`, {
         method: body === undefined ? 'GET' : 'POST',
-        headers: { 'x-admin-secret': secret, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        headers: {
+          'x-admin-secret': secret,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
-      }).then(async (response) => ({ status: response.status, body: (await response.json()) as Reply & { data: ArticleRecord } }));
+      }).then(async (response) => ({
+        status: response.status,
+        body: (await response.json()) as Reply & { data: ArticleRecord },
+      }));
     const feedOf = async (member: TestMember) =>
-      (await call<{ data: { articles: ArticleRecord[] } }>(moderated, 'POST', 'user-article/otherArticles', { uid: member.id }, member.token)).body
-        .data.articles;
+      (
+        await call<{ data: { articles: ArticleRecord[] } }>(
+          moderated,
+          'POST',
+          'user-article/otherArticles',
+          { uid: member.id },
+          member.token,
+        )
+      ).body.data.articles;
 
     it('keeps a new article pending until an operator approves it', async () => {
       const article = await createArticle(moderated, owner, { title: 'Sessel' });
@@ -142,20 +185,28 @@ describe('articles', () => {
 
       expect((await admin('approve', { id: article._id }, 'falsch')).status).toBe(403);
       expect((await admin('approve', { id: article._id }, '')).status).toBe(401);
-      expect((await call(moderated, 'POST', 'admin-articles/approve', { id: article._id }, owner.token)).status).toBe(401);
+      expect(
+        (await call(moderated, 'POST', 'admin-articles/approve', { id: article._id }, owner.token)).status,
+      ).toBe(401);
       expect((await admin('approve', { id: newId() })).status).toBe(404);
 
       const approved = await admin('approve', { id: article._id });
       expect(approved.body).toMatchObject({ status: 'success', data: { status: 'approved' } });
-      expect(await moderated.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ?', [owner.id])).toEqual([
-        { body: 'Sessel wurde genehmigt', link: article._id },
-      ]);
+      expect(
+        await moderated.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ?', [owner.id]),
+      ).toEqual([{ body: 'Sessel wurde genehmigt', link: article._id }]);
       expect((await feedOf(other)).map((a) => a._id)).toEqual([article._id]);
 
       const blocked = await admin('block', { id: article._id, blocked: true });
       expect(blocked.body).toMatchObject({ status: 'success', data: { blocked: true } });
       expect(await feedOf(other)).toEqual([]);
-      const details = await call<{ data: ArticleRecord }>(moderated, 'GET', `user-article/getArticleById/${article._id}?userId=${other.id}`, undefined, other.token);
+      const details = await call<{ data: ArticleRecord }>(
+        moderated,
+        'GET',
+        `user-article/getArticleById/${article._id}?userId=${other.id}`,
+        undefined,
+        other.token,
+      );
       expect(details.body.data.blocked).toBe(true);
     });
   });
@@ -183,7 +234,14 @@ describe('articles', () => {
       expect(reply.body).toMatchObject({
         status: 'success',
         message: 'Artikel wurde aktualisiert',
-        data: { title: 'Kinderrad', price: 99, postLat: 50.2, postLon: 8.6, shipping: 'Versand', image: [fresh, first, third] },
+        data: {
+          title: 'Kinderrad',
+          price: 99,
+          postLat: 50.2,
+          postLon: 8.6,
+          shipping: 'Versand',
+          image: [fresh, first, third],
+        },
       });
       expect(existsSync(fileOf(dropped))).toBe(false);
       expect([fresh, first, third].every((url) => existsSync(fileOf(url)))).toBe(true);
@@ -221,15 +279,14 @@ describe('articles', () => {
         `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         [dealId, ben.id, anna.id, camera._id, bike._id, `${bike._id}:${camera._id}`, now, now],
       );
-      await server.ctx.db.run('INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        chatId,
-        dealId,
-        ben.id,
-        anna.id,
-        now,
-        now,
-      ]);
-      await server.ctx.db.run('INSERT INTO messages (id, chat_id, sender, text, time) VALUES (?, ?, ?, ?, ?)', [newId(), chatId, ben.id, 'Hallo', now]);
+      await server.ctx.db.run(
+        'INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [chatId, dealId, ben.id, anna.id, now, now],
+      );
+      await server.ctx.db.run(
+        'INSERT INTO messages (id, chat_id, sender, text, time) VALUES (?, ?, ?, ?, ?)',
+        [newId(), chatId, ben.id, 'Hallo', now],
+      );
       await server.ctx.db.run(
         'INSERT INTO money_deals (id, sender, article, article_person, price, created_at, expires_at) VALUES (?, ?, ?, ?, 50, ?, ?)',
         [newId(), ben.id, bike._id, anna.id, now, now],
@@ -262,7 +319,10 @@ describe('articles', () => {
       server.clock.advance(21 * DAY);
       expect((await ownList(anna))[0]).toMatchObject({ _id: article._id, timeRemaining: '0m' });
       expect(await ownList(anna, ben)).toEqual([]);
-      expect((await post<{ data: { articles: unknown[] } }>('otherArticles', { uid: ben.id }, ben)).body.data.articles).toEqual([]);
+      expect(
+        (await post<{ data: { articles: unknown[] } }>('otherArticles', { uid: ben.id }, ben)).body.data
+          .articles,
+      ).toEqual([]);
 
       expect((await post(`resetExpiryDate?articleId=${article._id}`, undefined, ben)).status).toBe(403);
       // The app sends the extension as a bare POST that may still say it carries JSON.
@@ -271,7 +331,11 @@ describe('articles', () => {
         headers: { authorization: `Bearer ${anna.token}`, 'content-type': 'application/json' },
       });
       expect(response.status).toBe(200);
-      expect(await response.json()).toMatchObject({ status: 'success', message: 'Artikel wurde verlängert', data: { timeRemaining: '2mo' } });
+      expect(await response.json()).toMatchObject({
+        status: 'success',
+        message: 'Artikel wurde verlängert',
+        data: { timeRemaining: '2mo' },
+      });
       expect((await ownList(anna, ben)).map((a) => a._id)).toEqual([article._id]);
     });
   });
@@ -280,8 +344,14 @@ describe('articles', () => {
     it('answers one article with the viewer’s marks; an unknown one with "fail" and no data', async () => {
       const article = await createArticle(server, anna);
       await post('likeArticle', { liker: ben.id, articleId: article._id }, ben);
-      const seen = await get<Reply & { data: ArticleRecord }>(`getArticleById/${article._id}?userId=${ben.id}`, ben);
-      expect(seen.body).toMatchObject({ status: 'success', data: { _id: article._id, liked: true, money: false } });
+      const seen = await get<Reply & { data: ArticleRecord }>(
+        `getArticleById/${article._id}?userId=${ben.id}`,
+        ben,
+      );
+      expect(seen.body).toMatchObject({
+        status: 'success',
+        data: { _id: article._id, liked: true, money: false },
+      });
       const anonymous = await get<Reply & { data: ArticleRecord }>(`getArticleById/${article._id}`);
       expect(anonymous.body.data).toMatchObject({ _id: article._id, liked: false });
       expect(anonymous.body.data).not.toHaveProperty('distance');
@@ -316,7 +386,10 @@ describe('articles', () => {
 
     it('counts the owner’s shares only', async () => {
       const article = await createArticle(server, anna);
-      expect((await get(`increaseShareCount/${article._id}`, anna)).body).toMatchObject({ status: 'success', data: { shareCount: 1 } });
+      expect((await get(`increaseShareCount/${article._id}`, anna)).body).toMatchObject({
+        status: 'success',
+        data: { shareCount: 1 },
+      });
       await get(`increaseShareCount/${article._id}`, ben);
       expect((await ownList(anna))[0].shareCount).toBe(1);
       expect((await get(`increaseShareCount/${article._id}`)).status).toBe(401);
@@ -327,7 +400,11 @@ describe('articles', () => {
   describe('authorisation: another member’s token is refused and changes nothing', () => {
     it.each<[string, (article: ArticleRecord) => Promise<{ status: number }>]>([
       ['new', async (a) => post('new', await articleBody(server, anna, { images: a.image }), ben)],
-      ['editContent', async (a) => post('editContent', { ...(await articleBody(server, anna, { images: a.image })), id: a._id }, ben)],
+      [
+        'editContent',
+        async (a) =>
+          post('editContent', { ...(await articleBody(server, anna, { images: a.image })), id: a._id }, ben),
+      ],
       ['delete', async (a) => post('delete', { id: a._id }, ben)],
       ['resetExpiryDate', async (a) => post(`resetExpiryDate?articleId=${a._id}`, undefined, ben)],
       ['likersData', async (a) => post('likersData', { articleId: a._id }, ben)],
@@ -338,7 +415,10 @@ describe('articles', () => {
       ['searchArticles', async () => post('searchArticles', { uid: anna.id, searchTerm: 'fahrrad' }, ben)],
       ['likeArticle', async (a) => post('likeArticle', { liker: anna.id, articleId: a._id }, ben)],
       ['likeArticleMoney', async (a) => post('likeArticleMoney', { liker: anna.id, articleId: a._id }, ben)],
-      ['removeArticleLike', async (a) => post('removeArticleLike', { liker: anna.id, articleId: a._id }, ben)],
+      [
+        'removeArticleLike',
+        async (a) => post('removeArticleLike', { liker: anna.id, articleId: a._id }, ben),
+      ],
       ['getArticleById', async (a) => get(`getArticleById/${a._id}?userId=${anna.id}`, ben)],
     ])('%s', async (_name, send) => {
       const article = await createArticle(server, anna);
@@ -409,11 +489,20 @@ describe('demo articles', () => {
     const categories = new Set(CATEGORIES as readonly string[]);
     const categoriesSeen = new Set<string>();
     for (const owner of members.values()) {
-      const rows = await server.ctx.db.all<{ id: string }>('SELECT id FROM articles WHERE uid = ?', [owner.id]);
+      const rows = await server.ctx.db.all<{ id: string }>('SELECT id FROM articles WHERE uid = ?', [
+        owner.id,
+      ]);
       expect(rows.length).toBeGreaterThanOrEqual(3);
-      const records = await articleRecords(server.ctx, rows.map((row) => row.id));
+      const records = await articleRecords(
+        server.ctx,
+        rows.map((row) => row.id),
+      );
       for (const article of records.values()) {
-        expect(article).toMatchObject({ status: 'approved', blocked: false, timeRemaining: expect.stringMatching(/^1mo/) });
+        expect(article).toMatchObject({
+          status: 'approved',
+          blocked: false,
+          timeRemaining: expect.stringMatching(/^1mo/),
+        });
         expect(article.title.length).toBeLessThanOrEqual(20);
         expect(categories.has(article.category)).toBe(true);
         expect(article.image.length).toBeGreaterThanOrEqual(2);
@@ -426,7 +515,8 @@ describe('demo articles', () => {
       }
     }
     expect(categoriesSeen.size).toBeGreaterThanOrEqual(8);
-    const count = async () => (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM articles'))?.n;
+    const count = async () =>
+      (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM articles'))?.n;
     const before = await count();
     await seedDemoArticles(server.ctx);
     expect(await count()).toBe(before);

@@ -27,7 +27,13 @@ describe('discovery feed and search', () => {
   async function listed(
     owner: TestMember,
     place: Place,
-    fields: Partial<{ title: string; description: string; category: string; condition: string; price: number }> = {},
+    fields: Partial<{
+      title: string;
+      description: string;
+      category: string;
+      condition: string;
+      price: number;
+    }> = {},
   ): Promise<string> {
     const id = newId();
     const now = server.clock.now();
@@ -124,11 +130,40 @@ describe('discovery feed and search', () => {
 
     it.each([
       ['the viewer’s own articles', async () => listed(viewer, OFFENBACH)],
-      ['waiting articles', async () => server.ctx.db.run("UPDATE articles SET status = 'pending' WHERE id = ?", [await listed(anna, OFFENBACH)])],
-      ['expired articles', async () => server.ctx.db.run('UPDATE articles SET expires_at = ? WHERE id = ?', [server.clock.now().toISOString(), await listed(anna, OFFENBACH)])],
-      ['articles blocked by the operators', async () => server.ctx.db.run('UPDATE articles SET blocked = 1 WHERE id = ?', [await listed(anna, OFFENBACH)])],
-      ['articles of a member the viewer blocked', async () => { await listed(anna, OFFENBACH); await block(server, viewer, anna); }],
-      ['articles of a member who blocked the viewer', async () => { await listed(anna, OFFENBACH); await block(server, anna, viewer); }],
+      [
+        'waiting articles',
+        async () =>
+          server.ctx.db.run("UPDATE articles SET status = 'pending' WHERE id = ?", [
+            await listed(anna, OFFENBACH),
+          ]),
+      ],
+      [
+        'expired articles',
+        async () =>
+          server.ctx.db.run('UPDATE articles SET expires_at = ? WHERE id = ?', [
+            server.clock.now().toISOString(),
+            await listed(anna, OFFENBACH),
+          ]),
+      ],
+      [
+        'articles blocked by the operators',
+        async () =>
+          server.ctx.db.run('UPDATE articles SET blocked = 1 WHERE id = ?', [await listed(anna, OFFENBACH)]),
+      ],
+      [
+        'articles of a member the viewer blocked',
+        async () => {
+          await listed(anna, OFFENBACH);
+          await block(server, viewer, anna);
+        },
+      ],
+      [
+        'articles of a member who blocked the viewer',
+        async () => {
+          await listed(anna, OFFENBACH);
+          await block(server, anna, viewer);
+        },
+      ],
     ])('leaves out %s (and search does too)', async (_case, arrange) => {
       await arrange();
       expect(await feed(viewer)).toEqual([]);
@@ -137,7 +172,11 @@ describe('discovery feed and search', () => {
 
     it('answers at most 100 articles: the interest ones first, then the nearest of the rest', async () => {
       for (let i = 0; i < 120; i += 1) {
-        await listed(anna, { lat: FRANKFURT.lat + i * 0.001, lon: FRANKFURT.lon }, { title: `Nah ${i}`, category: 'Bücher' });
+        await listed(
+          anna,
+          { lat: FRANKFURT.lat + i * 0.001, lon: FRANKFURT.lon },
+          { title: `Nah ${i}`, category: 'Bücher' },
+        );
       }
       await listed(anna, { lat: 52.52, lon: 13.405 }, { title: 'Fern Berlin', category: 'Sport' });
       const articles = await feed(viewer);
@@ -155,14 +194,41 @@ describe('discovery feed and search', () => {
 
   describe('user-article/searchArticles', () => {
     beforeEach(async () => {
-      await listed(anna, MAINZ, { title: 'Kinderfahrrad', description: 'Rot, 20 Zoll, mit Klingel', category: 'Fahrräder', price: 80, condition: 'Leichte Gebrauchsspuren' });
-      await listed(anna, OFFENBACH, { title: 'Fahrräder-Set', description: 'Zwei Räder für Kinder', category: 'Fahrräder', price: 300, condition: 'Neu' });
-      await listed(anna, MUNICH, { title: 'Gitarre', description: 'Akustik, kaum gespielt, Fahrradständer als Zugabe', category: 'Musik', price: 150, condition: 'Wie neu' });
-      await listed(anna, LISBON, { title: 'Fahrrad Lissabon', description: 'Weit weg', category: 'Fahrräder', price: 10 });
+      await listed(anna, MAINZ, {
+        title: 'Kinderfahrrad',
+        description: 'Rot, 20 Zoll, mit Klingel',
+        category: 'Fahrräder',
+        price: 80,
+        condition: 'Leichte Gebrauchsspuren',
+      });
+      await listed(anna, OFFENBACH, {
+        title: 'Fahrräder-Set',
+        description: 'Zwei Räder für Kinder',
+        category: 'Fahrräder',
+        price: 300,
+        condition: 'Neu',
+      });
+      await listed(anna, MUNICH, {
+        title: 'Gitarre',
+        description: 'Akustik, kaum gespielt, Fahrradständer als Zugabe',
+        category: 'Musik',
+        price: 150,
+        condition: 'Wie neu',
+      });
+      await listed(anna, LISBON, {
+        title: 'Fahrrad Lissabon',
+        description: 'Weit weg',
+        category: 'Fahrräder',
+        price: 10,
+      });
     });
 
     it.each([
-      ['word beginnings in title or description, nearest first', { searchTerm: 'fahrr' }, ['Fahrräder-Set', 'Gitarre']],
+      [
+        'word beginnings in title or description, nearest first',
+        { searchTerm: 'fahrr' },
+        ['Fahrräder-Set', 'Gitarre'],
+      ],
       ['regardless of case and accents', { searchTerm: 'FÄHRRÄDER' }, ['Fahrräder-Set']],
       ['only where every word appears', { searchTerm: 'räder kind' }, ['Fahrräder-Set']],
       ['a word inside a compound only from its start', { searchTerm: 'kinderf' }, ['Kinderfahrrad']],
@@ -172,7 +238,11 @@ describe('discovery feed and search', () => {
       ['in one condition', { searchTerm: 'kind', condition: 'Leichte Gebrauchsspuren' }, ['Kinderfahrrad']],
       ['in one category', { searchTerm: 'fahrr', category: 'Musik' }, ['Gitarre']],
       ['within a distance', { searchTerm: 'fahrr', maxDistance: '100' }, ['Fahrräder-Set']],
-      ['by the filters alone when the text holds no word', { searchTerm: '    ', category: 'Fahrräder' }, ['Fahrräder-Set', 'Kinderfahrrad']],
+      [
+        'by the filters alone when the text holds no word',
+        { searchTerm: '    ', category: 'Fahrräder' },
+        ['Fahrräder-Set', 'Kinderfahrrad'],
+      ],
       ['nothing for a word nobody wrote', { searchTerm: 'Staubsauger' }, []],
       ['safely when the text looks like search syntax', { searchTerm: 'title: "fahr* OR NEAR(' }, []],
     ])('searches %s', async (_case, fields, expected) => {
@@ -184,7 +254,12 @@ describe('discovery feed and search', () => {
 
     it('gives distance and the viewer’s marks on each result', async () => {
       const reply = await search({ searchTerm: 'gitarre' });
-      expect(reply.body.data?.articles[0]).toMatchObject({ title: 'Gitarre', liked: false, money: false, price: 150 });
+      expect(reply.body.data?.articles[0]).toMatchObject({
+        title: 'Gitarre',
+        liked: false,
+        money: false,
+        price: 150,
+      });
       expect(reply.body.data?.articles[0].distance).toBeGreaterThan(290);
     });
 
@@ -193,7 +268,12 @@ describe('discovery feed and search', () => {
       server.clock.advance(1000);
       await listed(anna, MUNICH, { title: 'Fahrradhelm' });
       const reply = await search({ searchTerm: 'fahrr' }, nowhere);
-      expect(titles(reply.body.data?.articles)).toEqual(['Fahrradhelm', 'Fahrrad Lissabon', 'Gitarre', 'Fahrräder-Set']);
+      expect(titles(reply.body.data?.articles)).toEqual([
+        'Fahrradhelm',
+        'Fahrrad Lissabon',
+        'Gitarre',
+        'Fahrräder-Set',
+      ]);
       expect(reply.body.data?.articles[0]).not.toHaveProperty('distance');
     });
 
@@ -216,7 +296,13 @@ describe('discovery feed and search', () => {
     it('refuses a search in another member’s name', async () => {
       const reply = await search({ searchTerm: 'fahrr', uid: anna.id });
       expect(reply.status).toBe(403);
-      const feedReply = await call(server, 'POST', 'user-article/otherArticles', { uid: anna.id }, viewer.token);
+      const feedReply = await call(
+        server,
+        'POST',
+        'user-article/otherArticles',
+        { uid: anna.id },
+        viewer.token,
+      );
       expect(feedReply.status).toBe(403);
     });
   });

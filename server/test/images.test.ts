@@ -12,7 +12,8 @@ describe('photo uploads', () => {
   let member: TestMember;
   const uploadsDir = () => path.join(server.dataDir, 'uploads');
   const storedFiles = () => readdirSync(uploadsDir()).sort();
-  const photoRows = async () => (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM photos'))?.n ?? 0;
+  const photoRows = async () =>
+    (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM photos'))?.n ?? 0;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -22,11 +23,31 @@ describe('photo uploads', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['JPEG', () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#123456' } }).jpeg().toBuffer()],
-    ['PNG', () => sharp({ create: { width: 40, height: 30, channels: 4, background: '#12345680' } }).png().toBuffer()],
-    ['WebP', () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#654321' } }).webp().toBuffer()],
+    [
+      'JPEG',
+      () =>
+        sharp({ create: { width: 40, height: 30, channels: 3, background: '#123456' } })
+          .jpeg()
+          .toBuffer(),
+    ],
+    [
+      'PNG',
+      () =>
+        sharp({ create: { width: 40, height: 30, channels: 4, background: '#12345680' } })
+          .png()
+          .toBuffer(),
+    ],
+    [
+      'WebP',
+      () =>
+        sharp({ create: { width: 40, height: 30, channels: 3, background: '#654321' } })
+          .webp()
+          .toBuffer(),
+    ],
   ])('stores a %s photo re-encoded as JPEG and serves it under /uploads/', async (_kind, make) => {
-    const reply = await upload(server, member.token, [{ data: await make(), name: 'bild.bin', type: 'application/octet-stream' }]);
+    const reply = await upload(server, member.token, [
+      { data: await make(), name: 'bild.bin', type: 'application/octet-stream' },
+    ]);
     expect(reply.status).toBe(200);
     expect(reply.body.status).toBe('success');
     const [url] = reply.body.response ?? [];
@@ -39,12 +60,18 @@ describe('photo uploads', () => {
 
   it('answers the URLs in upload order', async () => {
     const colours = ['#ff0000', '#00ff00', '#0000ff'];
-    const reply = await upload(server, member.token, await Promise.all(colours.map(async (c) => ({ data: await jpeg(c, 20, 20) }))));
+    const reply = await upload(
+      server,
+      member.token,
+      await Promise.all(colours.map(async (c) => ({ data: await jpeg(c, 20, 20) }))),
+    );
     const urls = reply.body.response ?? [];
     expect(urls).toHaveLength(3);
     const reds = [];
     for (const url of urls) {
-      const { data } = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+      const { data } = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer()))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       reds.push([data[0] > 200, data[1] > 200, data[2] > 200]);
     }
     expect(reds).toEqual([
@@ -57,7 +84,10 @@ describe('photo uploads', () => {
   it('turns the photo upright by its EXIF orientation and keeps no metadata (no GPS position)', async () => {
     const original = await sharp({ create: { width: 60, height: 30, channels: 3, background: '#f00' } })
       .withMetadata({ orientation: 6 })
-      .withExif({ IFD0: { Artist: 'Name des Fotografen' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '50/1 6/1 39/1' } })
+      .withExif({
+        IFD0: { Artist: 'Name des Fotografen' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '50/1 6/1 39/1' },
+      })
       .jpeg()
       .toBuffer();
     expect((await sharp(original).metadata()).exif?.toString('latin1')).toContain('Name des Fotografen');
@@ -73,18 +103,54 @@ describe('photo uploads', () => {
   const heicHeader = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(64)]);
 
   it.each([
-    ['a text file named .jpg', async () => [{ data: 'Das ist kein Bild, nur Text.', name: 'foto.jpg' }], 415, /JPEG, PNG, WebP oder HEIC/],
-    ['a JPEG start followed by garbage', async () => [{ data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]) }], 400, /nicht gelesen/],
-    ['a HEIC photo this server cannot decode', async () => [{ data: heicHeader, name: 'IMG_0001.HEIC', type: 'image/heic' }], 415, /HEIC/],
+    [
+      'a text file named .jpg',
+      async () => [{ data: 'Das ist kein Bild, nur Text.', name: 'foto.jpg' }],
+      415,
+      /JPEG, PNG, WebP oder HEIC/,
+    ],
+    [
+      'a JPEG start followed by garbage',
+      async () => [{ data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]) }],
+      400,
+      /nicht gelesen/,
+    ],
+    [
+      'a HEIC photo this server cannot decode',
+      async () => [{ data: heicHeader, name: 'IMG_0001.HEIC', type: 'image/heic' }],
+      415,
+      /HEIC/,
+    ],
     [
       'a photo of 41 megapixels',
-      async () => [{ data: await sharp({ create: { width: 6500, height: 6400, channels: 3, background: '#fff' } }).png().toBuffer() }],
+      async () => [
+        {
+          data: await sharp({ create: { width: 6500, height: 6400, channels: 3, background: '#fff' } })
+            .png()
+            .toBuffer(),
+        },
+      ],
       400,
       /40 Megapixel/,
     ],
-    ['a photo over 10 MB', async () => [{ data: Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024 + 1)]) }], 413, /10 MB/],
-    ['six photos at once', async () => Array.from({ length: 6 }, () => ({ data: heicHeader })), 413, /Höchstens 5/],
-    ['a good photo next to a bad one', async () => [{ data: await jpeg() }, { data: 'kein Bild', name: 'b.jpg' }], 415, /JPEG/],
+    [
+      'a photo over 10 MB',
+      async () => [{ data: Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024 + 1)]) }],
+      413,
+      /10 MB/,
+    ],
+    [
+      'six photos at once',
+      async () => Array.from({ length: 6 }, () => ({ data: heicHeader })),
+      413,
+      /Höchstens 5/,
+    ],
+    [
+      'a good photo next to a bad one',
+      async () => [{ data: await jpeg() }, { data: 'kein Bild', name: 'b.jpg' }],
+      415,
+      /JPEG/,
+    ],
   ])('refuses %s and keeps nothing', async (_case, files, status, message) => {
     const before = { files: storedFiles(), rows: await photoRows() };
     const reply = await upload(server, member.token, await files());
@@ -95,7 +161,11 @@ describe('photo uploads', () => {
 
   it.each([
     ['no session token', async () => upload(server, undefined, [{ data: await jpeg() }]), 401],
-    ['files under another field name', async () => upload(server, member.token, [{ data: await jpeg() }], 'photo'), 400],
+    [
+      'files under another field name',
+      async () => upload(server, member.token, [{ data: await jpeg() }], 'photo'),
+      400,
+    ],
     ['no files at all', async () => upload(server, member.token, []), 400],
     [
       'a JSON body instead of multipart',
@@ -107,7 +177,10 @@ describe('photo uploads', () => {
       async () => {
         const response = await fetch(`${server.baseURL}user-article/postImage`, {
           method: 'POST',
-          headers: { authorization: `Bearer ${member.token}`, 'content-type': 'multipart/form-data; boundary=XYZ' },
+          headers: {
+            authorization: `Bearer ${member.token}`,
+            'content-type': 'multipart/form-data; boundary=XYZ',
+          },
           body: '--XYZ\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff',
         });
         return { status: response.status, body: await response.json() };
@@ -157,7 +230,9 @@ describe('removing photos nothing references', () => {
     const fresh = (await upload(server, member.token, [{ data: await jpeg('#fedcba') }])).body.response ?? [];
     await server.ctx.services.images.removeUnreferenced();
     expect(existsSync(fileOf(loose[0]))).toBe(false);
-    expect(await server.ctx.db.get('SELECT 1 FROM photos WHERE file = ?', [loose[0].split('/').pop() ?? ''])).toBeUndefined();
+    expect(
+      await server.ctx.db.get('SELECT 1 FROM photos WHERE file = ?', [loose[0].split('/').pop() ?? '']),
+    ).toBeUndefined();
     expect(existsSync(fileOf(fresh[0]))).toBe(true);
     expect(article.image.every((url) => existsSync(fileOf(url)))).toBe(true);
     expect((await fetch(article.image[0])).status).toBe(200);

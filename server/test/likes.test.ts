@@ -22,15 +22,28 @@ describe('swap and buy interest', () => {
   let benPhotos: string[];
 
   const like = (member: TestMember, article: { _id: string }, path = 'likeArticle') =>
-    call<LikeReply>(server, 'POST', `user-article/${path}`, { liker: member.id, articleId: article._id }, member.token);
+    call<LikeReply>(
+      server,
+      'POST',
+      `user-article/${path}`,
+      { liker: member.id, articleId: article._id },
+      member.token,
+    );
   const notificationsOf = (member: TestMember) =>
     server.ctx.db.all<{ body: string; link: string; kind: string }>(
       'SELECT body, link, kind FROM notifications WHERE member_id = ? ORDER BY created_at',
       [member.id],
     );
   const wishlist = async (member: TestMember) =>
-    (await call<{ data: ArticleRecord[] }>(server, 'POST', 'user-article/likedArticles', { uid: member.id }, member.token)).body
-      .data;
+    (
+      await call<{ data: ArticleRecord[] }>(
+        server,
+        'POST',
+        'user-article/likedArticles',
+        { uid: member.id },
+        member.token,
+      )
+    ).body.data;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -60,8 +73,16 @@ describe('swap and buy interest', () => {
     });
     expect(first.body.deal?.myArticleForDeal).toBeUndefined();
     expect((await like(ben, bike)).body.status).toBe('success');
-    expect(await notificationsOf(anna)).toEqual([{ body: 'Ben möchte Rennrad tauschen', link: ben.id, kind: 'swap-interest' }]);
-    const seen = await call<{ data: ArticleRecord }>(server, 'GET', `user-article/getArticleById/${bike._id}?userId=${ben.id}`, undefined, ben.token);
+    expect(await notificationsOf(anna)).toEqual([
+      { body: 'Ben möchte Rennrad tauschen', link: ben.id, kind: 'swap-interest' },
+    ]);
+    const seen = await call<{ data: ArticleRecord }>(
+      server,
+      'GET',
+      `user-article/getArticleById/${bike._id}?userId=${ben.id}`,
+      undefined,
+      ben.token,
+    );
     expect(seen.body.data).toMatchObject({ liked: true, money: false, exchangeDealCount: 1 });
   });
 
@@ -88,7 +109,11 @@ describe('swap and buy interest', () => {
       articleUser: { _id: ben.id },
       article: { _id: camera._id, liked: true },
     });
-    expect(await notificationsOf(ben)).toContainEqual({ body: 'Anna möchte Kamera tauschen', link: anna.id, kind: 'swap-interest' });
+    expect(await notificationsOf(ben)).toContainEqual({
+      body: 'Anna möchte Kamera tauschen',
+      link: anna.id,
+      kind: 'swap-interest',
+    });
   });
 
   it('puts buy interest on the wishlist; `money` follows the buy offer itself', async () => {
@@ -98,7 +123,14 @@ describe('swap and buy interest', () => {
     expect((await wishlist(ben)).map((a) => a._id)).toEqual([bike._id]);
     await server.ctx.db.run(
       `INSERT INTO money_deals (id, sender, article, article_person, price, created_at, expires_at) VALUES (?, ?, ?, ?, 100, ?, ?)`,
-      [newId(), ben.id, bike._id, anna.id, server.clock.now().toISOString(), server.clock.now().toISOString()],
+      [
+        newId(),
+        ben.id,
+        bike._id,
+        anna.id,
+        server.clock.now().toISOString(),
+        server.clock.now().toISOString(),
+      ],
     );
     expect((await wishlist(ben))[0]).toMatchObject({ liked: true, money: true, moneyDealCount: 1 });
   });
@@ -111,15 +143,35 @@ describe('swap and buy interest', () => {
     await like(ben, lamp, 'likeArticleMoney');
     expect((await wishlist(ben)).map((a) => a.title)).toEqual(['Lampe', 'Rennrad']);
 
-    await server.ctx.db.run('UPDATE articles SET expires_at = ? WHERE id = ?', [server.clock.now().toISOString(), lamp._id]);
+    await server.ctx.db.run('UPDATE articles SET expires_at = ? WHERE id = ?', [
+      server.clock.now().toISOString(),
+      lamp._id,
+    ]);
     expect((await wishlist(ben)).map((a) => a.title)).toEqual(['Rennrad']);
 
-    const removed = await call(server, 'POST', 'user-article/removeArticleLike', { liker: ben.id, articleId: bike._id }, ben.token);
-    expect(removed.body).toMatchObject({ status: 'success', message: 'Artikel wurde aus der Liste entfernt' });
+    const removed = await call(
+      server,
+      'POST',
+      'user-article/removeArticleLike',
+      { liker: ben.id, articleId: bike._id },
+      ben.token,
+    );
+    expect(removed.body).toMatchObject({
+      status: 'success',
+      message: 'Artikel wurde aus der Liste entfernt',
+    });
     expect(await wishlist(ben)).toEqual([]);
-    const again = await call(server, 'POST', 'user-article/removeArticleLike', { liker: ben.id, articleId: lamp._id }, ben.token);
+    const again = await call(
+      server,
+      'POST',
+      'user-article/removeArticleLike',
+      { liker: ben.id, articleId: lamp._id },
+      ben.token,
+    );
     expect(again.body.status).toBe('success');
-    expect(await server.ctx.db.all('SELECT * FROM article_money_likes WHERE member_id = ?', [ben.id])).toEqual([]);
+    expect(
+      await server.ctx.db.all('SELECT * FROM article_money_likes WHERE member_id = ?', [ben.id]),
+    ).toEqual([]);
   });
 
   it.each([
@@ -150,7 +202,9 @@ describe('swap and buy interest', () => {
       expect(reply.status).toBe(status);
       expect(reply.body.status).toBe('fail');
     }
-    expect(await server.ctx.db.all('SELECT * FROM article_likes UNION ALL SELECT * FROM article_money_likes')).toEqual([]);
+    expect(
+      await server.ctx.db.all('SELECT * FROM article_likes UNION ALL SELECT * FROM article_money_likes'),
+    ).toEqual([]);
     expect((await notificationsOf(anna)).filter((entry) => entry.kind === 'swap-interest')).toEqual([]);
   });
 
@@ -160,13 +214,10 @@ describe('swap and buy interest', () => {
     await like(ben, bike);
     server.clock.advance(HOUR);
     await like(cara, bike);
-    const likers = await call<{ status: string; data: { _id: string; username: string; articlesPosted: number }[] }>(
-      server,
-      'POST',
-      'user-article/likersData',
-      { articleId: bike._id },
-      anna.token,
-    );
+    const likers = await call<{
+      status: string;
+      data: { _id: string; username: string; articlesPosted: number }[];
+    }>(server, 'POST', 'user-article/likersData', { articleId: bike._id }, anna.token);
     expect(likers.body.status).toBe('success');
     expect(likers.body.data.map((u) => u.username)).toEqual(['Cara', 'Ben']);
     expect(likers.body.data[0]).toMatchObject({ _id: cara.id, articlesPosted: 0 });
@@ -175,7 +226,13 @@ describe('swap and buy interest', () => {
     const foreign = await call(server, 'POST', 'user-article/likersData', { articleId: bike._id }, ben.token);
     expect(foreign.status).toBe(403);
     await block(server, anna, cara);
-    const after = await call<{ data: { username: string }[] }>(server, 'POST', 'user-article/likersData', { articleId: bike._id }, anna.token);
+    const after = await call<{ data: { username: string }[] }>(
+      server,
+      'POST',
+      'user-article/likersData',
+      { articleId: bike._id },
+      anna.token,
+    );
     expect(after.body.data.map((u) => u.username)).toEqual(['Ben']);
   });
 
@@ -191,6 +248,8 @@ describe('swap and buy interest', () => {
     expect(reply.status).toBe(403);
     const anonymous = await call(server, 'POST', `user-article/${path}`, body(camera));
     expect(anonymous.status).toBe(401);
-    expect(await server.ctx.db.all('SELECT * FROM article_likes UNION ALL SELECT * FROM article_money_likes')).toEqual([]);
+    expect(
+      await server.ctx.db.all('SELECT * FROM article_likes UNION ALL SELECT * FROM article_money_likes'),
+    ).toEqual([]);
   });
 });

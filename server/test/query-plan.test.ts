@@ -63,25 +63,49 @@ describe('query plans of the feed and the search', () => {
   afterAll(() => server.close());
 
   const planOf = async ({ sql, params }: Recorded) =>
-    (await server.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => row.detail);
+    (await server.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map(
+      (row) => row.detail,
+    );
 
   it.each([
     ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN g VIRTUAL TABLE/],
     [
       'the text search',
       'user-article/searchArticles',
-      () => ({ uid: viewer.id, searchTerm: 'fahr', maxDistance: '900', maxPrice: '200000', condition: 'all', titledes: 'all', category: 'all' }),
+      () => ({
+        uid: viewer.id,
+        searchTerm: 'fahr',
+        maxDistance: '900',
+        maxPrice: '200000',
+        condition: 'all',
+        titledes: 'all',
+        category: 'all',
+      }),
       /SCAN articles_fts VIRTUAL TABLE/,
     ],
     [
       'the search by filters alone',
       'user-article/searchArticles',
-      () => ({ uid: viewer.id, searchTerm: '    ', maxDistance: '50', maxPrice: '100', condition: 'Neu', titledes: 'all', category: 'Sport' }),
+      () => ({
+        uid: viewer.id,
+        searchTerm: '    ',
+        maxDistance: '50',
+        maxPrice: '100',
+        condition: 'Neu',
+        titledes: 'all',
+        category: 'Sport',
+      }),
       /SCAN g VIRTUAL TABLE/,
     ],
   ])('%s reads the articles through its index only', async (_name, path, body, index) => {
     recorded.length = 0;
-    const reply = await call<{ status: string; data: { articles: unknown[] } }>(server, 'POST', path, body(), viewer.token);
+    const reply = await call<{ status: string; data: { articles: unknown[] } }>(
+      server,
+      'POST',
+      path,
+      body(),
+      viewer.token,
+    );
     expect(reply.body.status).toBe('success');
     expect(reply.body.data.articles.length).toBeGreaterThan(0);
     expect(recorded.length).toBeGreaterThan(0);

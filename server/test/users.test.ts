@@ -295,9 +295,14 @@ describe('login and logout', () => {
     expect(reply.body).toEqual({ status: 'success', message: 'Benutzer wurde abgemeldet' });
     expect(await tokenWorks(server, member)).toBe(false);
     expect(await tokenWorks(server, member, other.body.token as string)).toBe(true);
-    expect((await call(server, 'POST', 'user-user/logout', { uid: member.id }, member.token)).status).toBe(
-      401,
-    );
+  });
+
+  it('answers a logout with an ended session as done, so the app can always log out', async () => {
+    const member = await verifiedMember(server);
+    await call(server, 'POST', 'user-user/logout', { uid: member.id }, member.token);
+    const again = await call<Reply>(server, 'POST', 'user-user/logout', { uid: member.id }, member.token);
+    expect(again.body).toEqual({ status: 'success', message: 'Benutzer wurde abgemeldet' });
+    expect((await call(server, 'POST', 'user-user/logout', { uid: member.id })).status).toBe(200);
   });
 });
 
@@ -806,7 +811,8 @@ describe('authorisation of the member endpoints', () => {
     expect(withOther.status).toBe(403);
     expect(withOther.body.status).toBe('fail');
     expect(await snapshot()).toEqual(before);
-    if (path !== 'user-user/resendEmail') {
+    // Without a session a resend still goes to the address itself, and a logout has nothing to end.
+    if (path !== 'user-user/resendEmail' && path !== 'user-user/logout') {
       const anonymous = await call<Reply>(server, 'POST', path, body());
       expect(anonymous.status).toBe(401);
       expect(await snapshot()).toEqual(before);

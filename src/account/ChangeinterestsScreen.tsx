@@ -3,13 +3,13 @@ import { FontAwesome } from '@expo/vector-icons';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Theme } from '../ui/theme';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import { changeinterestsTexts as texts, createChangeinterestsModel } from './changeinterests.model';
 import { interestKey } from './interests';
-import { BodyText, Chip, ChipCell, ChipGrid, FormPage, PrimaryButton } from './parts';
+import { BodyText, Chip, ChipCell, ChipGrid, FormPage, PrimaryButton } from './controls';
 
 export function ChangeinterestsScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createChangeinterestsModel, route.params);
+  const [state, model] = useScreenModel(createChangeinterestsModel, route.params);
   const on = state.newsletter;
   return (
     <FormPage header={<BackHeader title={texts.title} onBack={model.back} />}>

@@ -2,12 +2,12 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import { createDeleteModel, deleteTexts as texts } from './delete.model';
-import { BodyText, FormPage, PrimaryButton } from './parts';
+import { BodyText, FormPage, PrimaryButton } from './controls';
 
 export function DeleteScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createDeleteModel, route.params);
+  const [state, model] = useScreenModel(createDeleteModel, route.params);
   return (
     <FormPage header={<BackHeader title={texts.title} onBack={model.back} />}>
       <BodyText>{texts.body}</BodyText>

@@ -2,17 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { ScreenProps } from '../app/screenRegistry';
 import { Theme } from '../ui/theme';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import {
   countdownText,
   createEmailvalidatorModel,
   emailvalidatorTexts as texts,
 } from './emailvalidator.model';
-import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './controls';
 
 /** No back control: the member goes on only once the address is confirmed. */
 export function EmailvalidatorScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createEmailvalidatorModel, route.params);
+  const [state, model] = useScreenModel(createEmailvalidatorModel, route.params);
   const countdown = countdownText(state.secondsLeft);
   return (
     <FormPage>

@@ -1,11 +1,11 @@
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import { createEmailverificationModel, emailverificationTexts as texts } from './emailverification.model';
-import { Field, FormPage, Heading, PrimaryButton } from './parts';
+import { Field, FormPage, Heading, PrimaryButton } from './controls';
 
 export function EmailverificationScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createEmailverificationModel, route.params);
+  const [state, model] = useScreenModel(createEmailverificationModel, route.params);
   return (
     <FormPage header={<BackHeader onBack={model.back} />}>
       <Heading>{texts.title}</Heading>

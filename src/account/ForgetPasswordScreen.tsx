@@ -2,16 +2,16 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import {
   createForgetPasswordModel,
   forgetPasswordTexts as texts,
   type ForgetPasswordParams,
 } from './forgetPassword.model';
-import { Field, FormPage, Heading, PrimaryButton } from './parts';
+import { Field, FormPage, Heading, PrimaryButton } from './controls';
 
 export function ForgetPasswordScreen({ route }: ScreenProps<ForgetPasswordParams>) {
-  const [state, model] = useAccountModel(createForgetPasswordModel, route.params);
+  const [state, model] = useScreenModel(createForgetPasswordModel, route.params);
   return (
     <View style={{ flex: 1 }}>
       <FormPage header={<BackHeader onBack={model.back} />}>

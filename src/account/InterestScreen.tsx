@@ -1,12 +1,12 @@
 import type { ScreenProps } from '../app/screenRegistry';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import { createInterestModel, interestTexts as texts } from './interest.model';
 import { capitalizeWords, interestKey } from './interests';
-import { BodyText, Chip, ChipCell, ChipGrid, FormPage, Heading, PrimaryButton } from './parts';
+import { BodyText, Chip, ChipCell, ChipGrid, FormPage, Heading, PrimaryButton } from './controls';
 
 /** Part of the first-use chain: no back control. */
 export function InterestScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createInterestModel, route.params);
+  const [state, model] = useScreenModel(createInterestModel, route.params);
   return (
     <FormPage>
       <Heading>{texts.title}</Heading>

@@ -3,14 +3,14 @@ import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
 import { Theme } from '../ui/theme';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import { createLoginModel, loginTexts as texts } from './login.model';
-import { accountStyles, BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+import { accountStyles, BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './controls';
 
 import logo from '../assets/logo.png';
 
 export function LoginScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createLoginModel, route.params);
+  const [state, model] = useScreenModel(createLoginModel, route.params);
   return (
     <View style={{ flex: 1 }}>
       <FormPage header={<BackHeader onBack={model.back} />}>

@@ -2,12 +2,12 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
-import { useAccountModel } from './useAccountModel';
-import { Field, FormPage, Heading, PrimaryButton } from './parts';
+import { useScreenModel } from '../ui/useScreenModel';
+import { Field, FormPage, Heading, PrimaryButton } from './controls';
 import { createResetPasswordModel, resetPasswordTexts as texts } from './resetPassword.model';
 
 export function ResetPasswordScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createResetPasswordModel, route.params);
+  const [state, model] = useScreenModel(createResetPasswordModel, route.params);
   return (
     <View style={{ flex: 1 }}>
       <FormPage header={<BackHeader onBack={model.back} />}>

@@ -2,12 +2,12 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
-import { useAccountModel } from './useAccountModel';
-import { BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+import { useScreenModel } from '../ui/useScreenModel';
+import { BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './controls';
 import { createSignupModel, signupTexts as texts } from './signup.model';
 
 export function SignupScreen({ route }: ScreenProps) {
-  const [state, model] = useAccountModel(createSignupModel, route.params);
+  const [state, model] = useScreenModel(createSignupModel, route.params);
   return (
     <View style={{ flex: 1 }}>
       <FormPage header={<BackHeader onBack={model.back} />}>

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
-import { useAccountModel } from './useAccountModel';
+import { useScreenModel } from '../ui/useScreenModel';
 import { CodeCells } from './CodeCells';
-import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './parts';
+import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './controls';
 import {
   createVerificationCodeModel,
   verificationCodeTexts as texts,
@@ -11,7 +11,7 @@ import {
 } from './verificationCode.model';
 
 export function VerificationCodeScreen({ route }: ScreenProps<VerificationCodeParams>) {
-  const [state, model] = useAccountModel(createVerificationCodeModel, route.params);
+  const [state, model] = useScreenModel(createVerificationCodeModel, route.params);
   return (
     <FormPage header={<BackHeader onBack={model.back} />}>
       <Heading>{texts.title}</Heading>

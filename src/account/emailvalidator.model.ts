@@ -42,11 +42,13 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
   let countdown: TimerHandle | undefined;
   let nextFetch: TimerHandle | undefined;
   let closed = false;
+  // Each showing runs one chain of requests; an answer from an earlier showing starts nothing.
+  let showing = 0;
 
-  async function refresh(): Promise<void> {
+  async function refresh(chain: number): Promise<void> {
     nextFetch = undefined;
     const id = memberId(deps);
-    if (!id || closed) return;
+    if (!id || closed || chain !== showing) return;
     try {
       const member = await fetchUser(id);
       if (isRecord(member)) state.set({ member });
@@ -56,7 +58,8 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
     }
     // One request at a time, the next one a moment after this answer (also after a failure, so a
     // passing network fault does not stop the screen from noticing the confirmation).
-    if (!closed) nextFetch = clock.setTimeout(() => void refresh(), REFRESH_PAUSE_MS);
+    if (!closed && chain === showing)
+      nextFetch = clock.setTimeout(() => void refresh(chain), REFRESH_PAUSE_MS);
   }
 
   function tick(): void {
@@ -71,8 +74,10 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
   return {
     state,
     open(): void {
-      countdown = clock.setInterval(tick, 1000);
-      void refresh();
+      closed = false;
+      showing += 1;
+      if (countdown === undefined && state.get().secondsLeft > 0) countdown = clock.setInterval(tick, 1000);
+      void refresh(showing);
     },
     close(): void {
       closed = true;

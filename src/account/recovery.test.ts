@@ -74,6 +74,26 @@ describe('recovery replies the real server does not give', () => {
     expect(toasts(deps)).toEqual([['Fehler', 'Etwas ist schief gelaufen']]);
     expect(fault.requests.at(-1)!.text).toBe('{"email":"a@test.wexolo"}');
   });
+
+  it('sends a short code as entered and the new password with the address and the grant', async () => {
+    fault.answer({ body: { status: 'fail', message: 'nein' } });
+    const before = fault.requests.length;
+    const deps = accountDeps(fault, 'VerificationCode');
+    const codeModel = createVerificationCodeModel(deps.deps, { email: ' a@test.wexolo' });
+    codeModel.setCode('12');
+    await codeModel.verify();
+    const passwordModel = createForgetPasswordModel(deps.deps, {
+      email: ' a@test.wexolo',
+      resetToken: 'grant',
+    });
+    passwordModel.setPassword('p');
+    passwordModel.setConfirm('p');
+    await passwordModel.update();
+    expect(fault.requests.slice(before).map((request) => [request.url, request.text])).toEqual([
+      ['/user-user/confirmPasswordOtp', '{"email":" a@test.wexolo","code":"12"}'],
+      ['/user-user/updatePassword', '{"password":"p","email":" a@test.wexolo","resetToken":"grant"}'],
+    ]);
+  });
 });
 
 describe('VerificationCode', () => {

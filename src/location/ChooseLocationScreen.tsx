@@ -14,10 +14,11 @@ import { PlaceSearchField } from './PlaceSearchField';
 
 /** `chooselocation`: pick a place by name, or go on to the map. */
 export function ChooseLocationScreen({ route }: ScreenProps<ChooseLocationParams>) {
-  const [state, model] = useScreenModel<ChooseLocationState, ChooseLocationModel, ChooseLocationParams | undefined>(
-    createChooseLocationModel,
-    route.params,
-  );
+  const [state, model] = useScreenModel<
+    ChooseLocationState,
+    ChooseLocationModel,
+    ChooseLocationParams | undefined
+  >(createChooseLocationModel, route.params);
   return (
     <Page>
       <BackHeader title={texts.title} onBack={model.back} />
@@ -25,7 +26,12 @@ export function ChooseLocationScreen({ route }: ScreenProps<ChooseLocationParams
         <PlaceSearchField placheholderText={texts.searchPlaceholder} fetchAddress={model.chooseSuggestion} />
         <ActionButton title={texts.accept} onPress={model.accept} />
         <Line>{texts.mapHint}</Line>
-        <AddressRow text={state.mapAddress} placeholder={texts.mapRow} onPress={model.chooseOnMap} testID="map-row" />
+        <AddressRow
+          text={state.mapAddress}
+          placeholder={texts.mapRow}
+          onPress={model.chooseOnMap}
+          testID="map-row"
+        />
       </ScrollView>
     </Page>
   );

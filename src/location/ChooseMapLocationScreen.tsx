@@ -14,10 +14,11 @@ import type { ChooseMapLocationParams } from './pickers';
 
 /** `choosemaplocation`: pick a point on a full-size map, within the five countries. */
 export function ChooseMapLocationScreen({ route }: ScreenProps<ChooseMapLocationParams>) {
-  const [state, model] = useScreenModel<ChooseMapLocationState, ChooseMapLocationModel, ChooseMapLocationParams | undefined>(
-    createChooseMapLocationModel,
-    route.params,
-  );
+  const [state, model] = useScreenModel<
+    ChooseMapLocationState,
+    ChooseMapLocationModel,
+    ChooseMapLocationParams | undefined
+  >(createChooseMapLocationModel, route.params);
   return (
     <Page>
       <BackHeader onBack={model.back} />

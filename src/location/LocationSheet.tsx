@@ -23,7 +23,12 @@ export function LocationSheet({ visible, previewCenter, onClose, onCity, onMap }
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
-        <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Schließen" testID="sheet-background" />
+        <Pressable
+          style={styles.dim}
+          onPress={onClose}
+          accessibilityLabel="Schließen"
+          testID="sheet-background"
+        />
         <View style={styles.sheet} testID="location-sheet">
           <View style={styles.handle} />
           <Pressable style={styles.cityRow} onPress={onCity} accessibilityRole="button" testID="sheet-city">

@@ -65,7 +65,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.lightGrayColor,
   },
-  input: { flex: 1, height: '100%', color: colors.textColor, fontFamily: fonts.medium, fontSize: sizes.medium },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: colors.textColor,
+    fontFamily: fonts.medium,
+    fontSize: sizes.medium,
+  },
   list: {
     marginTop: 4,
     borderRadius: 10,

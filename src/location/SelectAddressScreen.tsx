@@ -10,7 +10,10 @@ import {
 
 /** `selectaddress`: the first location, last step of the first-use chain; no way back. */
 export function SelectAddressScreen({ route }: ScreenProps) {
-  const [state, model] = useScreenModel<SelectAddressState, SelectAddressModel, unknown>(createSelectAddressModel, route.params);
+  const [state, model] = useScreenModel<SelectAddressState, SelectAddressModel, unknown>(
+    createSelectAddressModel,
+    route.params,
+  );
   return (
     <AddressFormView
       state={state}

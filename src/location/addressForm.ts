@@ -95,7 +95,8 @@ export function createAddressForm(deps: ScreenDeps): AddressForm {
     async locateDevice() {
       try {
         const position = await location.currentPosition({ ...POSITION_OPTIONS });
-        if (!closed) state.set({ previewCenter: { latitude: position.latitude, longitude: position.longitude } });
+        if (!closed)
+          state.set({ previewCenter: { latitude: position.latitude, longitude: position.longitude } });
       } catch (error) {
         log.warn('device position unavailable', error);
       }

@@ -59,13 +59,21 @@ export function createChooseLocationModel(deps: ScreenDeps, params: ChooseLocati
     accept() {
       const { coordinate, placeName } = state.get().held;
       if (!coordinate) {
-        toast.show({ type: 'error', title: chooselocationTexts.errorTitle, text: chooselocationTexts.noAddress });
+        toast.show({
+          type: 'error',
+          title: chooselocationTexts.errorTitle,
+          text: chooselocationTexts.noAddress,
+        });
         return;
       }
       // Handed back once: a second tap while the screen is closing must not pick twice.
       if (handedBack) return;
       handedBack = true;
-      params?.getCordinates?.({ latitude: coordinate.latitude, longitude: coordinate.longitude, city: placeName });
+      params?.getCordinates?.({
+        latitude: coordinate.latitude,
+        longitude: coordinate.longitude,
+        city: placeName,
+      });
       navigator.goBack();
     },
 

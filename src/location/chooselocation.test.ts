@@ -4,7 +4,14 @@ import { createChooseLocationModel } from './chooselocation.model';
 import { createChooseMapLocationModel } from './choosemaplocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
 import type { ChooseMapLocationParams, PickedPlace } from './pickers';
-import { locationDeps, routeParams, serverAddress, startTestServer, type LocatedDeps, type TestServer } from './testSetup';
+import {
+  locationDeps,
+  routeParams,
+  serverAddress,
+  startTestServer,
+  type LocatedDeps,
+  type TestServer,
+} from './testSetup';
 
 async function openChooser(deps: LocatedDeps) {
   const handedBack: PickedPlace[] = [];
@@ -25,7 +32,9 @@ describe('chooselocation', () => {
     const deps = await locationDeps(server);
     const { model, handedBack } = await openChooser(deps);
     model.accept();
-    expect(deps.controls.toast.texts()).toEqual([{ type: 'error', title: 'Fehler', text: 'Adresse eingeben' }]);
+    expect(deps.controls.toast.texts()).toEqual([
+      { type: 'error', title: 'Fehler', text: 'Adresse eingeben' },
+    ]);
     expect(handedBack).toEqual([]);
     expect(deps.controls.navigator.currentName()).toBe('chooselocation');
   });
@@ -33,7 +42,10 @@ describe('chooselocation', () => {
   it('hands a chosen suggestion back once, with its name, and goes back', async () => {
     const deps = await locationDeps(server);
     const { model, handedBack } = await openChooser(deps);
-    const search = createPlaceSearchModel(deps.deps, { placheholderText: 'Stadt eingeben', fetchAddress: model.chooseSuggestion });
+    const search = createPlaceSearchModel(deps.deps, {
+      placheholderText: 'Stadt eingeben',
+      fetchAddress: model.chooseSuggestion,
+    });
     await search.type('wien');
     await search.choose(search.state.get().suggestions[0]!);
     model.accept();
@@ -49,11 +61,17 @@ describe('chooselocation', () => {
     const deps = await locationDeps(server);
     const { model, handedBack } = await openChooser(deps);
     model.chooseOnMap();
-    const map = createChooseMapLocationModel(deps.deps, routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'));
+    const map = createChooseMapLocationModel(
+      deps.deps,
+      routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'),
+    );
     await map.open();
     map.pick({ latitude: 47.37, longitude: 8.54 });
     map.accept();
-    expect(model.state.get().held).toEqual({ coordinate: { latitude: 47.37, longitude: 8.54 }, placeName: '' });
+    expect(model.state.get().held).toEqual({
+      coordinate: { latitude: 47.37, longitude: 8.54 },
+      placeName: '',
+    });
     const address = await serverAddress(server, { latitude: 47.37, longitude: 8.54 });
     expect(address).toBe('Zürich, Schweiz');
     await waitFor(model.state, (state) => state.mapAddress === address);

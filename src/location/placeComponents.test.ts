@@ -21,14 +21,30 @@ describe('place name of a suggestion', () => {
   });
 
   it.each([
-    ['a locality of exactly 17 characters keeps its long name', [street, locality, region, country], 'Frankfurt am Main'],
+    [
+      'a locality of exactly 17 characters keeps its long name',
+      [street, locality, region, country],
+      'Frankfurt am Main',
+    ],
     ['a sub-locality before the locality', [street, sublocality, locality, region, country], 'Innenstadt'],
     ['neither: the second-to-last component', [street, region, country], 'Hessen'],
     ['one component only', [country], 'Deutschland'],
     ['no components', [], ''],
-    ['a name of 18 characters: the short name', [c('Halle (Saale) Nord', ['locality'], 'Halle'), country], 'Halle'],
-    ['a long name: the short name', [c('Bad Homburg vor der Höhe', ['locality'], 'Bad Homburg'), country], 'Bad Homburg'],
-    ['a component without types is skipped', [{ long_name: 'X', short_name: 'X' } as AddressComponent, locality, country], 'Frankfurt am Main'],
+    [
+      'a name of 18 characters: the short name',
+      [c('Halle (Saale) Nord', ['locality'], 'Halle'), country],
+      'Halle',
+    ],
+    [
+      'a long name: the short name',
+      [c('Bad Homburg vor der Höhe', ['locality'], 'Bad Homburg'), country],
+      'Bad Homburg',
+    ],
+    [
+      'a component without types is skipped',
+      [{ long_name: 'X', short_name: 'X' } as AddressComponent, locality, country],
+      'Frankfurt am Main',
+    ],
   ])('%s', (_case, components, name) => {
     expect(placeNameOf(components)).toBe(name);
   });

@@ -18,7 +18,9 @@ export function postalCodeOf(components: readonly AddressComponent[]): string {
  * second-to-last component (the last is the country), or the only one of a one-item list.
  */
 export function placeComponentOf(components: readonly AddressComponent[]): AddressComponent | undefined {
-  const named = components.find((component) => hasType(component, 'locality') || hasType(component, 'sublocality'));
+  const named = components.find(
+    (component) => hasType(component, 'locality') || hasType(component, 'sublocality'),
+  );
   if (named) return named;
   return components.length === 1 ? components[0] : components[components.length - 2];
 }

@@ -6,7 +6,12 @@ import { latestOnly } from './geocoding';
 import { chosenPlaceOf } from './placeComponents';
 
 /** Called with latitude, longitude, postal code and place name of a chosen suggestion. */
-export type FetchAddress = (latitude: number, longitude: number, postalCode: string, placeName: string) => void;
+export type FetchAddress = (
+  latitude: number,
+  longitude: number,
+  postalCode: string,
+  placeName: string,
+) => void;
 
 export interface PlaceSearchInputs {
   placheholderText: string;

@@ -33,7 +33,10 @@ describe('PlaceSearchField', () => {
       'Frankfurt (Oder), Brandenburg, Deutschland',
     ]);
     await model.choose(model.state.get().suggestions[1]!);
-    expect(model.state.get()).toEqual({ input: 'Frankfurt (Oder), Brandenburg, Deutschland', suggestions: [] });
+    expect(model.state.get()).toEqual({
+      input: 'Frankfurt (Oder), Brandenburg, Deutschland',
+      suggestions: [],
+    });
     // The gazetteer knows no postal codes: the rule's empty answer.
     expect(calls).toEqual([[expect.closeTo(52.347, 2), expect.closeTo(14.551, 2), '', 'Frankfurt (Oder)']]);
   });
@@ -65,7 +68,10 @@ describe('PlaceSearchField', () => {
   });
 
   it('shows no suggestions when the search fails', async () => {
-    const { model } = await field((real) => ({ ...real, autocomplete: () => Promise.reject(new Error('offline')) }));
+    const { model } = await field((real) => ({
+      ...real,
+      autocomplete: () => Promise.reject(new Error('offline')),
+    }));
     await model.type('Köln');
     expect(model.state.get()).toEqual({ input: 'Köln', suggestions: [] });
   });

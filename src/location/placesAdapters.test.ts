@@ -16,7 +16,10 @@ describe('Google Maps Platform adapter', () => {
   }
 
   it('asks in German, limited to the five countries, with the key', async () => {
-    const { port, urls } = google({ status: 'OK', predictions: [{ description: 'Köln, Deutschland', place_id: 'x' }] });
+    const { port, urls } = google({
+      status: 'OK',
+      predictions: [{ description: 'Köln, Deutschland', place_id: 'x' }],
+    });
     expect(await port.autocomplete('Köln')).toEqual([{ description: 'Köln, Deutschland', place_id: 'x' }]);
     const params = Object.fromEntries(urls[0]!.searchParams);
     expect(urls[0]!.pathname).toBe('/maps/api/place/autocomplete/json');
@@ -30,7 +33,9 @@ describe('Google Maps Platform adapter', () => {
 
   it('geocodes with the key and the coordinate', async () => {
     const { port, urls } = google({ status: 'OK', results: [{ formatted_address: 'Zeil 1, Frankfurt' }] });
-    expect(await port.reverseGeocode({ latitude: 50.1, longitude: 8.6 })).toEqual([{ formatted_address: 'Zeil 1, Frankfurt' }]);
+    expect(await port.reverseGeocode({ latitude: 50.1, longitude: 8.6 })).toEqual([
+      { formatted_address: 'Zeil 1, Frankfurt' },
+    ]);
     expect(Object.fromEntries(urls[0]!.searchParams)).toEqual({ latlng: '50.1,8.6', key: 'test-key' });
   });
 

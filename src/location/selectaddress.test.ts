@@ -48,7 +48,12 @@ describe('selectaddress', () => {
   it('centres the preview map on the device, asking once with high accuracy and 60 s', async () => {
     const deps = await locationDeps(server, { position: BERLIN });
     const model = await openSelectAddress(deps);
-    expect(model.state.get()).toEqual({ sheetOpen: false, address: '', picked: FRANKFURT, previewCenter: BERLIN });
+    expect(model.state.get()).toEqual({
+      sheetOpen: false,
+      address: '',
+      picked: FRANKFURT,
+      previewCenter: BERLIN,
+    });
     expect(deps.controls.location.requests).toEqual([{ highAccuracy: true, timeoutMs: 60000 }]);
   });
 
@@ -62,7 +67,9 @@ describe('selectaddress', () => {
     const deps = await locationDeps(server);
     const model = await openSelectAddress(deps);
     await model.finish();
-    expect(deps.controls.toast.texts()).toEqual([{ type: 'error', title: 'Fehler', text: 'Standort auswählen' }]);
+    expect(deps.controls.toast.texts()).toEqual([
+      { type: 'error', title: 'Fehler', text: 'Standort auswählen' },
+    ]);
     expect(deps.store.getState().auth.isLoading).toBe(false);
     expect((await storedUser(server, deps.member)).userLat ?? null).toBeNull();
   });
@@ -120,7 +127,10 @@ describe('selectaddress', () => {
     const model = await openSelectAddress(deps);
 
     model.chooseOnMap();
-    const map = createChooseMapLocationModel(deps.deps, routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'));
+    const map = createChooseMapLocationModel(
+      deps.deps,
+      routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'),
+    );
     await map.open();
     map.pick({ latitude: 50.5, longitude: 8.0 });
     map.accept();
@@ -131,13 +141,18 @@ describe('selectaddress', () => {
 
     // Right after opening, "Übernehmen" hands back the device's own position: Warsaw, with no address.
     model.chooseOnMap();
-    const again = createChooseMapLocationModel(deps.deps, routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'));
+    const again = createChooseMapLocationModel(
+      deps.deps,
+      routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'),
+    );
     await again.open();
     again.accept();
     expect(model.state.get().picked).toEqual(WARSAW);
     await waitFor(model.state, (state) => state.address === '');
     await model.finish();
-    expect(deps.controls.toast.texts()).toEqual([{ type: 'error', title: 'Fehler', text: 'Standort auswählen' }]);
+    expect(deps.controls.toast.texts()).toEqual([
+      { type: 'error', title: 'Fehler', text: 'Standort auswählen' },
+    ]);
   });
 
   it('keeps the previous address but takes the coordinate when geocoding fails', async () => {
@@ -147,7 +162,9 @@ describe('selectaddress', () => {
     deps.ports.places = {
       ...real,
       reverseGeocode: (point) =>
-        point.latitude === 48.1 ? (failure = Promise.reject(new Error('offline'))) : real.reverseGeocode(point),
+        point.latitude === 48.1
+          ? (failure = Promise.reject(new Error('offline')))
+          : real.reverseGeocode(point),
     };
     const model = await openSelectAddress(deps);
     model.chooseCity();
@@ -175,7 +192,13 @@ describe('selectaddress', () => {
     model.chooseCity();
     handBackCity(deps, { ...BERLIN, city: 'Berlin' });
     model.close();
-    answer([{ formatted_address: 'Berlin, Deutschland', address_components: [], geometry: { location: { lat: 1, lng: 1 } } }]);
+    answer([
+      {
+        formatted_address: 'Berlin, Deutschland',
+        address_components: [],
+        geometry: { location: { lat: 1, lng: 1 } },
+      },
+    ]);
     await flush();
     expect(model.state.get().address).toBe('');
   });
@@ -188,7 +211,9 @@ describe('selectaddress', () => {
       fault = createServer((request, response) => {
         response.setHeader('content-type', 'application/json');
         if (request.url?.includes('/geo/')) {
-          response.end(JSON.stringify({ status: 'success', results: [{ formatted_address: 'Testort, Deutschland' }] }));
+          response.end(
+            JSON.stringify({ status: 'success', results: [{ formatted_address: 'Testort, Deutschland' }] }),
+          );
         } else if (request.url?.startsWith('/status500/')) {
           response.statusCode = 500;
           response.end('{"status":"fail","message":"Interner Serverfehler"}');

@@ -29,8 +29,17 @@ export async function locationDeps(
 }
 
 /** The member's record as the server keeps it now. */
-export async function storedUser(server: TestServer, member: { id: string; token: string }): Promise<StoredMember> {
-  const reply = await call<{ data?: StoredMember }>(server, 'GET', `user-user/${member.id}`, undefined, member.token);
+export async function storedUser(
+  server: TestServer,
+  member: { id: string; token: string },
+): Promise<StoredMember> {
+  const reply = await call<{ data?: StoredMember }>(
+    server,
+    'GET',
+    `user-user/${member.id}`,
+    undefined,
+    member.token,
+  );
   if (!reply.body.data) throw new Error(`no record for ${member.id}: ${JSON.stringify(reply.body)}`);
   return reply.body.data;
 }
@@ -44,7 +53,6 @@ export async function serverAddress(server: TestServer, point: Position): Promis
   );
   return reply.body.results[0]?.formatted_address;
 }
-
 
 /** The route parameters a screen was opened with (the topmost route of that name). */
 export function routeParams<P>(deps: TestDeps, name: string): P {

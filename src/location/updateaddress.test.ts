@@ -33,7 +33,11 @@ describe('updateaddress and updateaddressNew', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['updateaddress', 'Standort wechseln', [{ type: 'success', title: 'Erledigt', text: 'Standort erfolgreich aktualisiert' }]],
+    [
+      'updateaddress',
+      'Standort wechseln',
+      [{ type: 'success', title: 'Erledigt', text: 'Standort erfolgreich aktualisiert' }],
+    ],
     ['updateaddressNew', 'Standort wechseln 2', []],
   ] as const)('%s shows the stored location and sends it back unchanged', async (variant, title, toasts) => {
     const deps = await locationDeps(server, { position: BERLIN, member: { location: STORED } });
@@ -51,7 +55,10 @@ describe('updateaddress and updateaddressNew', () => {
     const stored = await storedUser(server, deps.member);
     expect(stored).toMatchObject({ userLocation: STORED.address });
     expect([Number(stored.userLat), Number(stored.userLon)]).toEqual([STORED.lat, STORED.lon]);
-    expect(deps.store.getState().auth.userAccessKey).toMatchObject({ _id: deps.member.id, userLocation: STORED.address });
+    expect(deps.store.getState().auth.userAccessKey).toMatchObject({
+      _id: deps.member.id,
+      userLocation: STORED.address,
+    });
     expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'BottomTab']);
     expect(deps.controls.toast.texts()).toEqual(toasts);
   });
@@ -60,8 +67,14 @@ describe('updateaddress and updateaddressNew', () => {
     const deps = await locationDeps(server, { member: { location: STORED } });
     const model = await openUpdateAddress(deps, 'updateaddress');
     model.chooseCity();
-    const chooser = createChooseLocationModel(deps.deps, routeParams<ChooseLocationParams>(deps, 'chooselocation'));
-    const search = createPlaceSearchModel(deps.deps, { placheholderText: 'Stadt eingeben', fetchAddress: chooser.chooseSuggestion });
+    const chooser = createChooseLocationModel(
+      deps.deps,
+      routeParams<ChooseLocationParams>(deps, 'chooselocation'),
+    );
+    const search = createPlaceSearchModel(deps.deps, {
+      placheholderText: 'Stadt eingeben',
+      fetchAddress: chooser.chooseSuggestion,
+    });
     await search.type('wandsbek');
     const suggestion = search.state.get().suggestions[0]!;
     expect(suggestion.description).toBe('Wandsbek, Hamburg, Deutschland');
@@ -83,7 +96,9 @@ describe('updateaddress and updateaddressNew', () => {
     const model = await openUpdateAddress(deps, 'updateaddress');
     expect(model.state.get().address).toBe('');
     await model.submit();
-    expect(deps.controls.toast.texts()).toEqual([{ type: 'error', title: 'Fehler', text: 'Standort auswählen' }]);
+    expect(deps.controls.toast.texts()).toEqual([
+      { type: 'error', title: 'Fehler', text: 'Standort auswählen' },
+    ]);
     expect(deps.controls.navigator.currentName()).toBe('updateaddress');
   });
 

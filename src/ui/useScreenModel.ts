@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenDeps } from '../core/deps';
 import type { ScreenModel } from '../core/model';
+import type { Observable } from '../core/observable';
 import { useDeps } from './deps';
 
 /**
@@ -9,7 +10,8 @@ import { useDeps } from './deps';
  * lifecycle and redraws on every state change. The view draws `state` and calls the model's methods.
  */
 export function useScreenModel<S, M extends ScreenModel<S>, P>(
-  create: (deps: ScreenDeps, params: P) => M,
+  // The state type is read off the model's `state`, so views need no type arguments.
+  create: (deps: ScreenDeps, params: P) => M & { state: Observable<S> },
   params: P,
 ): [S, M] {
   const deps = useDeps();

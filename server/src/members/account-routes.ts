@@ -154,6 +154,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/user-user/logout',
     { schema: { body: Type.Object({ uid: MemberIdField }) } },
     async (request) => {
+      // A session that has already ended (say, by a password change elsewhere) has nothing left to end;
+      // refusing would leave the app unable to log out.
+      if (!request.memberId) return ok(texts.loggedOut);
       const memberId = requireSelf(request, (request.body as { uid: string }).uid);
       const tokenHash = hashToken(bearerToken(request) ?? '');
       await ctx.db.tx(async (db) => {

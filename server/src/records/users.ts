@@ -27,12 +27,13 @@ export interface PublicUser {
   image: string;
   verified: boolean;
   createdAt: string;
-  userLocation?: string;
 }
 
 /** The member's own record: the public one plus what only they may read. */
 export interface OwnUser extends PublicUser {
   email: string;
+  /** The address may be a street address: other members see articles' places, never the member's. */
+  userLocation: string;
   userLat: number | null;
   userLon: number | null;
   getNewsletter: boolean;
@@ -46,7 +47,6 @@ export function publicUser(row: MemberRow): PublicUser {
     image: row.image,
     verified: flag(row.verified),
     createdAt: row.created_at,
-    ...(row.user_location ? { userLocation: row.user_location } : {}),
   };
 }
 

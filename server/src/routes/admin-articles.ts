@@ -14,7 +14,8 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 function requireOperator(ctx: AppContext, request: FastifyRequest): void {
   const given = request.headers['x-admin-secret'];
   if (typeof given !== 'string' || given === '') throw unauthorized('Admin-Schlüssel fehlt');
-  if (!timingSafeEqual(digest(given), digest(ctx.config.adminSecret))) throw forbidden('Falscher Admin-Schlüssel');
+  if (!timingSafeEqual(digest(given), digest(ctx.config.adminSecret)))
+    throw forbidden('Falscher Admin-Schlüssel');
 }
 
 /**

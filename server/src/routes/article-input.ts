@@ -54,7 +54,13 @@ export const IdText = Type.String({ maxLength: 64 });
 /** A number that the app may send as a text of digits. */
 export const NumberOrText = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 
-export const CONDITIONS = ['Neu', 'Wie neu', 'Leichte Gebrauchsspuren', 'Starke Gebrauchsspuren', 'Defekt'] as const;
+export const CONDITIONS = [
+  'Neu',
+  'Wie neu',
+  'Leichte Gebrauchsspuren',
+  'Starke Gebrauchsspuren',
+  'Defekt',
+] as const;
 export const SHIPPING = ['Versand möglich', 'Nur abholung'] as const;
 /** The edit form sends its placeholder when the article never had a shipping choice. */
 export const SHIPPING_UNCHOSEN = 'Versand';
@@ -96,7 +102,8 @@ export function priceOf(value: number | string): number {
 
 /** A coordinate as a number or a decimal text, within its range. */
 export function coordinateOf(value: number | string, limit: 90 | 180, name: string): number {
-  const number = typeof value === 'number' ? value : /^-?\d{1,3}(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : /^-?\d{1,3}(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
   if (!Number.isFinite(number) || Math.abs(number) > limit) throw badRequest(`Ungültige Position: ${name}`);
   return number;
 }

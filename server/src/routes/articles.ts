@@ -143,7 +143,8 @@ async function ownedArticle(ctx: AppContext, id: string, memberId: string): Prom
 function uploadFailure(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code;
-  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') return new HttpError(413, texts.tooManyImages);
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
+    return new HttpError(413, texts.tooManyImages);
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, texts.fileTooLarge);
   return badRequest(texts.brokenUpload);
 }
@@ -201,14 +202,18 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     return ok(texts.extended, { data: await recordOf(ctx, article.id, await memberViewer(ctx, me)) });
   });
 
-  app.get('/user-article/getArticleById/:id', { schema: { params: IdParams, querystring: ViewerQuery } }, async (request) => {
-    if (request.query.userId) requireSelf(request, request.query.userId);
-    const id = idOf(request.params.id);
-    const record = await recordOf(ctx, id, await optionalViewer(ctx, request));
-    // An unknown article answers like an unknown member: "fail" and no data, for links to gone articles.
-    if (!record) return fail(texts.notFound);
-    return ok(texts.loaded, { data: record });
-  });
+  app.get(
+    '/user-article/getArticleById/:id',
+    { schema: { params: IdParams, querystring: ViewerQuery } },
+    async (request) => {
+      if (request.query.userId) requireSelf(request, request.query.userId);
+      const id = idOf(request.params.id);
+      const record = await recordOf(ctx, id, await optionalViewer(ctx, request));
+      // An unknown article answers like an unknown member: "fail" and no data, for links to gone articles.
+      if (!record) return fail(texts.notFound);
+      return ok(texts.loaded, { data: record });
+    },
+  );
 
   app.get('/user-article/increaseShareCount/:id', { schema: { params: IdParams } }, async (request) => {
     const me = requireMember(request);
@@ -222,18 +227,23 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     return ok(texts.shared, { data: { shareCount: row?.share_count ?? article.share_count } });
   });
 
-  const like = (kind: WantKind) => async (request: FastifyRequest<{ Body: { liker: string; articleId: string } }>) => {
-    const liker = requireSelf(request, request.body.liker);
-    const result = await wantArticle(ctx, liker, idOf(request.body.articleId), kind);
-    const viewer = await memberViewer(ctx, liker);
-    const records = await articleRecords(ctx, [result.article.id, ...(result.matchId ? [result.matchId] : [])], viewer);
-    const myArticleForDeal = result.matchId ? records.get(result.matchId) : undefined;
-    return ok(texts.liked, {
-      deal: { status: myArticleForDeal !== undefined, ...(myArticleForDeal ? { myArticleForDeal } : {}) },
-      articleUser: publicUser(result.owner),
-      article: records.get(result.article.id),
-    });
-  };
+  const like =
+    (kind: WantKind) => async (request: FastifyRequest<{ Body: { liker: string; articleId: string } }>) => {
+      const liker = requireSelf(request, request.body.liker);
+      const result = await wantArticle(ctx, liker, idOf(request.body.articleId), kind);
+      const viewer = await memberViewer(ctx, liker);
+      const records = await articleRecords(
+        ctx,
+        [result.article.id, ...(result.matchId ? [result.matchId] : [])],
+        viewer,
+      );
+      const myArticleForDeal = result.matchId ? records.get(result.matchId) : undefined;
+      return ok(texts.liked, {
+        deal: { status: myArticleForDeal !== undefined, ...(myArticleForDeal ? { myArticleForDeal } : {}) },
+        articleUser: publicUser(result.owner),
+        article: records.get(result.article.id),
+      });
+    };
   app.post('/user-article/likeArticle', { schema: { body: LikeBody } }, like('swap'));
   app.post('/user-article/likeArticleMoney', { schema: { body: LikeBody } }, like('buy'));
 
@@ -282,12 +292,18 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
   });
 
   app.post('/user-article/userArticles', { schema: { body: UserArticlesBody } }, async (request) => {
-    const me = request.body.appUserUid !== undefined ? requireSelf(request, request.body.appUserUid) : requireMember(request);
+    const me =
+      request.body.appUserUid !== undefined
+        ? requireSelf(request, request.body.appUserUid)
+        : requireMember(request);
     const owner = idOf(request.body.uid, 'Mitglieds');
     let rows: ArticleRow[];
     if (owner === me) {
       // The owner sees everything of theirs, waiting and expired articles too.
-      rows = await ctx.db.all<ArticleRow>('SELECT * FROM articles WHERE uid = ? ORDER BY created_at DESC, seq DESC', [me]);
+      rows = await ctx.db.all<ArticleRow>(
+        'SELECT * FROM articles WHERE uid = ? ORDER BY created_at DESC, seq DESC',
+        [me],
+      );
     } else if (await blockedBetween(ctx.db, me, owner)) {
       rows = [];
     } else {

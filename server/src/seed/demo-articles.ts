@@ -6,7 +6,20 @@ import { HOUR } from '../services/clock.js';
 import { expiryFrom } from '../services/articles.js';
 import { findDemoMembers } from './demo-members.js';
 
-type Drawing = 'bike' | 'guitar' | 'stroller' | 'lamp' | 'camera' | 'jacket' | 'blocks' | 'chairs' | 'books' | 'drill' | 'racket' | 'pot' | 'painting';
+type Drawing =
+  | 'bike'
+  | 'guitar'
+  | 'stroller'
+  | 'lamp'
+  | 'camera'
+  | 'jacket'
+  | 'blocks'
+  | 'chairs'
+  | 'books'
+  | 'drill'
+  | 'racket'
+  | 'pot'
+  | 'painting';
 
 export interface DemoArticle {
   owner: string;
@@ -29,7 +42,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
   {
     owner: 'anna@wexolo.demo',
     title: 'Rennrad Peugeot',
-    description: 'Klassisches Stahl-Rennrad, Rahmenhöhe 56 cm, 10 Gänge. Reifen und Bremsbeläge im Frühjahr erneuert.',
+    description:
+      'Klassisches Stahl-Rennrad, Rahmenhöhe 56 cm, 10 Gänge. Reifen und Bremsbeläge im Frühjahr erneuert.',
     price: 180,
     condition: 'Leichte Gebrauchsspuren',
     category: 'Fahrräder',
@@ -74,7 +88,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
   {
     owner: 'anna@wexolo.demo',
     title: 'Stehlampe Messing',
-    description: 'Stehlampe aus Messing, 160 cm hoch, mit Stoffschirm. E27-Fassung, funktioniert einwandfrei.',
+    description:
+      'Stehlampe aus Messing, 160 cm hoch, mit Stoffschirm. E27-Fassung, funktioniert einwandfrei.',
     price: 45,
     condition: 'Wie neu',
     category: 'Möbel',
@@ -89,7 +104,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
   {
     owner: 'ben@wexolo.demo',
     title: 'Spiegelreflexkamera',
-    description: 'Spiegelreflexkamera mit 18-55-mm-Objektiv, zwei Akkus und Ladegerät. Etwa 8000 Auslösungen.',
+    description:
+      'Spiegelreflexkamera mit 18-55-mm-Objektiv, zwei Akkus und Ladegerät. Etwa 8000 Auslösungen.',
     price: 320,
     condition: 'Wie neu',
     category: 'Elektronik',
@@ -310,11 +326,16 @@ export async function seedDemoArticles(ctx: AppContext): Promise<void> {
     age += 1;
     const owner = members.get(article.owner);
     if (!owner) continue;
-    const taken = await ctx.db.get('SELECT 1 AS one FROM articles WHERE uid = ? AND title = ?', [owner.id, article.title]);
+    const taken = await ctx.db.get('SELECT 1 AS one FROM articles WHERE uid = ? AND title = ?', [
+      owner.id,
+      article.title,
+    ]);
     if (taken) continue;
     const photos: string[] = [];
     for (let index = 0; index < article.photos; index += 1) {
-      const jpeg = await sharp(Buffer.from(demoPhotoSvg(article, index))).jpeg({ quality: 85 }).toBuffer();
+      const jpeg = await sharp(Buffer.from(demoPhotoSvg(article, index)))
+        .jpeg({ quality: 85 })
+        .toBuffer();
       photos.push(UPLOADS_PREFIX + (await ctx.services.images.storeUpload(jpeg, owner.id)).file);
     }
     // Staggered creation times give the demo a stable order, newest first.
@@ -343,7 +364,11 @@ export async function seedDemoArticles(ctx: AppContext): Promise<void> {
         ],
       );
       for (const [position, url] of photos.entries()) {
-        await db.run('INSERT INTO article_photos (article_id, position, url) VALUES (?, ?, ?)', [id, position, url]);
+        await db.run('INSERT INTO article_photos (article_id, position, url) VALUES (?, ?, ?)', [
+          id,
+          position,
+          url,
+        ]);
       }
     });
   }

@@ -20,7 +20,11 @@ export interface WantResult {
  * The member's newest-wanted approved, online article that `owner` wants: a swap needs both sides to
  * want something of the other.
  */
-export async function mutualArticle(ctx: AppContext, memberId: string, owner: string): Promise<string | undefined> {
+export async function mutualArticle(
+  ctx: AppContext,
+  memberId: string,
+  owner: string,
+): Promise<string | undefined> {
   const row = await ctx.db.get<{ id: string }>(
     `SELECT a.id FROM articles a
        JOIN (SELECT article_id, created_at FROM article_likes WHERE member_id = ?
@@ -58,11 +62,10 @@ export async function wantArticle(
        UNION ALL SELECT 1 FROM article_money_likes WHERE member_id = ? AND article_id = ?`,
       [memberId, articleId, memberId, articleId],
     );
-    await db.run(`INSERT OR IGNORE INTO ${TABLES[kind]} (member_id, article_id, created_at) VALUES (?, ?, ?)`, [
-      memberId,
-      articleId,
-      ctx.clock.now().toISOString(),
-    ]);
+    await db.run(
+      `INSERT OR IGNORE INTO ${TABLES[kind]} (member_id, article_id, created_at) VALUES (?, ?, ?)`,
+      [memberId, articleId, ctx.clock.now().toISOString()],
+    );
     return before === undefined;
   });
 
@@ -80,6 +83,9 @@ export async function wantArticle(
 export async function unwantArticle(ctx: AppContext, memberId: string, articleId: string): Promise<void> {
   await ctx.db.tx(async (db) => {
     await db.run('DELETE FROM article_likes WHERE member_id = ? AND article_id = ?', [memberId, articleId]);
-    await db.run('DELETE FROM article_money_likes WHERE member_id = ? AND article_id = ?', [memberId, articleId]);
+    await db.run('DELETE FROM article_money_likes WHERE member_id = ? AND article_id = ?', [
+      memberId,
+      articleId,
+    ]);
   });
 }

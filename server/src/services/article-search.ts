@@ -7,7 +7,7 @@ export const FEED_RADIUS_KM = 900;
 /** Longest list the feed and the search hand back. */
 export const LIST_LIMIT = 100;
 /** The nearby search widens step by step, so a dense city is answered from a small box. */
-const RADIUS_STEPS_KM = [25, 50, 100, 200, 450, FEED_RADIUS_KM];
+const RADIUS_STEPS_KM = [1, 2, 5, 10, 25, 50, 100, 200, 450, FEED_RADIUS_KM];
 const KM_PER_DEGREE = 111.195;
 
 /** Rows of the nearby and text queries carry their distance to the viewer. */
@@ -34,7 +34,10 @@ function distanceSql(point: Point): Query {
 }
 
 /** A latitude/longitude box that holds every point within `km` of the centre. */
-export function boxAround(point: Point, km: number): { minLat: number; maxLat: number; minLon: number; maxLon: number } {
+export function boxAround(
+  point: Point,
+  km: number,
+): { minLat: number; maxLat: number; minLon: number; maxLon: number } {
   const dLat = km / KM_PER_DEGREE;
   const minLat = Math.max(-90, point.lat - dLat);
   const maxLat = Math.min(90, point.lat + dLat);
@@ -204,7 +207,14 @@ export function textQuery(viewer: Viewer, filters: SearchFilters, nowIso: string
       WHERE articles_fts MATCH ? AND ${market.sql} AND ${filter.sql} AND dist <= ?
       ORDER BY dist, a.seq
       LIMIT ?`,
-    params: [...distance.params, match, ...market.params, ...filter.params, filters.maxDistanceKm, LIST_LIMIT],
+    params: [
+      ...distance.params,
+      match,
+      ...market.params,
+      ...filter.params,
+      filters.maxDistanceKm,
+      LIST_LIMIT,
+    ],
   };
 }
 
@@ -213,7 +223,11 @@ export function textQuery(viewer: Viewer, filters: SearchFilters, nowIso: string
  * descriptions or either, narrowed by the filters. A text without any word searches by the filters
  * alone, through the spatial index.
  */
-export async function searchRows(ctx: AppContext, viewer: Viewer, filters: SearchFilters): Promise<RankedRow[]> {
+export async function searchRows(
+  ctx: AppContext,
+  viewer: Viewer,
+  filters: SearchFilters,
+): Promise<RankedRow[]> {
   if (searchWords(filters.term).length === 0) {
     if (!hasLocation(viewer)) return [];
     return nearest(ctx, {

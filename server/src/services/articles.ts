@@ -50,11 +50,16 @@ export async function storedPhotos(
     if (!file) throw badRequest(texts.photoForeign);
     const relative = UPLOADS_PREFIX + file;
     if (stored.includes(relative)) throw badRequest(texts.photoTwice);
-    const photo = await ctx.db.get<{ member_id: string | null }>('SELECT member_id FROM photos WHERE file = ?', [file]);
+    const photo = await ctx.db.get<{ member_id: string | null }>(
+      'SELECT member_id FROM photos WHERE file = ?',
+      [file],
+    );
     const shownAlready =
       articleId !== undefined &&
-      (await ctx.db.get('SELECT 1 AS one FROM article_photos WHERE article_id = ? AND url = ?', [articleId, relative])) !==
-        undefined;
+      (await ctx.db.get('SELECT 1 AS one FROM article_photos WHERE article_id = ? AND url = ?', [
+        articleId,
+        relative,
+      ])) !== undefined;
     if (!photo || (photo.member_id !== memberId && !shownAlready)) throw badRequest(texts.photoForeign);
     stored.push(relative);
   }
@@ -71,7 +76,11 @@ export async function checkCategory(db: Db, category: string, current?: string):
 async function writePhotos(db: Db, articleId: string, photos: readonly string[]): Promise<void> {
   await db.run('DELETE FROM article_photos WHERE article_id = ?', [articleId]);
   for (const [position, url] of photos.entries()) {
-    await db.run('INSERT INTO article_photos (article_id, position, url) VALUES (?, ?, ?)', [articleId, position, url]);
+    await db.run('INSERT INTO article_photos (article_id, position, url) VALUES (?, ?, ?)', [
+      articleId,
+      position,
+      url,
+    ]);
   }
 }
 
@@ -109,11 +118,17 @@ export async function createArticle(ctx: AppContext, uid: string, input: Article
 }
 
 /** Saves an edit; answers the URLs of the photos the article no longer shows. */
-export async function updateArticle(ctx: AppContext, article: ArticleRow, input: ArticleInput): Promise<string[]> {
+export async function updateArticle(
+  ctx: AppContext,
+  article: ArticleRow,
+  input: ArticleInput,
+): Promise<string[]> {
   const photos = await storedPhotos(ctx, article.uid, input.images, article.id);
   await checkCategory(ctx.db, input.category, article.category);
   return ctx.db.tx(async (db) => {
-    const before = await db.all<{ url: string }>('SELECT url FROM article_photos WHERE article_id = ?', [article.id]);
+    const before = await db.all<{ url: string }>('SELECT url FROM article_photos WHERE article_id = ?', [
+      article.id,
+    ]);
     await db.run(
       `UPDATE articles SET title = ?, description = ?, price = ?, condition = ?, category = ?, shipping = ?,
          address = ?, post_lat = ?, post_lon = ?, updated_at = ? WHERE id = ?`,
@@ -142,7 +157,9 @@ export async function updateArticle(ctx: AppContext, article: ArticleRow, input:
  */
 export async function deleteArticle(ctx: AppContext, article: ArticleRow): Promise<void> {
   const photos = await ctx.db.tx(async (db) => {
-    const rows = await db.all<{ url: string }>('SELECT url FROM article_photos WHERE article_id = ?', [article.id]);
+    const rows = await db.all<{ url: string }>('SELECT url FROM article_photos WHERE article_id = ?', [
+      article.id,
+    ]);
     await db.run('DELETE FROM notifications WHERE link = ?', [article.id]);
     await db.run('DELETE FROM articles WHERE id = ?', [article.id]);
     return rows.map((row) => row.url);

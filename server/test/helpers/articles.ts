@@ -6,7 +6,9 @@ import type { ArticleRecord } from '../../src/records/articles.js';
 
 /** A real JPEG of one colour. */
 export function jpeg(colour = '#3a7d5b', width = 64, height = 48): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 }
 
 /** A multipart request to the photo upload; each file goes in a part named `field`. */
@@ -19,7 +21,11 @@ export async function upload(
   const form = new FormData();
   for (const [index, file] of files.entries()) {
     const bytes = typeof file.data === 'string' ? Buffer.from(file.data) : file.data;
-    form.append(field, new Blob([new Uint8Array(bytes)], { type: file.type ?? 'image/jpeg' }), file.name ?? `photo-${index}.jpg`);
+    form.append(
+      field,
+      new Blob([new Uint8Array(bytes)], { type: file.type ?? 'image/jpeg' }),
+      file.name ?? `photo-${index}.jpg`,
+    );
   }
   const response = await fetch(`${server.baseURL}user-article/postImage`, {
     method: 'POST',
@@ -31,8 +37,14 @@ export async function upload(
 
 /** Uploads `count` fresh photos for the member and answers their URLs. */
 export async function photosOf(server: TestServer, member: TestMember, count = 2): Promise<string[]> {
-  const files = await Promise.all(Array.from({ length: count }, (_, i) => jpeg(`#${(0x204060 + i * 0x101010).toString(16)}`)));
-  const reply = await upload(server, member.token, files.map((data) => ({ data })));
+  const files = await Promise.all(
+    Array.from({ length: count }, (_, i) => jpeg(`#${(0x204060 + i * 0x101010).toString(16)}`)),
+  );
+  const reply = await upload(
+    server,
+    member.token,
+    files.map((data) => ({ data })),
+  );
   if (!reply.body.response) throw new Error(`upload failed: ${JSON.stringify(reply.body)}`);
   return reply.body.response;
 }
@@ -69,7 +81,11 @@ export async function articleBody(server: TestServer, member: TestMember, fields
 }
 
 /** Creates an article through the real endpoint and answers its record. */
-export async function createArticle(server: TestServer, member: TestMember, fields: ArticleFields = {}): Promise<ArticleRecord> {
+export async function createArticle(
+  server: TestServer,
+  member: TestMember,
+  fields: ArticleFields = {},
+): Promise<ArticleRecord> {
   const reply = await call<{ status: string; data?: ArticleRecord }>(
     server,
     'POST',
@@ -77,7 +93,8 @@ export async function createArticle(server: TestServer, member: TestMember, fiel
     await articleBody(server, member, fields),
     member.token,
   );
-  if (reply.body.status !== 'success' || !reply.body.data) throw new Error(`create failed: ${JSON.stringify(reply.body)}`);
+  if (reply.body.status !== 'success' || !reply.body.data)
+    throw new Error(`create failed: ${JSON.stringify(reply.body)}`);
   return reply.body.data;
 }
 

@@ -37,7 +37,16 @@ interface NativeMapProps extends ViewProps {
 const MapView = GoogleMap as unknown as ComponentType<NativeMapProps & RefAttributes<NativeMapHandle>>;
 
 /** Google's map (the maps key comes from the native configuration) with a draggable pin. */
-export function MapPicker({ focus, marker, markerRevision = 0, onPick, showsUserLocation, preview, style, testID }: MapPickerProps) {
+export function MapPicker({
+  focus,
+  marker,
+  markerRevision = 0,
+  onPick,
+  showsUserLocation,
+  preview,
+  style,
+  testID,
+}: MapPickerProps) {
   const window = useWindowDimensions();
   const map = useRef<NativeMapHandle>(null);
   const region = regionAround(focus, window);
@@ -61,14 +70,18 @@ export function MapPicker({ focus, marker, markerRevision = 0, onPick, showsUser
         rotateEnabled={!preview}
         pitchEnabled={!preview}
         liteMode={preview}
-        onPress={preview ? undefined : (event: MapPressEvent) => onPick?.(toCoordinate(event.nativeEvent.coordinate))}
+        onPress={
+          preview ? undefined : (event: MapPressEvent) => onPick?.(toCoordinate(event.nativeEvent.coordinate))
+        }
       >
         {marker && (
           <Marker
             key={markerRevision}
             coordinate={marker}
             draggable={!preview}
-            onDragEnd={(event: MarkerDragStartEndEvent) => onPick?.(toCoordinate(event.nativeEvent.coordinate))}
+            onDragEnd={(event: MarkerDragStartEndEvent) =>
+              onPick?.(toCoordinate(event.nativeEvent.coordinate))
+            }
             anchor={{ x: 0.5, y: 1 }}
           >
             <Ionicons name="location-sharp" size={40} color={Theme.colors.primaryColor} />

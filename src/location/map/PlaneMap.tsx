@@ -25,19 +25,35 @@ const TOWNS: { name: string; at: Coordinate }[] = [
  * The map of the browser without a tile server: the country boxes drawn on a plane (north up), the
  * marker, and taps and marker drags turned back into coordinates.
  */
-export function PlaneMap({ focus, marker, markerRevision = 0, onPick, showsUserLocation, preview, style, testID }: MapPickerProps) {
+export function PlaneMap({
+  focus,
+  marker,
+  markerRevision = 0,
+  onPick,
+  showsUserLocation,
+  preview,
+  style,
+  testID,
+}: MapPickerProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const projection = useMemo(() => planeProjection(PLANE_EXTENT, size), [size]);
   const handlers = useSurfaceGestures({ onTap: (point) => onPick?.(projection.fromPlane(point)) });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((current) => (current.width === width && current.height === height ? current : { width, height }));
+    setSize((current) =>
+      current.width === width && current.height === height ? current : { width, height },
+    );
   };
   const ready = size.width > 0 && size.height > 0;
   const dot = projection.toPlane(focus);
 
   return (
-    <View style={[styles.plane, style]} testID={testID} onLayout={onLayout} pointerEvents={preview ? 'none' : 'auto'}>
+    <View
+      style={[styles.plane, style]}
+      testID={testID}
+      onLayout={onLayout}
+      pointerEvents={preview ? 'none' : 'auto'}
+    >
       <View testID="map-surface" style={StyleSheet.absoluteFill} {...(preview ? {} : handlers)}>
         {ready &&
           COUNTRY_BOXES.map((box) => {
@@ -66,7 +82,11 @@ export function PlaneMap({ focus, marker, markerRevision = 0, onPick, showsUserL
           TOWNS.map((town) => {
             const at = projection.toPlane(town.at);
             return (
-              <View key={town.name} pointerEvents="none" style={[styles.town, { left: at.x - 3, top: at.y - 3 }]}>
+              <View
+                key={town.name}
+                pointerEvents="none"
+                style={[styles.town, { left: at.x - 3, top: at.y - 3 }]}
+              >
                 <View style={styles.townDot} />
                 <Text style={styles.townName}>{town.name}</Text>
               </View>

@@ -16,7 +16,17 @@ interface Props extends MapPickerProps {
  * A slippy map from a configured tile server: drag to move, buttons to zoom, tap to pick; the marker
  * can be dragged. It opens on the location spans around `focus` and moves when `focus` changes.
  */
-export function TileMap({ template, focus, marker, markerRevision = 0, onPick, showsUserLocation, preview, style, testID }: Props) {
+export function TileMap({
+  template,
+  focus,
+  marker,
+  markerRevision = 0,
+  onPick,
+  showsUserLocation,
+  preview,
+  style,
+  testID,
+}: Props) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [zoom, setZoom] = useState<number | undefined>(undefined);
   const [center, setCenter] = useState(focus);
@@ -24,12 +34,16 @@ export function TileMap({ template, focus, marker, markerRevision = 0, onPick, s
 
   useEffect(() => setCenter(focus), [focus]);
   useEffect(() => {
-    if (zoom === undefined && size.height > 0) setZoom(zoomForSpan(LATITUDE_SPAN, size.height, focus.latitude));
+    if (zoom === undefined && size.height > 0)
+      setZoom(zoomForSpan(LATITUDE_SPAN, size.height, focus.latitude));
   }, [zoom, size.height, focus.latitude]);
 
   const z = zoom ?? 12;
   const middle = toWorld(center, z);
-  const origin: PlanePoint = { x: middle.x - size.width / 2 - pan.dx, y: middle.y - size.height / 2 - pan.dy };
+  const origin: PlanePoint = {
+    x: middle.x - size.width / 2 - pan.dx,
+    y: middle.y - size.height / 2 - pan.dy,
+  };
   const toView = (world: PlanePoint): PlanePoint => ({ x: world.x - origin.x, y: world.y - origin.y });
   const toCoordinate = (point: PlanePoint) => fromWorld({ x: origin.x + point.x, y: origin.y + point.y }, z);
 
@@ -44,7 +58,9 @@ export function TileMap({ template, focus, marker, markerRevision = 0, onPick, s
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((current) => (current.width === width && current.height === height ? current : { width, height }));
+    setSize((current) =>
+      current.width === width && current.height === height ? current : { width, height },
+    );
   };
 
   const tiles: { key: string; uri: string; left: number; top: number }[] = [];
@@ -65,11 +81,20 @@ export function TileMap({ template, focus, marker, markerRevision = 0, onPick, s
   const own = toView(toWorld(focus, z));
 
   return (
-    <View style={[styles.map, style]} testID={testID} onLayout={onLayout} pointerEvents={preview ? 'none' : 'auto'}>
+    <View
+      style={[styles.map, style]}
+      testID={testID}
+      onLayout={onLayout}
+      pointerEvents={preview ? 'none' : 'auto'}
+    >
       <View testID="map-surface" style={StyleSheet.absoluteFill} {...(preview ? {} : handlers)}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           {tiles.map((tile) => (
-            <Image key={tile.key} source={{ uri: tile.uri }} style={[styles.tile, { left: tile.left, top: tile.top }]} />
+            <Image
+              key={tile.key}
+              source={{ uri: tile.uri }}
+              style={[styles.tile, { left: tile.left, top: tile.top }]}
+            />
           ))}
         </View>
         {(showsUserLocation || preview) && (

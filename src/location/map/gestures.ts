@@ -47,7 +47,10 @@ export function useSurfaceGestures(handlers: SurfaceHandlers) {
 }
 
 /** Dragging the marker: its offset while it moves, and where it was let go. */
-export function useMarkerDrag(onMove: (dx: number, dy: number) => void, onDrop: (dx: number, dy: number) => void) {
+export function useMarkerDrag(
+  onMove: (dx: number, dy: number) => void,
+  onDrop: (dx: number, dy: number) => void,
+) {
   const latest = useRef({ onMove, onDrop });
   latest.current = { onMove, onDrop };
   const responder = useRef<ReturnType<typeof PanResponder.create>>(null);

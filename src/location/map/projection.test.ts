@@ -61,6 +61,8 @@ describe('tile map', () => {
   });
 
   it('fills a tile template, wrapping x around the world', () => {
-    expect(tileURL('https://{s}.tile.example/{z}/{x}/{y}.png', 2, -1, 1)).toBe('https://a.tile.example/2/3/1.png');
+    expect(tileURL('https://{s}.tile.example/{z}/{x}/{y}.png', 2, -1, 1)).toBe(
+      'https://a.tile.example/2/3/1.png',
+    );
   });
 });

@@ -68,6 +68,7 @@ beforeAll(async () => {
   const chatAboutOffer = await startChat(server, me, third.id, me.id, offerToMe.deal._id);
   await messageFrom(third, chatAboutOffer);
   await messageFrom(me, chatAboutOffer);
+  await server.ctx.services.notifications.add(me.id, { kind: 'test', body: 'Willkommen' });
 });
 
 afterEach(() => {
@@ -90,14 +91,12 @@ describe('tab badges against the server', () => {
   it('counts pending deals, unread chats and notifications when first shown', async () => {
     const { model } = await tabsFor(me);
     model.open();
-    const badges = await waitFor(model.state, (state) => state.pendingDeals > 0);
-    await model.refresh();
+    await waitFor(model.state, (state) => state.pendingDeals > 0 && state.notifications > 0);
     expect(model.state.get()).toEqual({
       pendingDeals: 2,
       unreadChats: 1,
       notifications: await notificationsOf(me.id),
     });
-    expect(badges.notifications).toBeGreaterThan(0);
     model.close();
   });
 
@@ -120,36 +119,36 @@ describe('tab badges against the server', () => {
 
 describe('refresh triggers', () => {
   type Trigger = (model: TabsModel, testDeps: TestDeps) => void;
-  const triggers: [string, Trigger, boolean][] = [
-    ['focus after the first', (model) => model.focus(), true],
-    ['navigation change while focused', (model) => model.navigationChanged(), true],
+  const triggers: [string, boolean, Trigger][] = [
+    ['focus after the first', true, (model) => model.focus()],
+    ['navigation change while focused', true, (model) => model.navigationChanged()],
     [
       'back to the foreground',
+      true,
       (_model, { controls }) => {
         controls.appState.set('background');
         controls.appState.set('active');
       },
-      true,
     ],
     [
       'push message in the foreground',
+      true,
       (_model, { controls }) =>
         controls.push.emitForeground({ notification: { title: 'Wexolo', body: 'x' } }),
-      true,
     ],
     [
       'foreground message without notification part',
-      (_model, { controls }) => controls.push.emitForeground({}),
       false,
+      (_model, { controls }) => controls.push.emitForeground({}),
     ],
     [
       'push message that brings the app back',
-      (_model, { controls }) => controls.push.emitOpened({ notification: { title: 'Wexolo', body: 'x' } }),
       true,
+      (_model, { controls }) => controls.push.emitOpened({ notification: { title: 'Wexolo', body: 'x' } }),
     ],
   ];
 
-  it.each(triggers)('%s refreshes: %s', async (_case, trigger, refreshes) => {
+  it.each(triggers)('%s (refreshes: %s)', async (_case, refreshes, trigger) => {
     const { model, testDeps } = await tabsFor(me);
     model.open();
     model.focus();

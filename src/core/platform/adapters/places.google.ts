@@ -35,10 +35,15 @@ async function ask(url: string, fetcher: typeof fetch): Promise<GoogleReply> {
 function judge(reply: GoogleReply, empty: string[]): boolean {
   if (reply.status === 'OK') return true;
   if (reply.status && empty.includes(reply.status)) return false;
-  throw new Error(`Google Maps answered ${reply.status ?? 'nothing'}${reply.error_message ? `: ${reply.error_message}` : ''}`);
+  throw new Error(
+    `Google Maps answered ${reply.status ?? 'nothing'}${reply.error_message ? `: ${reply.error_message}` : ''}`,
+  );
 }
 
-export function createGooglePlaces(key: string, fetcher: typeof fetch = (...args) => fetch(...args)): PlacesPort {
+export function createGooglePlaces(
+  key: string,
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): PlacesPort {
   return {
     async autocomplete(input) {
       const params = { input, key, language: LANGUAGE, components: COUNTRY_RESTRICTION };
