@@ -11,6 +11,15 @@ function setting(name: string): string | null {
   return value ? value : null;
 }
 
+/** The website's host, when its address is set: its article links then open the app on the phone. */
+function websiteHost(): string | null {
+  const url = setting('WEXOLO_WEBSITE_URL');
+  const match = url ? /^https:\/\/([^/:?#]+)/i.exec(url) : null;
+  return match ? match[1].toLowerCase() : null;
+}
+
+const host = websiteHost();
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'wexolo',
@@ -24,10 +33,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'de.wexolo.app',
     versionCode: 35,
     permissions: ['POST_NOTIFICATIONS'],
+    intentFilters: host
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: [{ scheme: 'https', host, pathPrefix: '/article/article.php' }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : [],
   },
   ios: {
     bundleIdentifier: 'de.wexolo.app',
     buildNumber: '35',
+    associatedDomains: host ? [`applinks:${host}`] : [],
   },
   web: {
     bundler: 'metro',

@@ -21,3 +21,21 @@ describe('server skeleton', () => {
     expect(mode?.journal_mode).toBe('wal');
   });
 });
+
+describe('router errors', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['an over-long path parameter', `user-user/${'a'.repeat(600)}`],
+    ['a broken %-escape', 'user-user/%E0%A4%A'],
+  ])('answers %s in the envelope', async (_case, urlPath) => {
+    const reply = await call(server, 'GET', urlPath);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body).toMatchObject({ status: 'fail' });
+  });
+});

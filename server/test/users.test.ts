@@ -475,7 +475,13 @@ describe('member record', () => {
 
   it('shows the full record only to the member themself', async () => {
     const own = await get(`user-user/${anna.id}`, anna.token);
-    expect(own.body.data).toMatchObject({ _id: anna.id, email: anna.email, userLat: 50.11, userLon: 8.68 });
+    expect(own.body.data).toMatchObject({
+      _id: anna.id,
+      email: anna.email,
+      userLat: 50.11,
+      userLon: 8.68,
+      userLocation: 'Frankfurt am Main',
+    });
     for (const token of [ben.token, undefined]) {
       const seen = await get(`user-user/${anna.id}`, token);
       expect(seen.body.status).toBe('success');
@@ -488,6 +494,7 @@ describe('member record', () => {
       for (const hidden of [
         'email',
         'userLat',
+        'userLocation',
         'userLon',
         'getNewsletter',
         'notify',

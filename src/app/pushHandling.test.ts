@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPorts } from '../core/platform/adapters/memory';
 import type { PushMessage } from '../core/platform/ports';
+import { registerBackgroundPush } from './backgroundPush';
 import { startRootHandlers } from './rootHandlers';
 
 const deal: PushMessage = { notification: { title: 'Wexolo', body: 'Anna möchte Fahrrad tauschen' } };
@@ -75,5 +76,21 @@ describe('push messages handled by the root', () => {
     expect(controls.push.openedListeners()).toBe(1);
     controls.clock.advance(4000);
     expect(controls.navigator.currentName()).toBe('notificationscreen');
+  });
+});
+
+describe('background messages', () => {
+  it('are only noted in the log, by title, and change nothing', async () => {
+    const { ports, controls } = createMemoryPorts({ stack: [{ name: 'splash' }] });
+    const logged: string[] = [];
+    registerBackgroundPush(ports.push, (line) => logged.push(line));
+    await controls.push.runBackground(deal);
+    await controls.push.runBackground({});
+    expect(logged).toEqual([
+      'push message in the background: Wexolo',
+      'push message in the background: (no title)',
+    ]);
+    expect(controls.navigator.stack()).toEqual([{ name: 'splash' }]);
+    expect(controls.toast.shown).toEqual([]);
   });
 });

@@ -2,23 +2,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { useScreenModel } from '../ui/useScreenModel';
-import {
-  chooselocationTexts as texts,
-  createChooseLocationModel,
-  type ChooseLocationModel,
-  type ChooseLocationState,
-} from './chooselocation.model';
+import { chooselocationTexts as texts, createChooseLocationModel } from './chooselocation.model';
 import { ActionButton, AddressRow, Line, Page } from './parts';
 import type { ChooseLocationParams } from './pickers';
 import { PlaceSearchField } from './PlaceSearchField';
 
 /** `chooselocation`: pick a place by name, or go on to the map. */
 export function ChooseLocationScreen({ route }: ScreenProps<ChooseLocationParams>) {
-  const [state, model] = useScreenModel<
-    ChooseLocationState,
-    ChooseLocationModel,
-    ChooseLocationParams | undefined
-  >(createChooseLocationModel, route.params);
+  const [state, model] = useScreenModel(createChooseLocationModel, route.params);
   return (
     <Page>
       <BackHeader title={texts.title} onBack={model.back} />

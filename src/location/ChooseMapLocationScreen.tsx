@@ -2,23 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
 import { BackHeader } from '../ui/BackHeader';
 import { useScreenModel } from '../ui/useScreenModel';
-import {
-  choosemaplocationTexts as texts,
-  createChooseMapLocationModel,
-  type ChooseMapLocationModel,
-  type ChooseMapLocationState,
-} from './choosemaplocation.model';
+import { choosemaplocationTexts as texts, createChooseMapLocationModel } from './choosemaplocation.model';
 import { MapPicker } from './map/MapPicker';
 import { ActionButton, Page } from './parts';
 import type { ChooseMapLocationParams } from './pickers';
 
 /** `choosemaplocation`: pick a point on a full-size map, within the five countries. */
 export function ChooseMapLocationScreen({ route }: ScreenProps<ChooseMapLocationParams>) {
-  const [state, model] = useScreenModel<
-    ChooseMapLocationState,
-    ChooseMapLocationModel,
-    ChooseMapLocationParams | undefined
-  >(createChooseMapLocationModel, route.params);
+  const [state, model] = useScreenModel(createChooseMapLocationModel, route.params);
   return (
     <Page>
       <BackHeader onBack={model.back} />
@@ -29,6 +20,7 @@ export function ChooseMapLocationScreen({ route }: ScreenProps<ChooseMapLocation
           markerRevision={state.markerRevision}
           onPick={model.pick}
           showsUserLocation
+          ownPosition={state.ownPosition}
           style={StyleSheet.absoluteFill}
           testID="map"
         />

@@ -1,19 +1,11 @@
 import type { ScreenProps } from '../app/screenRegistry';
 import { useScreenModel } from '../ui/useScreenModel';
 import { AddressFormView } from './AddressFormView';
-import {
-  createSelectAddressModel,
-  selectaddressTexts as texts,
-  type SelectAddressModel,
-  type SelectAddressState,
-} from './selectaddress.model';
+import { createSelectAddressModel, selectaddressTexts as texts } from './selectaddress.model';
 
 /** `selectaddress`: the first location, last step of the first-use chain; no way back. */
 export function SelectAddressScreen({ route }: ScreenProps) {
-  const [state, model] = useScreenModel<SelectAddressState, SelectAddressModel, unknown>(
-    createSelectAddressModel,
-    route.params,
-  );
+  const [state, model] = useScreenModel(createSelectAddressModel, route.params);
   return (
     <AddressFormView
       state={state}

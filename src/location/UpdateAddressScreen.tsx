@@ -2,15 +2,10 @@ import type { ScreenDeps } from '../core/deps';
 import type { ScreenProps } from '../app/screenRegistry';
 import { useScreenModel } from '../ui/useScreenModel';
 import { AddressFormView } from './AddressFormView';
-import {
-  createUpdateAddressModel,
-  type UpdateAddressModel,
-  type UpdateAddressState,
-  type UpdateAddressVariant,
-} from './updateaddress.model';
+import { createUpdateAddressModel, type UpdateAddressVariant } from './updateaddress.model';
 
 function UpdateAddressView({ variant, params }: { variant: UpdateAddressVariant; params: unknown }) {
-  const [state, model] = useScreenModel<UpdateAddressState, UpdateAddressModel, unknown>(
+  const [state, model] = useScreenModel(
     (deps: ScreenDeps) => createUpdateAddressModel(deps, variant),
     params,
   );

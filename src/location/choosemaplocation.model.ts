@@ -18,6 +18,8 @@ export interface ChooseMapLocationState {
   focus: Coordinate;
   /** Grows with every refused point, so the view puts a dragged marker back where it belongs. */
   markerRevision: number;
+  /** The device's position, once the location service answered. */
+  ownPosition?: Coordinate;
 }
 
 /** Pick a point on the map, within the five countries, and hand it back to the opener. */
@@ -42,8 +44,8 @@ export function createChooseMapLocationModel(deps: ScreenDeps, params: ChooseMap
         const own = { latitude: position.latitude, longitude: position.longitude };
         // The device's own position is taken as it is, inside the countries or not; a point the
         // member chose while it was on its way is kept.
-        if (memberPicked) state.set({ focus: own });
-        else state.set({ marker: own, focus: own });
+        if (memberPicked) state.set({ focus: own, ownPosition: own });
+        else state.set({ marker: own, focus: own, ownPosition: own });
       } catch (error) {
         log.warn('device position unavailable', error);
       }

@@ -26,7 +26,7 @@ describe('choosemaplocation', () => {
     const { model, handedBack, controls } = openMap(WARSAW);
     expect(model.state.get().marker).toEqual(FRANKFURT);
     await model.open();
-    expect(model.state.get()).toMatchObject({ marker: WARSAW, focus: WARSAW });
+    expect(model.state.get()).toMatchObject({ marker: WARSAW, focus: WARSAW, ownPosition: WARSAW });
     expect(controls.location.requests).toEqual([{ highAccuracy: true, timeoutMs: 60000 }]);
     model.accept();
     model.accept();
@@ -37,6 +37,7 @@ describe('choosemaplocation', () => {
   it('keeps the marker on the default when the device has no position', async () => {
     const { model, handedBack } = openMap(new Error('refused'));
     await model.open();
+    expect(model.state.get().ownPosition).toBeUndefined();
     model.accept();
     expect(handedBack).toEqual([{ pickuplocation: FRANKFURT }]);
   });

@@ -51,15 +51,20 @@ export function createPlaceSearchModel(deps: ScreenDeps, inputs: PlaceSearchInpu
       }
     },
 
+    /**
+     * The input shows the suggestion once its details are in and handed on, so what it shows is what
+     * "Übernehmen" takes; typing on meanwhile drops the pending choice.
+     */
     async choose(suggestion: PlacePrediction) {
-      searches.next();
-      state.set({ input: suggestion.description, suggestions: [] });
+      const current = searches.next();
+      state.set({ suggestions: [] });
       try {
         const details = await places.details(suggestion.place_id);
         const place = details && chosenPlaceOf(details);
         if (!place) return log.warn('chosen place has no details');
-        if (closed) return;
+        if (closed || !current()) return;
         inputs.fetchAddress(place.latitude, place.longitude, place.postalCode, place.placeName);
+        state.set({ input: suggestion.description });
       } catch (error) {
         log.warn('place details failed', error);
       }

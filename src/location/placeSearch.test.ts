@@ -49,6 +49,21 @@ describe('PlaceSearchField', () => {
     expect(model.state.get().suggestions).toEqual([]);
   });
 
+  it('drops a choice when the member types on before its details arrive', async () => {
+    let answer: () => void = () => undefined;
+    const { model, calls } = await field((real) => ({
+      ...real,
+      details: (id) => new Promise((resolve) => (answer = () => resolve(real.details(id)))),
+    }));
+    await model.type('Bonn');
+    const choosing = model.choose(model.state.get().suggestions[0]!);
+    await model.type('Bonn-');
+    answer();
+    await choosing;
+    expect(calls).toEqual([]);
+    expect(model.state.get().input).toBe('Bonn-');
+  });
+
   it('shows only the answer to the latest text', async () => {
     const answers = new Map<string, (list: PlacePrediction[]) => void>();
     const { model } = await field((real) => ({
@@ -84,5 +99,6 @@ describe('PlaceSearchField', () => {
     await model.type('Köln');
     await model.choose(model.state.get().suggestions[0]!);
     expect(calls).toEqual([]);
+    expect(model.state.get()).toEqual({ input: 'Köln', suggestions: [] });
   });
 });

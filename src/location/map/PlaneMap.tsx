@@ -25,12 +25,13 @@ const TOWNS: { name: string; at: Coordinate }[] = [
  * The map of the browser without a tile server: the country boxes drawn on a plane (north up), the
  * marker, and taps and marker drags turned back into coordinates.
  */
+// The plane always shows all five countries; `focus` has nothing to move.
 export function PlaneMap({
-  focus,
   marker,
   markerRevision = 0,
   onPick,
   showsUserLocation,
+  ownPosition,
   preview,
   style,
   testID,
@@ -45,7 +46,7 @@ export function PlaneMap({
     );
   };
   const ready = size.width > 0 && size.height > 0;
-  const dot = projection.toPlane(focus);
+  const dot = showsUserLocation && ownPosition ? projection.toPlane(ownPosition) : undefined;
 
   return (
     <View
@@ -92,7 +93,7 @@ export function PlaneMap({
               </View>
             );
           })}
-        {ready && (showsUserLocation || preview) && (
+        {ready && dot && (
           <View pointerEvents="none" style={[styles.ownPosition, { left: dot.x - 7, top: dot.y - 7 }]} />
         )}
       </View>

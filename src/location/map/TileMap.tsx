@@ -23,6 +23,7 @@ export function TileMap({
   markerRevision = 0,
   onPick,
   showsUserLocation,
+  ownPosition,
   preview,
   style,
   testID,
@@ -78,7 +79,7 @@ export function TileMap({
       }
     }
   }
-  const own = toView(toWorld(focus, z));
+  const own = showsUserLocation && ownPosition ? toView(toWorld(ownPosition, z)) : undefined;
 
   return (
     <View
@@ -97,7 +98,7 @@ export function TileMap({
             />
           ))}
         </View>
-        {(showsUserLocation || preview) && (
+        {own && (
           <View pointerEvents="none" style={[styles.ownPosition, { left: own.x - 7, top: own.y - 7 }]} />
         )}
       </View>

@@ -14,8 +14,10 @@ export interface MapPickerProps {
   markerRevision?: number;
   /** A tap on the map, or the end of a marker drag, at this point. */
   onPick?: (point: Coordinate) => void;
-  /** Shows the device's own position where the platform can. */
+  /** Shows the device's own position: the platform's own dot on phones. */
   showsUserLocation?: boolean;
+  /** The device's position once known, for the maps that draw the dot themselves. */
+  ownPosition?: Coordinate;
   /** A small picture of the map that takes no touches (the sheet's card). */
   preview?: boolean;
   style?: StyleProp<ViewStyle>;
