@@ -6,6 +6,8 @@ import { findChromium, INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { call, startTestServer, type TestServer } from '../server/test/harness';
 import type { ServerConfig } from '../server/src/config';
 import { seedIfEmpty } from '../server/src/seed/index';
+import { WEB_SECURE_PREFIX } from '../src/core/platform/adapters/secureStorage';
+import { SESSION_TOKEN_KEY } from '../src/core/session';
 import { initialAuthState } from '../src/core/store/authReducer';
 import { PERSIST_KEY } from '../src/core/store/store';
 
@@ -22,8 +24,8 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** The key under which the web app's secure storage keeps the session token. */
-const SESSION_KEY = 'secure:wexolo.session';
+/** Where the web app's secure storage keeps the session token. */
+const SESSION_KEY = WEB_SECURE_PREFIX + SESSION_TOKEN_KEY;
 
 export interface JourneyOptions {
   /** Seed the demo members and articles (the interest catalogue is always there). */

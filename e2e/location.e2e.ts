@@ -13,6 +13,12 @@ async function tapMap(page: Page, point: { latitude: number; longitude: number }
   await page.mouse.click(box.x + x, box.y + y);
 }
 
+/** The element of that test id on the screen in front (the screens below stay in the page). */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** The address on the location row of the screen in front. */
+const addressText = (page: Page) => shown(page, 'address-row-text').innerText();
+
 /** Lets a fade or slide finish before a screenshot (the picture only; no step depends on it). */
 const settled = (page: Page) => page.waitForTimeout(500);
 
@@ -35,7 +41,7 @@ describe('location screens in the browser', () => {
     journey = undefined;
   });
 
-  it('a new member reaches "Standort wählen", is refused outside the countries and stores a map pick', async () => {
+  it('"Standort wählen": the checks, the sheet, place search, a map pick in two steps and the country limit', async () => {
     journey = await startJourney('location');
     const { page, server } = journey;
     // Registered on this device, confirmation still open: the app sends the member through login.
@@ -71,25 +77,46 @@ describe('location screens in the browser', () => {
     await page.getByTestId('Fertig').click();
     await page.getByText('Standort auswählen', { exact: true }).waitFor();
 
-    // A town by name: the place search of "Wähle Adresse aus".
+    // The sheet closes on its dimmed background.
+    await page.getByTestId('address-row').click();
+    await page.getByTestId('location-sheet').waitFor();
+    await settled(page);
+    await journey.shot('sheet');
+    await page.getByTestId('sheet-background').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('location-sheet').waitFor({ state: 'detached' });
+
+    // "Wähle Adresse aus": nothing chosen yet, then a map pick in two steps.
     await page.getByTestId('address-row').click();
     await page.getByTestId('sheet-city').click();
     await page.getByText('Wähle Adresse aus', { exact: true }).waitFor();
+    await shown(page, 'Übernehmen').click();
+    await page.getByText('Adresse eingeben', { exact: true }).waitFor();
+    await page.getByText('Adresse auf der Karte auswählen', { exact: true }).click();
+    await tapMap(page, { latitude: 47.37, longitude: 8.54 });
+    await journey.shot('map-from-search');
+    await shown(page, 'Übernehmen').click();
+    await page.getByText('Adresse auf der Karte auswählen', { exact: true }).waitFor({ state: 'detached' });
+    const mapAddress = await page.getByTestId('map-row-text').innerText();
+    expect(mapAddress).toMatch(/, Schweiz$/);
+    await shown(page, 'Übernehmen').click();
+    await expect.poll(() => addressText(page)).toBe(mapAddress);
+
+    // A town by name through the place search.
+    await page.getByTestId('address-row').click();
+    await page.getByTestId('sheet-city').click();
     await page.getByTestId('place-search-input').fill('hamb');
     await page.getByTestId('place-suggestion').first().waitFor();
     expect(await page.getByTestId('place-suggestion').first().textContent()).toBe('Hamburg, Deutschland');
     await journey.shot('place-search');
     await page.getByTestId('place-suggestion').first().click();
+    // The input shows the town once its details are in: then "Übernehmen" takes it.
     await expect.poll(() => page.getByTestId('place-search-input').inputValue()).toBe('Hamburg, Deutschland');
-    await page.getByTestId('Übernehmen').click();
-    await page.getByText('Hamburg, Deutschland', { exact: true }).waitFor();
+    await shown(page, 'Übernehmen').click();
+    await expect.poll(() => addressText(page)).toBe('Hamburg, Deutschland');
     await journey.shot('city-picked');
 
     // Then a point on the map instead.
     await page.getByTestId('address-row').click();
-    await page.getByText('Adresse auf der Karte wählen', { exact: true }).waitFor();
-    await settled(page);
-    await journey.shot('sheet');
     await page.getByTestId('sheet-map').click();
     await page.getByTestId('location-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('map').getByTestId('map-surface').waitFor();
@@ -111,7 +138,7 @@ describe('location screens in the browser', () => {
 
     await tapMap(page, { latitude: 48.14, longitude: 11.58 });
     await journey.shot('map-picked');
-    await page.getByTestId('Übernehmen').click();
+    await shown(page, 'Übernehmen').click();
     await page.getByText('München, Deutschland', { exact: true }).waitFor();
     await journey.shot('address');
     await page.getByTestId('Fertig').click();

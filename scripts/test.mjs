@@ -9,7 +9,6 @@ import { ensureDependencies } from './lib/install.mjs';
 import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const reports = mkdtempSync(path.join(tmpdir(), 'wexolo-test-report-'));
 
 /** Vitest stages also write a JSON report, so the run can close with one count of all tests. */
 const vitestReport = (name) => [
@@ -58,6 +57,7 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
+const reports = mkdtempSync(path.join(tmpdir(), 'wexolo-test-report-'));
 const installed = await ensureDependencies(root);
 if (installed !== 0) finish(installed, 'npm test stopped: npm ci failed.');
 

@@ -1,7 +1,8 @@
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import { writeBuildStamp } from './freshness.mjs';
-import { run } from './processes.mjs';
+import { BUILD_STAMP, writeBuildStamp } from './freshness.mjs';
+import { interruptedBy, run } from './processes.mjs';
 
 /**
  * Exports the web app into `outDir` and stamps it when the export succeeded. Runs the bundler's own
@@ -9,12 +10,16 @@ import { run } from './processes.mjs';
  */
 export async function buildWeb(root, outDir, env = process.env) {
   const startedAt = Date.now();
+  // Until this build has finished, the folder holds no complete build.
+  rmSync(path.join(outDir, BUILD_STAMP), { force: true });
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   const code = await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     // Headless: no developer-tools download, no prompts.
     env: { ...env, EXPO_UNSTABLE_HEADLESS: '1', CI: '1' },
   });
-  if (code === 0) writeBuildStamp(outDir, startedAt, env);
-  return code;
+  // The bundler may end with 0 when stopped by Ctrl-C: such a build is not complete.
+  if (code !== 0 || interruptedBy()) return code || 1;
+  writeBuildStamp(outDir, startedAt, env);
+  return 0;
 }

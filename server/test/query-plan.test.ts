@@ -25,7 +25,7 @@ describe('query plans of the feed and the search', () => {
     await withCatalogue(server);
     viewer = await verifiedMember(server, { location: { lat: 50.11, lon: 8.68 } });
     const owner = await verifiedMember(server, { location: { lat: 50.1, lon: 8.7 } });
-    await setInterests(server, viewer, ['Sport', 'Bücher']);
+    await setInterests(server, viewer, ['Sport', 'Möbel']);
     const categories = ['Sport', 'Bücher', 'Möbel', 'Mode', 'Elektronik'];
     const now = server.clock.now();
     await server.ctx.db.tx(async (db) => {
@@ -67,35 +67,31 @@ describe('query plans of the feed and the search', () => {
       (row) => row.detail,
     );
 
+  const search = (searchTerm: string, filters: Record<string, string> = {}) => () => ({
+    uid: viewer.id,
+    searchTerm,
+    maxDistance: '900',
+    maxPrice: '200000',
+    condition: 'all',
+    titledes: 'all',
+    category: 'all',
+    ...filters,
+  });
+
   it.each([
-    ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN g VIRTUAL TABLE/],
+    ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN articles_geo VIRTUAL TABLE/],
+    ['the search for a rare text', 'user-article/searchArticles', search('nummer 42'), /SCAN articles_fts VIRTUAL TABLE/],
     [
-      'the text search',
+      'the search for a common text',
       'user-article/searchArticles',
-      () => ({
-        uid: viewer.id,
-        searchTerm: 'fahr',
-        maxDistance: '900',
-        maxPrice: '200000',
-        condition: 'all',
-        titledes: 'all',
-        category: 'all',
-      }),
-      /SCAN articles_fts VIRTUAL TABLE/,
+      search('fahr', { titledes: 'title' }),
+      /SCAN articles_geo VIRTUAL TABLE[\s\S]*SCAN articles_fts EXISTS VIRTUAL TABLE INDEX 0:=M/,
     ],
     [
       'the search by filters alone',
       'user-article/searchArticles',
-      () => ({
-        uid: viewer.id,
-        searchTerm: '    ',
-        maxDistance: '50',
-        maxPrice: '100',
-        condition: 'Neu',
-        titledes: 'all',
-        category: 'Sport',
-      }),
-      /SCAN g VIRTUAL TABLE/,
+      search('    ', { maxDistance: '50', maxPrice: '100', condition: 'Neu', category: 'Sport' }),
+      /SCAN articles_geo VIRTUAL TABLE/,
     ],
   ])('%s reads the articles through its index only', async (_name, path, body, index) => {
     recorded.length = 0;

@@ -1,5 +1,6 @@
 import { memberId, type ScreenDeps } from '../core/deps';
 import { createState, type Observable } from '../core/observable';
+import type { User } from '../core/records';
 import { postJson } from '../core/requests/direct';
 import { types } from '../core/requests/types';
 import { DEFAULT_COORDINATE, POSITION_OPTIONS, type Coordinate } from './coordinates';
@@ -43,11 +44,6 @@ export interface AddressForm {
   /** Stores the location; the second argument says whether the success toast shows. */
   save(options: { toast: boolean }): Promise<void>;
   close(): void;
-}
-
-interface LocationReply {
-  status?: string;
-  data?: unknown;
 }
 
 /**
@@ -142,14 +138,14 @@ export function createAddressForm(deps: ScreenDeps): AddressForm {
       saving = true;
       deps.store.dispatch({ type: types.LOGIN.start });
       try {
-        const reply = await postJson<unknown>('user-user/updateLocation', {
+        const reply = await postJson<User>('user-user/updateLocation', {
           uid: memberId(deps),
           userLat: point.latitude,
           userLon: point.longitude,
           userLocation: address,
         });
-        if ((reply as LocationReply).status !== 'success') return;
-        deps.store.dispatch({ type: types.LOGIN.success, payload: (reply as LocationReply).data });
+        if (reply.status !== 'success') return;
+        deps.store.dispatch({ type: types.LOGIN.success, payload: reply.data });
         if (closed) return;
         navigator.replace('BottomTab');
         if (options.toast) {

@@ -30,7 +30,7 @@ export function AddressRow({ text, placeholder, onPress, search, testID }: Addre
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Ionicons name="location-sharp" size={22} color={colors.primaryColor} />
-      <Text numberOfLines={1} style={[styles.rowText, !text && styles.placeholder]}>
+      <Text numberOfLines={1} style={[styles.rowText, !text && styles.placeholder]} testID={`${testID}-text`}>
         {shown}
       </Text>
       {search ? <Ionicons name="search" size={20} color={colors.grayColor} /> : null}

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureApp } from '../core/config';
+import { createPlaces } from '../core/platform/adapters/places';
 import { createGazetteerPlaces } from '../core/platform/adapters/places.gazetteer';
 import { createGooglePlaces } from '../core/platform/adapters/places.google';
 import { createTestDeps } from '../test-support/deps';
@@ -57,6 +59,16 @@ describe('gazetteer adapter', () => {
     createTestDeps(server.baseURL);
   });
   afterAll(() => server.close());
+
+  it('serves the browser even when a maps key is configured (Google refuses cross-origin calls)', async () => {
+    configureApp({ googleMapKey: 'browser-key' });
+    try {
+      const [first] = await createPlaces('web').autocomplete('Köln');
+      expect(first?.description).toBe('Köln, Nordrhein-Westfalen, Deutschland');
+    } finally {
+      configureApp({ googleMapKey: '' });
+    }
+  });
 
   it('answers an unknown place with nothing and a broken request with a rejection', async () => {
     const places = createGazetteerPlaces();

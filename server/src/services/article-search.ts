@@ -62,51 +62,53 @@ function marketConditions(viewerId: string, nowIso: string): Query {
   };
 }
 
-const INTEREST_TITLES = `SELECT i.title FROM member_interests mi JOIN interests i ON i.id = mi.interest_id
-  WHERE mi.member_id = ?`;
+/** Closed ranges of category codes; a list of none matches nothing, no list matches every category. */
+export type CodeRanges = readonly (readonly [number, number])[];
 
 export interface NearbyOptions {
   viewer: Viewer & Point;
   radiusKm: number;
   limit: number;
+  /** Only articles whose category code lies in one of these ranges. */
+  categories?: CodeRanges;
   /** Extra conditions on `a` (the articles row). */
   where?: Query;
 }
 
 /**
  * The nearest articles inside `radiusKm`, read through the R*Tree: only the articles whose position
- * falls into the box are looked at (CROSS JOIN keeps the spatial index as the driving table).
+ * (and category) falls into the box are looked at. Several category ranges are several boxes, read
+ * one after the other; CROSS JOIN keeps the spatial index as the driving table.
  */
 export function nearbyQuery(options: NearbyOptions, radiusKm: number, nowIso: string): Query {
   const box = boxAround(options.viewer, radiusKm);
   const distance = distanceSql(options.viewer);
   const market = marketConditions(options.viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
+  const boxSql = 'max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?';
+  const boxParams = [box.minLat, box.maxLat, box.minLon, box.maxLon];
+  const ranges = options.categories ?? [[-Infinity, Infinity]];
+  const boxes = ranges.map(() => `SELECT seq FROM articles_geo WHERE ${boxSql} AND max_cat >= ? AND min_cat <= ?`);
+  const rangeParams = ranges.flatMap(([low, high]) => [
+    ...boxParams,
+    Number.isFinite(low) ? low : -1e9,
+    Number.isFinite(high) ? high : 1e9,
+  ]);
   return {
     sql: `SELECT a.*, ${distance.sql} AS dist
-      FROM articles_geo g CROSS JOIN articles a ON a.seq = g.seq
-      WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lon >= ? AND g.min_lon <= ?
-        AND ${market.sql}
+      FROM (${boxes.join(' UNION ALL ')}) g CROSS JOIN articles a ON a.seq = g.seq
+      WHERE ${market.sql}
         AND (${extra.sql})
         AND dist <= ?
       ORDER BY dist, a.seq
       LIMIT ?`,
-    params: [
-      ...distance.params,
-      box.minLat,
-      box.maxLat,
-      box.minLon,
-      box.maxLon,
-      ...market.params,
-      ...extra.params,
-      radiusKm,
-      options.limit,
-    ],
+    params: [...distance.params, ...rangeParams, ...market.params, ...extra.params, radiusKm, options.limit],
   };
 }
 
 /** Widens the box until enough articles are found or the radius is reached. */
 async function nearest(ctx: AppContext, options: NearbyOptions): Promise<RankedRow[]> {
+  if (options.categories?.length === 0 || options.limit <= 0) return [];
   const nowIso = ctx.clock.now().toISOString();
   const steps = RADIUS_STEPS_KM.filter((km) => km < options.radiusKm).concat(options.radiusKm);
   let rows: RankedRow[] = [];
@@ -123,24 +125,55 @@ function hasLocation(viewer: Viewer): viewer is Viewer & Point {
   return typeof viewer.lat === 'number' && typeof viewer.lon === 'number';
 }
 
+/** The codes of the categories the member is interested in, ascending. */
+async function interestCodes(ctx: AppContext, memberId: string): Promise<number[]> {
+  const rows = await ctx.db.all<{ code: number }>(
+    `SELECT DISTINCT c.code FROM member_interests mi
+       JOIN interests i ON i.id = mi.interest_id
+       JOIN category_codes c ON c.title = i.title
+      WHERE mi.member_id = ?
+      ORDER BY c.code`,
+    [memberId],
+  );
+  return rows.map((row) => row.code);
+}
+
+/** The given codes as ranges, neighbours merged: 3, 4, 7 → [3, 4], [7, 7]. */
+export function rangesOf(codes: readonly number[]): CodeRanges {
+  const ranges: [number, number][] = [];
+  for (const code of codes) {
+    const last = ranges[ranges.length - 1];
+    if (last && code === last[1] + 1) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  return ranges;
+}
+
+/** Every code except the given ones, as ranges: 3, 4, 7 → (-∞, 2], [5, 6], [8, ∞). */
+export function complementOf(codes: readonly number[]): CodeRanges {
+  const ranges: [number, number][] = [];
+  let from = -Infinity;
+  for (const [low, high] of rangesOf(codes)) {
+    if (low - 1 >= from) ranges.push([from, low - 1]);
+    from = high + 1;
+  }
+  ranges.push([from, Infinity]);
+  return ranges;
+}
+
 /**
  * The discovery feed: other members' articles within 900 km, nearest first, with the viewer's interest
  * categories ahead of the rest; at most 100. Without a location there is no "near", so nothing.
  */
 export async function feedRows(ctx: AppContext, viewer: Viewer): Promise<RankedRow[]> {
   if (!hasLocation(viewer)) return [];
-  const wanted = await nearest(ctx, {
-    viewer,
-    radiusKm: FEED_RADIUS_KM,
-    limit: LIST_LIMIT,
-    where: { sql: `a.category IN (${INTEREST_TITLES})`, params: [viewer.id] },
-  });
-  if (wanted.length >= LIST_LIMIT) return wanted;
+  const codes = await interestCodes(ctx, viewer.id);
+  const wanted = await nearest(ctx, { viewer, radiusKm: FEED_RADIUS_KM, limit: LIST_LIMIT, categories: rangesOf(codes) });
   const others = await nearest(ctx, {
     viewer,
     radiusKm: FEED_RADIUS_KM,
     limit: LIST_LIMIT - wanted.length,
-    where: { sql: `a.category NOT IN (${INTEREST_TITLES})`, params: [viewer.id] },
+    categories: complementOf(codes),
   });
   return [...wanted, ...others];
 }
@@ -218,25 +251,49 @@ export function textQuery(viewer: Viewer, filters: SearchFilters, nowIso: string
   };
 }
 
+/** Up to this many text matches, the full-text index leads; beyond, the nearest articles are checked. */
+export const TEXT_FIRST_LIMIT = 2000;
+
+async function categoryCode(ctx: AppContext, title: string): Promise<number | undefined> {
+  return (await ctx.db.get<{ code: number }>('SELECT code FROM category_codes WHERE title = ?', [title]))?.code;
+}
+
 /**
  * The search: words of the text as word beginnings (case and accents folded by the index) in titles,
- * descriptions or either, narrowed by the filters. A text without any word searches by the filters
- * alone, through the spatial index.
+ * descriptions or either, narrowed by the filters, nearest first. A rare text is read from the
+ * full-text index and sorted by distance; a common one ("fahrrad" among a million articles) is found
+ * by walking outwards through the spatial index and checking each article against the text. A text
+ * without any word searches by the filters alone.
  */
-export async function searchRows(
-  ctx: AppContext,
-  viewer: Viewer,
-  filters: SearchFilters,
-): Promise<RankedRow[]> {
-  if (searchWords(filters.term).length === 0) {
-    if (!hasLocation(viewer)) return [];
-    return nearest(ctx, {
-      viewer,
-      radiusKm: filters.maxDistanceKm,
-      limit: LIST_LIMIT,
-      where: filterConditions(filters),
-    });
+export async function searchRows(ctx: AppContext, viewer: Viewer, filters: SearchFilters): Promise<RankedRow[]> {
+  const words = searchWords(filters.term);
+  const match = ftsExpression(words, filters.searchIn);
+  const byText = async () => {
+    const query = textQuery(viewer, filters, ctx.clock.now().toISOString());
+    return ctx.db.all<RankedRow>(query.sql, query.params);
+  };
+  if (!hasLocation(viewer)) return words.length > 0 ? byText() : [];
+  if (words.length > 0) {
+    const found = await ctx.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
+      [match, TEXT_FIRST_LIMIT + 1],
+    );
+    if ((found?.n ?? 0) <= TEXT_FIRST_LIMIT) return byText();
   }
-  const query = textQuery(viewer, filters, ctx.clock.now().toISOString());
-  return ctx.db.all<RankedRow>(query.sql, query.params);
+  const { category, ...rest } = filters;
+  const code = category === undefined ? undefined : await categoryCode(ctx, category);
+  const conditions = filterConditions(rest);
+  return nearest(ctx, {
+    viewer,
+    radiusKm: filters.maxDistanceKm,
+    limit: LIST_LIMIT,
+    categories: category === undefined ? undefined : code === undefined ? [] : [[code, code]],
+    where:
+      words.length === 0
+        ? conditions
+        : {
+            sql: `${conditions.sql} AND EXISTS (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? AND rowid = a.seq)`,
+            params: [...conditions.params, match],
+          },
+  });
 }

@@ -1,33 +1,15 @@
 import type { Migration } from './index.js';
 
 /**
- * Search structures over `articles`, keyed by its integer `seq` and kept in step by triggers:
- * - `articles_geo`, an R*Tree of the positions, so the feed reads only the articles inside a box
- *   around the viewer instead of scanning the table;
- * - `articles_fts`, a full-text index of title and description (external content: the text lives once,
- *   in `articles`) that folds case and accents and keeps prefix indexes for short word beginnings.
- * Plus the index behind the list of newest articles and the photo lookup by URL.
+ * The full-text index of title and description (external content: the text lives once, in
+ * `articles`), keyed by `articles.seq` and kept in step by triggers. It folds case and accents and
+ * keeps prefix indexes for short word beginnings. Plus the index behind the list of newest articles
+ * and the photo lookup by URL. The spatial index follows in 201.
  */
 export const articlesMigration: Migration = {
   id: 200,
-  name: 'article search indexes',
+  name: 'article text search',
   sqlite: `
-CREATE VIRTUAL TABLE articles_geo USING rtree(seq, min_lat, max_lat, min_lon, max_lon);
-INSERT INTO articles_geo (seq, min_lat, max_lat, min_lon, max_lon)
-  SELECT seq, post_lat, post_lat, post_lon, post_lon FROM articles;
-
-CREATE TRIGGER articles_geo_insert AFTER INSERT ON articles BEGIN
-  INSERT INTO articles_geo (seq, min_lat, max_lat, min_lon, max_lon)
-    VALUES (new.seq, new.post_lat, new.post_lat, new.post_lon, new.post_lon);
-END;
-CREATE TRIGGER articles_geo_update AFTER UPDATE OF post_lat, post_lon ON articles BEGIN
-  UPDATE articles_geo SET min_lat = new.post_lat, max_lat = new.post_lat, min_lon = new.post_lon, max_lon = new.post_lon
-    WHERE seq = new.seq;
-END;
-CREATE TRIGGER articles_geo_delete AFTER DELETE ON articles BEGIN
-  DELETE FROM articles_geo WHERE seq = old.seq;
-END;
-
 CREATE VIRTUAL TABLE articles_fts USING fts5(
   title, description,
   content = 'articles', content_rowid = 'seq',

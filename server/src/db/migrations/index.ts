@@ -1,6 +1,7 @@
 import { core } from './001_core.js';
 import { membersMigration } from './100_members.js';
 import { articlesMigration } from './200_articles.js';
+import { articleGeoMigration } from './201_article_geo.js';
 import { dealsMigration } from './300_deals.js';
 
 export interface Migration {
@@ -14,4 +15,4 @@ export interface Migration {
  * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat.
  * A subsystem that needs another step adds a file with the next free number of its range.
  */
-export const migrations: Migration[] = [core, membersMigration, articlesMigration, dealsMigration];
+export const migrations: Migration[] = [core, membersMigration, articlesMigration, articleGeoMigration, dealsMigration];
