@@ -32,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'de.wexolo.app',
     versionCode: 35,
-    permissions: ['POST_NOTIFICATIONS'],
+    permissions: ['POST_NOTIFICATIONS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
     intentFilters: host
       ? [
           {
@@ -55,7 +55,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Wexolo',
     favicon: './src/assets/logo-mark.png',
   },
-  plugins: ['expo-notifications', 'expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-notifications',
+    'expo-secure-store',
+    'expo-font',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Wexolo nutzt deinen Standort, um Artikel in deiner Nähe zu zeigen.',
+      },
+    ],
+    // The Google map on phones needs the same key as the place search.
+    [
+      'react-native-maps',
+      {
+        androidGoogleMapsApiKey: setting('GOOGLE_MAP_KEY') ?? undefined,
+        iosGoogleMapsApiKey: setting('GOOGLE_MAP_KEY') ?? undefined,
+      },
+    ],
+  ],
   extra: {
     apiBaseURL: setting('WEXOLO_API_URL'),
     websiteBaseURL: setting('WEXOLO_WEBSITE_URL'),
