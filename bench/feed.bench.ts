@@ -75,19 +75,19 @@ async function main(): Promise<void> {
     );
     const fill = raw.transaction((from: number, to: number) => {
       for (let i = from; i < to; i += 1) {
-        const [lat, lon] = CITIES[i % CITIES.length];
+        const [lat, lon] = CITIES[Math.floor(Math.random() * CITIES.length)];
         // Half near a city, half anywhere in the region.
-        const near = i % 2 === 0;
+        const near = Math.random() < 0.5;
         const pLat = near ? lat + (Math.random() - 0.5) * 0.6 : 46 + Math.random() * 8;
         const pLon = near ? lon + (Math.random() - 0.5) * 0.9 : 3 + Math.random() * 14;
-        const word = WORDS[i % WORDS.length];
+        const word = WORDS[Math.floor(Math.random() * WORDS.length)];
         insert.run(
           newId(),
           owners[(i % (owners.length - 1)) + 1],
           `${word} ${i % 997}`,
           `Gut erhaltenes ${word}, Nummer ${i}`,
           1 + (i % 2000),
-          CATEGORIES[i % CATEGORIES.length],
+          CATEGORIES[Math.floor(Math.random() * CATEGORIES.length)],
           pLat,
           pLon,
           now,

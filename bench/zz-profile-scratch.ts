@@ -22,8 +22,8 @@ async function main() {
     for (const [i, id] of owners.entries()) raw.prepare(`INSERT INTO members (id, email, email_norm, username, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'x', 'x', ?, ?)`).run(id, 'm'+i, 'm'+i, now, now);
     raw.prepare('INSERT INTO member_interests (member_id, interest_id, position) SELECT ?, id, 0 FROM interests WHERE title = ?').run(owners[0], 'Sport');
     const ins = raw.prepare(`INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address, post_lat, post_lon, status, created_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?, 'Neu', ?, 'x', 'x', ?, ?, 'approved', ?, ?, ?)`);
-    const fill = raw.transaction((from: number, to: number) => { for (let i = from; i < to; i++) { const [lat, lon] = CITIES[i % 9]; const near = i % 2 === 0;
-      const w = WORDS[i % 12]; ins.run(newId(), owners[(i % 999) + 1], `${w} ${i % 997}`, `Gut erhaltenes ${w}, Nummer ${i}`, 1 + (i % 2000), CATEGORIES[i % 10], near ? lat + (Math.random() - .5) * .6 : 46 + Math.random() * 8, near ? lon + (Math.random() - .5) * .9 : 3 + Math.random() * 14, now, exp, now); } });
+    const fill = raw.transaction((from: number, to: number) => { for (let i = from; i < to; i++) { const [lat, lon] = CITIES[i % 9]; const near = Math.random() < 0.5;
+      const w = WORDS[Math.floor(Math.random() * 12)]; ins.run(newId(), owners[(i % 999) + 1], `${w} ${i % 997}`, `Gut erhaltenes ${w}, Nummer ${i}`, 1 + (i % 2000), CATEGORIES[Math.floor(Math.random() * 10)], near ? lat + (Math.random() - .5) * .6 : 46 + Math.random() * 8, near ? lon + (Math.random() - .5) * .9 : 3 + Math.random() * 14, now, exp, now); } });
     for (let f = 0; f < 1_000_000; f += 50000) fill(f, f + 50000);
     raw.exec('ANALYZE');
   }

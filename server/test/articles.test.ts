@@ -12,6 +12,7 @@ import { distanceKm } from '../src/services/distance.js';
 import { CATEGORIES } from '../src/seed/catalogue.js';
 import { findDemoMembers, seedDemoMembers } from '../src/seed/demo-members.js';
 import { seedDemoArticles } from '../src/seed/demo-articles.js';
+import { noticeExpiringArticles } from '../src/services/article-expiry.js';
 
 type Reply = { status: string; message: string; data?: unknown };
 
@@ -337,6 +338,23 @@ describe('articles', () => {
         data: { timeRemaining: '2mo' },
       });
       expect((await ownList(anna, ben)).map((a) => a._id)).toEqual([article._id]);
+    });
+    it('tells the owner once, three days ahead, that an article goes offline, and again after an extension', async () => {
+      const article = await createArticle(server, anna, { title: 'Sofa' });
+      await server.ctx.db.run('DELETE FROM notifications');
+      const notices = () =>
+        server.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ? AND kind = ?', [anna.id, 'article-expiring']);
+      server.clock.advance(56 * DAY);
+      expect(await noticeExpiringArticles(server.ctx)).toBe(0);
+      server.clock.advance(2 * DAY);
+      expect(await noticeExpiringArticles(server.ctx)).toBe(1);
+      expect(await noticeExpiringArticles(server.ctx)).toBe(0);
+      expect(await notices()).toEqual([{ body: 'Sofa läuft bald ab', link: article._id }]);
+
+      await post(`resetExpiryDate?articleId=${article._id}`, undefined, anna);
+      server.clock.advance(58 * DAY);
+      expect(await noticeExpiringArticles(server.ctx)).toBe(1);
+      expect(await notices()).toHaveLength(2);
     });
   });
 

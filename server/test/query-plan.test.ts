@@ -29,7 +29,7 @@ describe('query plans of the feed and the search', () => {
     const categories = ['Sport', 'Bücher', 'Möbel', 'Mode', 'Elektronik'];
     const now = server.clock.now();
     await server.ctx.db.tx(async (db) => {
-      for (let i = 0; i < 3000; i += 1) {
+      for (let i = 0; i < 12_000; i += 1) {
         await db.run(
           `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address, post_lat,
              post_lon, status, created_at, expires_at, updated_at)
@@ -79,19 +79,19 @@ describe('query plans of the feed and the search', () => {
   });
 
   it.each([
-    ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN articles_geo VIRTUAL TABLE/],
+    ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN articles_geo VIRTUAL TABLE INDEX 2:/],
     ['the search for a rare text', 'user-article/searchArticles', search('nummer 42'), /SCAN articles_fts VIRTUAL TABLE/],
     [
       'the search for a common text',
       'user-article/searchArticles',
       search('fahr', { titledes: 'title' }),
-      /SCAN articles_geo VIRTUAL TABLE[\s\S]*SCAN articles_fts EXISTS VIRTUAL TABLE INDEX 0:=M/,
+      /SCAN articles_geo VIRTUAL TABLE INDEX 2:[\s\S]*LIST SUBQUERY[\s\S]*SCAN articles_fts VIRTUAL TABLE INDEX 0:M/,
     ],
     [
       'the search by filters alone',
       'user-article/searchArticles',
       search('    ', { maxDistance: '50', maxPrice: '100', condition: 'Neu', category: 'Sport' }),
-      /SCAN articles_geo VIRTUAL TABLE/,
+      /SCAN articles_geo VIRTUAL TABLE INDEX 2:/,
     ],
   ])('%s reads the articles through its index only', async (_name, path, body, index) => {
     recorded.length = 0;

@@ -24,6 +24,8 @@ export interface ArticleRow {
   created_at: string;
   expires_at: string;
   updated_at: string;
+  /** The expiry date the owner was last told about. */
+  expiry_notice_for: string | null;
 }
 
 /** The member looking at articles: their id and location decide `liked`, `money` and `distance`. */

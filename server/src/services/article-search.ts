@@ -107,12 +107,19 @@ export function nearbyQuery(options: NearbyOptions, radiusKm: number, nowIso: st
 }
 
 /** Widens the box until enough articles are found or the radius is reached. */
-async function nearest(ctx: AppContext, options: NearbyOptions): Promise<RankedRow[]> {
+async function nearest(
+  ctx: AppContext,
+  options: NearbyOptions,
+  stepsKm: readonly number[] = RADIUS_STEPS_KM,
+  /** Before a step's query: false skips it (it could not find enough); the last step always runs. */
+  promising: (km: number) => Promise<boolean> = async () => true,
+): Promise<RankedRow[]> {
   if (options.categories?.length === 0 || options.limit <= 0) return [];
   const nowIso = ctx.clock.now().toISOString();
-  const steps = RADIUS_STEPS_KM.filter((km) => km < options.radiusKm).concat(options.radiusKm);
+  const steps = stepsKm.filter((km) => km < options.radiusKm).concat(options.radiusKm);
   let rows: RankedRow[] = [];
-  for (const km of steps) {
+  for (const [index, km] of steps.entries()) {
+    if (index < steps.length - 1 && !(await promising(km))) continue;
     const query = nearbyQuery(options, km, nowIso);
     rows = await ctx.db.all<RankedRow>(query.sql, query.params);
     // Everything within km lies inside the box of km, so a full page here is the true nearest page.
@@ -251,19 +258,33 @@ export function textQuery(viewer: Viewer, filters: SearchFilters, nowIso: string
   };
 }
 
-/** Up to this many text matches, the full-text index leads; beyond, the nearest articles are checked. */
-export const TEXT_FIRST_LIMIT = 2000;
+/** Up to this many text matches, the full-text index leads; beyond, the spatial index does. */
+export const TEXT_FIRST_LIMIT = 10_000;
+/** Counting a text's matches stops here; enough to estimate their share. */
+const MATCH_COUNT_LIMIT = 200_000;
+/** Coarser steps for a common text: each step reads the text's matches once. */
+const TEXT_RADIUS_STEPS_KM = [5, 25, 100, 450, FEED_RADIUS_KM];
 
 async function categoryCode(ctx: AppContext, title: string): Promise<number | undefined> {
   return (await ctx.db.get<{ code: number }>('SELECT code FROM category_codes WHERE title = ?', [title]))?.code;
 }
 
+async function countInBox(ctx: AppContext, point: Point, km: number): Promise<number> {
+  const box = boxAround(point, km);
+  const row = await ctx.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM articles_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?',
+    [box.minLat, box.maxLat, box.minLon, box.maxLon],
+  );
+  return row?.n ?? 0;
+}
+
 /**
  * The search: words of the text as word beginnings (case and accents folded by the index) in titles,
  * descriptions or either, narrowed by the filters, nearest first. A rare text is read from the
- * full-text index and sorted by distance; a common one ("fahrrad" among a million articles) is found
- * by walking outwards through the spatial index and checking each article against the text. A text
- * without any word searches by the filters alone.
+ * full-text index and sorted by distance. A common one ("fahrrad" among a million articles) is found
+ * by walking outwards through the spatial index, keeping the articles among the text's matches; a
+ * step whose box holds too few articles to yield a full page is skipped. A text without any word
+ * searches by the filters alone.
  */
 export async function searchRows(ctx: AppContext, viewer: Viewer, filters: SearchFilters): Promise<RankedRow[]> {
   const words = searchWords(filters.term);
@@ -273,27 +294,41 @@ export async function searchRows(ctx: AppContext, viewer: Viewer, filters: Searc
     return ctx.db.all<RankedRow>(query.sql, query.params);
   };
   if (!hasLocation(viewer)) return words.length > 0 ? byText() : [];
-  if (words.length > 0) {
-    const found = await ctx.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
-      [match, TEXT_FIRST_LIMIT + 1],
-    );
-    if ((found?.n ?? 0) <= TEXT_FIRST_LIMIT) return byText();
-  }
+
   const { category, ...rest } = filters;
   const code = category === undefined ? undefined : await categoryCode(ctx, category);
-  const conditions = filterConditions(rest);
-  return nearest(ctx, {
+  const options: NearbyOptions = {
     viewer,
     radiusKm: filters.maxDistanceKm,
     limit: LIST_LIMIT,
     categories: category === undefined ? undefined : code === undefined ? [] : [[code, code]],
-    where:
-      words.length === 0
-        ? conditions
-        : {
-            sql: `${conditions.sql} AND EXISTS (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? AND rowid = a.seq)`,
-            params: [...conditions.params, match],
-          },
-  });
+    where: filterConditions(rest),
+  };
+  if (words.length === 0) return nearest(ctx, options);
+
+  const found =
+    (
+      await ctx.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
+        [match, MATCH_COUNT_LIMIT],
+      )
+    )?.n ?? 0;
+  if (found <= TEXT_FIRST_LIMIT) return byText();
+  // The share of all articles that match tells how many a box of articles will yield.
+  const total = (await ctx.db.get<{ n: number }>('SELECT MAX(seq) AS n FROM articles'))?.n ?? found;
+  const share = found / Math.max(found, total);
+  const where = options.where ?? { sql: '1 = 1', params: [] };
+  return nearest(
+    ctx,
+    {
+      ...options,
+      where: {
+        // "+" keeps the spatial box as the R*Tree's lookup; the matches only filter what it finds.
+        sql: `${where.sql} AND +g.seq IN (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?)`,
+        params: [...where.params, match],
+      },
+    },
+    TEXT_RADIUS_STEPS_KM,
+    async (km) => (await countInBox(ctx, viewer, km)) * share >= LIST_LIMIT,
+  );
 }

@@ -1,0 +1,14 @@
+import Database from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
+import { boxAround, nearbyQuery } from '../server/src/services/article-search.js';
+const raw = new Database('/tmp/s2scratch/benchdb/wexolo.sqlite');
+const t = (name: string, f: () => unknown) => { f(); const s = performance.now(); let r; for (let i = 0; i < 20; i++) r = f(); console.log(name, ((performance.now() - s) / 20).toFixed(2), 'ms', JSON.stringify(r).slice(0, 60)); };
+const b = boxAround({ lat: 50.11, lon: 8.68 }, 1);
+t('rtree box', () => raw.prepare(`SELECT count(*) n FROM articles_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`).get(b.minLat, b.maxLat, b.minLon, b.maxLon));
+t('rtree box+cat', () => raw.prepare(`SELECT count(*) n FROM articles_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND max_cat >= -1e9 AND min_cat <= 1e9`).get(b.minLat, b.maxLat, b.minLon, b.maxLon));
+const viewer = (raw.prepare('SELECT member_id FROM member_interests LIMIT 1').get() as { member_id: string }).member_id;
+const q = nearbyQuery({ viewer: { id: viewer, lat: 50.11, lon: 8.68 }, radiusKm: 1, limit: 100 }, 1, '2026-06-01T10:00:00.000Z');
+t('nearby 1km', () => raw.prepare(q.sql).all(...q.params).length);
+const q2 = { sql: q.sql.replace(/AND NOT EXISTS[\s\S]*?b1.blocked = a.uid\)/, '').replace(/AND NOT EXISTS[\s\S]*?b2.blocked = \?\)/, ''), params: q.params };
+console.log(raw.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.params).map((r: any) => r.detail).join(' | '));
+t('select a.* by seq list', () => raw.prepare(`SELECT a.* FROM articles_geo g CROSS JOIN articles a ON a.seq = g.seq WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`).all(b.minLat, b.maxLat, b.minLon, b.maxLon).length);

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { DAY, HOUR } from './clock.js';
+
+/** An owner hears this long before an article goes offline that it will, so it can be extended. */
+export const EXPIRY_NOTICE_BEFORE_MS = 3 * DAY;
+const CHECK_EVERY_MS = HOUR;
+const BATCH = 500;
+
+export const expiringText = (title: string) => `${title} läuft bald ab`;
+
+/**
+ * Tells the owners of approved articles that go offline within the notice period: one entry
+ * "<title> läuft bald ab" (and a push) per article and expiry date. Answers how many were told.
+ */
+export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
+  const now = ctx.clock.now();
+  let told = 0;
+  for (;;) {
+    const rows = await ctx.db.all<{ id: string; uid: string; title: string; expires_at: string }>(
+      `SELECT id, uid, title, expires_at FROM articles
+        WHERE status = 'approved' AND blocked = 0 AND expires_at > ? AND expires_at <= ?
+          AND (expiry_notice_for IS NULL OR expiry_notice_for <> expires_at)
+        LIMIT ?`,
+      [now.toISOString(), new Date(now.getTime() + EXPIRY_NOTICE_BEFORE_MS).toISOString(), BATCH],
+    );
+    for (const row of rows) {
+      await ctx.db.run('UPDATE articles SET expiry_notice_for = ? WHERE id = ?', [row.expires_at, row.id]);
+      await ctx.services.notifications?.add(row.uid, { kind: 'article-expiring', body: expiringText(row.title), link: row.id });
+      told += 1;
+    }
+    if (rows.length < BATCH) return told;
+  }
+}
+
+/** Checks once when the server is ready and then every hour, until it closes. */
+export function scheduleExpiryNotices(app: FastifyInstance, ctx: AppContext): void {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<unknown> = Promise.resolve();
+  const check = () => {
+    running = running
+      .then(() => noticeExpiringArticles(ctx))
+      .catch((error: unknown) => ctx.log.warn({ err: error }, 'expiry notices failed'));
+  };
+  app.addHook('onReady', async () => {
+    check();
+    timer = setInterval(check, CHECK_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await running;
+  });
+}
