@@ -30,8 +30,32 @@ const CITIES = [
   [47.37, 8.54],
   [50.85, 4.35],
 ] as const;
-const WORDS = ['Fahrrad', 'Lampe', 'Sofa', 'Gitarre', 'Kamera', 'Jacke', 'Tisch', 'Buch', 'Roller', 'Uhr', 'Stuhl', 'Regal'];
-const CATEGORIES = ['Elektronik', 'Mode', 'Möbel', 'Haushalt', 'Garten', 'Sport', 'Bücher', 'Spielzeug', 'Musik', 'Fahrräder'];
+const WORDS = [
+  'Fahrrad',
+  'Lampe',
+  'Sofa',
+  'Gitarre',
+  'Kamera',
+  'Jacke',
+  'Tisch',
+  'Buch',
+  'Roller',
+  'Uhr',
+  'Stuhl',
+  'Regal',
+];
+const CATEGORIES = [
+  'Elektronik',
+  'Mode',
+  'Möbel',
+  'Haushalt',
+  'Garten',
+  'Sport',
+  'Bücher',
+  'Spielzeug',
+  'Musik',
+  'Fahrräder',
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,10 +86,13 @@ async function main(): Promise<void> {
       `INSERT INTO members (id, email, email_norm, username, password_hash, user_lat, user_lon, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'x', ?, ?, ?, ?)`,
     );
-    for (const [i, id] of owners.entries()) addMember.run(id, `m${i}@bench`, `m${i}@bench`, `M${i}`, 50, 8, now, now);
+    for (const [i, id] of owners.entries())
+      addMember.run(id, `m${i}@bench`, `m${i}@bench`, `M${i}`, 50, 8, now, now);
     const viewer = owners[0];
     raw
-      .prepare('INSERT INTO member_interests (member_id, interest_id, position) SELECT ?, id, 0 FROM interests WHERE title = ?')
+      .prepare(
+        'INSERT INTO member_interests (member_id, interest_id, position) SELECT ?, id, 0 FROM interests WHERE title = ?',
+      )
       .run(viewer, 'Sport');
 
     const insert = raw.prepare(
@@ -125,7 +152,9 @@ async function main(): Promise<void> {
         [50.11, 50.11, 8.68, viewer],
       ),
     );
-    console.log(`feed:   ${feed.toFixed(1)} ms indexed, ${scanFeed.toFixed(1)} ms full scan, ratio ${(scanFeed / feed).toFixed(1)}×`);
+    console.log(
+      `feed:   ${feed.toFixed(1)} ms indexed, ${scanFeed.toFixed(1)} ms full scan, ratio ${(scanFeed / feed).toFixed(1)}×`,
+    );
     console.log(
       `search: ${search.toFixed(1)} ms indexed, ${scanSearch.toFixed(1)} ms full scan, ratio ${(scanSearch / search).toFixed(1)}×`,
     );

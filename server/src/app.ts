@@ -56,7 +56,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     // Errors the router raises before any handler (an over-long parameter, a broken %-escape) still
     // answer in the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       void reply.status(status).send(fail('Ungültige Anfrage'));
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -91,8 +92,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     const fe = error as FastifyError;
     if (fe.validation) {
       const first = fe.validation[0];
-      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty;
-      const message = field ? `Ungültige Eingabe: ${field} ${first?.message ?? ''}`.trim() : `Ungültige Eingabe: ${fe.message}`;
+      const field =
+        first?.instancePath?.replace(/^\//, '') ||
+        (first?.params as { missingProperty?: string })?.missingProperty;
+      const message = field
+        ? `Ungültige Eingabe: ${field} ${first?.message ?? ''}`.trim()
+        : `Ungültige Eingabe: ${fe.message}`;
       return reply.status(400).send(fail(message));
     }
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
@@ -105,11 +110,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  });
 
   const webIndex = path.join(config.webDir, 'index.html');
   if (existsSync(webIndex)) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

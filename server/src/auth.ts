@@ -4,7 +4,12 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 import { forbidden, unauthorized } from './errors.js';
 
-const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number, options: object) => Promise<Buffer>;
+const scrypt = promisify(scryptCb) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: object,
+) => Promise<Buffer>;
 
 // OWASP: scrypt with N=2^17, r=8, p=1.
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
@@ -48,7 +53,10 @@ export async function createSession(ctx: AppContext, memberId: string, pushToken
   return token;
 }
 
-export async function memberForToken(ctx: AppContext, token: string | undefined): Promise<string | undefined> {
+export async function memberForToken(
+  ctx: AppContext,
+  token: string | undefined,
+): Promise<string | undefined> {
   if (!token) return undefined;
   const row = await ctx.db.get<{ member_id: string }>('SELECT member_id FROM sessions WHERE token_hash = ?', [
     hashToken(token),

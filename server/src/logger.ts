@@ -25,6 +25,7 @@ export function safeUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const query = new URLSearchParams(url.slice(at + 1));
-  for (const key of query.keys()) query.set(key, /token|code|otp|secret/i.test(key) ? '***' : query.get(key) ?? '');
+  for (const key of query.keys())
+    query.set(key, /token|code|otp|secret/i.test(key) ? '***' : (query.get(key) ?? ''));
   return `${url.slice(0, at)}?${query.toString()}`;
 }

@@ -343,7 +343,10 @@ describe('articles', () => {
       const article = await createArticle(server, anna, { title: 'Sofa' });
       await server.ctx.db.run('DELETE FROM notifications');
       const notices = () =>
-        server.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ? AND kind = ?', [anna.id, 'article-expiring']);
+        server.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ? AND kind = ?', [
+          anna.id,
+          'article-expiring',
+        ]);
       server.clock.advance(56 * DAY);
       expect(await noticeExpiringArticles(server.ctx)).toBe(0);
       server.clock.advance(2 * DAY);

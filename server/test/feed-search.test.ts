@@ -185,6 +185,22 @@ describe('discovery feed and search', () => {
       expect(titles(articles.slice(1))).toEqual(Array.from({ length: 99 }, (_, i) => `Nah ${i}`));
     });
 
+    it('follows a change of category or place at once', async () => {
+      const book = await listed(anna, OFFENBACH, { title: 'Buch', category: 'Bücher' });
+      await listed(anna, MAINZ, { title: 'Ball', category: 'Sport' });
+      expect(titles(await feed(viewer))).toEqual(['Ball', 'Buch']);
+      await server.ctx.db.run("UPDATE articles SET category = 'Musik' WHERE id = ?", [book]);
+      expect(titles(await feed(viewer))).toEqual(['Buch', 'Ball']);
+      await server.ctx.db.run("UPDATE articles SET category = 'Kochen & Backen' WHERE id = ?", [book]);
+      expect(titles(await feed(viewer))).toEqual(['Ball', 'Buch']);
+      await server.ctx.db.run('UPDATE articles SET post_lat = ?, post_lon = ? WHERE id = ?', [
+        LISBON.lat,
+        LISBON.lon,
+        book,
+      ]);
+      expect(titles(await feed(viewer))).toEqual(['Ball']);
+    });
+
     it('is empty for a member without a location', async () => {
       const nowhere = await verifiedMember(server);
       await listed(anna, OFFENBACH);

@@ -67,20 +67,32 @@ describe('query plans of the feed and the search', () => {
       (row) => row.detail,
     );
 
-  const search = (searchTerm: string, filters: Record<string, string> = {}) => () => ({
-    uid: viewer.id,
-    searchTerm,
-    maxDistance: '900',
-    maxPrice: '200000',
-    condition: 'all',
-    titledes: 'all',
-    category: 'all',
-    ...filters,
-  });
+  const search =
+    (searchTerm: string, filters: Record<string, string> = {}) =>
+    () => ({
+      uid: viewer.id,
+      searchTerm,
+      maxDistance: '900',
+      maxPrice: '200000',
+      condition: 'all',
+      titledes: 'all',
+      category: 'all',
+      ...filters,
+    });
 
   it.each([
-    ['the feed', 'user-article/otherArticles', () => ({ uid: viewer.id }), /SCAN articles_geo VIRTUAL TABLE INDEX 2:/],
-    ['the search for a rare text', 'user-article/searchArticles', search('nummer 42'), /SCAN articles_fts VIRTUAL TABLE/],
+    [
+      'the feed',
+      'user-article/otherArticles',
+      () => ({ uid: viewer.id }),
+      /SCAN articles_geo VIRTUAL TABLE INDEX 2:/,
+    ],
+    [
+      'the search for a rare text',
+      'user-article/searchArticles',
+      search('nummer 42'),
+      /SCAN articles_fts VIRTUAL TABLE/,
+    ],
     [
       'the search for a common text',
       'user-article/searchArticles',

@@ -393,9 +393,9 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
 
 /**
  * Every `user-article/*` endpoint and the moderation endpoints, plus the hourly expiry notices. The
- * endpoints live in their own scope: strict validation
- * (no silent type coercion) and a JSON parser that takes an empty body, since the app sends the
- * extension request as a bare POST that may still carry a JSON content type.
+ * endpoints live in their own scope: strict validation (no silent type coercion) and a JSON parser
+ * that takes an empty body, since the app sends the extension request as a bare POST that may still
+ * carry a JSON content type.
  */
 export const articlesRoutes: RouteModule = async (app, ctx) => {
   scheduleExpiryNotices(app, ctx);

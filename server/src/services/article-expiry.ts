@@ -26,7 +26,11 @@ export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
     );
     for (const row of rows) {
       await ctx.db.run('UPDATE articles SET expiry_notice_for = ? WHERE id = ?', [row.expires_at, row.id]);
-      await ctx.services.notifications?.add(row.uid, { kind: 'article-expiring', body: expiringText(row.title), link: row.id });
+      await ctx.services.notifications?.add(row.uid, {
+        kind: 'article-expiring',
+        body: expiringText(row.title),
+        link: row.id,
+      });
       told += 1;
     }
     if (rows.length < BATCH) return told;

@@ -9,6 +9,8 @@ export const LIST_LIMIT = 100;
 /** The nearby search widens step by step, so a dense city is answered from a small box. */
 const RADIUS_STEPS_KM = [1, 2, 5, 10, 25, 50, 100, 200, 450, FEED_RADIUS_KM];
 const KM_PER_DEGREE = 111.195;
+/** Category codes sit in the R*Tree's third dimension at this scale (see migration 201). */
+const CODE_SCALE = 0.000001;
 
 /** Rows of the nearby and text queries carry their distance to the viewer. */
 export type RankedRow = ArticleRow & { dist: number | null };
@@ -71,7 +73,7 @@ export interface NearbyOptions {
   limit: number;
   /** Only articles whose category code lies in one of these ranges. */
   categories?: CodeRanges;
-  /** Extra conditions on `a` (the articles row). */
+  /** Extra conditions on `a` (the articles row) or `g` (its index entry). */
   where?: Query;
 }
 
@@ -88,11 +90,14 @@ export function nearbyQuery(options: NearbyOptions, radiusKm: number, nowIso: st
   const boxSql = 'max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?';
   const boxParams = [box.minLat, box.maxLat, box.minLon, box.maxLon];
   const ranges = options.categories ?? [[-Infinity, Infinity]];
-  const boxes = ranges.map(() => `SELECT seq FROM articles_geo WHERE ${boxSql} AND max_cat >= ? AND min_cat <= ?`);
+  const boxes = ranges.map(
+    () => `SELECT seq FROM articles_geo WHERE ${boxSql} AND max_cat >= ? AND min_cat <= ?`,
+  );
+  // Half a step of margin on each side: the tree keeps 32-bit coordinates.
   const rangeParams = ranges.flatMap(([low, high]) => [
     ...boxParams,
-    Number.isFinite(low) ? low : -1e9,
-    Number.isFinite(high) ? high : 1e9,
+    Number.isFinite(low) ? (low - 0.5) * CODE_SCALE : -1e9,
+    Number.isFinite(high) ? (high + 0.5) * CODE_SCALE : 1e9,
   ]);
   return {
     sql: `SELECT a.*, ${distance.sql} AS dist
@@ -175,7 +180,12 @@ export function complementOf(codes: readonly number[]): CodeRanges {
 export async function feedRows(ctx: AppContext, viewer: Viewer): Promise<RankedRow[]> {
   if (!hasLocation(viewer)) return [];
   const codes = await interestCodes(ctx, viewer.id);
-  const wanted = await nearest(ctx, { viewer, radiusKm: FEED_RADIUS_KM, limit: LIST_LIMIT, categories: rangesOf(codes) });
+  const wanted = await nearest(ctx, {
+    viewer,
+    radiusKm: FEED_RADIUS_KM,
+    limit: LIST_LIMIT,
+    categories: rangesOf(codes),
+  });
   const others = await nearest(ctx, {
     viewer,
     radiusKm: FEED_RADIUS_KM,
@@ -266,7 +276,8 @@ const MATCH_COUNT_LIMIT = 200_000;
 const TEXT_RADIUS_STEPS_KM = [5, 25, 100, 450, FEED_RADIUS_KM];
 
 async function categoryCode(ctx: AppContext, title: string): Promise<number | undefined> {
-  return (await ctx.db.get<{ code: number }>('SELECT code FROM category_codes WHERE title = ?', [title]))?.code;
+  return (await ctx.db.get<{ code: number }>('SELECT code FROM category_codes WHERE title = ?', [title]))
+    ?.code;
 }
 
 async function countInBox(ctx: AppContext, point: Point, km: number): Promise<number> {
@@ -286,7 +297,11 @@ async function countInBox(ctx: AppContext, point: Point, km: number): Promise<nu
  * step whose box holds too few articles to yield a full page is skipped. A text without any word
  * searches by the filters alone.
  */
-export async function searchRows(ctx: AppContext, viewer: Viewer, filters: SearchFilters): Promise<RankedRow[]> {
+export async function searchRows(
+  ctx: AppContext,
+  viewer: Viewer,
+  filters: SearchFilters,
+): Promise<RankedRow[]> {
   const words = searchWords(filters.term);
   const match = ftsExpression(words, filters.searchIn);
   const byText = async () => {

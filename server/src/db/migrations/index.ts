@@ -15,4 +15,10 @@ export interface Migration {
  * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat.
  * A subsystem that needs another step adds a file with the next free number of its range.
  */
-export const migrations: Migration[] = [core, membersMigration, articlesMigration, articleGeoMigration, dealsMigration];
+export const migrations: Migration[] = [
+  core,
+  membersMigration,
+  articlesMigration,
+  articleGeoMigration,
+  dealsMigration,
+];
