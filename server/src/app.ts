@@ -38,6 +38,11 @@ const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(options.env ?? process.env, options.config);
   mkdirSync(config.dataDir, { recursive: true });
+  if (config.databaseUrl && !options.db) {
+    // The repositories speak through the Db interface so a PostgreSQL driver can stand behind them,
+    // but that driver is not built yet: refuse rather than silently write to SQLite.
+    throw new Error('DATABASE_URL is set, but this server runs on SQLite only for now; unset it.');
+  }
   const db = options.db ?? openSqlite(path.join(config.dataDir, 'wexolo.sqlite'));
 
   const app = Fastify({

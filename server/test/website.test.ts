@@ -105,6 +105,12 @@ describe('website and settings', () => {
     expect(reply.text).toContain(member.email);
     expect(reply.text).toMatch(/<a href="http:\/\/127\.0\.0\.1:\d+\/user-user\/confirm\?token=[\w-]+">/);
   });
+
+  it('shows the outbox to this machine only, not to the network', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/outbox', remoteAddress: '192.168.1.20' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('confirm?token=');
+  });
 });
 
 describe('website with the web app built, outside local mode', () => {

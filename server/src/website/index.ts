@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RouteModule } from '../routes/index.js';
+import { fail } from '../errors.js';
 import { isId } from '../ids.js';
 import { readOutbox } from '../services/mail.js';
 import { escapeHtml, page } from './layout.js';
@@ -53,7 +54,9 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
 
   // The outbox holds confirmation links and codes: it exists only in local mode.
   if (ctx.config.localMode) {
-    app.get('/outbox', async (_request, reply) => {
+    app.get('/outbox', async (request, reply) => {
+      // Even locally, only this machine may read it: with HOST=0.0.0.0 the LAN must not see the links.
+      if (!isLoopback(request.ip)) return reply.status(404).send(fail('Nicht gefunden'));
       const mails = readOutbox(ctx.config.dataDir).reverse();
       const list = mails.length
         ? mails
@@ -77,3 +80,7 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
     });
   }
 };
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
+}
