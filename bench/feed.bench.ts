@@ -75,7 +75,12 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-bench-'));
   const clock = new ManualClock(new Date('2026-06-01T10:00:00Z'));
-  const { app, ctx } = await buildApp({ quiet: true, clock, env: {}, config: { dataDir, seedDemo: false } });
+  const { app, ctx } = await buildApp({
+    quiet: true,
+    clock,
+    env: {} as NodeJS.ProcessEnv,
+    config: { dataDir, seedDemo: false },
+  });
   try {
     await seedCatalogue(ctx);
     const raw = (ctx.db as SqliteDb).raw;

@@ -12,7 +12,7 @@ import { distanceKm } from '../src/services/distance.js';
 import { CATEGORIES } from '../src/seed/catalogue.js';
 import { findDemoMembers, seedDemoMembers } from '../src/seed/demo-members.js';
 import { seedDemoArticles } from '../src/seed/demo-articles.js';
-import { noticeExpiringArticles } from '../src/services/article-expiry.js';
+import { noticeExpiringArticles } from '../src/services/article-chores.js';
 
 type Reply = { status: string; message: string; data?: unknown };
 

@@ -15,7 +15,7 @@ import {
   type Viewer,
 } from '../records/articles.js';
 import { findMember, memberRecord, publicUser } from '../records/users.js';
-import { scheduleExpiryNotices } from '../services/article-expiry.js';
+import { scheduleArticleChores } from '../services/article-chores.js';
 import { feedRows, searchRows, type SearchIn } from '../services/article-search.js';
 import { unwantArticle, wantArticle, type WantKind } from '../services/article-interest.js';
 import {
@@ -392,13 +392,13 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
 }
 
 /**
- * Every `user-article/*` endpoint and the moderation endpoints, plus the hourly expiry notices. The
+ * Every `user-article/*` endpoint and the moderation endpoints, plus the hourly chores. The
  * endpoints live in their own scope: strict validation (no silent type coercion) and a JSON parser
  * that takes an empty body, since the app sends the extension request as a bare POST that may still
  * carry a JSON content type.
  */
 export const articlesRoutes: RouteModule = async (app, ctx) => {
-  scheduleExpiryNotices(app, ctx);
+  scheduleArticleChores(app, ctx);
   await app.register(async (scope) => {
     scope.setValidatorCompiler(strictValidator);
     const json = scope.getDefaultJsonParser('error', 'error');

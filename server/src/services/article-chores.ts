@@ -37,14 +37,21 @@ export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
   }
 }
 
-/** Checks once when the server is ready and then every hour, until it closes. */
-export function scheduleExpiryNotices(app: FastifyInstance, ctx: AppContext): void {
+/**
+ * The hourly chores, once when the server is ready and then every hour until it closes: the expiry
+ * notices, and the removal of stored photos that nothing uses any more.
+ */
+export function scheduleArticleChores(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> = Promise.resolve();
+  const chores = async () => {
+    await noticeExpiringArticles(ctx);
+    await ctx.services.images.removeUnreferenced();
+  };
   const check = () => {
     running = running
-      .then(() => noticeExpiringArticles(ctx))
-      .catch((error: unknown) => ctx.log.warn({ err: error }, 'expiry notices failed'));
+      .then(chores)
+      .catch((error: unknown) => ctx.log.warn({ err: error }, 'article chores failed'));
   };
   app.addHook('onReady', async () => {
     check();
