@@ -137,6 +137,19 @@ describe('mail', () => {
     }
   });
 
+  it('leaves a damaged outbox file out and still reads the others', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.services.mail.send({ to: 'a@example.de', subject: 'Eins', text: 'Erste' });
+      writeFileSync(path.join(outboxDir(server.dataDir), '000000000000000-damaged.json'), '{"to": "b@');
+      await server.ctx.services.mail.send({ to: 'c@example.de', subject: 'Drei', text: 'Dritte' });
+      expect(readOutbox(server.dataDir).map((mail) => mail.to)).toEqual(['a@example.de', 'c@example.de']);
+      expect(readdirSync(outboxDir(server.dataDir)).filter((name) => !name.endsWith('.json'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('sends through SMTP when a mail server is configured', async () => {
     const smtp = fakeSmtp();
     const port = await smtp.start();

@@ -11,6 +11,7 @@ import {
   verifiedMember,
   type TestMember,
 } from './helpers/members.js';
+import { postFiles, postFormBody } from './helpers/forms.js';
 import { readOutbox } from '../src/services/mail.js';
 import { newId } from '../src/ids.js';
 import { hashToken } from '../src/auth.js';
@@ -35,29 +36,17 @@ async function tokenWorks(server: TestServer, member: TestMember, token = member
   return reply.status === 200;
 }
 
-async function postForm(server: TestServer, path: string, body: string, token?: string) {
-  const response = await fetch(server.baseURL + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      accept: '/',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body,
-  });
-  return { status: response.status, body: (await response.json()) as Reply };
-}
+const postForm = (server: TestServer, path: string, body: string, token?: string) =>
+  postFormBody<Reply>(server, path, body, token);
 
-async function uploadImage(server: TestServer, token: string | undefined, image: Buffer, field = 'image') {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(image)], { type: 'image/png' }), 'bild.png');
-  const response = await fetch(server.baseURL + 'user-user/uploadImage', {
-    method: 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: form,
-  });
-  return { status: response.status, body: (await response.json()) as Reply };
-}
+const uploadImage = (server: TestServer, token: string | undefined, image: Buffer, field = 'image') =>
+  postFiles<Reply>(
+    server,
+    'user-user/uploadImage',
+    token,
+    [{ data: image, type: 'image/png', name: 'bild.png' }],
+    field,
+  );
 
 const png = () =>
   sharp({ create: { width: 40, height: 40, channels: 3, background: '#2e9e4f' } })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './harness.js';
+import { article } from './helpers/deal-fixtures.js';
 import { registerMember } from './helpers/members.js';
 import { newId } from '../src/ids.js';
 
@@ -13,23 +14,6 @@ async function page(server: TestServer, urlPath: string) {
     type: response.headers.get('content-type') ?? '',
     text: await response.text(),
   };
-}
-
-async function insertArticle(
-  server: TestServer,
-  uid: string,
-  title: string,
-  status: string,
-): Promise<string> {
-  const id = newId();
-  const at = server.clock.now().toISOString();
-  await server.ctx.db.run(
-    `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address,
-       post_lat, post_lon, status, created_at, expires_at, updated_at)
-     VALUES (?, ?, ?, 'Text', 10, 'Neu', 'Mode', 'Nur abholung', 'Frankfurt', 50.1, 8.6, ?, ?, ?, ?)`,
-    [id, uid, title, status, at, '2099-01-01T00:00:00.000Z', at],
-  );
-  return id;
 }
 
 describe('website and settings', () => {
@@ -76,8 +60,8 @@ describe('website and settings', () => {
 
   it('opens an article link in the app, naming approved articles only', async () => {
     const member = await registerMember(server);
-    const approved = await insertArticle(server, member.id, 'Roter Stuhl', 'approved');
-    const pending = await insertArticle(server, member.id, 'Geheim', 'pending');
+    const approved = await article(server, member, { title: 'Roter Stuhl', status: 'approved' });
+    const pending = await article(server, member, { title: 'Geheim', status: 'pending' });
     const shown = await page(server, `article/article.php?id=${approved}`);
     expect(shown.status).toBe(200);
     expect(shown.text).toContain('Roter Stuhl');

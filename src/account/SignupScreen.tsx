@@ -1,47 +1,42 @@
 import { View } from 'react-native';
 import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { Loader } from '../ui/Loader';
 import { useScreenModel } from '../ui/useScreenModel';
-import { BodyText, Field, FormPage, Heading, LinkText, PrimaryButton } from './controls';
+import { BodyText, Field, SendingFormPage, Heading, LinkText, PrimaryButton } from './controls';
 import { createSignupModel, signupTexts as texts } from './signup.model';
 
 export function SignupScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createSignupModel, route.params);
   return (
-    <View style={{ flex: 1 }}>
-      <FormPage header={<BackHeader onBack={model.back} />}>
-        <Heading>{texts.heading}</Heading>
-        <Field placeholder={texts.username} value={state.username} onChangeText={model.setUsername} />
-        <Field
-          placeholder={texts.email}
-          value={state.email}
-          onChangeText={model.setEmail}
-          keyboardType="email-address"
-        />
-        <Field
-          placeholder={texts.password}
-          value={state.password}
-          onChangeText={model.setPassword}
-          secure={state.passwordHidden}
-          onToggleSecure={model.togglePassword}
-        />
-        <Field
-          placeholder={texts.confirm}
-          value={state.confirm}
-          onChangeText={model.setConfirm}
-          secure={state.confirmHidden}
-          onToggleSecure={model.toggleConfirm}
-        />
-        <View style={{ marginTop: 16 }}>
-          <BodyText>
-            {texts.termsBefore} <LinkText title={texts.termsLink} onPress={model.openTerms} />
-            {texts.privacyBefore} <LinkText title={texts.privacyLink} onPress={model.openPrivacy} />
-          </BodyText>
-        </View>
-        <PrimaryButton title={texts.submit} onPress={() => void model.register()} />
-      </FormPage>
-      <Loader visible={state.loading} />
-    </View>
+    <SendingFormPage onBack={model.back} loading={state.loading}>
+      <Heading>{texts.heading}</Heading>
+      <Field placeholder={texts.username} value={state.username} onChangeText={model.setUsername} />
+      <Field
+        placeholder={texts.email}
+        value={state.email}
+        onChangeText={model.setEmail}
+        keyboardType="email-address"
+      />
+      <Field
+        placeholder={texts.password}
+        value={state.password}
+        onChangeText={model.setPassword}
+        secure={state.passwordHidden}
+        onToggleSecure={model.togglePassword}
+      />
+      <Field
+        placeholder={texts.confirm}
+        value={state.confirm}
+        onChangeText={model.setConfirm}
+        secure={state.confirmHidden}
+        onToggleSecure={model.toggleConfirm}
+      />
+      <View style={{ marginTop: 16 }}>
+        <BodyText>
+          {texts.termsBefore} <LinkText title={texts.termsLink} onPress={model.openTerms} />
+          {texts.privacyBefore} <LinkText title={texts.privacyLink} onPress={model.openPrivacy} />
+        </BodyText>
+      </View>
+      <PrimaryButton title={texts.submit} onPress={() => void model.register()} />
+    </SendingFormPage>
   );
 }

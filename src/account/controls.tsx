@@ -11,6 +11,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { BackHeader } from '../ui/BackHeader';
+import { Loader } from '../ui/Loader';
 import { Theme } from '../ui/theme';
 
 const { colors, fonts, sizes } = Theme;
@@ -24,6 +26,24 @@ export function FormPage({ children, header }: { children: ReactNode; header?: R
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** A form page under a back header with the busy overlay on top while the form is being sent. */
+export function SendingFormPage({
+  children,
+  onBack,
+  loading,
+}: {
+  children: ReactNode;
+  onBack: () => void;
+  loading: boolean;
+}) {
+  return (
+    <View style={{ flex: 1 }}>
+      <FormPage header={<BackHeader onBack={onBack} />}>{children}</FormPage>
+      <Loader visible={loading} />
+    </View>
   );
 }
 

@@ -12,7 +12,7 @@ import {
   toasts,
   verifiedMember,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

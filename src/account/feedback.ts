@@ -1,6 +1,5 @@
 import type { ScreenDeps } from '../core/deps';
 import { log } from '../core/log';
-import { HttpFailure } from '../core/requests/http';
 
 /** The toasts and diagnostic lines every account screen uses; texts come from the screens. */
 export function errorToast(deps: ScreenDeps, text: string | undefined, title = 'Fehler'): void {
@@ -23,16 +22,4 @@ export function text(value: unknown): string {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Registration and login read whatever JSON the server answered, whatever the HTTP status: a refusal
- * sent with an error status (a throttled login, say) still carries the message the member should see.
- * Answers the envelope inside a rejected request, or undefined when there was no readable answer.
- */
-export function answerOf(error: unknown): Record<string, unknown> | undefined {
-  if (error instanceof HttpFailure && isRecord(error.data) && typeof error.data.status === 'string') {
-    return error.data;
-  }
-  return undefined;
 }

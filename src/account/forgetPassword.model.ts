@@ -1,8 +1,7 @@
 import type { ScreenDeps } from '../core/deps';
 import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { resetPasswordAction } from '../core/requests/actions';
-import { errorToast, successToast, text } from './feedback';
+import { errorToast, text } from './feedback';
+import { createPasswordPair, type PasswordFormState } from './passwordPair';
 
 export const forgetPasswordTexts = {
   title: 'Passwort ändern',
@@ -23,43 +22,27 @@ export interface ForgetPasswordParams {
   resetToken?: string;
 }
 
-export interface PasswordFormState {
-  password: string;
-  confirm: string;
-  loading: boolean;
-}
-
 export function createForgetPasswordModel(deps: ScreenDeps, params: ForgetPasswordParams | undefined) {
   const email = text(params?.email);
   const resetToken = text(params?.resetToken);
-  const state = createState<PasswordFormState>({ password: '', confirm: '', loading: false });
+  const { state, setPassword, setConfirm, send } = createPasswordPair(deps);
   const { navigator } = deps.ports;
 
   return {
     state,
     email,
     back: () => navigator.goBack(),
-    setPassword: (password: string) => state.set({ password }),
-    setConfirm: (confirm: string) => state.set({ confirm }),
+    setPassword,
+    setConfirm,
     async update(): Promise<void> {
       const { password, confirm } = state.get();
       if (!password) return errorToast(deps, forgetPasswordTexts.noPassword);
       if (!confirm)
         return errorToast(deps, forgetPasswordTexts.noConfirm, forgetPasswordTexts.noConfirmTitle);
       if (password !== confirm) return errorToast(deps, forgetPasswordTexts.mismatch);
-      state.set({ loading: true });
-      try {
-        await deps.store.dispatch(
-          resetPasswordAction({ password, email, resetToken }, () => {
-            state.set({ loading: false });
-            successToast(deps, forgetPasswordTexts.done);
-            navigator.navigate('Login');
-          }),
-        );
-      } finally {
-        // Also after a refusal: the typed passwords stay for another try.
-        state.set({ loading: false });
-      }
+      await send({ password, email, resetToken }, forgetPasswordTexts.done, () =>
+        navigator.navigate('Login'),
+      );
     },
   } satisfies ScreenModel<PasswordFormState> & Record<string, unknown>;
 }

@@ -13,7 +13,7 @@ import {
   toasts,
   type MemberDeps,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -2,10 +2,10 @@ import type { ScreenDeps } from '../core/deps';
 import { memberId } from '../core/deps';
 import type { ScreenModel } from '../core/model';
 import { createState } from '../core/observable';
-import { postJson } from '../core/requests/direct';
 import { types } from '../core/requests/types';
 import { session } from '../core/session';
-import { answerOf, diagnostic, errorToast, isRecord, successToast, text } from './feedback';
+import { errorToast, isRecord, successToast, text } from './feedback';
+import { sendCredentials } from './sendCredentials';
 
 export const loginTexts = {
   heading: 'Willkommen',
@@ -60,27 +60,12 @@ export function createLoginModel(deps: ScreenDeps) {
     const problem = loginProblem(form);
     if (problem) return errorToast(deps, problem);
 
-    state.set({ loading: true });
-    let fcmToken: string;
-    try {
-      fcmToken = await deps.ports.push.deviceToken();
-    } catch (error) {
-      state.set({ loading: false });
-      return diagnostic('no push token for the login', error);
-    }
-    deps.store.dispatch({ type: types.LOGIN.start });
-    let reply: LoginReply;
-    try {
-      reply = await postJson('user-user/login', { fcmToken, email: form.email, password: form.password });
-    } catch (error) {
-      const answer = answerOf(error);
-      if (!answer) {
-        state.set({ loading: false });
-        return diagnostic('login request failed', error);
-      }
-      reply = answer;
-    }
-    state.set({ loading: false });
+    const reply = await sendCredentials<LoginReply>(deps, state, {
+      path: 'user-user/login',
+      body: (fcmToken) => ({ fcmToken, email: form.email, password: form.password }),
+      what: 'login',
+    });
+    if (!reply) return;
 
     const member = isRecord(reply.data) ? reply.data : undefined;
     if (member?.verified === true) {

@@ -14,7 +14,7 @@ import {
   verifiedMember,
   type TestDeps,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -16,7 +16,7 @@ import {
   verifiedMember,
   type TestDeps,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

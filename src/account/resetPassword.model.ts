@@ -1,9 +1,7 @@
 import type { ScreenDeps } from '../core/deps';
 import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { resetPasswordAction } from '../core/requests/actions';
-import { errorToast, successToast, text } from './feedback';
-import type { PasswordFormState } from './forgetPassword.model';
+import { errorToast, text } from './feedback';
+import { createPasswordPair, type PasswordFormState } from './passwordPair';
 
 export const resetPasswordTexts = {
   title: 'Passwort ändern',
@@ -27,31 +25,20 @@ export function resetPasswordProblem(
 
 /** The logged-in member's password change; the session token shows the server who asks. */
 export function createResetPasswordModel(deps: ScreenDeps) {
-  const state = createState<PasswordFormState>({ password: '', confirm: '', loading: false });
+  const { state, setPassword, setConfirm, send } = createPasswordPair(deps);
   const { navigator } = deps.ports;
 
   return {
     state,
     back: () => navigator.goBack(),
-    setPassword: (password: string) => state.set({ password }),
-    setConfirm: (confirm: string) => state.set({ confirm }),
+    setPassword,
+    setConfirm,
     async update(): Promise<void> {
       const form = state.get();
       const problem = resetPasswordProblem(form);
       if (problem) return errorToast(deps, problem);
       const email = text(deps.store.getState().auth.userAccessKey.email);
-      state.set({ loading: true });
-      try {
-        await deps.store.dispatch(
-          resetPasswordAction({ email, password: form.password }, () => {
-            state.set({ loading: false });
-            successToast(deps, resetPasswordTexts.done);
-            navigator.goBack();
-          }),
-        );
-      } finally {
-        state.set({ loading: false });
-      }
+      await send({ email, password: form.password }, resetPasswordTexts.done, () => navigator.goBack());
     },
   } satisfies ScreenModel<PasswordFormState> & Record<string, unknown>;
 }

@@ -1,11 +1,11 @@
 import type { ScreenDeps } from '../core/deps';
 import type { ScreenModel } from '../core/model';
 import { createState } from '../core/observable';
-import { postJson } from '../core/requests/direct';
 import { types } from '../core/requests/types';
 import { session } from '../core/session';
 import { validateEmail } from '../ui/validation';
-import { answerOf, diagnostic, errorToast, successToast, text } from './feedback';
+import { errorToast, successToast, text } from './feedback';
+import { sendCredentials } from './sendCredentials';
 
 export const signupTexts = {
   heading: 'Kundenkonto anlegen',
@@ -72,33 +72,13 @@ export function createSignupModel(deps: ScreenDeps) {
     const problem = signupProblem(form);
     if (problem) return errorToast(deps, problem);
 
-    state.set({ loading: true });
-    let fcmToken: string;
-    try {
-      fcmToken = await deps.ports.push.deviceToken();
-    } catch (error) {
-      state.set({ loading: false });
-      return diagnostic('no push token for the registration', error);
-    }
-    deps.store.dispatch({ type: types.LOGIN.start });
-    let reply: RegisterReply;
-    try {
+    const reply = await sendCredentials<RegisterReply>(deps, state, {
+      path: 'user-user/register',
       // Typed values go out exactly as typed (not trimmed).
-      reply = await postJson('user-user/register', {
-        fcmToken,
-        email: form.email,
-        username: form.username,
-        password: form.password,
-      });
-    } catch (error) {
-      const answer = answerOf(error);
-      if (!answer) {
-        state.set({ loading: false });
-        return diagnostic('registration request failed', error);
-      }
-      reply = answer;
-    }
-    state.set({ loading: false });
+      body: (fcmToken) => ({ fcmToken, email: form.email, username: form.username, password: form.password }),
+      what: 'registration',
+    });
+    if (!reply) return;
     if (reply.status === 'success') {
       successToast(deps, signupTexts.sent);
       // The token first, so the requests of the next screen already carry it.

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/harness';
 import { registerMember, verifiedMember } from '../../server/test/helpers/members';
@@ -8,42 +6,26 @@ import { waitFor } from '../core/observable';
 import { SocketService } from '../core/realtime/SocketService';
 import type { StoredMember } from '../core/records';
 import { createTestDeps, loginAs, type TestDeps } from '../test-support/deps';
+import { closedOrigin, startFaultServer, type FaultServer } from '../test-support/faultServer';
 import { DECISION_DELAY_MS, RETRY_DELAY_MS, createSplashModel } from './splash.model';
 
 let server: TestServer;
-let fault: Server;
+let fault: FaultServer;
 let faultURL: string;
 let closedURL: string;
 
-/** A server that answers every request with a page that is not JSON. */
-function startFault(): Promise<Server> {
-  const http = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end('<html>Wartungsarbeiten</html>');
-  });
-  return new Promise((resolve) => http.listen(0, '127.0.0.1', () => resolve(http)));
-}
-
-/** An address where nothing listens. */
-async function closedAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}/`;
-}
-
 beforeAll(async () => {
   server = await startTestServer();
-  fault = await startFault();
-  faultURL = `http://127.0.0.1:${(fault.address() as AddressInfo).port}/`;
-  closedURL = await closedAddress();
+  // Every request answered with a page that is not JSON.
+  fault = await startFaultServer({ body: '<html>Wartungsarbeiten</html>', contentType: 'text/html' });
+  faultURL = fault.baseURL;
+  closedURL = await closedOrigin();
 });
 
 afterEach(() => SocketService.disconnect());
 
 afterAll(async () => {
-  await new Promise((resolve) => fault.close(resolve));
+  await fault.close();
   await server.close();
 });
 

@@ -11,7 +11,7 @@ import {
   startTestServer,
   type LocatedDeps,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 async function openChooser(deps: LocatedDeps) {
   const handedBack: PickedPlace[] = [];

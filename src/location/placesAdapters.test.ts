@@ -4,7 +4,7 @@ import { createPlaces } from '../core/platform/adapters/places';
 import { createGazetteerPlaces } from '../core/platform/adapters/places.gazetteer';
 import { createGooglePlaces } from '../core/platform/adapters/places.google';
 import { createTestDeps } from '../test-support/deps';
-import { startTestServer, type TestServer } from './testSetup';
+import { startTestServer, type TestServer } from '../test-support/members';
 
 describe('Google Maps Platform adapter', () => {
   // Google cannot be reached from a test: a fetch that answers like it and records the addresses.

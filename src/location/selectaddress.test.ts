@@ -1,9 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureApp } from '../core/config';
 import { waitFor } from '../core/observable';
 import type { PlaceResult } from '../core/platform/ports';
+import { startFaultServer, type FaultServer } from '../test-support/faultServer';
 import { createChooseLocationModel } from './chooselocation.model';
 import { createChooseMapLocationModel } from './choosemaplocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
@@ -18,7 +17,7 @@ import {
   storedUser,
   type LocatedDeps,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
@@ -204,34 +203,28 @@ describe('selectaddress', () => {
   });
 
   describe('a refused or failed update', () => {
-    let fault: Server;
-    let faultURL = '';
+    let fault: FaultServer;
     beforeAll(async () => {
       // Geocodes every point to one address; refuses the update in the envelope, or with HTTP 500.
-      fault = createServer((request, response) => {
-        response.setHeader('content-type', 'application/json');
-        if (request.url?.includes('/geo/')) {
-          response.end(
-            JSON.stringify({ status: 'success', results: [{ formatted_address: 'Testort, Deutschland' }] }),
-          );
-        } else if (request.url?.startsWith('/status500/')) {
-          response.statusCode = 500;
-          response.end('{"status":"fail","message":"Interner Serverfehler"}');
-        } else {
-          response.end(JSON.stringify({ status: 'fail', message: 'nicht gespeichert' }));
+      fault = await startFaultServer();
+      fault.answer((request) => {
+        if (request.url.includes('/geo/')) {
+          return { body: { status: 'success', results: [{ formatted_address: 'Testort, Deutschland' }] } };
         }
+        if (request.url.startsWith('/status500/')) {
+          return { status: 500, body: '{"status":"fail","message":"Interner Serverfehler"}' };
+        }
+        return { body: { status: 'fail', message: 'nicht gespeichert' } };
       });
-      await new Promise<void>((resolve) => fault.listen(0, '127.0.0.1', resolve));
-      faultURL = `http://127.0.0.1:${(fault.address() as AddressInfo).port}/`;
     });
-    afterAll(() => new Promise<void>((resolve) => fault.close(() => resolve())));
+    afterAll(() => fault.close());
 
     it.each([
       ['refused in the envelope', ''],
       ['answered with HTTP 500', 'status500/'],
     ])('%s: shows nothing, stays, and can be sent again', async (_case, prefix) => {
       const deps = await locationDeps(server);
-      configureApp({ apiBaseURL: faultURL + prefix });
+      configureApp({ apiBaseURL: fault.baseURL + prefix });
       const model = await openSelectAddress(deps);
       model.chooseCity();
       handBackCity(deps, { ...BERLIN, city: 'Berlin' });

@@ -57,7 +57,4 @@ export function createUpdateAddressModel(deps: ScreenDeps, variant: UpdateAddres
   return model satisfies ScreenModel<UpdateAddressState>;
 }
 
-export const createUpdateAddressNewModel = (deps: ScreenDeps) =>
-  createUpdateAddressModel(deps, 'updateaddressNew');
-
 export type UpdateAddressModel = ReturnType<typeof createUpdateAddressModel>;

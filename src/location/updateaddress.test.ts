@@ -13,7 +13,7 @@ import {
   storedUser,
   type LocatedDeps,
   type TestServer,
-} from './testSetup';
+} from '../test-support/members';
 
 const STORED = { lat: 48.137, lon: 11.575, address: 'Marienplatz, 80331 München, Deutschland' };
 const BERLIN = { latitude: 52.52, longitude: 13.405 };

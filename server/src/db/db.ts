@@ -20,3 +20,6 @@ export interface Db {
 
 /** SQLite keeps flags as 0/1. */
 export const flag = (value: unknown): boolean => value === 1 || value === true || value === '1';
+
+/** `?,?,?` for an `IN (...)` list of `count` bound values; the values themselves are always bound. */
+export const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');

@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { createSession, hashPassword, hashToken, bearerToken, requireSelf, verifyPassword } from '../auth.js';
 import { badRequest, fail, forbidden, ok } from '../errors.js';
 import { isId, newId } from '../ids.js';
+import { isBlockedBetween } from '../records/blocks.js';
 import { memberRecord, type MemberRow } from '../records/users.js';
 import { HOUR } from '../services/clock.js';
 import { page } from '../website/layout.js';
@@ -53,7 +55,8 @@ function isUniqueViolation(error: unknown): boolean {
   return /UNIQUE constraint failed/.test((error as Error)?.message ?? '');
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const registrations = new WindowCounter(ctx.clock, HOUR);
@@ -72,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      const body = request.body as { fcmToken?: string; email: string; username: string; password: string };
+      const body = request.body;
       const email = checkedEmail(body.email);
       const username = body.username.trim();
       if (!username) throw badRequest(texts.usernameMissing);
@@ -121,7 +124,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      const body = request.body as { fcmToken?: string; email: string; password: string };
+      const body = request.body;
       const accountKey = normEmail(body.email);
       if (
         failuresByAccount.count(accountKey) >= LOGIN_FAILURES_PER_ACCOUNT ||
@@ -157,7 +160,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       // A session that has already ended (say, by a password change elsewhere) has nothing left to end;
       // refusing would leave the app unable to log out.
       if (!request.memberId) return ok(texts.loggedOut);
-      const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+      const memberId = requireSelf(request, request.body.uid);
       const tokenHash = hashToken(bearerToken(request) ?? '');
       await ctx.db.tx(async (db) => {
         const session = await db.get<{ push_token: string | null }>(
@@ -208,7 +211,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/user-user/resendEmail',
     { schema: { body: Type.Object({ email: EmailField }) } },
     async (request) => {
-      const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
+      const member = await findByEmail(ctx.db, request.body.email);
       // Without a session the link still goes only to the address itself; with one it must be the own.
       if (member && request.memberId && request.memberId !== member.id) throw forbidden();
       if (!member) return fail(texts.unknownEmail);
@@ -222,20 +225,23 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.get(
     '/user-user/:id',
-    { schema: { querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }) } },
+    {
+      schema: {
+        // The id itself is checked below: an unknown or malformed one answers "fail", not 400.
+        params: Type.Object({ id: Type.String() }),
+        querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
+      },
+    },
     async (request) => {
-      const { id } = request.params as { id: string };
-      const { userId } = request.query as { userId?: string };
+      const { id } = request.params;
+      const { userId } = request.query;
       const viewer = userId ? requireSelf(request, userId) : request.memberId;
       const member = isId(id) ? await memberById(ctx.db, id) : undefined;
       if (!member) return fail(texts.memberMissing);
       const record = await memberRecord(ctx.db, member, { own: viewer === member.id, now: now() });
       if (!userId) return ok(texts.memberFound, { data: record });
-      const block = await ctx.db.get<{ one: number }>(
-        'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
-        [viewer as string, member.id, member.id, viewer as string],
-      );
-      return ok(texts.memberFound, { data: { ...record, blocked: Boolean(block) } });
+      const blocked = await isBlockedBetween(ctx.db, userId, member.id);
+      return ok(texts.memberFound, { data: { ...record, blocked } });
     },
   );
 }

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
@@ -26,14 +27,15 @@ export const texts = {
   usernameMissing: 'Gebe einen neuen Benutzernamen ein',
 } as const;
 
-export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const now = () => ctx.clock.now();
   const ownRecord = async (memberId: string) =>
     memberRecord(ctx.db, (await memberById(ctx.db, memberId)) as MemberRow, { own: true, now: now() });
 
   app.post('/user-user/delete', { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
     const memberId = requireMember(request);
-    const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
+    const member = await findByEmail(ctx.db, request.body.email);
     if (!member) return fail(texts.noRecord);
     if (member.id !== memberId) throw forbidden();
     await deleteMember(ctx, member.id);
@@ -44,7 +46,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/user-user/notify',
     { schema: { body: Type.Object({ uid: MemberIdField, notification: Type.Boolean() }) } },
     async (request) => {
-      const body = request.body as { uid: string; notification: boolean };
+      const body = request.body;
       const memberId = requireSelf(request, body.uid);
       await ctx.db.run('UPDATE members SET push_allowed = ?, updated_at = ? WHERE id = ?', [
         body.notification ? 1 : 0,
@@ -60,7 +62,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     ['/user-user/unSubscribeNewsletter', 0, texts.unsubscribed],
   ] as const) {
     app.post(path, { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
-      const member = await ownAccountByEmail(ctx, request, (request.body as { email: string }).email);
+      const member = await ownAccountByEmail(ctx, request, request.body.email);
       if (!member) throw forbidden();
       await ctx.db.run('UPDATE members SET get_newsletter = ?, updated_at = ? WHERE id = ?', [
         wanted,
@@ -84,7 +86,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      const body = request.body as { uid: string; userLat: number; userLon: number; userLocation: string };
+      const body = request.body;
       const memberId = requireSelf(request, body.uid);
       await ctx.db.run(
         'UPDATE members SET user_lat = ?, user_lon = ?, user_location = ?, updated_at = ? WHERE id = ?',
@@ -120,7 +122,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      const body = request.body as { uid: string; image: string };
+      const body = request.body;
       const memberId = requireSelf(request, body.uid);
       const file = ctx.services.images.fileOf(body.image);
       // Only a picture the member uploaded to this server can become their profile picture.
@@ -149,7 +151,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/user-user/editUsername',
     { schema: { body: Type.Object({ username: UsernameField, uid: MemberIdField }) } },
     async (request) => {
-      const body = request.body as { username: string; uid: string };
+      const body = request.body;
       const memberId = requireSelf(request, body.uid);
       const username = body.username.trim();
       if (!username) throw badRequest(texts.usernameMissing);

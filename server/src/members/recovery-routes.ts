@@ -1,4 +1,5 @@
-import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { bearerToken, hashPassword, hashToken, requireMember } from '../auth.js';
@@ -28,22 +29,26 @@ export const texts = {
   grantInvalid: 'Die Freigabe ist ungültig oder abgelaufen. Fordere einen neuen Code an.',
 } as const;
 
-export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const codeRequests = new WindowCounter(ctx.clock, HOUR);
   const wrongCodes = new WindowCounter(ctx.clock, 15 * MINUTE);
 
-  const sendCode = (successText: string) => async (request: FastifyRequest) => {
-    if (codeRequests.count(request.ip) >= CODE_REQUESTS_PER_ADDRESS_AND_HOUR) return fail(texts.tooManyCodes);
-    codeRequests.add(request.ip);
-    const member = await findByEmail(ctx.db, (request.body as { email: string }).email);
-    // The app tells an unknown address by the error status.
-    if (!member) throw new HttpError(404, texts.unknownEmail);
-    const result = await issueCode(ctx, member);
-    if (result === 'limited') return fail(texts.tooManyCodes);
-    if (result === 'mail-failed') return fail(texts.mailFailed);
-    return ok(successText);
-  };
-  const emailBody = { schema: { body: Type.Object({ email: EmailField }) } };
+  const EmailBody = Type.Object({ email: EmailField });
+  const sendCode =
+    (successText: string) => async (request: FastifyRequest<{ Body: Static<typeof EmailBody> }>) => {
+      if (codeRequests.count(request.ip) >= CODE_REQUESTS_PER_ADDRESS_AND_HOUR)
+        return fail(texts.tooManyCodes);
+      codeRequests.add(request.ip);
+      const member = await findByEmail(ctx.db, request.body.email);
+      // The app tells an unknown address by the error status.
+      if (!member) throw new HttpError(404, texts.unknownEmail);
+      const result = await issueCode(ctx, member);
+      if (result === 'limited') return fail(texts.tooManyCodes);
+      if (result === 'mail-failed') return fail(texts.mailFailed);
+      return ok(successText);
+    };
+  const emailBody = { schema: { body: EmailBody } };
   app.post('/user-user/forgotPassword', emailBody, sendCode(texts.codeSent));
   app.post('/user-user/resendOtp', emailBody, sendCode(texts.codeResent));
 
@@ -51,7 +56,7 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
     '/user-user/confirmPasswordOtp',
     { schema: { body: Type.Object({ email: EmailField, code: Type.String({ maxLength: 16 }) }) } },
     async (request) => {
-      const body = request.body as { email: string; code: string };
+      const body = request.body;
       if (wrongCodes.count(request.ip) >= WRONG_CODES_PER_ADDRESS) return fail(texts.tooManyTries);
       const member = await findByEmail(ctx.db, body.email);
       const result = member ? await checkCode(ctx, member, body.code.trim()) : { outcome: 'wrong' as const };
@@ -75,7 +80,7 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const body = request.body as { email: string; password: string; resetToken?: string };
+      const body = request.body;
       const now = ctx.clock.now();
       if (body.resetToken) {
         // Recovery: a verified code's grant, once; every session of the account ends with it.

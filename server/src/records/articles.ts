@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
-import { flag } from '../db/db.js';
+import { flag, placeholders } from '../db/db.js';
 import { maybeDistance } from '../services/distance.js';
 import { timeRemaining } from '../services/time-text.js';
 
@@ -70,8 +70,6 @@ export function photoUrl(ctx: AppContext, stored: string): string {
   return stored.startsWith(UPLOADS_PREFIX) ? ctx.config.publicUrl + stored : stored;
 }
 
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
-
 export function isExpired(row: Pick<ArticleRow, 'expires_at'>, now: Date): boolean {
   return row.expires_at <= now.toISOString();
 }
@@ -92,15 +90,6 @@ export async function viewerFor(db: Db, memberId: string): Promise<Viewer | unde
     [memberId],
   );
   return row ? { id: row.id, lat: row.user_lat, lon: row.user_lon } : undefined;
-}
-
-/** Whether a block exists between two members, in either direction. */
-export async function blockedBetween(db: Db, a: string, b: string): Promise<boolean> {
-  const row = await db.get<{ one: number }>(
-    'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
-    [a, b, b, a],
-  );
-  return row !== undefined;
 }
 
 async function countsBy(db: Db, sql: string, ids: readonly string[]): Promise<Map<string, number>> {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/db.js';
+import { placeholders, type Db } from '../db/db.js';
 import { publicUsers, type PublicUser } from './users.js';
 
 /** A row of `blocks`: one member blocked another. The effects apply both ways. */
@@ -16,6 +16,7 @@ export interface BlockEntry {
   createdAt: string;
 }
 
+/** Whether a block exists between two members, in either direction. */
 export async function isBlockedBetween(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db.get<{ one: number }>(
     'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
@@ -32,7 +33,7 @@ export async function blockedAmong(
 ): Promise<Set<string>> {
   const unique = [...new Set(others)];
   if (unique.length === 0) return new Set();
-  const marks = unique.map(() => '?').join(',');
+  const marks = placeholders(unique.length);
   const rows = await db.all<{ other: string }>(
     `SELECT blocked AS other FROM blocks WHERE blocker = ? AND blocked IN (${marks})
      UNION SELECT blocker AS other FROM blocks WHERE blocked = ? AND blocker IN (${marks})`,

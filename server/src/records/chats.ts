@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
+import { placeholders, type Db } from '../db/db.js';
 import { newId } from '../ids.js';
 import { timeAgo } from '../services/time-text.js';
 import type { ArticleRecord } from './articles.js';
@@ -80,7 +80,7 @@ export async function chatSummaries(
 ): Promise<Map<string, ChatSummary>> {
   const summaries = new Map<string, ChatSummary>(chatIds.map((id) => [id, { unread: 0 }]));
   if (chatIds.length === 0) return summaries;
-  const marks = chatIds.map(() => '?').join(',');
+  const marks = placeholders(chatIds.length);
   const latest = await db.all<MessageRow>(
     `SELECT m.* FROM messages m
      WHERE m.chat_id IN (${marks})
@@ -221,6 +221,6 @@ async function rowsById<T extends { id: string }>(
   ids: readonly string[],
 ): Promise<Map<string, T>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.all<T>(`SELECT * FROM ${table} WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+  const rows = await db.all<T>(`SELECT * FROM ${table} WHERE id IN (${placeholders(ids.length)})`, ids);
   return new Map(rows.map((row) => [row.id, row]));
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
+import { placeholders, type Db } from '../db/db.js';
 import { timeRemaining } from '../services/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type ChatRow, type MessageRecord } from './chats.js';
@@ -132,16 +132,58 @@ function buyDistance(row: MoneyDealRow, related: Related): number | undefined {
   return fresh ?? row.distance ?? undefined;
 }
 
-/** Chats of the given swap or buy deals, keyed by deal id. */
-async function chatsOfDeals(db: Db, column: 'deal_id' | 'money_deal_id', dealIds: readonly string[]) {
-  if (dealIds.length === 0) return new Map<string, ChatRow>();
-  const rows = await db.all<ChatRow>(
-    `SELECT * FROM chats WHERE ${column} IN (${dealIds.map(() => '?').join(',')})`,
-    dealIds,
+/** The chat fields of a deal record as `viewerId` sees them: chat id, latest message, unread count. */
+type ChatFields = Pick<DealRecord, 'chatId' | 'latestMessage' | 'unread'>;
+
+/**
+ * Loads the chats of the given swap or buy deals with their summaries in two queries, and answers a
+ * lookup from deal id to the record's chat fields (no chat yet: empty id, nothing unread).
+ */
+async function dealChats(
+  db: Db,
+  column: 'deal_id' | 'money_deal_id',
+  dealIds: readonly string[],
+  viewerId: string,
+): Promise<(dealId: string) => ChatFields> {
+  const chats = new Map<string, ChatRow>();
+  if (dealIds.length > 0) {
+    const rows = await db.all<ChatRow>(
+      `SELECT * FROM chats WHERE ${column} IN (${placeholders(dealIds.length)})`,
+      dealIds,
+    );
+    for (const row of rows)
+      chats.set((column === 'deal_id' ? row.deal_id : row.money_deal_id) as string, row);
+  }
+  const summaries = await chatSummaries(
+    db,
+    [...chats.values()].map((chat) => chat.id),
+    viewerId,
   );
-  return new Map(
-    rows.map((row) => [(column === 'deal_id' ? row.deal_id : row.money_deal_id) as string, row]),
-  );
+  return (dealId) => {
+    const chat = chats.get(dealId);
+    const summary = chat ? summaries.get(chat.id) : undefined;
+    return {
+      chatId: chat?.id ?? '',
+      ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
+      unread: summary?.unread ?? 0,
+    };
+  };
+}
+
+/** The fields swap and buy deal records share: where the deal stands and its chat. */
+function progressFields(
+  row: { status: string; expires_at: string; created_at: string },
+  blockedUserDeal: boolean,
+  now: Date,
+  chat: ChatFields,
+): Pick<DealRecord, 'status' | 'blockedUserDeal' | 'timeRemaining' | 'createdAt'> & ChatFields {
+  return {
+    status: dealStatus(row, now),
+    blockedUserDeal,
+    timeRemaining: timeRemaining(new Date(row.expires_at), now),
+    ...chat,
+    createdAt: row.created_at,
+  };
 }
 
 /** Swap deal records as `viewerId` sees them (their unread count, their distance to the articles). */
@@ -151,14 +193,10 @@ export async function dealRecords(
   viewerId: string,
 ): Promise<DealRecord[]> {
   const now = ctx.clock.now();
-  const chats = await chatsOfDeals(
+  const chatOf = await dealChats(
     ctx.db,
     'deal_id',
     rows.map((row) => row.id),
-  );
-  const summaries = await chatSummaries(
-    ctx.db,
-    [...chats.values()].map((chat) => chat.id),
     viewerId,
   );
   const related = await loadRelated(
@@ -168,8 +206,6 @@ export async function dealRecords(
     rows.flatMap((row) => [row.article1, row.article2]),
   );
   return rows.map((row) => {
-    const chat = chats.get(row.id);
-    const summary = chat ? summaries.get(chat.id) : undefined;
     const other = row.person1 === viewerId ? row.person2 : row.person1;
     const distance = swapDistance(row, related);
     return {
@@ -184,13 +220,7 @@ export async function dealRecords(
       article2Data: related.articles.get(row.article2),
       difference: swapDifference(row, related),
       ...(distance === undefined ? {} : { distance }),
-      status: dealStatus(row, now),
-      blockedUserDeal: related.blocked.has(other),
-      timeRemaining: timeRemaining(new Date(row.expires_at), now),
-      chatId: chat?.id ?? '',
-      ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
-      unread: summary?.unread ?? 0,
-      createdAt: row.created_at,
+      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
     };
   });
 }
@@ -201,14 +231,10 @@ export async function moneyDealRecords(
   viewerId: string,
 ): Promise<MoneyDealRecord[]> {
   const now = ctx.clock.now();
-  const chats = await chatsOfDeals(
+  const chatOf = await dealChats(
     ctx.db,
     'money_deal_id',
     rows.map((row) => row.id),
-  );
-  const summaries = await chatSummaries(
-    ctx.db,
-    [...chats.values()].map((chat) => chat.id),
     viewerId,
   );
   const related = await loadRelated(
@@ -218,8 +244,6 @@ export async function moneyDealRecords(
     rows.map((row) => row.article),
   );
   return rows.map((row) => {
-    const chat = chats.get(row.id);
-    const summary = chat ? summaries.get(chat.id) : undefined;
     const other = row.sender === viewerId ? row.article_person : row.sender;
     const distance = buyDistance(row, related);
     return {
@@ -232,13 +256,7 @@ export async function moneyDealRecords(
       articleData: related.articles.get(row.article),
       price: row.price,
       ...(distance === undefined ? {} : { distance }),
-      status: dealStatus(row, now),
-      blockedUserDeal: related.blocked.has(other),
-      timeRemaining: timeRemaining(new Date(row.expires_at), now),
-      chatId: chat?.id ?? '',
-      ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
-      unread: summary?.unread ?? 0,
-      createdAt: row.created_at,
+      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
     };
   });
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
+import { placeholders, type Db } from '../db/db.js';
 import { maybeDistance } from '../services/distance.js';
 import { articleRecords, type ArticleRecord } from './articles.js';
 import { blockedAmong } from './blocks.js';
@@ -47,7 +47,7 @@ async function memberPlaces(db: Db, ids: readonly string[]): Promise<Map<string,
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows = await db.all<MemberPlace>(
-    `SELECT id, user_lat AS lat, user_lon AS lon FROM members WHERE id IN (${unique.map(() => '?').join(',')})`,
+    `SELECT id, user_lat AS lat, user_lon AS lon FROM members WHERE id IN (${placeholders(unique.length)})`,
     unique,
   );
   return new Map(rows.map((row) => [row.id, row]));
@@ -57,7 +57,7 @@ async function articleFacts(db: Db, ids: readonly string[]): Promise<Map<string,
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows = await db.all<ArticleFacts>(
-    `SELECT id, price, post_lat AS lat, post_lon AS lon FROM articles WHERE id IN (${unique.map(() => '?').join(',')})`,
+    `SELECT id, price, post_lat AS lat, post_lon AS lon FROM articles WHERE id IN (${placeholders(unique.length)})`,
     unique,
   );
   return new Map(rows.map((row) => [row.id, row]));

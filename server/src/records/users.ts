@@ -1,5 +1,5 @@
 import type { Db } from '../db/db.js';
-import { flag } from '../db/db.js';
+import { flag, placeholders } from '../db/db.js';
 
 /** A row of `members`. */
 export interface MemberRow {
@@ -114,7 +114,7 @@ export async function publicUsers(db: Db, ids: readonly string[]): Promise<Map<s
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows = await db.all<MemberRow>(
-    `SELECT * FROM members WHERE id IN (${unique.map(() => '?').join(',')})`,
+    `SELECT * FROM members WHERE id IN (${placeholders(unique.length)})`,
     unique,
   );
   return new Map(rows.map((row) => [row.id, publicUser(row)]));

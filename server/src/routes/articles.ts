@@ -6,7 +6,6 @@ import { requireMember, requireSelf } from '../auth.js';
 import { HttpError, badRequest, fail, notFound, ok } from '../errors.js';
 import {
   articleRecords,
-  blockedBetween,
   findArticle,
   recordsFromRows,
   viewerFor,
@@ -14,6 +13,7 @@ import {
   type ArticleRow,
   type Viewer,
 } from '../records/articles.js';
+import { isBlockedBetween } from '../records/blocks.js';
 import { findMember, memberRecord, publicUser } from '../records/users.js';
 import { scheduleArticleChores } from '../services/article-chores.js';
 import { feedRows, searchRows, type SearchIn } from '../services/article-search.js';
@@ -305,7 +305,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
         'SELECT * FROM articles WHERE uid = ? ORDER BY created_at DESC, seq DESC',
         [me],
       );
-    } else if (await blockedBetween(ctx.db, me, owner)) {
+    } else if (await isBlockedBetween(ctx.db, me, owner)) {
       rows = [];
     } else {
       rows = await ctx.db.all<ArticleRow>(

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest, notFound, ok } from '../errors.js';
 import { parsePlaceId } from '../services/geo.js';
@@ -22,7 +23,8 @@ function coordinate(text: string, name: string, bound: number): number {
   return value;
 }
 
-export const geoRoutes: RouteModule = async (app, ctx) => {
+export const geoRoutes: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/geo/autocomplete',
     {
@@ -30,7 +32,7 @@ export const geoRoutes: RouteModule = async (app, ctx) => {
       schema: { querystring: Type.Object({ input: Type.String({ maxLength: 200 }) }) },
     },
     async (request) => {
-      const input = (request.query as { input: string }).input;
+      const input = request.query.input;
       return ok('Orte gefunden', { predictions: ctx.services.geo.autocomplete(input) });
     },
   );
@@ -42,7 +44,7 @@ export const geoRoutes: RouteModule = async (app, ctx) => {
       schema: { querystring: Type.Object({ place_id: Type.String({ minLength: 1, maxLength: 40 }) }) },
     },
     async (request) => {
-      const placeId = (request.query as { place_id: string }).place_id;
+      const placeId = request.query.place_id;
       if (parsePlaceId(placeId) === undefined)
         throw badRequest('Ungültige Eingabe: place_id ist keine Orts-ID');
       const result = ctx.services.geo.details(placeId);
@@ -63,7 +65,7 @@ export const geoRoutes: RouteModule = async (app, ctx) => {
       },
     },
     async (request) => {
-      const query = request.query as { lat: string; lng: string };
+      const query = request.query;
       const lat = coordinate(query.lat, 'lat', 90);
       const lng = coordinate(query.lng, 'lng', 180);
       return ok('Adresse gesucht', { results: ctx.services.geo.reverse(lat, lng) });

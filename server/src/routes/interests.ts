@@ -1,4 +1,5 @@
-import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from './index.js';
 import type { Db } from '../db/db.js';
@@ -64,7 +65,8 @@ async function resolveChoices(db: Db, choices: Choice[]): Promise<string[]> {
   return ids;
 }
 
-export const interestsRoutes: RouteModule = async (app, ctx) => {
+export const interestsRoutes: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // The catalogue must be there before the first request, in tests too.
   await seedCatalogue(ctx);
 
@@ -77,27 +79,27 @@ export const interestsRoutes: RouteModule = async (app, ctx) => {
     '/user-interest/userInterests',
     { schema: { body: Type.Object({ uid: MemberIdField }) } },
     async (request) => {
-      const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+      const memberId = requireSelf(request, request.body.uid);
       return ok('Interessen gefunden', { data: await memberInterests(ctx.db, memberId) });
     },
   );
 
-  const storeChoice = (message: string) => async (request: FastifyRequest) => {
-    const body = request.body as { uid: string; interests: Choice[] };
-    const memberId = requireSelf(request, body.uid);
-    const ids = await resolveChoices(ctx.db, body.interests);
-    await ctx.db.tx(async (db) => {
-      await db.run('DELETE FROM member_interests WHERE member_id = ?', [memberId]);
-      for (const [position, id] of ids.entries()) {
-        await db.run('INSERT INTO member_interests (member_id, interest_id, position) VALUES (?, ?, ?)', [
-          memberId,
-          id,
-          position,
-        ]);
-      }
-    });
-    return ok(message, { data: await memberInterests(ctx.db, memberId) });
-  };
+  const storeChoice =
+    (message: string) => async (request: FastifyRequest<{ Body: Static<typeof ChoiceBody> }>) => {
+      const memberId = requireSelf(request, request.body.uid);
+      const ids = await resolveChoices(ctx.db, request.body.interests);
+      await ctx.db.tx(async (db) => {
+        await db.run('DELETE FROM member_interests WHERE member_id = ?', [memberId]);
+        for (const [position, id] of ids.entries()) {
+          await db.run('INSERT INTO member_interests (member_id, interest_id, position) VALUES (?, ?, ?)', [
+            memberId,
+            id,
+            position,
+          ]);
+        }
+      });
+      return ok(message, { data: await memberInterests(ctx.db, memberId) });
+    };
   app.post(
     '/user-interest/addInterest',
     { schema: { body: ChoiceBody } },

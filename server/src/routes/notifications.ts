@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from './index.js';
 import { requireMember, requireSelf } from '../auth.js';
@@ -18,11 +19,12 @@ interface NotificationRow {
 /** At most this many entries are listed, newest first. */
 const LIST_LIMIT = 200;
 
-export const notificationsRoutes: RouteModule = async (app, ctx) => {
+export const notificationsRoutes: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const uidBody = { schema: { body: Type.Object({ uid: MemberIdField }) } };
 
   app.post('/user-notificationUser/myNotifications', uidBody, async (request) => {
-    const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+    const memberId = requireSelf(request, request.body.uid);
     const rows = await ctx.db.all<NotificationRow>(
       'SELECT * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
       [memberId, LIST_LIMIT],
@@ -40,7 +42,7 @@ export const notificationsRoutes: RouteModule = async (app, ctx) => {
   });
 
   app.post('/user-notificationUser/myNotificationsCount', uidBody, async (request) => {
-    const memberId = requireSelf(request, (request.body as { uid: string }).uid);
+    const memberId = requireSelf(request, request.body.uid);
     const row = await ctx.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?',
       [memberId],
@@ -53,7 +55,7 @@ export const notificationsRoutes: RouteModule = async (app, ctx) => {
     { schema: { body: Type.Object({ id: Type.String({ maxLength: 64 }) }) } },
     async (request) => {
       const memberId = requireMember(request);
-      const { id } = request.body as { id: string };
+      const { id } = request.body;
       if (!isId(id)) throw badRequest('Ungültige Benachrichtigung');
       const row = await ctx.db.get<{ member_id: string }>(
         'SELECT member_id FROM notifications WHERE id = ?',

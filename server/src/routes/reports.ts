@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from './index.js';
 import { requireSelf } from '../auth.js';
@@ -17,7 +18,8 @@ export const texts = {
 } as const;
 
 /** Reports are kept for the operators; what they do with them happens outside the app. */
-export const reportsRoutes: RouteModule = async (app, ctx) => {
+export const reportsRoutes: RouteModule = async (scope, ctx) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/user-userReport/add',
     {
@@ -31,12 +33,7 @@ export const reportsRoutes: RouteModule = async (app, ctx) => {
       },
     },
     async (request) => {
-      const body = request.body as {
-        reporter: string;
-        reported: string;
-        description: string;
-        headline: string;
-      };
+      const body = request.body;
       const reporter = requireSelf(request, body.reporter);
       if (!isId(body.reported)) throw badRequest(texts.unknownMember);
       if (body.reported === reporter) throw badRequest(texts.notYourself);
@@ -67,7 +64,7 @@ export const reportsRoutes: RouteModule = async (app, ctx) => {
       },
     },
     async (request) => {
-      const body = request.body as { uid: string; title: string; description: string; articleId: string };
+      const body = request.body;
       const reporter = requireSelf(request, body.uid);
       if (!isId(body.articleId)) throw badRequest(texts.unknownArticle);
       const article = await ctx.db.get<{ id: string; uid: string }>(

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
+import { placeholders, type Db } from '../db/db.js';
 import { hashPassword } from '../auth.js';
 import { newId } from '../ids.js';
 import type { MemberRow } from '../records/users.js';
@@ -46,7 +46,7 @@ export const DEMO_EMAILS = DEMO_MEMBERS.map((member) => member.email);
 /** The demo members present in the database, by e-mail (for the article and deal seeds). */
 export async function findDemoMembers(db: Db): Promise<Map<string, MemberRow>> {
   const rows = await db.all<MemberRow>(
-    `SELECT * FROM members WHERE email_norm IN (${DEMO_EMAILS.map(() => '?').join(',')})`,
+    `SELECT * FROM members WHERE email_norm IN (${placeholders(DEMO_EMAILS.length)})`,
     DEMO_EMAILS,
   );
   return new Map(rows.map((row) => [row.email_norm, row]));

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
-import { blockedBetween, findArticle, isOnMarket, type ArticleRow } from '../records/articles.js';
+import { isBlockedBetween } from '../records/blocks.js';
+import { findArticle, isOnMarket, type ArticleRow } from '../records/articles.js';
 import { findMember, type MemberRow } from '../records/users.js';
 import { texts } from './articles.js';
 
@@ -52,7 +53,7 @@ export async function wantArticle(
   if (!article) throw notFound('Artikel nicht gefunden');
   if (article.uid === memberId) throw badRequest('Du kannst deinen eigenen Artikel nicht markieren');
   if (!isOnMarket(article, ctx.clock.now())) throw new HttpError(409, 'Artikel ist nicht verfügbar');
-  if (await blockedBetween(ctx.db, memberId, article.uid)) throw forbidden('Artikel ist nicht verfügbar');
+  if (await isBlockedBetween(ctx.db, memberId, article.uid)) throw forbidden('Artikel ist nicht verfügbar');
   const [owner, member] = await Promise.all([findMember(ctx.db, article.uid), findMember(ctx.db, memberId)]);
   if (!owner || !member) throw notFound('Mitglied nicht gefunden');
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
+import type { Db, SqlValue } from '../db/db.js';
 import { badRequest, forbidden } from '../errors.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX, findArticle, type ArticleRow } from '../records/articles.js';
@@ -94,27 +94,27 @@ export async function createArticle(ctx: AppContext, uid: string, input: Article
       `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address,
          post_lat, post_lon, status, created_at, expires_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-      [
-        id,
-        uid,
-        input.title,
-        input.description,
-        input.price,
-        input.condition,
-        input.category,
-        input.shipping,
-        input.address,
-        input.postLat,
-        input.postLon,
-        now.toISOString(),
-        expiryFrom(ctx, now),
-        now.toISOString(),
-      ],
+      [id, uid, ...editableValues(input), now.toISOString(), expiryFrom(ctx, now), now.toISOString()],
     );
     await writePhotos(db, id, photos);
   });
   if (ctx.config.autoApproveArticles) await approveArticle(ctx, id);
   return id;
+}
+
+/** The member-editable columns, in the order the INSERT and UPDATE below name them. */
+function editableValues(input: ArticleInput): SqlValue[] {
+  return [
+    input.title,
+    input.description,
+    input.price,
+    input.condition,
+    input.category,
+    input.shipping,
+    input.address,
+    input.postLat,
+    input.postLon,
+  ];
 }
 
 /** Saves an edit; answers the URLs of the photos the article no longer shows. */
@@ -132,19 +132,7 @@ export async function updateArticle(
     await db.run(
       `UPDATE articles SET title = ?, description = ?, price = ?, condition = ?, category = ?, shipping = ?,
          address = ?, post_lat = ?, post_lon = ?, updated_at = ? WHERE id = ?`,
-      [
-        input.title,
-        input.description,
-        input.price,
-        input.condition,
-        input.category,
-        input.shipping,
-        input.address,
-        input.postLat,
-        input.postLon,
-        ctx.clock.now().toISOString(),
-        article.id,
-      ],
+      [...editableValues(input), ctx.clock.now().toISOString(), article.id],
     );
     await writePhotos(db, article.id, photos);
     return before.map((row) => row.url).filter((url) => !photos.includes(url));

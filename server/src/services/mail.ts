@@ -1,9 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { AppContext } from '../context.js';
 import { newId } from '../ids.js';
+import { readOutboxFiles, writeOutboxFile } from './file-outbox.js';
 
 export interface MailMessage {
   to: string;
@@ -34,33 +34,15 @@ export function outboxDir(dataDir: string): string {
   return path.join(dataDir, 'outbox');
 }
 
-// File names sort in the order the mails were written, also when the test clock stands still.
-let written = 0;
-
-function outboxFileName(id: string): string {
-  written += 1;
-  return `${String(Date.now()).padStart(15, '0')}-${String(written).padStart(8, '0')}-${id}.json`;
-}
-
 /** Every mail of the outbox, oldest first. */
 export function readOutbox(dataDir: string): OutboxMail[] {
-  let names: string[];
-  try {
-    names = readdirSync(outboxDir(dataDir));
-  } catch {
-    return [];
-  }
-  return names
-    .filter((name) => name.endsWith('.json'))
-    .sort()
-    .map((name) => JSON.parse(readFileSync(path.join(outboxDir(dataDir), name), 'utf8')) as OutboxMail);
+  return readOutboxFiles<OutboxMail>(outboxDir(dataDir));
 }
 
 export function createOutboxMail(ctx: AppContext): MailService {
   const dir = outboxDir(ctx.config.dataDir);
   return {
     async send(message) {
-      mkdirSync(dir, { recursive: true, mode: 0o700 });
       const id = newId();
       const mail: OutboxMail = {
         id,
@@ -71,8 +53,7 @@ export function createOutboxMail(ctx: AppContext): MailService {
         ...(message.html ? { html: message.html } : {}),
         createdAt: ctx.clock.now().toISOString(),
       };
-      // The outbox holds confirmation links and codes: readable by the owner only.
-      writeFileSync(path.join(dir, outboxFileName(id)), JSON.stringify(mail, null, 2), { mode: 0o600 });
+      writeOutboxFile(dir, id, mail);
       ctx.log.info({ mail: id, subject: message.subject }, 'mail kept in the outbox');
     },
   };

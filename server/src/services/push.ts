@@ -1,10 +1,11 @@
 import { createSign } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { flag } from '../db/db.js';
 import { newId } from '../ids.js';
+import { readOutboxFiles, writeOutboxFile } from './file-outbox.js';
 
 export interface PushMessage {
   title: string;
@@ -177,32 +178,15 @@ export function pushOutboxDir(dataDir: string): string {
   return path.join(dataDir, 'push-outbox');
 }
 
-let written = 0;
-
 /** Every push message kept in the outbox, oldest first. */
 export function readPushOutbox(dataDir: string): PushOutboxEntry[] {
-  let names: string[];
-  try {
-    names = readdirSync(pushOutboxDir(dataDir));
-  } catch {
-    return [];
-  }
-  return names
-    .filter((name) => name.endsWith('.json'))
-    .sort()
-    .map(
-      (name) => JSON.parse(readFileSync(path.join(pushOutboxDir(dataDir), name), 'utf8')) as PushOutboxEntry,
-    );
+  return readOutboxFiles<PushOutboxEntry>(pushOutboxDir(dataDir));
 }
 
 function keepInOutbox(ctx: AppContext, memberId: string, message: PushMessage): void {
-  const dir = pushOutboxDir(ctx.config.dataDir);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const id = newId();
-  written += 1;
   const entry: PushOutboxEntry = { id, memberId, ...message, createdAt: ctx.clock.now().toISOString() };
-  const name = `${String(Date.now()).padStart(15, '0')}-${String(written).padStart(8, '0')}-${id}.json`;
-  writeFileSync(path.join(dir, name), JSON.stringify(entry, null, 2), { mode: 0o600 });
+  writeOutboxFile(pushOutboxDir(ctx.config.dataDir), id, entry);
 }
 
 // ---------------------------------------------------------------- the service

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { call, type TestServer } from '../harness.js';
+import { postFiles, type UploadFile } from './forms.js';
 import type { TestMember } from './members.js';
 import { seedCatalogue } from '../../src/seed/catalogue.js';
 import type { ArticleRecord } from '../../src/records/articles.js';
@@ -12,27 +13,13 @@ export function jpeg(colour = '#3a7d5b', width = 64, height = 48): Promise<Buffe
 }
 
 /** A multipart request to the photo upload; each file goes in a part named `field`. */
-export async function upload(
+export function upload(
   server: TestServer,
   token: string | undefined,
-  files: { data: Buffer | string; name?: string; type?: string }[],
+  files: UploadFile[],
   field = 'image',
 ): Promise<{ status: number; body: { status: string; message: string; response?: string[] } }> {
-  const form = new FormData();
-  for (const [index, file] of files.entries()) {
-    const bytes = typeof file.data === 'string' ? Buffer.from(file.data) : file.data;
-    form.append(
-      field,
-      new Blob([new Uint8Array(bytes)], { type: file.type ?? 'image/jpeg' }),
-      file.name ?? `photo-${index}.jpg`,
-    );
-  }
-  const response = await fetch(`${server.baseURL}user-article/postImage`, {
-    method: 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: form,
-  });
-  return { status: response.status, body: await response.json() };
+  return postFiles(server, 'user-article/postImage', token, files, field);
 }
 
 /** Uploads `count` fresh photos for the member and answers their URLs. */

@@ -1,6 +1,7 @@
 import { DAY } from '../../src/services/clock.js';
 import { newId } from '../../src/ids.js';
 import { call, type TestServer } from '../harness.js';
+import { postFormBody } from './forms.js';
 import { verifiedMember, type MemberOptions, type TestMember } from './members.js';
 
 export type { TestMember };
@@ -136,22 +137,12 @@ export async function startChat(
 }
 
 /** One of the three form endpoints: a single URL-encoded field. */
-export async function postForm<T = Record<string, unknown>>(
+export function postForm<T = Record<string, unknown>>(
   server: TestServer,
   urlPath: string,
   field: string,
   value: string,
   token?: string,
 ): Promise<{ status: number; body: T }> {
-  const headers: Record<string, string> = {
-    'content-type': 'application/x-www-form-urlencoded',
-    accept: '/',
-  };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(server.baseURL + urlPath, {
-    method: 'POST',
-    headers,
-    body: `${encodeURIComponent(field)}=${encodeURIComponent(value)}`,
-  });
-  return { status: response.status, body: (await response.json()) as T };
+  return postFormBody<T>(server, urlPath, `${encodeURIComponent(field)}=${encodeURIComponent(value)}`, token);
 }

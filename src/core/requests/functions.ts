@@ -61,6 +61,26 @@ function failureToast(failure: unknown): void {
   errorToast(TOAST_ERROR, textOf(failure));
 }
 
+/**
+ * The opening every store-backed post shares: the start transition, the request, and for a failure the
+ * failed transition and a log line. The caller judges the outcome and shows what its kind shows.
+ */
+async function sendTracked(
+  path: string,
+  triple: Triple,
+  dispatch: Dispatch,
+  send: () => Promise<unknown>,
+  checkFields: boolean,
+): Promise<Outcome> {
+  dispatch({ type: triple.start });
+  const outcome = await attempt(send, checkFields);
+  if (!outcome.ok) {
+    dispatch({ type: triple.failed });
+    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
+  }
+  return outcome;
+}
+
 interface JudgedOptions {
   send: () => Promise<unknown>;
   checkFields: boolean;
@@ -75,11 +95,8 @@ async function judged<D>(
   onDone: Callback<D> | undefined,
   options: JudgedOptions,
 ): Promise<void> {
-  dispatch({ type: triple.start });
-  const outcome = await attempt(options.send, options.checkFields);
+  const outcome = await sendTracked(path, triple, dispatch, options.send, options.checkFields);
   if (!outcome.ok) {
-    dispatch({ type: triple.failed });
-    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
     failureToast(outcome.failure);
     return;
   }
@@ -110,37 +127,29 @@ export async function postData<D = unknown>(
   });
 }
 
-/** Multipart POST judged by `status`; stores and hands on `data`. */
-export async function postArticles<D = unknown>(
-  path: string,
-  body: MultipartBody,
-  triple: Triple,
-  dispatch: Dispatch,
-  onDone?: Callback<D>,
-): Promise<void> {
-  if (!pathIsText(path)) return;
-  await judged(path, triple, dispatch, onDone, {
-    send: () => postMultipart(path, body.files, body.fields),
-    checkFields: false,
-    payload: 'data',
-  });
+/** A multipart POST judged by `status`, storing `payload` on success and handing on `data`. */
+function multipartPost(payload: JudgedOptions['payload']) {
+  return async function post<D = unknown>(
+    path: string,
+    body: MultipartBody,
+    triple: Triple,
+    dispatch: Dispatch,
+    onDone?: Callback<D>,
+  ): Promise<void> {
+    if (!pathIsText(path)) return;
+    await judged(path, triple, dispatch, onDone, {
+      send: () => postMultipart(path, body.files, body.fields),
+      checkFields: false,
+      payload,
+    });
+  };
 }
 
+/** Multipart POST judged by `status`; stores and hands on `data`. */
+export const postArticles = multipartPost('data');
+
 /** Multipart POST judged by `status`; stores the whole reply, hands on `data`. */
-export async function postProfile<D = unknown>(
-  path: string,
-  body: MultipartBody,
-  triple: Triple,
-  dispatch: Dispatch,
-  onDone?: Callback<D>,
-): Promise<void> {
-  if (!pathIsText(path)) return;
-  await judged(path, triple, dispatch, onDone, {
-    send: () => postMultipart(path, body.files, body.fields),
-    checkFields: false,
-    payload: 'reply',
-  });
-}
+export const postProfile = multipartPost('reply');
 
 /** JSON POST without a word to the member: a reply whose `status` is not "success" does nothing. */
 export async function LikeData<D = unknown>(
@@ -151,14 +160,8 @@ export async function LikeData<D = unknown>(
   onDone?: Callback<D>,
 ): Promise<void> {
   if (!pathIsText(path)) return;
-  dispatch({ type: triple.start });
-  const outcome = await attempt(() => postJson(path, body), true);
-  if (!outcome.ok) {
-    dispatch({ type: triple.failed });
-    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
-    return;
-  }
-  if (outcome.reply.status !== 'success') return;
+  const outcome = await sendTracked(path, triple, dispatch, () => postJson(path, body), true);
+  if (!outcome.ok || outcome.reply.status !== 'success') return;
   dispatch({ type: triple.success, payload: outcome.reply.data });
   await complete(onDone, outcome.reply.data as D);
 }
@@ -177,11 +180,8 @@ export async function authPost(
   isDone: (reply: Envelope) => boolean = () => true,
 ): Promise<void> {
   if (!pathIsText(path)) return;
-  dispatch({ type: triple.start });
-  const outcome = await attempt(() => postJson(path, body), true);
+  const outcome = await sendTracked(path, triple, dispatch, () => postJson(path, body), true);
   if (!outcome.ok) {
-    dispatch({ type: triple.failed });
-    log.warn(`request ${path} failed`, ownMessage(outcome.failure) ?? outcome.failure);
     if (ownMessage(outcome.failure) === undefined) errorToast(TOAST_ERROR, '');
     return;
   }

@@ -1,10 +1,11 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../../ui/theme';
 import { COUNTRY_BOXES } from '../countryBoxes';
 import type { Coordinate } from '../coordinates';
 import { useSurfaceGestures } from './gestures';
 import { MapMarker } from './MapMarker';
+import { OwnPositionDot, useViewSize } from './surface';
 import { PLANE_EXTENT, planeProjection } from './projection';
 import type { MapPickerProps } from './types';
 
@@ -36,15 +37,9 @@ export function PlaneMap({
   style,
   testID,
 }: MapPickerProps) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { size, onLayout } = useViewSize();
   const projection = useMemo(() => planeProjection(PLANE_EXTENT, size), [size]);
   const handlers = useSurfaceGestures({ onTap: (point) => onPick?.(projection.fromPlane(point)) });
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((current) =>
-      current.width === width && current.height === height ? current : { width, height },
-    );
-  };
   const ready = size.width > 0 && size.height > 0;
   const dot = showsUserLocation && ownPosition ? projection.toPlane(ownPosition) : undefined;
 
@@ -93,9 +88,7 @@ export function PlaneMap({
               </View>
             );
           })}
-        {ready && dot && (
-          <View pointerEvents="none" style={[styles.ownPosition, { left: dot.x - 7, top: dot.y - 7 }]} />
-        )}
+        {ready && dot && <OwnPositionDot at={dot} />}
       </View>
       {ready && marker && (
         <MapMarker
@@ -126,14 +119,5 @@ const styles = StyleSheet.create({
     fontFamily: Theme.fonts.regular,
     fontSize: Theme.sizes.tinySmall,
     color: Theme.colors.textColor,
-  },
-  ownPosition: {
-    position: 'absolute',
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    borderWidth: 2,
-    borderColor: Theme.colors.whiteColor,
-    backgroundColor: Theme.colors.bluePColor,
   },
 });

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../../ui/theme';
 import { LATITUDE_SPAN } from '../coordinates';
 import { useSurfaceGestures } from './gestures';
 import { MapMarker } from './MapMarker';
+import { OwnPositionDot, useViewSize } from './surface';
 import { fromWorld, TILE_SIZE, tileURL, toWorld, zoomForSpan, type PlanePoint } from './projection';
 import type { MapPickerProps } from './types';
 
@@ -28,7 +29,7 @@ export function TileMap({
   style,
   testID,
 }: Props) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { size, onLayout } = useViewSize();
   const [zoom, setZoom] = useState<number | undefined>(undefined);
   const [center, setCenter] = useState(focus);
   const [pan, setPan] = useState({ dx: 0, dy: 0 });
@@ -56,13 +57,6 @@ export function TileMap({
       setCenter(fromWorld({ x: middle.x - dx, y: middle.y - dy }, z));
     },
   });
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((current) =>
-      current.width === width && current.height === height ? current : { width, height },
-    );
-  };
 
   const tiles: { key: string; uri: string; left: number; top: number }[] = [];
   if (size.width > 0 && zoom !== undefined) {
@@ -98,9 +92,7 @@ export function TileMap({
             />
           ))}
         </View>
-        {own && (
-          <View pointerEvents="none" style={[styles.ownPosition, { left: own.x - 7, top: own.y - 7 }]} />
-        )}
+        {own && <OwnPositionDot at={own} />}
       </View>
       {marker && zoom !== undefined && (
         <MapMarker
@@ -134,15 +126,6 @@ export function TileMap({
 const styles = StyleSheet.create({
   map: { backgroundColor: Theme.colors.lightGrey, overflow: 'hidden' },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
-  ownPosition: {
-    position: 'absolute',
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    borderWidth: 2,
-    borderColor: Theme.colors.whiteColor,
-    backgroundColor: Theme.colors.bluePColor,
-  },
   zoom: { position: 'absolute', right: 12, top: 80 },
   zoomButton: {
     width: 36,

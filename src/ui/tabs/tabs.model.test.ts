@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/harness';
 import {
@@ -14,22 +12,14 @@ import { configureApp } from '../../core/config';
 import { waitFor } from '../../core/observable';
 import type { StoredMember } from '../../core/records';
 import { createTestDeps, loginAs, type TestDeps } from '../../test-support/deps';
+import { startFaultServer, type FaultServer } from '../../test-support/faultServer';
 import { createTabsModel, type TabsModel } from './tabs.model';
 
 let server: TestServer;
-let refusing: Server;
+let refusing: FaultServer;
 let refusingURL: string;
 let me: TestMember;
 let other: TestMember;
-
-/** Answers every request with a refusal that carries no list. */
-function startRefusing(): Promise<Server> {
-  const http = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ status: 'fail', message: 'Wartungsarbeiten' }));
-  });
-  return new Promise((resolve) => http.listen(0, '127.0.0.1', () => resolve(http)));
-}
 
 async function notificationsOf(memberId: string): Promise<number> {
   const row = await server.ctx.db.get<{ n: number }>(
@@ -49,8 +39,9 @@ async function messageFrom(sender: TestMember, chatId: string): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer();
-  refusing = await startRefusing();
-  refusingURL = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}/`;
+  // Answers every request with a refusal that carries no list.
+  refusing = await startFaultServer({ body: { status: 'fail', message: 'Wartungsarbeiten' } });
+  refusingURL = refusing.baseURL;
   me = await member(server);
   other = await member(server);
   const third = await member(server);
@@ -76,7 +67,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => refusing.close(resolve));
+  await refusing.close();
   await server.close();
 });
 

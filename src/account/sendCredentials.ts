@@ -1,0 +1,55 @@
+import type { ScreenDeps } from '../core/deps';
+import type { State } from '../core/observable';
+import { postJson } from '../core/requests/direct';
+import { HttpFailure } from '../core/requests/http';
+import { types } from '../core/requests/types';
+import { diagnostic, isRecord } from './feedback';
+
+/**
+ * Registration and login read whatever JSON the server answered, whatever the HTTP status: a refusal
+ * sent with an error status (a throttled login, say) still carries the message the member should see.
+ * Answers the envelope inside a rejected request, or undefined when there was no readable answer.
+ */
+function answerOf(error: unknown): Record<string, unknown> | undefined {
+  if (error instanceof HttpFailure && isRecord(error.data) && typeof error.data.status === 'string') {
+    return error.data;
+  }
+  return undefined;
+}
+
+/**
+ * How registration and login send their form: the loader on, the device's push token added to the
+ * body, the auth store told a login has begun, and the server's answer read whatever its HTTP status.
+ * Resolves with that answer, or undefined when there is none (no push token, no readable reply); the
+ * cause then goes to the system log only, as the member has nothing to act on.
+ */
+export async function sendCredentials<R>(
+  deps: ScreenDeps,
+  state: State<{ loading: boolean }>,
+  request: { path: string; body: (fcmToken: string) => object; what: string },
+): Promise<R | undefined> {
+  state.set({ loading: true });
+  let fcmToken: string;
+  try {
+    fcmToken = await deps.ports.push.deviceToken();
+  } catch (error) {
+    state.set({ loading: false });
+    diagnostic(`no push token for the ${request.what}`, error);
+    return undefined;
+  }
+  deps.store.dispatch({ type: types.LOGIN.start });
+  let reply: R;
+  try {
+    reply = (await postJson(request.path, request.body(fcmToken))) as R;
+  } catch (error) {
+    const answer = answerOf(error);
+    if (!answer) {
+      state.set({ loading: false });
+      diagnostic(`${request.what} request failed`, error);
+      return undefined;
+    }
+    reply = answer as R;
+  }
+  state.set({ loading: false });
+  return reply;
+}
