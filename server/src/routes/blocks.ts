@@ -3,12 +3,11 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, fail, notFound, ok } from '../errors.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { blockEntries, type BlockRow } from '../records/blocks.js';
+import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
-const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
-
-const BlockBody = Type.Object({ blocker: Id, blocked: Id });
-const ListBody = Type.Object({ blocker: Id });
+const BlockBody = Type.Object({ blocker: IdField, blocked: IdField });
+const ListBody = Type.Object({ blocker: IdField });
 
 export const blocksRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

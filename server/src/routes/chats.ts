@@ -2,16 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireMember, requireSelf } from '../auth.js';
-import { newId } from '../ids.js';
+import { IdField, newId } from '../ids.js';
 import { isBlockedBetween } from '../records/blocks.js';
 import { chatRecords, type ChatRow } from '../records/chats.js';
 import { dealStatus, EXPIRED, findDeal, findMoneyDeal, IN_PROGRESS } from '../records/deals.js';
 import type { RouteModule } from './index.js';
 
-const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
-
-const NewChatBody = Type.Object({ person1: Id, person2: Id, deal: Id });
-const MyChatsBody = Type.Object({ uid: Id });
+const NewChatBody = Type.Object({ person1: IdField, person2: IdField, deal: IdField });
+const MyChatsBody = Type.Object({ uid: IdField });
 
 /** The deal a chat is for, of either kind, with its two parties in chat order. */
 interface ChatSubject {

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireSelf } from '../auth.js';
-import { newId } from '../ids.js';
+import { IdField, newId } from '../ids.js';
 import { HOUR } from '../services/clock.js';
 import { isBlockedBetween } from '../records/blocks.js';
 import {
@@ -20,11 +20,9 @@ import { findArticle, isOnMarket } from '../records/articles.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
 import type { RouteModule } from './index.js';
 
-const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
-
-const NewDealBody = Type.Object({ person1: Id, person2: Id, article1: Id, article2: Id });
-const MyDealsBody = Type.Object({ uid: Id });
-const DeleteDealBody = Type.Object({ id: Id, userId: Id });
+const NewDealBody = Type.Object({ person1: IdField, person2: IdField, article1: IdField, article2: IdField });
+const MyDealsBody = Type.Object({ uid: IdField });
+const DeleteDealBody = Type.Object({ id: IdField, userId: IdField });
 
 /** Swap or buy interest, either kind counts as wanting the article. */
 async function wants(ctx: AppContext, memberId: string, articleId: string): Promise<boolean> {

@@ -3,11 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
 import { findChat, isParty, markRead, messagesOf } from '../records/chats.js';
+import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
-const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
-
-const ChatMessagesBody = Type.Object({ chatId: Id });
+const ChatMessagesBody = Type.Object({ chatId: IdField });
 
 export const messagesRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

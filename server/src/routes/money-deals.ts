@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireSelf } from '../auth.js';
-import { newId } from '../ids.js';
+import { IdField, newId } from '../ids.js';
 import { HOUR } from '../services/clock.js';
 import { isBlockedBetween } from '../records/blocks.js';
 import {
@@ -18,16 +18,14 @@ import { findArticle, isOnMarket } from '../records/articles.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
 import type { RouteModule } from './index.js';
 
-const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
-
 // The app sends the price as the typed text of digits.
 const NewOfferBody = Type.Object({
-  sender: Id,
-  article: Id,
+  sender: IdField,
+  article: IdField,
   price: Type.String({ minLength: 1, maxLength: 12 }),
 });
-const MyDealsBody = Type.Object({ uid: Id });
-const DeleteDealBody = Type.Object({ id: Id, userId: Id });
+const MyDealsBody = Type.Object({ uid: IdField });
+const DeleteDealBody = Type.Object({ id: IdField, userId: IdField });
 
 export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
