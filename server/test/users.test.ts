@@ -766,6 +766,14 @@ describe('account deletion', () => {
     expect(reply.body).toEqual({ status: 'fail', message: 'no record found!' });
     expect(await memberRow(server, member.id)).toBeDefined();
   });
+
+  it('answers "no record found!" to a repeated deletion, whose session went with the account', async () => {
+    const member = await verifiedMember(server);
+    const first = await call<Reply>(server, 'POST', 'user-user/delete', { email: member.email }, member.token);
+    expect(first.body.status).toBe('success');
+    const again = await call<Reply>(server, 'POST', 'user-user/delete', { email: member.email }, member.token);
+    expect(again).toEqual({ status: 200, body: { status: 'fail', message: 'no record found!' } });
+  });
 });
 
 describe('authorisation of the member endpoints', () => {

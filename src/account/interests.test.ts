@@ -180,3 +180,73 @@ describe('changeinterests with failing loads', () => {
     expect(toasts(deps)).toEqual([]);
   });
 });
+
+describe('interest requests on the wire', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+
+  const uid = 'f'.repeat(24);
+  const catalogue = ['a', 'b', 'c', 'd', 'e'].map((title, index) => ({
+    _id: `i${index}`,
+    title,
+    rank: index,
+  }));
+  const sent = (path: string) => fault.requests.filter((request) => request.url === path).map((r) => r.text);
+
+  function answerInterests(mine: typeof catalogue) {
+    fault.answer((request) => {
+      if (request.url === '/user-interest/allInterests')
+        return { body: { status: 'success', interests: catalogue } };
+      if (request.url === '/user-interest/userInterests') return { body: { status: 'success', data: mine } };
+      if (request.url === `/user-user/${uid}`)
+        return {
+          body: { status: 'success', data: { _id: uid, email: 'w@test.wexolo', getNewsletter: true } },
+        };
+      return { body: { status: 'success', message: 'gespeichert', data: [] } };
+    });
+  }
+
+  function deps(screen: string) {
+    const testDeps = accountDeps(fault, screen);
+    testDeps.store.dispatch({ type: 'LOGIN_Success', payload: { _id: uid, email: 'w@test.wexolo' } });
+    return testDeps;
+  }
+
+  it('Interest sends uid, then the picks in the order of selection with every field and the flag', async () => {
+    answerInterests([]);
+    const testDeps = deps('Interest');
+    const model = createInterestModel(testDeps.deps);
+    model.open();
+    await waitFor(model.state, (s) => s.chips.length === catalogue.length);
+    for (const index of [3, 0, 4, 2]) model.toggle(index);
+    await model.next();
+    model.close();
+    const picks = [3, 0, 4, 2].map((index) => ({ ...catalogue[index], select: true }));
+    expect(sent('/user-interest/addInterest')).toEqual([JSON.stringify({ uid, interests: picks })]);
+  });
+
+  it('changeinterests sends the choice in grid order without the flag and the newsletter with the address', async () => {
+    answerInterests([catalogue[4], catalogue[1]]);
+    const testDeps = deps('changeinterests');
+    const model = createChangeinterestsModel(testDeps.deps);
+    model.open();
+    await waitFor(model.state, (s) => s.chips.length > 0 && s.email !== undefined);
+    expect(model.state.get().newsletter).toBe(true);
+    await model.toggleNewsletter();
+    await model.toggleNewsletter();
+    model.toggle(2);
+    await model.update();
+    expect(sent(`/user-interest/userInterests`)).toEqual([`{"uid":"${uid}"}`]);
+    const newsletter = fault.requests.filter((request) => request.url.includes('ubscribeNewsletter'));
+    expect(newsletter.map((request) => [request.url, request.text])).toEqual([
+      ['/user-user/unSubscribeNewsletter', '{"email":"w@test.wexolo"}'],
+      ['/user-user/subscribeNewsletter', '{"email":"w@test.wexolo"}'],
+    ]);
+    expect(sent('/user-interest/updateInterest')).toEqual([
+      `{"uid":"${uid}","interests":[{"_id":"i1","title":"b","rank":1},{"_id":"i2","title":"c","rank":2},{"_id":"i4","title":"e","rank":4}]}`,
+    ]);
+  });
+});

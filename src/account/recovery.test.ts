@@ -94,6 +94,27 @@ describe('recovery replies the real server does not give', () => {
       ['/user-user/updatePassword', '{"password":"p","email":" a@test.wexolo","resetToken":"grant"}'],
     ]);
   });
+
+  it('the logged-in change sends the address first; a resent code carries the address as passed on', async () => {
+    fault.answer({ body: { status: 'fail', message: 'nein' } });
+    const before = fault.requests.length;
+    const deps = accountDeps(fault, 'resetPassword');
+    deps.store.dispatch({ type: 'LOGIN_Success', payload: { _id: 'e'.repeat(24), email: 'r@test.wexolo' } });
+    const model = createResetPasswordModel(deps.deps);
+    model.setPassword('q');
+    model.setConfirm('q');
+    await model.update();
+    await createVerificationCodeModel(deps.deps, { email: ' a@test.wexolo' }).resend();
+    expect(fault.requests.slice(before).map((request) => [request.url, request.text])).toEqual([
+      ['/user-user/updatePassword', '{"email":"r@test.wexolo","password":"q"}'],
+      ['/user-user/resendOtp', '{"email":" a@test.wexolo"}'],
+    ]);
+    expect(toasts(deps)).toEqual([
+      ['Fehler', 'nein'],
+      ['Fehler', 'Etwas ist schief gelaufen'],
+    ]);
+    expect(model.state.get()).toEqual({ password: 'q', confirm: 'q', loading: false });
+  });
 });
 
 describe('VerificationCode', () => {

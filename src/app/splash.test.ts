@@ -6,7 +6,7 @@ import { waitFor } from '../core/observable';
 import { SocketService } from '../core/realtime/SocketService';
 import type { StoredMember } from '../core/records';
 import { createTestDeps, loginAs, type TestDeps } from '../test-support/deps';
-import { closedOrigin, startFaultServer, type FaultServer } from '../test-support/faultServer';
+import { closedOrigin, startFaultServer, until, type FaultServer } from '../test-support/faultServer';
 import { DECISION_DELAY_MS, RETRY_DELAY_MS, createSplashModel } from './splash.model';
 
 let server: TestServer;
@@ -87,6 +87,27 @@ describe('splash decision', () => {
       { name: 'OnBorading' },
       { name: 'ArticleInformation', params: { data: { _id: '123' } } },
     ]);
+  });
+});
+
+describe('splash announcement', () => {
+  it.each([
+    ['nobody logged in: an empty record', false],
+    ['a member: the member id', true],
+  ])('opens the realtime connection and sends send-id with %s', async (_case, loggedIn) => {
+    const testDeps = splashDeps();
+    const member = loggedIn ? await verifiedMember(server) : undefined;
+    if (member) await asMember(testDeps, member, { verified: true });
+    const model = createSplashModel(testDeps.deps);
+    model.open();
+    const connection = SocketService.connection()!;
+    const sent: [string, unknown][] = [];
+    connection.onAnyOutgoing((event: string, payload: unknown) => sent.push([event, payload]));
+    await until(() => sent.length === 1);
+    expect(connection.io.opts.transports).toEqual(['websocket']);
+    expect(sent).toEqual([['send-id', member ? member.id : {}]]);
+    await model.settled();
+    model.close();
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../core/observable';
 import { createTestDeps, loginAs } from '../test-support/deps';
+import { startFaultServer, type FaultServer } from '../test-support/faultServer';
 import { createChooseLocationModel } from './chooselocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
 import type { ChooseLocationParams } from './pickers';
@@ -116,5 +117,48 @@ describe('updateaddress and updateaddressNew', () => {
     model.back();
     expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab']);
     expect(deps.store.getState().auth.isLoading).toBe(false);
+  });
+});
+
+describe('updateaddress on the wire', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+
+  it('reads a stored position given as numeric texts and sends the location record in its field order', async () => {
+    const id = 'd'.repeat(24);
+    fault.answer((request) =>
+      request.method === 'GET'
+        ? {
+            body: {
+              status: 'success',
+              data: { _id: id, userLocation: STORED.address, userLat: '48.137', userLon: ' 11.575' },
+            },
+          }
+        : { body: { status: 'success', message: '', data: { _id: id, userLocation: STORED.address } } },
+    );
+    const testDeps = createTestDeps(fault.baseURL);
+    await loginAs(testDeps, { token: 'session', user: { _id: id } });
+    testDeps.ports.navigator.reset([{ name: 'BottomTab' }, { name: 'updateaddress' }]);
+    const model = createUpdateAddressModel(testDeps.deps);
+    await model.open();
+    expect(model.state.get()).toMatchObject({
+      address: STORED.address,
+      picked: { latitude: 48.137, longitude: 11.575 },
+    });
+
+    await model.submit();
+    const sent = fault.requests.at(-1)!;
+    expect([sent.method, sent.url, sent.headers['content-type']]).toEqual([
+      'POST',
+      '/user-user/updateLocation',
+      'application/json',
+    ]);
+    expect(sent.text).toBe(
+      `{"uid":"${id}","userLat":48.137,"userLon":11.575,"userLocation":"${STORED.address}"}`,
+    );
+    expect(testDeps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'BottomTab']);
   });
 });

@@ -121,6 +121,8 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
       void refresh();
     },
     close() {
+      // The subscription to messages that bring the app back ends as well: left on, it would keep
+      // sending badge requests for a tab screen that is gone, and nobody would read their answers.
       for (const end of subscriptions.splice(0)) end();
     },
     offer() {
