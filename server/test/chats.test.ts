@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChat, storeMessage } from '../src/records/chats.js';
 import { HOUR } from '../src/services/clock.js';
 import { call, startTestServer, type TestServer } from './harness.js';
-import { buyDeal, member, postForm, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
+import { article, buyDeal, member, postForm, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
 
 interface ChatReply {
   status: string;
@@ -49,6 +49,20 @@ describe('chats and messages', () => {
       status: 'in-progress',
       chatId: reply.body.data._id,
     });
+  });
+
+  it('gives the parties’ records the count of online listings that their profile shows', async () => {
+    const [dave, eve] = await Promise.all([member(server), member(server)]);
+    const { deal } = await swapDeal(server, dave, eve);
+    await article(server, dave, { onlineDays: -1 });
+    await article(server, dave, { status: 'pending' });
+    await article(server, dave);
+    const reply = await newChat(eve, { person1: dave.id, person2: eve.id, deal: deal._id });
+    const parties = { person1Data: { _id: dave.id, articlesPosted: 2 }, person2Data: { articlesPosted: 1 } };
+    expect(reply.body).toMatchObject(parties);
+    expect((await myChats(eve)).find((chat) => chat._id === reply.body.data._id)).toMatchObject(parties);
+    const deals = await call<ListReply>(server, 'POST', 'user-deal/myDeals', { uid: eve.id }, eve.token);
+    expect(deals.body.data.find((entry) => entry._id === deal._id)).toMatchObject(parties);
   });
 
   it('lets only the seller accept a buy offer by starting its chat', async () => {

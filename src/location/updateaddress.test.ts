@@ -159,6 +159,9 @@ describe('updateaddress on the wire', () => {
     expect(sent.text).toBe(
       `{"uid":"${id}","userLat":48.137,"userLon":11.575,"userLocation":"${STORED.address}"}`,
     );
-    expect(testDeps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'BottomTab']);
+    expect(testDeps.controls.navigator.stack().map((route) => route.name)).toEqual([
+      'BottomTab',
+      'BottomTab',
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import { timeAgo } from '../services/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import type { DealRow, MoneyDealRow } from './deals.js';
 import { loadRelated } from './related.js';
-import type { PublicUser } from './users.js';
+import type { PartyUser } from './users.js';
 
 /** A row of `chats`: the conversation of one swap deal or one buy deal. */
 export interface ChatRow {
@@ -44,8 +44,8 @@ export interface ChatRecord {
   deal: string;
   person1: string;
   person2: string;
-  person1Data?: PublicUser;
-  person2Data?: PublicUser;
+  person1Data?: PartyUser;
+  person2Data?: PartyUser;
   article1Data?: ArticleRecord;
   article2Data?: ArticleRecord;
   article3Data?: ArticleRecord;

@@ -4,7 +4,7 @@ import { timeRemaining } from '../services/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type ChatRow, type MessageRecord } from './chats.js';
 import { loadRelated, partyDistance, placeOf, type Related } from './related.js';
-import type { PublicUser } from './users.js';
+import type { PartyUser } from './users.js';
 
 /** A row of `deals` (a swap of article1 of person1 against article2 of person2). */
 export interface DealRow {
@@ -75,8 +75,8 @@ export interface DealRecord {
   person2: string;
   article1: string;
   article2: string;
-  person1Data?: PublicUser;
-  person2Data?: PublicUser;
+  person1Data?: PartyUser;
+  person2Data?: PartyUser;
   article1Data?: ArticleRecord;
   article2Data?: ArticleRecord;
   difference: number;
@@ -93,10 +93,10 @@ export interface DealRecord {
 export interface MoneyDealRecord {
   _id: string;
   sender: string;
-  senderData?: PublicUser;
+  senderData?: PartyUser;
   article: string;
   articlePerson: string;
-  articlePersonData?: PublicUser;
+  articlePersonData?: PartyUser;
   articleData?: ArticleRecord;
   price: number;
   distance?: number;

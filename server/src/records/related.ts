@@ -3,7 +3,7 @@ import { placeholders, type Db } from '../db/db.js';
 import { maybeDistance } from '../services/distance.js';
 import { articleRecords, type ArticleRecord } from './articles.js';
 import { blockedAmong } from './blocks.js';
-import { publicUsers, type PublicUser } from './users.js';
+import { partyUsers, type PartyUser } from './users.js';
 
 /*
  * What deal and chat records are built from besides their own rows: the parties' public records and
@@ -65,7 +65,7 @@ async function articleFacts(db: Db, ids: readonly string[]): Promise<Map<string,
 
 /** Everything the deal and chat records of one reply hang on, fetched in a few queries. */
 export interface Related {
-  users: Map<string, PublicUser>;
+  users: Map<string, PartyUser>;
   articles: Map<string, ArticleRecord>;
   places: Map<string, MemberPlace>;
   facts: Map<string, ArticleFacts>;
@@ -82,7 +82,7 @@ export async function loadRelated(
   const viewerPlace = places.get(viewerId);
   const viewer = { id: viewerId, lat: viewerPlace?.lat ?? null, lon: viewerPlace?.lon ?? null };
   const [users, articles, facts, blocked] = await Promise.all([
-    publicUsers(ctx.db, memberIds),
+    partyUsers(ctx.db, memberIds, ctx.clock.now()),
     articleRecords(ctx, [...new Set(articleIds)], viewer),
     articleFacts(ctx.db, articleIds),
     blockedAmong(

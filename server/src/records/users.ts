@@ -119,3 +119,28 @@ export async function publicUsers(db: Db, ids: readonly string[]): Promise<Map<s
   );
   return new Map(rows.map((row) => [row.id, publicUser(row)]));
 }
+
+/** A party of a deal or chat: the public record plus the online listings its profile screen shows. */
+export interface PartyUser extends PublicUser {
+  articlesPosted: number;
+}
+
+/**
+ * Public records of several members with `articlesPosted`, counted in one query. The conversation
+ * hands these records on to the member's profile, which shows the number of online listings.
+ */
+export async function partyUsers(db: Db, ids: readonly string[], now: Date): Promise<Map<string, PartyUser>> {
+  const users = await publicUsers(db, ids);
+  if (users.size === 0) return new Map();
+  const members = [...users.keys()];
+  const counts = await db.all<{ uid: string; n: number }>(
+    `SELECT uid, COUNT(*) AS n FROM articles
+      WHERE uid IN (${placeholders(members.length)}) AND status = 'approved' AND blocked = 0 AND expires_at > ?
+      GROUP BY uid`,
+    [...members, now.toISOString()],
+  );
+  const posted = new Map(counts.map((row) => [row.uid, Number(row.n)]));
+  return new Map(
+    [...users].map(([id, user]) => [id, { ...user, articlesPosted: posted.get(id) ?? 0 }] as const),
+  );
+}
