@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChat, storeMessage } from '../src/records/chats.js';
 import { HOUR } from '../src/services/clock.js';
 import { call, startTestServer, type TestServer } from './harness.js';
-import { article, buyDeal, member, postForm, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
+import {
+  article,
+  buyDeal,
+  member,
+  postForm,
+  startChat,
+  swapDeal,
+  type TestMember,
+} from './helpers/deal-fixtures.js';
 
 interface ChatReply {
   status: string;

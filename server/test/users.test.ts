@@ -769,9 +769,21 @@ describe('account deletion', () => {
 
   it('answers "no record found!" to a repeated deletion, whose session went with the account', async () => {
     const member = await verifiedMember(server);
-    const first = await call<Reply>(server, 'POST', 'user-user/delete', { email: member.email }, member.token);
+    const first = await call<Reply>(
+      server,
+      'POST',
+      'user-user/delete',
+      { email: member.email },
+      member.token,
+    );
     expect(first.body.status).toBe('success');
-    const again = await call<Reply>(server, 'POST', 'user-user/delete', { email: member.email }, member.token);
+    const again = await call<Reply>(
+      server,
+      'POST',
+      'user-user/delete',
+      { email: member.email },
+      member.token,
+    );
     expect(again).toEqual({ status: 200, body: { status: 'fail', message: 'no record found!' } });
   });
 });
