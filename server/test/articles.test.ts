@@ -316,7 +316,7 @@ describe('articles', () => {
     it('counts down, hides expired articles from others but not from the owner, and extends by 60 days', async () => {
       const article = await createArticle(server, anna);
       server.clock.advance(40 * DAY);
-      expect((await ownList(anna))[0].timeRemaining).toBe('2w 6t');
+      expect((await ownList(anna))[0].timeRemaining).toBe('20t');
       server.clock.advance(21 * DAY);
       expect((await ownList(anna))[0]).toMatchObject({ _id: article._id, timeRemaining: '0m' });
       expect(await ownList(anna, ben)).toEqual([]);

@@ -2,30 +2,56 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Units of the remaining-time text, largest first: years, months, weeks, days, hours, minutes. */
-const UNITS: [string, number][] = [
-  ['j', 365 * DAY],
-  ['mo', 30 * DAY],
-  ['w', 7 * DAY],
-  ['t', DAY],
-  ['st', HOUR],
-  ['m', MINUTE],
+const MONTH = 30 * DAY;
+const YEAR = 365 * DAY;
+
+/**
+ * The two units a remaining time is told in, by how much is left: a deal's last two days in hours and
+ * minutes ("47st 30m"), an article's last month in days and hours ("29t 5st"), then months and years.
+ * The app adds the tokens up, so the pair is chosen to keep the figure it rounds close to the truth.
+ */
+const SCALES: { from: number; units: [string, number][] }[] = [
+  {
+    from: YEAR,
+    units: [
+      ['j', YEAR],
+      ['mo', MONTH],
+    ],
+  },
+  {
+    from: MONTH,
+    units: [
+      ['mo', MONTH],
+      ['t', DAY],
+    ],
+  },
+  {
+    from: 2 * DAY,
+    units: [
+      ['t', DAY],
+      ['st', HOUR],
+    ],
+  },
+  {
+    from: HOUR,
+    units: [
+      ['st', HOUR],
+      ['m', MINUTE],
+    ],
+  },
+  { from: MINUTE, units: [['m', MINUTE]] },
 ];
 
-/** "29t 5st", "47st", "30m": at most two tokens, largest units first; "0m" when past. */
+/** "29t 5st", "47st", "30m": at most two tokens, largest unit first, a zero second token left out; "0m" when past. */
 export function timeRemaining(until: Date, now: Date): string {
   let left = until.getTime() - now.getTime();
-  if (left < MINUTE) return '0m';
+  const scale = SCALES.find((candidate) => left >= candidate.from);
+  if (!scale) return '0m';
   const tokens: string[] = [];
-  for (const [unit, size] of UNITS) {
-    if (tokens.length === 2) break;
+  for (const [unit, size] of scale.units) {
     const count = Math.floor(left / size);
-    if (count > 0) {
-      tokens.push(`${count}${unit}`);
-      left -= count * size;
-    } else if (tokens.length === 1) {
-      break;
-    }
+    left -= count * size;
+    if (count > 0) tokens.push(`${count}${unit}`);
   }
   return tokens.join(' ');
 }
