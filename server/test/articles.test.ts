@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply } from './harness.js';
 import { verifiedMember, type TestMember } from './helpers/members.js';
 import { articleBody, block, createArticle, photosOf, withCatalogue } from './helpers/articles.js';
 import { articleRecords, type ArticleRecord } from '../src/records/articles.js';
@@ -13,8 +13,6 @@ import { CATEGORIES } from '../src/seed/catalogue.js';
 import { findDemoMembers, seedDemoMembers } from '../src/seed/demo-members.js';
 import { seedDemoArticles } from '../src/seed/demo-articles.js';
 import { noticeExpiringArticles } from '../src/services/article-chores.js';
-
-type Reply = { status: string; message: string; data?: unknown };
 
 /** Everything an article request could change, to prove that a refused one changed nothing. */
 async function snapshot(server: TestServer): Promise<unknown> {

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR } from '../src/services/clock.js';
 import { storeMessage, findChat } from '../src/records/chats.js';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
 import { article, member, startChat, swapDeal, want, type TestMember } from './helpers/deal-fixtures.js';
 
-interface Reply {
-  status: string;
-  message: string;
-  data?: Record<string, unknown> & { _id: string };
-  deal?: { distance?: number; difference?: number };
-}
+type Reply = Envelope<
+  Record<string, unknown> & { _id: string },
+  { deal?: { distance?: number; difference?: number } }
+>;
 type ListReply = { status: string; data: (Record<string, unknown> & { _id: string })[] };
 
 describe('swap deals', () => {

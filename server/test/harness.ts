@@ -40,6 +40,10 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
   };
 }
 
+/** The reply envelope as tests read it; `Extra` names the fields an endpoint adds beside `data`. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type Reply<D = unknown, Extra = {}> = { status: string; message: string; data?: D } & Extra;
+
 /** A JSON request against the test server, with an optional session token. */
 export async function call<T = Record<string, unknown>>(
   server: TestServer,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
 import { verifiedMember, type TestMember } from './helpers/members.js';
 import { CATEGORIES, seedCatalogue } from '../src/seed/catalogue.js';
 
@@ -8,7 +8,7 @@ interface Interest {
   title: string;
   image: string;
 }
-type Reply = { status: string; message: string; data?: Interest[]; interests?: Interest[] };
+type Reply = Envelope<Interest[], { interests?: Interest[] }>;
 
 describe('interests', () => {
   let server: TestServer;

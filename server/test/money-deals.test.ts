@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR } from '../src/services/clock.js';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
 import { article, buyDeal, member, OFFENBACH, startChat, type TestMember } from './helpers/deal-fixtures.js';
 
-interface Reply {
-  status: string;
-  message: string;
-  data?: Record<string, unknown> & { _id: string };
-}
+type Reply = Envelope<Record<string, unknown> & { _id: string }>;
 type ListReply = { status: string; data: (Record<string, unknown> & { _id: string })[] };
 
 /** Asking price -> lowest offer, by the price bands the app shows. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply } from './harness.js';
 import { verifiedMember, type TestMember } from './helpers/members.js';
 import { readPushOutbox } from '../src/services/push.js';
 import { newId } from '../src/ids.js';
@@ -10,7 +10,6 @@ interface Entry {
   link?: string;
   timeAgo: string;
 }
-type Reply = { status: string; message: string; data?: unknown };
 
 const MINUTE = 60_000;
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
 import { verifiedMember, type TestMember } from './helpers/members.js';
 import { newId } from '../src/ids.js';
 
-type Reply = { status: string; message: string; data?: Record<string, unknown> };
+type Reply = Envelope<Record<string, unknown>>;
 
 describe('reports', () => {
   let server: TestServer;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
 import {
   confirmationLink,
   recoveryCode,
@@ -20,10 +20,7 @@ import { findDemoMembers, seedDemoMembers } from '../src/seed/demo-members.js';
 import { LOCAL_DEMO_PASSWORD, loadConfig } from '../src/config.js';
 
 const MINUTE = 60_000;
-type Reply = { status: string; message: string; data?: Record<string, unknown>; token?: string } & Record<
-  string,
-  unknown
->;
+type Reply = Envelope<Record<string, unknown>, { token?: string } & Record<string, unknown>>;
 
 const memberRow = (server: TestServer, id: string) =>
   server.ctx.db.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
