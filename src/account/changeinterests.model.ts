@@ -58,6 +58,10 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
     try {
       const all = await getJson('user-interest/allInterests');
       const mine = await postJson('user-interest/userInterests', { uid });
+      // Without the member's own list every chip would show unselected, and the next save would
+      // erase the member's interests: such an answer counts as a failed load.
+      if (mine.status !== 'success' || !Array.isArray(mine.data))
+        return diagnostic('the member interests were refused', mine.message);
       state.set({ chips: markChosen(interestList(all.interests), interestList(mine.data)) });
     } catch (error) {
       diagnostic('loading the interests failed', error);
@@ -66,9 +70,9 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
 
   return {
     state,
-    open(): void {
-      void loadMember();
-      void loadInterests();
+    /** The two loads run side by side; the promise tells when both have ended. */
+    async open(): Promise<void> {
+      await Promise.all([loadMember(), loadInterests()]);
     },
     back: () => navigator.goBack(),
     toggle(index: number): void {
@@ -88,9 +92,12 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
       }
     },
     async update(): Promise<void> {
-      const interests = state
-        .get()
-        .chips.filter((chip) => chip.selected)
+      const { chips } = state.get();
+      // While the grid is not loaded (its spinner shows) there is no choice to store, and an empty
+      // list would erase the member's interests.
+      if (chips.length === 0) return diagnostic('interests not loaded, nothing to store');
+      const interests = chips
+        .filter((chip) => chip.selected)
         .map(({ selected: _selected, ...interest }) => interest);
       await deps.store.dispatch(updateInterestsAction({ uid, interests }, () => navigator.goBack()));
     },

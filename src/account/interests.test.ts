@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../core/observable';
-import { startFaultServer, until, type FaultServer } from '../test-support/faultServer';
+import { startFaultServer, until, type FaultReply, type FaultServer } from '../test-support/faultServer';
 import { createChangeinterestsModel, markChosen } from './changeinterests.model';
 import { createInterestModel } from './interest.model';
 import { capitalizeWords } from './interests';
@@ -178,6 +178,44 @@ describe('changeinterests with failing loads', () => {
     const last = fault.requests.at(-1)!;
     expect([last.url, last.text]).toEqual(['/user-user/subscribeNewsletter', '{}']);
     expect(toasts(deps)).toEqual([]);
+  });
+});
+
+describe('changeinterests without the member interests', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+
+  // With every chip unselected, a save would erase what the member follows.
+  it.each<[string, FaultReply]>([
+    ['an error status', { status: 500, body: 'down', contentType: 'text/plain' }],
+    ['a refusal', { body: { status: 'fail', message: 'nein' } }],
+    ['a reply without a list', { body: { status: 'success', message: '', data: null } }],
+  ])('answered with %s keeps the spinner and stores nothing', async (_case, reply) => {
+    fault.answer((request) =>
+      request.url === '/user-interest/allInterests'
+        ? { body: { status: 'success', interests: [{ _id: 'i0', title: 'a' }] } }
+        : reply,
+    );
+    const deps = accountDeps(fault, 'changeinterests', {
+      stack: [{ name: 'BottomTab' }, { name: 'changeinterests' }],
+    });
+    deps.store.dispatch({ type: 'LOGIN_Success', payload: { _id: 'd'.repeat(24), email: 'd@test.wexolo' } });
+    const before = fault.requests.length;
+    const model = createChangeinterestsModel(deps.deps);
+    await model.open();
+    expect(model.state.get().chips).toEqual([]);
+    await model.update();
+    expect(fault.requests.slice(before).map((request) => request.url)).not.toContain(
+      '/user-interest/updateInterest',
+    );
+    expect(fault.requests.slice(before).map((request) => request.url)).toContain(
+      '/user-interest/userInterests',
+    );
+    expect(toasts(deps)).toEqual([]);
+    expect(deps.controls.navigator.calls).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { createMemoryPorts } from './platform/adapters/memory';
 import { bootCore, clearAccount, logoutLocally } from './boot';
 import { types } from './requests/types';
 import { session, SESSION_TOKEN_KEY } from './session';
+import { initialAuthState } from './store/authReducer';
 import { PERSIST_KEY } from './store/store';
 import { until } from '../test-support/faultServer';
 
@@ -41,10 +42,22 @@ describe('bootCore', () => {
     expect(session.token()).toBe('secret-token');
   });
 
-  it('restores nothing from an unreadable saved record', async () => {
-    const { ports } = createMemoryPorts({ storage: { [PERSIST_KEY]: '{not json' } });
+  it.each(['{not json', 'null', '{"auth":null}', '{"auth":[1]}'])(
+    'restores nothing from the unreadable saved record %s',
+    async (raw) => {
+      const { ports } = createMemoryPorts({ storage: { [PERSIST_KEY]: raw } });
+      const { store } = await bootCore(ports);
+      expect(store.getState().auth).toEqual(initialAuthState);
+    },
+  );
+
+  it('keeps the initial value of a read key whose saved value has another shape', async () => {
+    const saved = {
+      auth: { isLoading: 'ja', userAccessKey: null, allinterests: [], report: [1], mydeals: 7 },
+    };
+    const { ports } = createMemoryPorts({ storage: { [PERSIST_KEY]: JSON.stringify(saved) } });
     const { store } = await bootCore(ports);
-    expect(store.getState().auth.userAccessKey).toEqual({});
+    expect(store.getState().auth).toEqual({ ...initialAuthState, report: [1], mydeals: 7 });
   });
 });
 

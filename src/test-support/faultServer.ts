@@ -13,9 +13,10 @@ export interface RecordedRequest {
 
 /**
  * What to answer: a status (200 unless given) with a JSON body (records are serialised, texts sent as
- * they are, so a reply that is not JSON is easy to make), or 'drop' to cut the connection unanswered.
+ * they are, so a reply that is not JSON is easy to make), 'drop' to cut the connection unanswered, or
+ * 'truncate' to answer 200 with the start of a JSON reply and cut the connection in mid-body.
  */
-export type FaultReply = { status?: number; body?: unknown; contentType?: string } | 'drop';
+export type FaultReply = { status?: number; body?: unknown; contentType?: string } | 'drop' | 'truncate';
 
 export interface FaultServer {
   /** Origin with a trailing slash. */
@@ -51,6 +52,11 @@ export async function startFaultServer(
       const reply = typeof answer === 'function' ? answer(recorded) : answer;
       if (reply === 'drop') {
         req.socket.destroy();
+        return;
+      }
+      if (reply === 'truncate') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+        res.write('{"status":"success","data":', () => req.socket.destroy());
         return;
       }
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});

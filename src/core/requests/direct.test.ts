@@ -2,13 +2,43 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDeps, loginAs } from '../../test-support/deps';
 import { startFaultServer, type FaultServer } from '../../test-support/faultServer';
 import { appConfig } from '../config';
-import { postForm } from './direct';
+import { getJson, postForm, postJson } from './direct';
 
 let fault: FaultServer;
+let elsewhere: FaultServer;
 beforeAll(async () => {
-  fault = await startFaultServer({ body: { status: 'success', data: [] } });
+  [fault, elsewhere] = await Promise.all([
+    startFaultServer({ body: { status: 'success', data: [] } }),
+    startFaultServer({ body: { status: 'success' } }),
+  ]);
 });
-afterAll(() => fault.close());
+afterAll(() => Promise.all([fault.close(), elsewhere.close()]));
+
+describe('addressing', () => {
+  it('sends the session token to the API origin only', async () => {
+    const t = createTestDeps(fault.baseURL);
+    await loginAs(t, { token: 'own-token', user: { _id: 'me' } });
+    await getJson('user-user/me');
+    await postJson(`${fault.baseURL}user-user/notify`, {});
+    await getJson(`${elsewhere.baseURL}maps/api?q=1`);
+    await postJson(`${elsewhere.baseURL}maps/api`, {});
+
+    expect(fault.requests.slice(-2).map((request) => request.headers.authorization)).toEqual([
+      'Bearer own-token',
+      'Bearer own-token',
+    ]);
+    expect(elsewhere.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('puts a path with leading slashes directly after the API base URL', async () => {
+    createTestDeps(fault.baseURL);
+    await postJson('//user-report/new', {});
+    expect(fault.requests[fault.requests.length - 1].url).toBe('/user-report/new');
+  });
+});
 
 describe('form requests', () => {
   it.each([

@@ -41,6 +41,7 @@ describe('fetchUser', () => {
     { name: 'HTTP 500', reply: { status: 500, body: { status: 'fail' } } },
     { name: 'a reply that is not JSON', reply: { body: '<html></html>', contentType: 'text/html' } },
     { name: 'a dropped connection', reply: 'drop' as const },
+    { name: 'a reply cut off in mid-body', reply: 'truncate' as const },
   ])('rejects on $name', async ({ reply }) => {
     fault.answer(reply);
     createTestDeps(fault.baseURL);

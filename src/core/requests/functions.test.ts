@@ -101,6 +101,7 @@ describe('postData', () => {
       toasts: [],
     },
     { name: 'a dropped connection', reply: 'drop' as const, toasts: [] },
+    { name: 'a reply cut off in mid-body', reply: 'truncate' as const, toasts: [] },
   ])('dispatches failed after start for $name', async ({ reply, toasts }) => {
     fault.answer(reply);
     const t = recorded(fault.baseURL);
@@ -306,6 +307,23 @@ describe('getPublicData', () => {
     configureApp({ apiBaseURL: server.baseURL });
     t.controls.clock.advance(500);
     await second;
+  });
+
+  it('takes a reply cut off in mid-body for a network error and asks again', async () => {
+    const whole = { status: 'success', interests: [{ title: 'Sport' }] };
+    let answered = 0;
+    fault.answer(() => (answered++ === 0 ? 'truncate' : { body: whole }));
+    const t = recorded(fault.baseURL);
+    const got: Envelope[] = [];
+    const done = getPublicData('user-interest/allInterests', G, t.dispatch, (reply) => void got.push(reply));
+    await until(() => t.controls.clock.pending() === 1);
+    expect(t.kinds()).toEqual([G.start, G.failed]);
+    t.controls.clock.advance(500);
+    await done;
+    expect(t.kinds()).toEqual([G.start, G.failed, G.start, G.success]);
+    expect(got).toEqual([whole]);
+    expect(t.store.getState().auth.allinterests).toEqual(whole);
+    expect(t.controls.toast.shown).toEqual([]);
   });
 
   it.each([

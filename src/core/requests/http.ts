@@ -2,8 +2,8 @@ import { appConfig } from '../config';
 import { session } from '../session';
 
 /**
- * The preconfigured HTTP client: relative paths resolve against the API base URL, every request
- * carries the session token, replies are read as JSON. Failures throw an `HttpFailure` whose message
+ * The preconfigured HTTP client: relative paths resolve against the API base URL, every request to
+ * the API carries the session token, replies are read as JSON. Failures throw an `HttpFailure` whose message
  * reads like the usual client's ("Network Error", "Request failed with status code 500").
  */
 export class HttpFailure extends Error {
@@ -33,12 +33,13 @@ export function baseURL(): string {
 
 export function resolveURL(path: string): string {
   if (/^https?:\/\//.test(path)) return path;
-  return baseURL() + path.replace(/^\//, '');
+  return baseURL() + path.replace(/^\/+/, '');
 }
 
-function authHeaders(): Record<string, string> {
+/** The token proves who the member is to our own server only; another origin never sees it. */
+function authHeaders(target: string): Record<string, string> {
   const token = session.token();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+  return token && target.startsWith(baseURL()) ? { Authorization: `Bearer ${token}` } : {};
 }
 
 async function send<T>(
@@ -47,13 +48,17 @@ async function send<T>(
   body: BodyInit | undefined,
   headers: Record<string, string>,
 ): Promise<HttpReply<T>> {
+  const target = resolveURL(path);
   let response: Response;
+  let text: string;
   try {
-    response = await fetch(resolveURL(path), { method, body, headers: { ...authHeaders(), ...headers } });
+    response = await fetch(target, { method, body, headers: { ...authHeaders(target), ...headers } });
+    // A connection that breaks off in the middle of the reply is as unanswered as one that never
+    // came: reading the cut-off rest as an empty reply would pass for a success.
+    text = await response.text();
   } catch {
     throw new HttpFailure('Network Error');
   }
-  const text = await response.text().catch(() => '');
   let data: unknown = text;
   try {
     data = text ? JSON.parse(text) : {};

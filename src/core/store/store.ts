@@ -20,16 +20,31 @@ export function createAppStore(preloaded?: Partial<AuthState>) {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
-/** Reads the saved `auth` slice; a missing or unreadable record restores nothing. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the saved `auth` slice; a missing or unreadable record restores nothing. Nearly every screen
+ * reads fields of `userAccessKey` and `allinterests` at once, so a saved value of another shape
+ * (a damaged record) is not restored: the key keeps its initial empty record instead of crashing the
+ * first screen.
+ */
 export async function readPersistedAuth(storage: KeyValueStoragePort): Promise<Partial<AuthState>> {
+  let saved: unknown;
   try {
     const raw = await storage.getItem(PERSIST_KEY);
-    if (!raw) return {};
-    const parsed = JSON.parse(raw) as { auth?: Partial<AuthState> };
-    return parsed.auth && typeof parsed.auth === 'object' ? parsed.auth : {};
+    saved = raw ? (JSON.parse(raw) as { auth?: unknown }).auth : undefined;
   } catch {
     return {};
   }
+  if (!isRecord(saved)) return {};
+  const restored: Record<string, unknown> = { ...saved };
+  if (typeof restored.isLoading !== 'boolean') delete restored.isLoading;
+  for (const key of ['userAccessKey', 'allinterests'] as const) {
+    if (!isRecord(restored[key])) delete restored[key];
+  }
+  return restored as Partial<AuthState>;
 }
 
 /** Saves the whole `auth` slice after every change that touched it. Returns the unsubscribe. */

@@ -12,6 +12,12 @@ interface GeoReply {
   results?: PlaceResult[];
 }
 
+/**
+ * A coordinate as the gazetteer reads it: plain decimals. Below a millionth of a degree (a tenth of a
+ * metre) a number prints in exponent form ("1e-7"), which the gazetteer refuses; that is 0 to it.
+ */
+const decimal = (value: number): string => (Math.abs(value) < 1e-6 ? '0' : String(value));
+
 export function createGazetteerPlaces(): PlacesPort {
   return {
     async autocomplete(input) {
@@ -28,7 +34,7 @@ export function createGazetteerPlaces(): PlacesPort {
       }
     },
     async reverseGeocode({ latitude, longitude }) {
-      const reply = await getJson<never>(`geo/reverse?lat=${latitude}&lng=${longitude}`);
+      const reply = await getJson<never>(`geo/reverse?lat=${decimal(latitude)}&lng=${decimal(longitude)}`);
       return (reply as GeoReply).results ?? [];
     },
   };
