@@ -139,6 +139,33 @@ describe('articles', () => {
       expect(reply.body).toMatchObject({ status: 'fail', message: expect.any(String) });
       expect(await snapshot(server)).toEqual(before);
     });
+
+    it('names a price fault as the form does: the amount first, then whole euros', async () => {
+      const range = 'Gebe einen Preis zwischen 1 und 200000 ein';
+      const whole = 'Nur ganze Zahlen sind erlaubt';
+      const cases: [number | string, string][] = [
+        ['0', range],
+        ['', range],
+        ['-5', range],
+        [-5, range],
+        ['200001', range],
+        ['0.5', range],
+        ['12.5', whole],
+        [12.5, whole],
+        ['1,5', whole],
+        ['zwölf', whole],
+      ];
+      const article = await createArticle(server, anna);
+      const before = await snapshot(server);
+      for (const [price, message] of cases) {
+        const body = await articleBody(server, anna, { price, images: article.image });
+        const created = await post('new', body, anna);
+        const edited = await post('editContent', { ...body, id: article._id }, anna);
+        expect([price, created.status, created.body.message]).toEqual([price, 400, message]);
+        expect([price, edited.status, edited.body.message]).toEqual([price, 400, message]);
+      }
+      expect(await snapshot(server)).toEqual(before);
+    });
   });
 
   describe('moderation', () => {
@@ -267,7 +294,7 @@ describe('articles', () => {
   });
 
   describe('user-article/delete', () => {
-    it('deletes the article with its deals, chats, messages, buy offers, interest, notifications and photos', async () => {
+    it('deletes the article with its deals, chats, messages, buy offers, interest, notifications, photos and chat pictures', async () => {
       const bike = await createArticle(server, anna);
       const camera = await createArticle(server, ben);
       await post('likeArticle', { liker: ben.id, articleId: bike._id }, ben);
@@ -285,6 +312,11 @@ describe('articles', () => {
       await server.ctx.db.run(
         'INSERT INTO messages (id, chat_id, sender, text, time) VALUES (?, ?, ?, ?, ?)',
         [newId(), chatId, ben.id, 'Hallo', now],
+      );
+      const [picture] = await photosOf(server, ben, 1);
+      await server.ctx.db.run(
+        "INSERT INTO messages (id, chat_id, sender, text, type, time) VALUES (?, ?, ?, ?, 'image', ?)",
+        [newId(), chatId, ben.id, picture, now],
       );
       await server.ctx.db.run(
         'INSERT INTO money_deals (id, sender, article, article_person, price, created_at, expires_at) VALUES (?, ?, ?, ?, 50, ?, ?)',
@@ -304,7 +336,7 @@ describe('articles', () => {
         likes: await left('SELECT COUNT(*) AS n FROM article_likes'),
         notifications: await left(`SELECT COUNT(*) AS n FROM notifications WHERE link = '${bike._id}'`),
       }).toEqual({ articles: 0, deals: 0, chats: 0, messages: 0, moneyDeals: 0, likes: 0, notifications: 0 });
-      expect(bike.image.some((url) => existsSync(fileOf(url)))).toBe(false);
+      expect([...bike.image, picture].some((url) => existsSync(fileOf(url)))).toBe(false);
       expect(camera.image.every((url) => existsSync(fileOf(url)))).toBe(true);
       expect((await post('delete', { id: bike._id }, anna)).status).toBe(404);
     });

@@ -91,13 +91,19 @@ export function idOf(value: string, what = 'Artikel'): string {
   return value;
 }
 
-/** Whole euros from 1 to 200000, as a number or a text of digits ("007" is 7). */
+/**
+ * Whole euros from 1 to 200000, as a number or a text of digits ("007" is 7). The form judges a price
+ * in this order, and so does the server, so both name the same fault: first the amount, read as a
+ * decimal number (empty is 0, "-5" is too low, a text that is no number at all is no amount), then
+ * anything but the digits 0 to 9 ("12.5", "1,5").
+ */
 export function priceOf(value: number | string): number {
   const text = typeof value === 'number' ? String(value) : value.trim();
-  if (!/^\d{1,7}$/.test(text)) throw badRequest('Nur ganze Zahlen sind erlaubt');
-  const price = Number.parseInt(text, 10);
-  if (price < MIN_PRICE || price > MAX_PRICE) throw badRequest('Gebe einen Preis zwischen 1 und 200000 ein');
-  return price;
+  const amount = text === '' ? 0 : Number.parseFloat(text);
+  if (amount < MIN_PRICE || amount > MAX_PRICE)
+    throw badRequest('Gebe einen Preis zwischen 1 und 200000 ein');
+  if (!/^\d+$/.test(text)) throw badRequest('Nur ganze Zahlen sind erlaubt');
+  return Number.parseInt(text, 10);
 }
 
 /** A coordinate as a number or a decimal text, within its range. */

@@ -141,13 +141,19 @@ export async function updateArticle(
 
 /**
  * Deletes the article with what hangs on it: its deals and buy offers with their chats and messages,
- * interest in it and reports (foreign keys cascade), the notifications that lead to it, its photos.
+ * interest in it and reports (foreign keys cascade), the notifications that lead to it, its photos and
+ * the pictures sent in those chats (nobody can see them any more, so they do not wait for the sweep).
  */
 export async function deleteArticle(ctx: AppContext, article: ArticleRow): Promise<void> {
   const photos = await ctx.db.tx(async (db) => {
-    const rows = await db.all<{ url: string }>('SELECT url FROM article_photos WHERE article_id = ?', [
-      article.id,
-    ]);
+    const rows = await db.all<{ url: string }>(
+      `SELECT url FROM article_photos WHERE article_id = ?
+       UNION SELECT m.text AS url FROM messages m JOIN chats c ON c.id = m.chat_id
+        WHERE m.type = 'image'
+          AND (c.deal_id IN (SELECT id FROM deals WHERE article1 = ? OR article2 = ?)
+            OR c.money_deal_id IN (SELECT id FROM money_deals WHERE article = ?))`,
+      [article.id, article.id, article.id, article.id],
+    );
     await db.run('DELETE FROM notifications WHERE link = ?', [article.id]);
     await db.run('DELETE FROM articles WHERE id = ?', [article.id]);
     return rows.map((row) => row.url);
