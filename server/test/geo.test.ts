@@ -121,7 +121,9 @@ describe('offline gazetteer', () => {
     [48.2082, 16.3738, 'Wien, Österreich'],
     [52.3676, 4.9041, 'Amsterdam, Niederlande'],
     [53.5503, 10.0, 'Hamburg, Deutschland'],
-  ])('names the town nearest to %f, %f', async (lat, lng, address) => {
+    // A tapped or measured position comes as the shortest text of its double: 16 decimals here.
+    [52.370216, 4.9026102673557315, 'Amsterdam, Niederlande'],
+  ])('names the town nearest to %s, %s', async (lat, lng, address) => {
     const reply = await call<{ status: string; results: Result[] }>(
       server,
       'GET',

@@ -76,4 +76,12 @@ describe('gazetteer adapter', () => {
     await expect(places.details('no-id')).rejects.toThrow(/400/);
     expect(await places.reverseGeocode({ latitude: 52.23, longitude: 21.01 })).toEqual([]);
   });
+
+  it.each([
+    ['a longitude whose double prints 16 decimals', 52.370216, 4.9026102673557315, 'Amsterdam, Niederlande'],
+    ['numbers that print in exponent form', 1e-7, -1e-7, undefined],
+  ])('geocodes a position with %s', async (_case, latitude, longitude, address) => {
+    const [first] = await createGazetteerPlaces().reverseGeocode({ latitude, longitude });
+    expect(first?.formatted_address).toBe(address);
+  });
 });

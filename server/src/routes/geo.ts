@@ -10,8 +10,10 @@ import type { RouteModule } from './index.js';
  * Public data, no member involved; limited per address because every keystroke is a request.
  */
 
-// Numbers in the query are checked as text: a coercing validator would read "lat=" as 0.
-const DECIMAL = /^\s*[-+]?(\d{1,3}(\.\d{0,15})?|\.\d{1,15})\s*$/;
+// Numbers in the query are checked as text: a coercing validator would read "lat=" as 0. The
+// fraction has no digit limit (the query field's length bounds it): a tapped or measured position is
+// sent as the shortest text of its double, which runs to 16 or 17 decimals for small degrees.
+const DECIMAL = /^\s*[-+]?(\d{1,3}(\.\d*)?|\.\d+)\s*$/;
 
 const rateLimit = { max: 600, timeWindow: '1 minute' };
 
