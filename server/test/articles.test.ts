@@ -81,7 +81,7 @@ describe('articles', () => {
         postLon: 8.6821,
         status: 'approved',
         blocked: false,
-        timeRemaining: '2mo',
+        timeRemaining: '60t',
         createdAt: server.clock.now().toISOString(),
         shareCount: 0,
         exchangeDealCount: 0,
@@ -365,7 +365,7 @@ describe('articles', () => {
       expect(await response.json()).toMatchObject({
         status: 'success',
         message: 'Artikel wurde verlängert',
-        data: { timeRemaining: '2mo' },
+        data: { timeRemaining: '60t' },
       });
       expect((await ownList(anna, ben)).map((a) => a._id)).toEqual([article._id]);
     });
@@ -552,7 +552,7 @@ describe('demo articles', () => {
         expect(article).toMatchObject({
           status: 'approved',
           blocked: false,
-          timeRemaining: expect.stringMatching(/^1mo/),
+          timeRemaining: expect.stringMatching(/^(5\d|60)t/),
         });
         expect(article.title.length).toBeLessThanOrEqual(20);
         expect(categories.has(article.category)).toBe(true);

@@ -17,9 +17,10 @@ describe('timeRemaining', () => {
     ['47 hours', 47 * HOUR, '47st'],
     ['29 days and 5 hours', 29 * DAY + 5 * HOUR, '29t 5st'],
     ['20 days', 20 * DAY, '20t'],
-    ['30 days', 30 * DAY, '1mo'],
-    ['a full article time', 60 * DAY, '2mo'],
-    ['59 days and a bit', 59 * DAY + 3 * HOUR, '1mo 29t'],
+    ['30 days', 30 * DAY, '30t'],
+    ['30 days and 5 hours, which the card reads as 31 days', 30 * DAY + 5 * HOUR, '30t 5st'],
+    ['a full article time', 60 * DAY, '60t'],
+    ['59 days and a bit', 59 * DAY + 3 * HOUR, '59t 3st'],
     ['over a year', 400 * DAY, '1j 1mo'],
   ])('tells %s as %s', (_case, ms, text) => {
     expect(timeRemaining(after(ms), now)).toBe(text);

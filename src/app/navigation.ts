@@ -15,7 +15,10 @@ export function createNavigatorPort(ref: Ref = navigationRef): NavigatorPort {
   return {
     navigate(name, params) {
       // `pop` returns to the route when it is already on the stack instead of stacking a second copy.
-      if (ready()) ref.dispatch(CommonActions.navigate(name, params, { pop: true }));
+      // Returning without params keeps the route's own (`merge`): the router would otherwise drop
+      // them, and the screen would lose the record it was opened for.
+      const merge = params === undefined;
+      if (ready()) ref.dispatch(CommonActions.navigate(name, params, { pop: true, merge }));
     },
     replace(name, params) {
       if (ready()) ref.dispatch(StackActions.replace(name, params));

@@ -7,8 +7,10 @@ const YEAR = 365 * DAY;
 
 /**
  * The two units a remaining time is told in, by how much is left: a deal's last two days in hours and
- * minutes ("47st 30m"), an article's last month in days and hours ("29t 5st"), then months and years.
- * The app adds the tokens up, so the pair is chosen to keep the figure it rounds close to the truth.
+ * minutes ("47st 30m"), an article's online time in days and hours ("45t 5st"), beyond a year years
+ * and months. The app adds the tokens up and rounds up to whole hours or days, so the pair keeps the
+ * figure it rounds true: months would drop the hours, and 30 days and 5 hours would read as 30 days,
+ * which already offers the extension.
  */
 const SCALES: { from: number; units: [string, number][] }[] = [
   {
@@ -16,13 +18,6 @@ const SCALES: { from: number; units: [string, number][] }[] = [
     units: [
       ['j', YEAR],
       ['mo', MONTH],
-    ],
-  },
-  {
-    from: MONTH,
-    units: [
-      ['mo', MONTH],
-      ['t', DAY],
     ],
   },
   {
