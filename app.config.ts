@@ -83,5 +83,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     tutorialVideoURL: setting('WEXOLO_TUTORIAL_URL'),
     popupSoundURL: setting('WEXOLO_POPUP_SOUND_URL'),
     formUserAgent: setting('WEXOLO_FORM_USER_AGENT'),
+    expoProjectId: setting('WEXOLO_EXPO_PROJECT_ID'),
   },
 });

@@ -14,6 +14,7 @@ export const WEB_BUILD_ENV = [
   'WEXOLO_TUTORIAL_URL',
   'WEXOLO_POPUP_SOUND_URL',
   'WEXOLO_FORM_USER_AGENT',
+  'WEXOLO_EXPO_PROJECT_ID',
 ];
 
 /** Written into the output folder after a successful build. */

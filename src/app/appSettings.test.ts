@@ -12,6 +12,7 @@ describe('app settings from the build', () => {
       tutorialVideoURL: 'http://127.0.0.1:8080/tutorial.html',
       popupSoundURL: 'http://127.0.0.1:8080/sounds/popup.wav',
       formUserAgent: 'PostmanRuntime/7.36.0',
+      expoProjectId: '',
     });
   });
 
@@ -51,6 +52,7 @@ describe('app settings from the build', () => {
       tutorialVideoURL: 'https://video',
       popupSoundURL: 'https://sound.mp3',
       formUserAgent: 'Agent/1',
+      expoProjectId: 'b6f1c2d4-0000-4000-8000-000000000001',
     });
     expect(config).toEqual({
       apiBaseURL: 'https://api.wexolo.de/',
@@ -61,6 +63,7 @@ describe('app settings from the build', () => {
       tutorialVideoURL: 'https://video',
       popupSoundURL: 'https://sound.mp3',
       formUserAgent: 'Agent/1',
+      expoProjectId: 'b6f1c2d4-0000-4000-8000-000000000001',
     });
   });
 });

@@ -10,6 +10,7 @@ export interface ExtraSettings {
   tutorialVideoURL?: string | null;
   popupSoundURL?: string | null;
   formUserAgent?: string | null;
+  expoProjectId?: string | null;
 }
 
 /** Where `npm start` serves everything. */
@@ -40,5 +41,6 @@ export function resolveSettings(extra: ExtraSettings | undefined, pageOrigin?: s
     tutorialVideoURL: given(extra?.tutorialVideoURL) ?? `${server}tutorial.html`,
     popupSoundURL: given(extra?.popupSoundURL) ?? `${server}sounds/popup.wav`,
     formUserAgent: given(extra?.formUserAgent) ?? DEFAULT_FORM_USER_AGENT,
+    expoProjectId: given(extra?.expoProjectId) ?? '',
   };
 }

@@ -16,6 +16,11 @@ export interface AppConfig {
   popupSoundURL: string;
   /** The fixed User-Agent of the form requests. */
   formUserAgent: string;
+  /**
+   * The Expo (EAS) project id. Set, phones register Expo push tokens for the Expo push service;
+   * empty, they register the device token of the system's push service, for FCM.
+   */
+  expoProjectId: string;
 }
 
 export const defaultConfig: AppConfig = {
@@ -27,6 +32,7 @@ export const defaultConfig: AppConfig = {
   tutorialVideoURL: 'http://127.0.0.1:8080/tutorial.html',
   popupSoundURL: 'http://127.0.0.1:8080/sounds/popup.wav',
   formUserAgent: 'PostmanRuntime/7.36.0',
+  expoProjectId: '',
 };
 
 let current: AppConfig = { ...defaultConfig };

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { appConfig } from '../../config';
 import { log } from '../../log';
 import type { PushMessage, PushPort } from '../ports';
 import { readPushMessage } from './pushMessage';
@@ -63,7 +64,12 @@ export function createPush(): PushPort {
     },
     async deviceToken() {
       await ensureChannel();
-      const token = await Notifications.getDevicePushTokenAsync();
+      // The token must be the kind the server's push provider delivers to: the Expo push service
+      // takes only Expo push tokens, FCM only the device's own.
+      const { expoProjectId: projectId } = appConfig();
+      const token = projectId
+        ? await Notifications.getExpoPushTokenAsync({ projectId })
+        : await Notifications.getDevicePushTokenAsync();
       if (typeof token.data !== 'string' || !token.data) throw new Error('No push token');
       return token.data;
     },
