@@ -322,6 +322,41 @@ describe('push providers', () => {
     }
   });
 
+  it("still reaches the member's other devices when FCM refuses one of them", async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const fake = await fakeHttp((request) => {
+      if (request.url === '/token') return { status: 200, body: { access_token: 'zugang' } };
+      const token = (JSON.parse(request.body) as { message: { token: string } }).message.token;
+      if (token === 'kaputt') return { status: 500, body: { error: { status: 'INTERNAL' } } };
+      if (token === 'weg') return { status: 404, body: { error: { status: 'NOT_FOUND' } } };
+      return { status: 200, body: { name: 'projects/p/messages/2' } };
+    });
+    try {
+      const provider = createFcmProvider({
+        serviceAccount: {
+          project_id: 'wexolo-test',
+          client_email: 'push@wexolo-test.iam.gserviceaccount.com',
+          private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+          token_uri: `${fake.base}/token`,
+        },
+        apiBase: fake.base,
+      });
+      const member = await verifiedMember(server);
+      for (const device of ['kaputt', 'weg', 'da']) await loginWithDevice(server, member, device);
+      await expect(
+        createPushService(server.ctx, provider).send(member.id, { title: 'Wexolo', body: 'Hallo' }),
+      ).resolves.toBeUndefined();
+      const sentTo = fake.seen
+        .filter((request) => request.url !== '/token')
+        .map((request) => (JSON.parse(request.body) as { message: { token: string } }).message.token);
+      expect(sentTo.sort()).toEqual(['da', 'kaputt', 'weg']);
+      // The unregistered device is dropped; the one with a passing error is kept for the next message.
+      expect(await sessionTokens(server, member)).toEqual(['da', 'kaputt']);
+    } finally {
+      await fake.stop();
+    }
+  });
+
   it('sends through the Expo push service with the access token and drops unregistered devices', async () => {
     const fake = await fakeHttp((request) => {
       const messages = JSON.parse(request.body) as { to: string }[];

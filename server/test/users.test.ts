@@ -182,19 +182,64 @@ describe('login and logout', () => {
     expect(unknown.body).toEqual(wrong.body);
   });
 
-  it('refuses an unconfirmed account with "user not verified" and no session', async () => {
+  it('answers an unconfirmed account with "user not verified" and a session that outlasts the confirmation', async () => {
+    // Registered elsewhere: this device holds no session of the member.
     const member = await registerMember(server);
     const before = await sessionCount(server, member.id);
     const reply = await call<Reply>(server, 'POST', 'user-user/login', {
+      fcmToken: 'phone-unconfirmed',
       email: member.email,
       password: member.password,
     });
     expect(reply.body).toMatchObject({
       status: 'fail',
       message: 'user not verified',
-      data: { verified: false },
+      data: { _id: member.id, email: member.email, verified: false },
     });
-    expect(reply.body.token).toBeUndefined();
+    const token = reply.body.token as string;
+    expect(typeof token).toBe('string');
+    expect(await sessionCount(server, member.id)).toBe(Number(before) + 1);
+    const session = await server.ctx.db.get<{ push_token: string }>(
+      'SELECT push_token FROM sessions WHERE token_hash = ?',
+      [hashToken(token)],
+    );
+    expect(session?.push_token).toBe('phone-unconfirmed');
+
+    // After the confirmation the first-use chain goes on with that session: interests, then location.
+    expect((await fetch(confirmationLink(server, member.email))).status).toBe(200);
+    const all = await call<{ interests: { _id: string; title: string }[] }>(
+      server,
+      'GET',
+      'user-interest/allInterests',
+    );
+    const chosen = all.body.interests.slice(0, 4).map((interest) => ({ ...interest, select: true }));
+    const interests = await call<Reply>(
+      server,
+      'POST',
+      'user-interest/addInterest',
+      { uid: member.id, interests: chosen },
+      token,
+    );
+    expect(interests.status).toBe(200);
+    expect(interests.body.status).toBe('success');
+    const location = await call<Reply>(
+      server,
+      'POST',
+      'user-user/updateLocation',
+      { uid: member.id, userLat: 50.11, userLon: 8.68, userLocation: 'Frankfurt am Main' },
+      token,
+    );
+    expect(location.body).toMatchObject({ status: 'success', data: { userLocation: 'Frankfurt am Main' } });
+  });
+
+  it('gives an unconfirmed account no session for a wrong password', async () => {
+    const member = await registerMember(server);
+    const before = await sessionCount(server, member.id);
+    const reply = await call<Reply>(server, 'POST', 'user-user/login', {
+      email: member.email,
+      password: 'falsch',
+    });
+    expect(reply.body).toEqual({ status: 'fail', message: 'E-Mail Adresse oder Passwort ist falsch' });
     expect(await sessionCount(server, member.id)).toBe(before);
   });
 
@@ -591,6 +636,14 @@ describe('profile settings', () => {
         userLocation: 'Römerberg, 60311 Frankfurt am Main, Deutschland',
       },
     });
+    // Coordinates that a record carried as texts of digits are read as the numbers.
+    const asTexts = await post('user-user/updateLocation', {
+      uid: member.id,
+      userLat: '50.0955',
+      userLon: '-8.7761',
+      userLocation: 'Offenbach am Main',
+    });
+    expect(asTexts.body).toMatchObject({ status: 'success', data: { userLat: 50.0955, userLon: -8.7761 } });
   });
 
   it('stores the push choice, the newsletter choice and the user name', async () => {
@@ -912,6 +965,33 @@ describe('bad input to the member endpoints', () => {
       'user-user/updateLocation',
       () => ({ uid: member.id, userLat: 1, userLon: 8, userLocation: huge }),
     ],
+    [
+      'updateLocation with null for the coordinates',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: null, userLon: null, userLocation: 'x' }),
+    ],
+    [
+      'updateLocation with a flag for a coordinate',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: true, userLon: 8, userLocation: 'x' }),
+    ],
+    [
+      'updateLocation with blanks for a coordinate',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: 50, userLon: '  ', userLocation: 'x' }),
+    ],
+    [
+      'updateLocation with a list for a coordinate',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: [50], userLon: 8, userLocation: 'x' }),
+    ],
+    [
+      'updateLocation with null for the address',
+      'user-user/updateLocation',
+      () => ({ uid: member.id, userLat: 50, userLon: 8, userLocation: null }),
+    ],
+    ['notify with null for the choice', 'user-user/notify', () => ({ uid: member.id, notification: null })],
+    ['notify with a number for the choice', 'user-user/notify', () => ({ uid: member.id, notification: 0 })],
     [
       'notify with a word for the choice',
       'user-user/notify',

@@ -57,6 +57,8 @@ export function createLoginModel(deps: ScreenDeps) {
 
   async function login(): Promise<void> {
     const form = state.get();
+    // One request at a time: a second press while the first is on its way sends nothing more.
+    if (form.loading) return;
     const problem = loginProblem(form);
     if (problem) return errorToast(deps, problem);
 

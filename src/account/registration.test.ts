@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../core/observable';
 import { readOutbox } from '../../server/src/services/mail';
@@ -5,6 +7,7 @@ import { session } from '../core/session';
 import { startFaultServer, until, type FaultServer } from '../test-support/faultServer';
 import { createEmailvalidatorModel, countdownText, REFRESH_PAUSE_MS } from './emailvalidator.model';
 import { createLoginModel } from './login.model';
+import { ANSWER_WAIT_MS, PUSH_TOKEN_WAIT_MS } from './sendCredentials';
 import { createSignupModel, signupTexts } from './signup.model';
 import {
   accountDeps,
@@ -154,6 +157,22 @@ describe('registration and login requests on the wire', () => {
     expect(deps.controls.navigator.calls).toEqual([]);
   });
 
+  it('keeps the session an unconfirmed login brings, so the steps after the confirmation can be sent', async () => {
+    const member = { _id: 'b'.repeat(24), email: 'b@test.wexolo', verified: false };
+    fault.answer({
+      body: { status: 'fail', message: 'user not verified', data: member, token: 'sitzung-1' },
+    });
+    const deps = accountDeps(fault, 'Login');
+    const model = createLoginModel(deps.deps);
+    model.setEmail(member.email);
+    model.setPassword('pw');
+    await model.login();
+    expect(toasts(deps)).toEqual([]);
+    expect(session.token()).toBe('sitzung-1');
+    expect(deps.store.getState().auth.userAccessKey).toEqual(member);
+    expect(deps.controls.navigator.stack()).toEqual([{ name: 'emailvalidator', params: undefined }]);
+  });
+
   it('shows the message of a reply whose member is not verified but that names another reason', async () => {
     fault.answer({
       body: { status: 'fail', message: 'Konto gesperrt', data: { _id: 'x', verified: false } },
@@ -168,6 +187,99 @@ describe('registration and login requests on the wire', () => {
     );
     expect(toasts(deps)).toEqual([['Fehler', 'Konto gesperrt']]);
     expect(deps.store.getState().auth.userAccessKey).toEqual({});
+  });
+});
+
+/** A server that takes every request and never answers it. */
+async function startSilentServer() {
+  const urls: string[] = [];
+  const server = createServer((request) => void urls.push(request.url ?? ''));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseURL: `http://127.0.0.1:${port}/`,
+    urls,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('sending the form while the push token or the answer is slow', () => {
+  /** Each form filled so that it passes its checks; `send` presses its button. */
+  const forms = {
+    signup(deps: TestDeps) {
+      const model = createSignupModel(deps.deps);
+      fillSignup(model, { u: 'Emil', e: 'emil@test.wexolo', p: 'pw', c: 'pw' });
+      return { state: model.state, send: () => model.register(), path: '/user-user/register' };
+    },
+    login(deps: TestDeps) {
+      const model = createLoginModel(deps.deps);
+      model.setEmail('emil@test.wexolo');
+      model.setPassword('pw');
+      return { state: model.state, send: () => model.login(), path: '/user-user/login' };
+    },
+  };
+  const screens = Object.keys(forms) as (keyof typeof forms)[];
+
+  let fault: FaultServer;
+  let silent: Awaited<ReturnType<typeof startSilentServer>>;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+    silent = await startSilentServer();
+  });
+  afterAll(async () => {
+    await fault.close();
+    await silent.close();
+  });
+
+  it.each(screens)('%s: a push token that never comes sends nothing and hides the loader', async (screen) => {
+    const deps = accountDeps(fault, screen);
+    deps.ports.push = { ...deps.ports.push, deviceToken: () => new Promise<string>(() => {}) };
+    const form = forms[screen](deps);
+    const before = fault.requests.length;
+    const sent = form.send();
+    await flush();
+    deps.controls.clock.advance(PUSH_TOKEN_WAIT_MS - 1);
+    await flush();
+    expect(form.state.get().loading).toBe(true);
+    deps.controls.clock.advance(1);
+    await sent;
+
+    expect(form.state.get().loading).toBe(false);
+    expect(fault.requests.length).toBe(before);
+    expect(toasts(deps)).toEqual([]);
+    expect(deps.store.getState().auth.isLoading).toBe(false);
+  });
+
+  it.each(screens)('%s: an answer that never comes hides the loader without a toast', async (screen) => {
+    const deps = accountDeps(silent, screen);
+    const form = forms[screen](deps);
+    const sent = form.send();
+    await until(() => silent.urls.includes(form.path));
+    deps.controls.clock.advance(ANSWER_WAIT_MS);
+    await sent;
+
+    expect(form.state.get().loading).toBe(false);
+    expect(toasts(deps)).toEqual([]);
+    expect(deps.store.getState().auth.userAccessKey).toEqual({});
+    expect(deps.controls.navigator.calls).toEqual([]);
+    expect(deps.controls.clock.pending()).toBe(0);
+  });
+
+  it.each(screens)('%s: a second press while the first is on its way sends nothing more', async (screen) => {
+    fault.answer({ body: { status: 'fail', message: 'nein' } });
+    const deps = accountDeps(fault, screen);
+    const form = forms[screen](deps);
+    const before = fault.requests.length;
+    await Promise.all([form.send(), form.send()]);
+
+    expect(fault.requests.slice(before).map((request) => request.url)).toEqual([form.path]);
+    expect(toasts(deps)).toEqual([['Fehler', 'nein']]);
+    // The answer came in time, so no wait is left running.
+    expect(deps.controls.clock.pending()).toBe(0);
   });
 });
 

@@ -1,9 +1,40 @@
 import type { ScreenDeps } from '../core/deps';
 import type { State } from '../core/observable';
+import type { ClockPort } from '../core/platform/ports';
 import { postJson } from '../core/requests/direct';
 import { HttpFailure } from '../core/requests/http';
 import { types } from '../core/requests/types';
 import { diagnostic, isRecord } from './feedback';
+
+/**
+ * How long the form waits for the device's push token. The system may take very long to hand one out
+ * (no connection to the push service, a device without it), and the loader must not stay for good.
+ */
+export const PUSH_TOKEN_WAIT_MS = 15_000;
+/**
+ * How long the form waits for the server's answer. Some phone HTTP stacks wait for ever on a
+ * connection that went quiet; registration also mails the link before it answers, so allow for that.
+ */
+export const ANSWER_WAIT_MS = 60_000;
+
+/** Settles like `work`, or rejects once `ms` have passed without it settling (a late result is dropped). */
+function within<T>(clock: ClockPort, ms: number, what: string, work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error(`${what}: no result within ${ms} ms`)), ms);
+    Promise.resolve()
+      .then(work)
+      .then(
+        (value) => {
+          clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
+}
 
 /**
  * Registration and login read whatever JSON the server answered, whatever the HTTP status: a refusal
@@ -20,18 +51,19 @@ function answerOf(error: unknown): Record<string, unknown> | undefined {
 /**
  * How registration and login send their form: the loader on, the device's push token added to the
  * body, the auth store told a login has begun, and the server's answer read whatever its HTTP status.
- * Resolves with that answer, or undefined when there is none (no push token, no readable reply); the
- * cause then goes to the system log only, as the member has nothing to act on.
+ * Resolves with that answer, or undefined when there is none (no push token, no readable reply, either
+ * of them not in time); the cause then goes to the system log only, as the member has nothing to act on.
  */
 export async function sendCredentials<R>(
   deps: ScreenDeps,
   state: State<{ loading: boolean }>,
   request: { path: string; body: (fcmToken: string) => object; what: string },
 ): Promise<R | undefined> {
+  const { clock, push } = deps.ports;
   state.set({ loading: true });
   let fcmToken: string;
   try {
-    fcmToken = await deps.ports.push.deviceToken();
+    fcmToken = await within(clock, PUSH_TOKEN_WAIT_MS, 'push token', () => push.deviceToken());
   } catch (error) {
     state.set({ loading: false });
     diagnostic(`no push token for the ${request.what}`, error);
@@ -40,7 +72,9 @@ export async function sendCredentials<R>(
   deps.store.dispatch({ type: types.LOGIN.start });
   let reply: R;
   try {
-    reply = (await postJson(request.path, request.body(fcmToken))) as R;
+    reply = (await within(clock, ANSWER_WAIT_MS, request.what, () =>
+      postJson(request.path, request.body(fcmToken)),
+    )) as R;
   } catch (error) {
     const answer = answerOf(error);
     if (!answer) {

@@ -69,6 +69,8 @@ export function createSignupModel(deps: ScreenDeps) {
 
   async function register(): Promise<void> {
     const form = state.get();
+    // One request at a time: a second press while the first is on its way sends nothing more.
+    if (form.loading) return;
     const problem = signupProblem(form);
     if (problem) return errorToast(deps, problem);
 

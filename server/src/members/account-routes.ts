@@ -143,12 +143,15 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       }
       failuresByAccount.clear(accountKey);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
-      // The password was right, so the owner may see the record; a session comes only with the confirmation.
-      if (!member.verified) return fail(texts.notVerified, { data: record });
+      // The password was right, so the owner gets the record and a session even before the confirmation,
+      // as at the registration: the app waits on the confirmation screen and then stores the interests
+      // and the location, which takes a session. Without one, a member who registered on another device
+      // (or logged out before confirming) would be stuck after confirming.
       const token = await ctx.db.tx(async (db) => {
         await claimPushToken(db, member.id, body.fcmToken);
         return createSession({ ...ctx, db }, member.id, body.fcmToken?.trim() || undefined);
       });
+      if (!member.verified) return fail(texts.notVerified, { data: record, token });
       return ok(texts.loggedIn, { data: record, token });
     },
   );

@@ -1,13 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { badRequest, fail, forbidden, HttpError, ok } from '../errors.js';
 import { memberRecord, type MemberRow } from '../records/users.js';
 import { findByEmail, memberById, ownAccountByEmail } from './accounts.js';
 import { deleteMember } from './deletion.js';
-import { EmailField, MemberIdField, UsernameField } from './schemas.js';
+import {
+  EmailField,
+  isCoordinateValue,
+  MemberIdField,
+  rawBodyProblem,
+  UsernameField,
+  type RawFieldCheck,
+} from './schemas.js';
 
 export const texts = {
   deleted: 'Dein Konto wurde gelöscht',
@@ -26,6 +33,21 @@ export const texts = {
   usernameSaved: 'Benutzername wurde aktualisiert',
   usernameMissing: 'Gebe einen neuen Benutzernamen ein',
 } as const;
+
+const LOCATION_CHECKS: readonly RawFieldCheck[] = [
+  ['userLat', isCoordinateValue, 'muss eine Zahl sein'],
+  ['userLon', isCoordinateValue, 'muss eine Zahl sein'],
+  ['userLocation', (value) => typeof value === 'string', 'muss ein Text sein'],
+];
+const PUSH_CHOICE_CHECKS: readonly RawFieldCheck[] = [
+  ['notification', (value) => typeof value === 'boolean', 'muss true oder false sein'],
+];
+
+/** Refuses a body whose checked fields the validator would otherwise turn into something else. */
+const asSent = (checks: readonly RawFieldCheck[]) => async (request: FastifyRequest) => {
+  const problem = rawBodyProblem(request.body, checks);
+  if (problem) throw badRequest(problem);
+};
 
 export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -46,7 +68,10 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   app.post(
     '/user-user/notify',
-    { schema: { body: Type.Object({ uid: MemberIdField, notification: Type.Boolean() }) } },
+    {
+      preValidation: asSent(PUSH_CHOICE_CHECKS),
+      schema: { body: Type.Object({ uid: MemberIdField, notification: Type.Boolean() }) },
+    },
     async (request) => {
       const body = request.body;
       const memberId = requireSelf(request, body.uid);
@@ -78,6 +103,7 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   app.post(
     '/user-user/updateLocation',
     {
+      preValidation: asSent(LOCATION_CHECKS),
       schema: {
         body: Type.Object({
           uid: MemberIdField,

@@ -60,7 +60,14 @@ export function createOutboxMail(ctx: AppContext): MailService {
 }
 
 export function createSmtpMail(ctx: AppContext, smtpUrl: string): MailService {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // Registration and recovery answer only after their mail is handed over, so a mail server that does
+  // not answer must fail within seconds rather than after nodemailer's default minutes.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
   return {
     async send(message) {
       await transport.sendMail({ from: ctx.config.mailFrom, ...message });

@@ -21,8 +21,16 @@ export interface PushService {
 /** A push service (FCM, Expo) that delivers to device tokens. */
 export interface PushProvider {
   readonly name: string;
-  /** Delivers to each token; answers the tokens the service reports as no longer registered. */
-  deliver(tokens: readonly string[], message: PushMessage): Promise<{ deadTokens: string[] }>;
+  /**
+   * Delivers to each token; answers the tokens the service reports as no longer registered and, for
+   * the devices it could not reach for another reason, why (without the tokens).
+   */
+  deliver(tokens: readonly string[], message: PushMessage): Promise<PushDelivery>;
+}
+
+export interface PushDelivery {
+  deadTokens: string[];
+  failures?: string[];
 }
 
 declare module '../context.js' {
@@ -101,28 +109,35 @@ export function createFcmProvider(options: {
     async deliver(tokens, message) {
       const bearer = await accessToken();
       const deadTokens: string[] = [];
+      const failures: string[] = [];
+      // FCM takes one device per request. One device that cannot be reached (a token FCM refuses, a
+      // passing error) must not keep the message from the member's other devices.
       for (const token of tokens) {
-        const response = await doFetch(
-          `${apiBase}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
-            body: JSON.stringify({
-              message: {
-                token,
-                notification: { title: message.title, body: message.body },
-                ...(message.data ? { data: message.data } : {}),
-              },
-            }),
-            signal: AbortSignal.timeout(TIMEOUT_MS),
-          },
-        );
-        if (response.ok) continue;
-        const text = await response.text().catch(() => '');
-        if (response.status === 404 || /UNREGISTERED/.test(text)) deadTokens.push(token);
-        else throw new Error(`FCM send failed with ${response.status}`);
+        try {
+          const response = await doFetch(
+            `${apiBase}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
+            {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+              body: JSON.stringify({
+                message: {
+                  token,
+                  notification: { title: message.title, body: message.body },
+                  ...(message.data ? { data: message.data } : {}),
+                },
+              }),
+              signal: AbortSignal.timeout(TIMEOUT_MS),
+            },
+          );
+          if (response.ok) continue;
+          const text = await response.text().catch(() => '');
+          if (response.status === 404 || /UNREGISTERED/.test(text)) deadTokens.push(token);
+          else failures.push(`FCM send failed with ${response.status}`);
+        } catch (error) {
+          failures.push(`FCM send failed: ${(error as Error).message}`);
+        }
       }
-      return { deadTokens };
+      return { deadTokens, failures };
     },
   };
 }
@@ -232,12 +247,18 @@ export function createPushService(ctx: AppContext, provider: PushProvider | unde
           [memberId],
         );
         if (rows.length === 0) return;
-        const { deadTokens } = await provider.deliver(
+        const { deadTokens, failures = [] } = await provider.deliver(
           rows.map((row) => row.push_token),
           message,
         );
         for (const token of deadTokens) {
           await ctx.db.run('UPDATE sessions SET push_token = NULL WHERE push_token = ?', [token]);
+        }
+        if (failures.length > 0) {
+          ctx.log.warn(
+            { reasons: failures, devices: rows.length },
+            'push message not delivered to every device',
+          );
         }
       } catch (error) {
         ctx.log.warn({ reason: (error as Error).message }, 'push message not delivered');
