@@ -68,6 +68,8 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
     }
   }
 
+  let newsletterSent: Promise<void> = Promise.resolve();
+
   return {
     state,
     /** The two loads run side by side; the promise tells when both have ended. */
@@ -80,16 +82,21 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
         chips: s.chips.map((chip, i) => (i === index ? { ...chip, selected: !chip.selected } : chip)),
       }));
     },
-    async toggleNewsletter(): Promise<void> {
+    toggleNewsletter(): Promise<void> {
       const { newsletter: wasOn, email } = state.get();
       state.set({ newsletter: !wasOn });
       const path = wasOn ? 'user-user/unSubscribeNewsletter' : 'user-user/subscribeNewsletter';
-      try {
-        // Without a fetched member there is no address: the body then goes out without one.
-        await postJson(path, email === undefined ? {} : { email });
-      } catch (error) {
-        diagnostic('newsletter change failed', error);
-      }
+      // Quick taps go out one after the other: sent side by side, they could arrive in the other order
+      // and leave the server with the opposite of what the switch shows.
+      newsletterSent = newsletterSent.then(async () => {
+        try {
+          // Without a fetched member there is no address: the body then goes out without one.
+          await postJson(path, email === undefined ? {} : { email });
+        } catch (error) {
+          diagnostic('newsletter change failed', error);
+        }
+      });
+      return newsletterSent;
     },
     async update(): Promise<void> {
       const { chips } = state.get();

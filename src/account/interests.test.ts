@@ -287,4 +287,33 @@ describe('interest requests on the wire', () => {
       `{"uid":"${uid}","interests":[{"_id":"i1","title":"b","rank":1},{"_id":"i2","title":"c","rank":2},{"_id":"i4","title":"e","rank":4}]}`,
     ]);
   });
+
+  it('changeinterests sends quick newsletter taps one after the other, in the order tapped', async () => {
+    answerInterests([]);
+    const model = createChangeinterestsModel(deps('changeinterests').deps);
+    await model.open();
+    const start = fault.requests.length;
+    let released = false;
+    let releasedBeforeSecond: boolean | undefined;
+    const firstAnswer = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        released = true;
+        resolve();
+      }, 100),
+    );
+    fault.answer((request) => {
+      if (request.url === '/user-user/unSubscribeNewsletter')
+        return { body: { status: 'success' }, hold: firstAnswer };
+      releasedBeforeSecond = released;
+      return { body: { status: 'success' } };
+    });
+    const taps = [model.toggleNewsletter(), model.toggleNewsletter()];
+    await Promise.all(taps);
+    expect(fault.requests.slice(start).map((request) => request.url)).toEqual([
+      '/user-user/unSubscribeNewsletter',
+      '/user-user/subscribeNewsletter',
+    ]);
+    expect(releasedBeforeSecond).toBe(true);
+    expect(model.state.get().newsletter).toBe(true);
+  });
 });

@@ -16,7 +16,16 @@ export interface RecordedRequest {
  * they are, so a reply that is not JSON is easy to make), 'drop' to cut the connection unanswered, or
  * 'truncate' to answer 200 with the start of a JSON reply and cut the connection in mid-body.
  */
-export type FaultReply = { status?: number; body?: unknown; contentType?: string } | 'drop' | 'truncate';
+export type FaultReply =
+  | {
+      status?: number;
+      body?: unknown;
+      contentType?: string;
+      /** The answer goes out once this has settled: a reply the test holds back. */
+      hold?: Promise<unknown>;
+    }
+  | 'drop'
+  | 'truncate';
 
 export interface FaultServer {
   /** Origin with a trailing slash. */
@@ -60,8 +69,12 @@ export async function startFaultServer(
         return;
       }
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
-      res.end(text);
+      const send = () => {
+        res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
+        res.end(text);
+      };
+      if (reply.hold) void reply.hold.finally(send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
