@@ -102,12 +102,17 @@ describe('account journeys', () => {
 
     await page.getByText('Kundenkonto anlegen').waitFor();
     await input(page, 'Benutzername').fill('Erika');
-    await input(page, 'E-Mail').fill(email);
+    // Blanks around the address go out as typed; the field still asks for the e-mail keyboard.
+    const typed = ` ${email} `;
+    await input(page, 'E-Mail').pressSequentially(typed);
+    expect(await input(page, 'E-Mail').getAttribute('inputmode')).toBe('email');
     await input(page, 'Passwort').fill('geheim');
     await input(page, 'Bestätige das Passwort').fill('geheim');
     expect(await input(page, 'Passwort').getAttribute('type')).toBe('password');
     await journey.shot('signup-filled');
+    const registration = page.waitForRequest((request) => request.url().endsWith('user-user/register'));
     await button(page, 'Registrieren').click();
+    expect((await registration).postDataJSON()).toMatchObject({ email: typed, username: 'Erika' });
 
     await page.getByText('E-Mail Verifizierung').waitFor(WAIT);
     await page.getByText('E-Mail wurde gesendet').waitFor();
@@ -172,6 +177,34 @@ describe('account journeys', () => {
       (member.body as { token?: string }).token,
     );
     expect(stored.body.data).toHaveLength(4);
+  });
+
+  it('keeps the welcome heading in its three lines and the forms in one column on any window', async () => {
+    journey = await startJourney('account-welcome-widths');
+    const { page } = journey;
+    for (const [width, height] of [
+      [360, 640],
+      [412, 860],
+      [1280, 800],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.goto(journey.baseURL);
+      await page.getByText(WELCOME_HEADING).waitFor(WAIT);
+      for (const line of ['Deine neue kostenlose', 'Tauschbörse.', 'Kleinanzeigen waren gestern!']) {
+        const lines = await page.getByText(line, { exact: true }).evaluate((element) => {
+          const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+          return element.getBoundingClientRect().height / lineHeight;
+        });
+        expect(lines, `"${line}" at ${width} px`).toBeLessThan(1.5);
+      }
+      await journey.shot(`welcome-${width}`);
+      await page.getByText('Starten', { exact: true }).click();
+      await page.getByText('Anmeldung', { exact: true }).click();
+      const login = await button(page, 'Einloggen').boundingBox();
+      expect(login?.width).toBeLessThanOrEqual(Math.min(560, width - 48));
+      expect((login?.x ?? 0) + (login?.width ?? 0)).toBeLessThanOrEqual(width);
+      await journey.shot(`login-${width}`);
+    }
   });
 
   it('logs out and in again', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -21,9 +21,9 @@ const { colors, fonts, sizes } = Theme;
 export function FormPage({ children, header }: { children: ReactNode; header?: ReactNode }) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {header}
+      {header ? <View style={styles.headerColumn}>{header}</View> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
+        <View style={styles.column}>{children}</View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -60,6 +60,23 @@ export interface FieldProps {
   testID?: string;
 }
 
+const onWeb = Platform.OS === 'web';
+
+/**
+ * The browser's own e-mail input strips the blanks around what is typed before the app sees it, but
+ * the address goes out exactly as typed. On the web an e-mail field is therefore a plain text input
+ * that only asks touch screens for the e-mail keyboard; the input is never given that attribute as a
+ * prop, so later renders leave it in place.
+ */
+function useEmailKeyboardHint(email: boolean) {
+  const ref = useRef<TextInput>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLInputElement | null;
+    if (email && node) node.inputMode = 'email';
+  }, [email]);
+  return ref;
+}
+
 /** A rounded input; the placeholder doubles as the accessible name journeys find it by. */
 export function Field({
   placeholder,
@@ -70,15 +87,18 @@ export function Field({
   onToggleSecure,
   testID,
 }: FieldProps) {
+  const plainEmail = onWeb && keyboardType === 'email-address';
+  const ref = useEmailKeyboardHint(plainEmail);
   return (
     <View style={styles.field}>
       <TextInput
+        ref={ref}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.grayColor}
         value={value}
         onChangeText={onChangeText}
-        keyboardType={keyboardType}
+        keyboardType={plainEmail ? undefined : keyboardType}
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
@@ -175,6 +195,9 @@ export const accountStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.whiteColor },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  // A phone's width at most: on a desktop window the form stays one readable column.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  headerColumn: { width: '100%', maxWidth: 608, alignSelf: 'center' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,7 +35,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.whiteColor, paddingHorizontal: 24 },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 249, height: 179 },
-  buttons: { paddingBottom: 40, gap: 16 },
+  // On a desktop window the buttons keep a phone's width instead of running across the screen.
+  buttons: { paddingBottom: 40, gap: 16, width: '100%', maxWidth: 432, alignSelf: 'center' },
   button: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: colors.secondaryColor },
   outlined: { borderWidth: 2, borderColor: colors.secondaryColor, backgroundColor: colors.whiteColor },
