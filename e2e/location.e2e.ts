@@ -19,6 +19,12 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 /** The address on the location row of the screen in front. */
 const addressText = (page: Page) => shown(page, 'address-row-text').innerText();
 
+/** Whether the text of the element in front is cut off (an ellipsis or lines clamped away). */
+const clipped = (page: Page, testId: string) =>
+  shown(page, testId).evaluate(
+    (element) => element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+  );
+
 /** Lets a fade or slide finish before a screenshot (the picture only; no step depends on it). */
 const settled = (page: Page) => page.waitForTimeout(500);
 
@@ -114,6 +120,17 @@ describe('location screens in the browser', () => {
     await shown(page, 'Übernehmen').click();
     await expect.poll(() => addressText(page)).toBe('Hamburg, Deutschland');
     await journey.shot('city-picked');
+
+    // A long town name is shown whole on the row, not cut off.
+    await page.getByTestId('address-row').click();
+    await page.getByTestId('sheet-city').click();
+    await page.getByTestId('place-search-input').fill('Königsfeld im Schw');
+    await page.getByTestId('place-suggestion').first().click();
+    await expect.poll(() => page.getByTestId('place-search-input').inputValue()).toMatch(/^Königsfeld/);
+    await shown(page, 'Übernehmen').click();
+    await expect.poll(() => addressText(page)).toBe('Königsfeld im Schwarzwald, Deutschland');
+    expect(await clipped(page, 'address-row-text')).toBe(false);
+    await journey.shot('long-address');
 
     // Then a point on the map instead.
     await page.getByTestId('address-row').click();

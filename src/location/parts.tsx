@@ -24,13 +24,17 @@ export interface AddressRowProps {
   testID: string;
 }
 
-/** A row with a location pin and the address (or a placeholder) on one line. */
+/**
+ * A row with a location pin and the address (or a placeholder). Full addresses (district, postal code,
+ * town, country) often outgrow one line on a phone, so the row grows to a second line rather than
+ * cutting off the part the member checks before saving.
+ */
 export function AddressRow({ text, placeholder, onPress, search, testID }: AddressRowProps) {
   const shown = text || placeholder || '';
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Ionicons name="location-sharp" size={22} color={colors.primaryColor} />
-      <Text numberOfLines={1} style={[styles.rowText, !text && styles.placeholder]} testID={`${testID}-text`}>
+      <Text numberOfLines={2} style={[styles.rowText, !text && styles.placeholder]} testID={`${testID}-text`}>
         {shown}
       </Text>
       {search ? <Ionicons name="search" size={20} color={colors.grayColor} /> : null}
@@ -74,7 +78,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 24,
     paddingHorizontal: 14,
-    height: 52,
+    paddingVertical: 8,
+    minHeight: 52,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.lightGrayColor,
