@@ -1,8 +1,23 @@
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import { BUILD_STAMP, writeBuildStamp } from './freshness.mjs';
+import { BUILD_STAMP, buildSettings, writeBuildStamp } from './freshness.mjs';
 import { interruptedBy, run } from './processes.mjs';
+
+/**
+ * The bundler's cache folder for these settings. The bundler keeps transformed files in the system's
+ * temporary folder, and its cache does not notice a changed setting of `app.config.ts`: a build with
+ * a new setting would carry the old one. One cache per set of settings keeps every build true and
+ * still fast when the same settings come again.
+ */
+function bundlerTmpDir(root, env) {
+  const settings = JSON.stringify(Object.entries(buildSettings(env)).sort());
+  const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  const dir = path.join(root, 'node_modules', '.cache', 'wexolo-web-build', key);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 /**
  * Exports the web app into `outDir` and stamps it when the export succeeded. Runs the bundler's own
@@ -16,7 +31,7 @@ export async function buildWeb(root, outDir, env = process.env) {
   const code = await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     // Headless: no developer-tools download, no prompts.
-    env: { ...env, EXPO_UNSTABLE_HEADLESS: '1', CI: '1' },
+    env: { ...env, EXPO_UNSTABLE_HEADLESS: '1', CI: '1', TMPDIR: bundlerTmpDir(root, env) },
   });
   // The bundler may end with 0 when stopped by Ctrl-C: such a build is not complete.
   if (code !== 0 || interruptedBy()) return code || 1;
