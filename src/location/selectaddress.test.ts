@@ -125,7 +125,14 @@ describe('selectaddress', () => {
     const deps = await locationDeps(server, { position: WARSAW });
     const model = await openSelectAddress(deps);
 
+    // The dimmed background closes the sheet; the map card closes it and opens the map.
+    model.openSheet();
+    model.closeSheet();
+    expect(model.state.get().sheetOpen).toBe(false);
+    model.openSheet();
     model.chooseOnMap();
+    expect(model.state.get().sheetOpen).toBe(false);
+    expect(deps.controls.navigator.currentName()).toBe('choosemaplocation');
     const map = createChooseMapLocationModel(
       deps.deps,
       routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'),

@@ -103,12 +103,15 @@ describe('updateaddress and updateaddressNew', () => {
     expect(deps.controls.navigator.currentName()).toBe('updateaddress');
   });
 
-  it('a failed member load leaves the row empty', async () => {
-    const testDeps = createTestDeps(server.baseURL);
+  it('failed loads leave the row empty and the preview map on the default coordinate', async () => {
+    const testDeps = createTestDeps(server.baseURL, undefined, { position: new Error('refused') });
     await loginAs(testDeps, { token: 'not-a-session', user: { _id: 'a'.repeat(24) } });
     const model = createUpdateAddressModel(testDeps.deps);
     await model.open();
-    expect(model.state.get().address).toBe('');
+    expect(model.state.get()).toMatchObject({
+      address: '',
+      previewCenter: { latitude: 50.1109, longitude: 8.6821 },
+    });
   });
 
   it('the back arrow goes back without saving', async () => {
