@@ -8,9 +8,14 @@ import { changeinterestsTexts as texts, createChangeinterestsModel } from './cha
 import { interestKey } from './interests';
 import { BodyText, Chip, ChipCell, ChipGrid, FormPage, PrimaryButton } from './controls';
 
+// "Off" is drawn in a light red: the palette's `lightRedColor` is a background tint that would not
+// read as text on white, so the lighter of the readable reds stands in for it.
+const OFF_COLOR = Theme.colors.tomato;
+
 export function ChangeinterestsScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createChangeinterestsModel, route.params);
   const on = state.newsletter;
+  const switchColor = on ? Theme.colors.secondaryColor : OFF_COLOR;
   return (
     <FormPage header={<BackHeader title={texts.title} onBack={model.back} />}>
       <BodyText>{texts.body}</BodyText>
@@ -33,15 +38,8 @@ export function ChangeinterestsScreen({ route }: ScreenProps) {
         accessibilityState={{ checked: on }}
         testID="newsletter"
       >
-        <FontAwesome
-          name="toggle-on"
-          size={34}
-          color={on ? Theme.colors.secondaryColor : Theme.colors.redColor}
-          style={on ? undefined : styles.turned}
-        />
-        <Text
-          style={[styles.switchText, { color: on ? Theme.colors.secondaryColor : Theme.colors.redColor }]}
-        >
+        <FontAwesome name="toggle-on" size={34} color={switchColor} style={on ? undefined : styles.turned} />
+        <Text style={[styles.switchText, { color: switchColor }]}>
           {on ? texts.newsletterOn : texts.newsletterOff}
         </Text>
       </Pressable>
