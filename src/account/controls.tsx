@@ -14,6 +14,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { BackHeader } from '../ui/BackHeader';
 import { Loader } from '../ui/Loader';
 import { Theme } from '../ui/theme';
+import { useFocused, withoutFocusRing } from '../ui/useFocused';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -89,10 +90,12 @@ export function Field({
 }: FieldProps) {
   const plainEmail = onWeb && keyboardType === 'email-address';
   const ref = useEmailKeyboardHint(plainEmail);
+  const [focused, focusHandlers] = useFocused();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && styles.fieldFocused]}>
       <TextInput
         ref={ref}
+        {...focusHandlers}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.grayColor}
@@ -208,7 +211,15 @@ const styles = StyleSheet.create({
     marginTop: 14,
     backgroundColor: colors.whiteColor,
   },
-  input: { flex: 1, height: 50, color: colors.textColor, fontFamily: fonts.regular, fontSize: sizes.medium },
+  fieldFocused: { borderColor: colors.secondaryColor },
+  input: {
+    flex: 1,
+    height: 50,
+    color: colors.textColor,
+    fontFamily: fonts.regular,
+    fontSize: sizes.medium,
+    ...withoutFocusRing,
+  },
   button: {
     height: 52,
     borderRadius: 26,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useDeps } from '../ui/deps';
 import { Theme } from '../ui/theme';
+import { useFocused, withoutFocusRing } from '../ui/useFocused';
 import { createPlaceSearchModel, type PlaceSearchInputs } from './placeSearch.model';
 
 const { colors, fonts, sizes } = Theme;
@@ -16,12 +17,14 @@ export function PlaceSearchField({ placheholderText, fetchAddress }: PlaceSearch
   const [model] = useState(() => createPlaceSearchModel(deps, { placheholderText, fetchAddress }));
   const state = useSyncExternalStore(model.state.subscribe, model.state.get, model.state.get);
   useEffect(() => () => model.close(), [model]);
+  const [focused, focusHandlers] = useFocused();
 
   return (
     <View style={styles.box}>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
         <Ionicons name="search" size={20} color={colors.grayColor} />
         <TextInput
+          {...focusHandlers}
           style={styles.input}
           placeholder={model.placeholder}
           placeholderTextColor={colors.grayColor}
@@ -65,12 +68,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.lightGrayColor,
   },
+  inputRowFocused: { borderColor: colors.secondaryColor },
   input: {
     flex: 1,
     height: '100%',
     color: colors.textColor,
     fontFamily: fonts.medium,
     fontSize: sizes.medium,
+    ...withoutFocusRing,
   },
   list: {
     marginTop: 4,
