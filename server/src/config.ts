@@ -35,6 +35,8 @@ export interface ServerConfig {
   /** Password of the seeded demo members (`DEMO_PASSWORD`). */
   demoPassword: string;
   logLevel: string;
+  /** Who runs this installation, for the imprint; absent on a private installation. */
+  operator: { name?: string; address?: string; email?: string };
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -99,6 +101,11 @@ export function loadConfig(
     seedDemo: bool(env.SEED_DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
+    operator: {
+      name: env.OPERATOR_NAME || undefined,
+      address: env.OPERATOR_ADDRESS || undefined,
+      email: env.OPERATOR_EMAIL || undefined,
+    },
     ...overrides,
   };
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');

@@ -25,9 +25,9 @@ describe('website and settings', () => {
 
   it.each([
     ['levels.html', 'Levels', 'Erfahrungspunkte'],
-    ['nutzungsbedingungen.html', 'Nutzungsbedingungen', 'Platzhalter'],
-    ['datenschutz.html', 'Datenschutzerklärung', 'Platzhalter'],
-    ['impressum.html', 'Impressum', 'Platzhalter'],
+    ['nutzungsbedingungen.html', 'Nutzungsbedingungen', 'nicht Vertragspartei'],
+    ['datenschutz.html', 'Datenschutzerklärung', 'Konto löschen'],
+    ['impressum.html', 'Impressum', 'privat betrieben'],
     ['app.html', 'Wexolo App', 'Wexolo im Browser öffnen'],
   ])('serves %s as a German page', async (urlPath, title, text) => {
     const reply = await page(server, urlPath);
@@ -36,6 +36,38 @@ describe('website and settings', () => {
     expect(reply.text).toContain('<html lang="de">');
     expect(reply.text).toContain(`<h1>${title}</h1>`);
     expect(reply.text).toContain(text);
+  });
+
+  it('states the periods the server applies, and no placeholder', async () => {
+    const periods = await startTestServer({ articleOnlineDays: 45, dealHours: 24 });
+    try {
+      const terms = await page(periods, 'nutzungsbedingungen.html');
+      expect(terms.text).toContain('45 Tage lang online');
+      expect(terms.text).toContain('24 Stunden lang');
+      for (const urlPath of ['nutzungsbedingungen.html', 'datenschutz.html', 'impressum.html', 'app.html']) {
+        expect((await page(periods, urlPath)).text).not.toContain('Platzhalter');
+      }
+    } finally {
+      await periods.close();
+    }
+  });
+
+  it('names the configured operator in the imprint, escaped', async () => {
+    const named = await startTestServer({
+      operator: {
+        name: 'Tausch & Co. GmbH',
+        address: 'Hauptstraße 5 | 60311 Frankfurt',
+        email: 'hallo@example.org',
+      },
+    });
+    try {
+      const imprint = await page(named, 'impressum.html');
+      expect(imprint.text).toContain('Tausch &amp; Co. GmbH<br>Hauptstraße 5<br>60311 Frankfurt');
+      expect(imprint.text).toContain('mailto:hallo@example.org');
+      expect(imprint.text).not.toContain('privat betrieben');
+    } finally {
+      await named.close();
+    }
   });
 
   it('announces the configured app version and build', async () => {

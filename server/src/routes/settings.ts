@@ -1,6 +1,6 @@
 import type { RouteModule } from './index.js';
 import { ok } from '../errors.js';
-import { imprintPage, levelsPage, privacyPage, termsPage } from '../website/pages.js';
+import { imprintPage, levelsPage, privacyPage, siteFacts, termsPage } from '../website/pages.js';
 
 export const settingsRoutes: RouteModule = async (app, ctx) => {
   /** The newest app version, which the settings tab compares with its own. */
@@ -9,13 +9,14 @@ export const settingsRoutes: RouteModule = async (app, ctx) => {
   );
 
   /** The texts of the website pages that the app frames. */
+  const facts = siteFacts(ctx.config);
   app.get('/user-settings/getOne', async () =>
     ok('Einstellungen gefunden', {
       data: {
-        levels: levelsPage.body,
-        termsAndConditions: termsPage.body,
-        privacyPolicy: privacyPage.body,
-        imprint: imprintPage.body,
+        levels: levelsPage().body,
+        termsAndConditions: termsPage(facts).body,
+        privacyPolicy: privacyPage(facts).body,
+        imprint: imprintPage(facts).body,
       },
     }),
   );

@@ -5,7 +5,7 @@ import { fail } from '../errors.js';
 import { isId } from '../ids.js';
 import { readOutbox } from '../services/mail.js';
 import { escapeHtml, page } from './layout.js';
-import { sitePages } from './pages.js';
+import { siteFacts, sitePages } from './pages.js';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -16,7 +16,7 @@ export function linkify(text: string): string {
 
 /** The public website pages, the article share page and, locally, the mail outbox. */
 export const websiteRoutes: RouteModule = async (app, ctx) => {
-  for (const sitePage of sitePages) {
+  for (const sitePage of sitePages(siteFacts(ctx.config))) {
     app.get(`/${sitePage.path}`, async (_request, reply) =>
       reply.type(HTML).send(page(sitePage.title, sitePage.body)),
     );

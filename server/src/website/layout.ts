@@ -8,7 +8,6 @@ const STYLE = `
   main { max-width: 760px; margin: 0 auto; padding: 24px; background: #fff; min-height: 60vh; }
   h1 { font-size: 24px; color: #2e9e4f; }
   a { color: #2e9e4f; }
-  .placeholder { border: 2px dashed #e0a100; background: #fff8e1; padding: 12px; margin-bottom: 20px; }
   .button { display: inline-block; background: #2e9e4f; color: #fff; padding: 12px 20px; border-radius: 8px;
             text-decoration: none; font-weight: 700; }
   pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }

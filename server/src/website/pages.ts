@@ -1,4 +1,6 @@
+import type { ServerConfig } from '../config.js';
 import { POINTS } from '../records/users.js';
+import { escapeHtml } from './layout.js';
 
 /** A page of the public website: its address, title and body (HTML). */
 export interface SitePage {
@@ -7,85 +9,177 @@ export interface SitePage {
   body: string;
 }
 
-const PLACEHOLDER =
-  '<p class="placeholder"><strong>Platzhalter:</strong> Dieser Text ist ein vorläufiger Platzhalter und ' +
-  'noch kein rechtsgültiger Text. Der Betreiber ersetzt ihn vor dem Start durch die endgültige Fassung.</p>';
+/**
+ * What the pages state about this installation. The legal pages name the operator and the periods
+ * the server really applies, so they read from the settings instead of repeating numbers that could
+ * drift from what the server does.
+ */
+export interface SiteFacts {
+  articleOnlineDays: number;
+  dealHours: number;
+  operator: { name?: string; address?: string; email?: string };
+}
 
-export const levelsPage: SitePage = {
-  path: 'levels.html',
-  title: 'Levels',
-  body: `
+const lines = (text: string) =>
+  escapeHtml(text)
+    .split(/\s*\|\s*|\n/)
+    .join('<br>');
+
+export function levelsPage(): SitePage {
+  return {
+    path: 'levels.html',
+    title: 'Levels',
+    body: `
 <p>Jedes Mitglied hat bei Wexolo ein <strong>Sicherheitslevel</strong> und <strong>Erfahrungspunkte</strong>.
 Beides siehst du im Profil und bei jedem Artikel, damit du einschätzen kannst, mit wem du tauschst.</p>
 <h2>Sicherheitslevel</h2>
+<p>Das Sicherheitslevel zeigt, wie oft andere Mitglieder jemanden gemeldet haben. Es wird aus den
+Meldungen berechnet, die bei uns eingegangen sind:</p>
 <ul>
 <li><strong>Grün</strong> (ein grünes Kästchen): niedriges Risiko – niemand hat das Mitglied gemeldet.</li>
 <li><strong>Orange</strong> (zwei orange Kästchen): mittleres Risiko – ein Mitglied hat es gemeldet.</li>
 <li><strong>Rot</strong> (drei rote Kästchen): hohes Risiko – zwei oder mehr Mitglieder haben es gemeldet.</li>
 </ul>
 <h2>Erfahrungspunkte</h2>
+<p>Erfahrungspunkte zeigen, wie aktiv und verlässlich jemand tauscht. Sie werden jedes Mal neu aus
+dem berechnet, was bei Wexolo passiert ist:</p>
 <ul>
 <li>+${POINTS.deal} Punkte für jeden Deal, bei dem ihr miteinander ins Gespräch gekommen seid.</li>
 <li>+${POINTS.approvedArticle} Punkte für jeden freigegebenen Artikel.</li>
 <li>${POINTS.report} Punkte für jede Meldung durch ein anderes Mitglied.</li>
 </ul>
-<p>Ein negativer Punktestand wird als 0 angezeigt.</p>`,
-};
+<p>Ein negativer Punktestand wird als 0 angezeigt. Gelöschte Artikel und Deals zählen nicht mehr mit.</p>`,
+  };
+}
 
-export const termsPage: SitePage = {
-  path: 'nutzungsbedingungen.html',
-  title: 'Nutzungsbedingungen',
-  body: `${PLACEHOLDER}
-<h2>1. Geltungsbereich</h2>
-<p>Diese Nutzungsbedingungen regeln die Nutzung der Wexolo App und der Website, über die Mitglieder
-gebrauchte Artikel tauschen oder kaufen.</p>
-<h2>2. Mitgliedschaft</h2>
-<p>Für die Nutzung ist ein Kundenkonto mit einer bestätigten E-Mail Adresse nötig. Jede Person darf nur ein
-Konto führen und muss ihre Zugangsdaten geheim halten.</p>
-<h2>3. Artikel und Deals</h2>
-<p>Mitglieder sind für ihre Anzeigen selbst verantwortlich. Tausch und Kauf kommen allein zwischen den
-Mitgliedern zustande; Wexolo ist nicht Vertragspartei.</p>
-<h2>4. Verbotene Inhalte</h2>
-<p>Verboten sind rechtswidrige, beleidigende oder irreführende Inhalte sowie Artikel, deren Handel
-untersagt ist. Solche Inhalte können gemeldet und entfernt werden.</p>
-<h2>5. Kündigung</h2>
-<p>Das Konto kann jederzeit in der App unter „Konto löschen“ gelöscht werden.</p>`,
-};
+export function termsPage(facts: SiteFacts): SitePage {
+  return {
+    path: 'nutzungsbedingungen.html',
+    title: 'Nutzungsbedingungen',
+    body: `
+<p>Diese Bedingungen gelten für die Nutzung von Wexolo – der App für Android und iOS und der Web-App –,
+über die Mitglieder gebrauchte Artikel miteinander tauschen oder kaufen.</p>
+<h2>1. Konto</h2>
+<p>Für die Nutzung brauchst du ein Konto mit einer bestätigten E-Mail-Adresse. Halte dein Passwort
+geheim; wer sich mit deinem Konto anmeldet, handelt in deinem Namen. Du kannst dein Konto jederzeit in
+der App unter „Konto löschen“ löschen.</p>
+<h2>2. Artikel</h2>
+<p>Du darfst nur Artikel anbieten, die dir gehören und die du tauschen oder verkaufen darfst. Titel,
+Beschreibung, Fotos, Zustand und Preisvorstellung müssen den Artikel ehrlich zeigen. Ein Artikel ist
+${facts.articleOnlineDays} Tage lang online und kann danach verlängert werden. Neue Artikel können vor
+der Freigabe geprüft werden.</p>
+<h2>3. Tauschen und Kaufen</h2>
+<p>Mit „Tauschen“ zeigst du Interesse an einem Artikel, mit „Kaufen“ machst du ein Preisangebot.
+Wollen zwei Mitglieder gegenseitig einen Artikel des anderen, entsteht ein Deal, den beide
+${facts.dealHours} Stunden lang im Chat aufnehmen können. Tausch und Kauf kommen allein zwischen den
+Mitgliedern zustande: Wexolo vermittelt den Kontakt, ist aber nicht Vertragspartei, nimmt kein Geld
+entgegen und versendet keine Artikel.</p>
+<h2>4. Umgang miteinander</h2>
+<p>Verboten sind rechtswidrige, beleidigende, diskriminierende oder irreführende Inhalte, Spam sowie
+Artikel, deren Handel gesetzlich untersagt ist. Du kannst Artikel und Mitglieder melden und Mitglieder
+blockieren; blockierte Mitglieder können dir nicht mehr schreiben und sehen deine Artikel nicht mehr.
+Gemeldete Inhalte prüfen wir und können sie entfernen oder Konten sperren.</p>
+<h2>5. Verfügbarkeit</h2>
+<p>Wir bemühen uns, Wexolo ohne Unterbrechung anzubieten, können das aber nicht zusichern. Wir können
+den Dienst weiterentwickeln und diese Bedingungen ändern; über wesentliche Änderungen informieren wir
+in der App.</p>`,
+  };
+}
 
-export const privacyPage: SitePage = {
-  path: 'datenschutz.html',
-  title: 'Datenschutzerklärung',
-  body: `${PLACEHOLDER}
-<h2>Welche Daten wir verarbeiten</h2>
-<p>E-Mail Adresse, Benutzername, Passwort (nur als sicherer Hash), Profilbild, dein gewählter Standort,
-deine Interessen, deine Artikel mit Fotos, Deals und Chatnachrichten sowie ein Gerätetoken für
-Push-Benachrichtigungen.</p>
-<h2>Wozu</h2>
-<p>Um dir Artikel in deiner Nähe zu zeigen, Tausch und Kauf zu ermöglichen und dich über Deals und
-Nachrichten zu informieren. Fotos werden ohne Metadaten (zum Beispiel ohne GPS-Position) gespeichert.</p>
-<h2>Deine Rechte</h2>
-<p>Du kannst Auskunft, Berichtigung und Löschung verlangen. Mit „Konto löschen“ entfernst du dein Konto
-und alle zugehörigen Daten.</p>`,
-};
+export function privacyPage(facts: SiteFacts): SitePage {
+  return {
+    path: 'datenschutz.html',
+    title: 'Datenschutzerklärung',
+    body: `
+<p>Hier steht, welche Daten Wexolo speichert, wozu, wie lange und wie du sie löschst. Verantwortlich ist
+der Betreiber, den das <a href="/impressum.html">Impressum</a> nennt.</p>
+<h2>Was wir speichern und wozu</h2>
+<ul>
+<li><strong>Konto:</strong> E-Mail-Adresse, Benutzername, Passwort (nur als nicht umkehrbarer Hash, nie im
+Klartext), Profilbild, Zeitpunkt der Registrierung, ob die E-Mail-Adresse bestätigt ist und deine
+Newsletter-Wahl – damit du dich anmelden und dein Konto verwalten kannst.</li>
+<li><strong>Standort:</strong> der Ort, den du wählst (Adresse und Koordinaten) – damit wir dir Artikel in
+deiner Nähe zeigen und Entfernungen berechnen können. Deine Geräteposition wird nur abgefragt, wenn du
+sie selbst anforderst, und nur als gewählter Ort gespeichert.</li>
+<li><strong>Interessen:</strong> die Kategorien, die du wählst – damit passende Artikel zuerst erscheinen.</li>
+<li><strong>Artikel:</strong> Titel, Beschreibung, Preis, Zustand, Versand, Kategorie, Ort und Fotos. Fotos
+werden beim Hochladen neu kodiert und ohne Metadaten gespeichert, also ohne GPS-Position oder
+Kameradaten. Andere Mitglieder sehen deine Artikel mit ihrer ungefähren Entfernung.</li>
+<li><strong>Tauschinteressen, Angebote, Deals, Chats und Nachrichten</strong> (auch Fotos im Chat) – damit
+Tausch und Kauf zustande kommen können. Nachrichten sehen nur die beiden Beteiligten.</li>
+<li><strong>Benachrichtigungen und Gerätetoken:</strong> die Einträge deiner Mitteilungszentrale und das
+Token, über das dein Gerät Push-Nachrichten erhält. Ob du Push-Nachrichten willst, entscheidest du.</li>
+<li><strong>Blockierungen und Meldungen</strong>, die du anlegst oder die dich betreffen – zum Schutz der
+Mitglieder.</li>
+<li><strong>Anmeldesitzungen:</strong> ein zufälliges Sitzungstoken pro angemeldetem Gerät. Server-Protokolle
+enthalten technische Angaben zu Anfragen, aber keine Passwörter, Codes oder Tokens.</li>
+</ul>
+<h2>Wie lange</h2>
+<ul>
+<li>Konto, Standort, Interessen, Chats und Nachrichten: bis du dein Konto löschst.</li>
+<li>Artikel: bis du sie löschst; nach ${facts.articleOnlineDays} Tagen ohne Verlängerung sind sie nur noch für
+dich sichtbar. Fotos, die kein Artikel und keine Nachricht mehr verwendet, löschen wir.</li>
+<li>Deals: bis sie gelöscht werden; ein Deal, den niemand innerhalb von ${facts.dealHours} Stunden aufnimmt,
+läuft ab.</li>
+<li>Bestätigungslinks und Codes zum Zurücksetzen des Passworts gelten nur kurz und werden danach
+ungültig.</li>
+<li>Sitzungen enden mit dem Abmelden, einer Passwortänderung (für die anderen Geräte) oder nach längerer
+Nichtnutzung.</li>
+</ul>
+<h2>Weitergabe</h2>
+<p>Wir verkaufen keine Daten und zeigen keine Werbung. E-Mails (Bestätigung, Passwort-Code) verschickt
+ein E-Mail-Dienst, Push-Nachrichten ein Push-Dienst des Geräteherstellers (Google oder Apple); sie
+erhalten nur, was für die Zustellung nötig ist. Für die Ortssuche kann ein Kartendienst eingesetzt werden,
+der den eingegebenen Suchtext erhält.</p>
+<h2>Löschen und deine Rechte</h2>
+<p>Mit „Konto löschen“ in den Einstellungen der App entfernst du dein Konto sofort und mit ihm alles, was
+zu dir gehört: Artikel mit Fotos, Tauschinteressen, Deals, Chats und Nachrichten, Blockierungen,
+Benachrichtigungen und die Meldungen, die du abgegeben hast. Du hast außerdem das Recht auf Auskunft,
+Berichtigung, Einschränkung der Verarbeitung, Datenübertragbarkeit und Widerspruch sowie das Recht, dich
+bei einer Datenschutz-Aufsichtsbehörde zu beschweren. Schreib uns dafür an die Adresse im Impressum.</p>`,
+  };
+}
 
-export const imprintPage: SitePage = {
-  path: 'impressum.html',
-  title: 'Impressum',
-  body: `${PLACEHOLDER}
+export function imprintPage(facts: SiteFacts): SitePage {
+  const { name, address, email } = facts.operator;
+  const operator = name
+    ? `<p>${escapeHtml(name)}${address ? `<br>${lines(address)}` : ''}</p>` +
+      (email ? `<p>E-Mail: <a href="mailto:${escapeHtml(email)}">${escapeHtml(email)}</a></p>` : '')
+    : // Without an operator in the settings this is a private installation, and it says so
+      // instead of showing an invented company.
+      '<p>Diese Wexolo-Installation ist nicht öffentlich und wird privat betrieben. Ein öffentliches ' +
+      'Angebot nennt hier seinen Betreiber mit Anschrift und E-Mail-Adresse.</p>';
+  return {
+    path: 'impressum.html',
+    title: 'Impressum',
+    body: `
 <p>Angaben gemäß § 5 DDG:</p>
-<p>Wexolo (Betreiber: Platzhalter GmbH)<br>Musterstraße 1<br>60311 Frankfurt am Main<br>Deutschland</p>
-<p>E-Mail: kontakt@wexolo.example</p>
-<p>Vertreten durch: Platzhalter</p>`,
-};
+${operator}
+<p>Wexolo ist eine Plattform, auf der Mitglieder gebrauchte Artikel tauschen oder kaufen. Für Artikel,
+Fotos und Nachrichten sind die Mitglieder verantwortlich, die sie eingestellt haben. Rechtswidrige
+Inhalte kannst du in der App melden.</p>`,
+  };
+}
 
-export const appPage: SitePage = {
-  path: 'app.html',
-  title: 'Wexolo App',
-  body: `
+export function appPage(): SitePage {
+  return {
+    path: 'app.html',
+    title: 'Wexolo App',
+    body: `
 <p>Mit Wexolo tauschst du gebrauchte Artikel mit Menschen in deiner Nähe – oder kaufst sie direkt.</p>
 <p><a class="button" href="/">Wexolo im Browser öffnen</a></p>
-<p>Die Apps für Android und iOS findest du in Kürze im Google Play Store und im App Store
-(<span class="placeholder">Platzhalter: Links zu den Stores folgen</span>).</p>`,
-};
+<p>Die Web-App läuft in jedem aktuellen Browser, auf dem Handy wie am Computer. Die neueste Version
+der App für Android und iOS bekommst du über den Store deines Geräts.</p>`,
+  };
+}
 
-export const sitePages: SitePage[] = [levelsPage, termsPage, privacyPage, imprintPage, appPage];
+export const siteFacts = (config: ServerConfig): SiteFacts => ({
+  articleOnlineDays: config.articleOnlineDays,
+  dealHours: config.dealHours,
+  operator: config.operator,
+});
+
+/** Every page of the website, with the facts of this installation. */
+export function sitePages(facts: SiteFacts): SitePage[] {
+  return [levelsPage(), termsPage(facts), privacyPage(facts), imprintPage(facts), appPage()];
+}
