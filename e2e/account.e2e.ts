@@ -128,16 +128,9 @@ describe('account journeys', () => {
     await mailTab.screenshot({ path: shot.replace(/\.png$/, '-mail-tab.png') });
     await mailTab.close();
 
-    // The screen notices within a few seconds; "Weiter" then leads on.
-    await expect
-      .poll(
-        async () => {
-          await button(page, 'Weiter').click();
-          return page.getByText('Interessen wählen').isVisible();
-        },
-        { timeout: 15_000, interval: 2500 },
-      )
-      .toBe(true);
+    // "Weiter" at once: the screen asks once more rather than judging the answer it held before.
+    await button(page, 'Weiter').click();
+    await page.getByText('Interessen wählen').waitFor(WAIT);
     await journey.shot('interests');
 
     const chips = page.getByRole('checkbox');

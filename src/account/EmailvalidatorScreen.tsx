@@ -21,7 +21,7 @@ export function EmailvalidatorScreen({ route }: ScreenProps) {
       <View style={styles.illustration}>
         <Ionicons name="mail-unread-outline" size={120} color={Theme.colors.secondaryColor} />
       </View>
-      <PrimaryButton title={texts.next} onPress={model.next} />
+      <PrimaryButton title={texts.next} onPress={() => void model.next()} />
       <View style={accountStyles.row}>
         <Text style={accountStyles.muted}>{texts.noMail}</Text>
         {countdown !== undefined ? (

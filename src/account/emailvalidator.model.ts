@@ -44,18 +44,29 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
   let closed = false;
   // Each showing runs one chain of requests; an answer from an earlier showing starts nothing.
   let showing = 0;
+  let judging = false;
 
-  async function refresh(chain: number): Promise<void> {
-    nextFetch = undefined;
+  /** Asks for the member once and keeps the answer; undefined when none came. */
+  async function fetchMember(): Promise<Record<string, unknown> | undefined> {
     const id = memberId(deps);
-    if (!id || closed || chain !== showing) return;
+    if (!id) return undefined;
     try {
       const member = await fetchUser(id);
-      if (isRecord(member)) state.set({ member });
-      else diagnostic('member fetch answered no record');
+      if (isRecord(member)) {
+        if (!closed) state.set({ member });
+        return member;
+      }
+      diagnostic('member fetch answered no record');
     } catch (error) {
       diagnostic('member fetch failed', error);
     }
+    return undefined;
+  }
+
+  async function refresh(chain: number): Promise<void> {
+    nextFetch = undefined;
+    if (!memberId(deps) || closed || chain !== showing) return;
+    await fetchMember();
     // One request at a time, the next one a moment after this answer (also after a failure, so a
     // passing network fault does not stop the screen from noticing the confirmation).
     if (!closed && chain === showing)
@@ -94,9 +105,26 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
         diagnostic('resending the confirmation mail failed', error);
       }
     },
-    next(): void {
-      if (state.get().member.verified === true) navigator.replace('Interest');
-      else errorToast(deps, emailvalidatorTexts.confirmFirst);
+    /**
+     * "Weiter". The member usually presses it right after opening the link in another app, when the
+     * held answer predates the confirmation: a "not yet" is therefore checked once more with a fresh
+     * answer before it is shown.
+     */
+    async next(): Promise<void> {
+      if (state.get().member.verified === true) {
+        navigator.replace('Interest');
+        return;
+      }
+      if (judging) return;
+      judging = true;
+      try {
+        const member = await fetchMember();
+        if (closed) return;
+        if (member?.verified === true) navigator.replace('Interest');
+        else errorToast(deps, emailvalidatorTexts.confirmFirst);
+      } finally {
+        judging = false;
+      }
     },
   } satisfies ScreenModel<EmailvalidatorState> & Record<string, unknown>;
 }

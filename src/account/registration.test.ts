@@ -380,13 +380,27 @@ describe('emailvalidator', () => {
     const { deps, model, email } = await registeredOnThisDevice();
     model.open();
     await waitFor(model.state, (s) => s.member._id !== undefined);
-    model.next();
+    await model.next();
     expect(toasts(deps)).toEqual([['Fehler', 'Bestätige deine E-Mail Adresse']]);
 
     expect((await fetch(confirmationLink(server, email))).ok).toBe(true);
     deps.controls.clock.advance(REFRESH_PAUSE_MS);
     await waitFor(model.state, (s) => s.member.verified === true);
-    model.next();
+    await model.next();
+    expect(deps.controls.navigator.stack()).toEqual([{ name: 'Interest', params: undefined }]);
+    model.close();
+  });
+
+  it('"Weiter" right after the link was opened asks once more instead of judging the older answer', async () => {
+    const { deps, model, email } = await registeredOnThisDevice();
+    model.open();
+    await waitFor(model.state, (s) => s.member._id !== undefined);
+    expect(model.state.get().member.verified).toBe(false);
+
+    expect((await fetch(confirmationLink(server, email))).ok).toBe(true);
+    // No poll has run since the link was opened: the held answer still says "not yet".
+    await model.next();
+    expect(toasts(deps)).toEqual([]);
     expect(deps.controls.navigator.stack()).toEqual([{ name: 'Interest', params: undefined }]);
     model.close();
   });
@@ -444,5 +458,26 @@ describe('emailvalidator pacing', () => {
     await flush();
     expect(gets()).toBe(3);
     expect(fault.requests[0].url).toBe(`/user-user/${'a'.repeat(24)}`);
+  });
+
+  it('"Weiter" pressed twice while its check runs asks once and answers once; no answer keeps "not yet"', async () => {
+    const deps = accountDeps(fault, 'emailvalidator');
+    deps.store.dispatch({ type: 'LOGIN_Success', payload: { _id: 'b'.repeat(24), email: 'e@test.wexolo' } });
+    fault.answer({ body: { status: 'success', data: { _id: 'b'.repeat(24), verified: false } } });
+    const model = createEmailvalidatorModel(deps.deps);
+    model.open();
+    await waitFor(model.state, (s) => s.member._id !== undefined);
+    const before = fault.requests.length;
+
+    await Promise.all([model.next(), model.next()]);
+    expect(fault.requests.length).toBe(before + 1);
+    expect(toasts(deps)).toEqual([['Fehler', 'Bestätige deine E-Mail Adresse']]);
+
+    deps.controls.toast.clear();
+    fault.answer({ status: 500, body: 'down', contentType: 'text/plain' });
+    await model.next();
+    expect(toasts(deps)).toEqual([['Fehler', 'Bestätige deine E-Mail Adresse']]);
+    expect(deps.controls.navigator.calls).toEqual([]);
+    model.close();
   });
 });
