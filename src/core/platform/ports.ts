@@ -120,9 +120,27 @@ export interface PickedImage {
   height?: number;
 }
 
+/**
+ * The picture a photo becomes before it leaves the device: cut to this aspect, scaled down to fit this
+ * size (never up) and compressed as a JPEG of this quality (0 to 1).
+ */
+export interface ImageShape {
+  width: number;
+  height: number;
+  quality: number;
+}
+
+export interface PickOptions {
+  /** Let the member choose the cut on phones; browsers always cut the centre. */
+  crop?: boolean;
+  shape?: ImageShape;
+  /** Several images at once where the platform allows it (the web; phones pick one to crop it). */
+  multiple?: boolean;
+}
+
 export interface ImagePickerPort {
-  fromCamera(options?: { crop?: boolean }): Promise<PickedImage | undefined>;
-  fromGallery(options?: { crop?: boolean; multiple?: boolean }): Promise<PickedImage[]>;
+  fromCamera(options?: Omit<PickOptions, 'multiple'>): Promise<PickedImage | undefined>;
+  fromGallery(options?: PickOptions): Promise<PickedImage[]>;
 }
 
 export interface SharePort {

@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedImage } from '../ports';
+import type { ImagePickerPort, PickedImage, PickOptions } from '../ports';
 
 export type CameraAnswer = PickedImage | undefined | Error;
 export type GalleryAnswer = PickedImage[] | Error;
@@ -8,7 +8,7 @@ export interface MemoryImagePickerControls {
   queueCamera(answer: CameraAnswer): void;
   /** The next gallery answer; an empty queue answers [] (cancelled). */
   queueGallery(answer: GalleryAnswer): void;
-  calls: { source: 'camera' | 'gallery'; options?: { crop?: boolean; multiple?: boolean } }[];
+  calls: { source: 'camera' | 'gallery'; options?: PickOptions }[];
 }
 
 /** A picked image for tests: a data URI the upload code can read. */

@@ -1,5 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { ImagePickerPort, PickedImage } from '../ports';
+import type { ImagePickerPort, ImageShape, PickedImage } from '../ports';
+
+/** The crop dialog keeps the shape's aspect (Android; iOS crops square) and the JPEG its quality. */
+function shapeOptions(shape: ImageShape | undefined): ImagePicker.ImagePickerOptions {
+  return shape ? { aspect: [shape.width, shape.height], quality: shape.quality } : { quality: 0.8 };
+}
 
 function toPicked(asset: ImagePicker.ImagePickerAsset): PickedImage {
   const last = asset.uri.split('/').pop() || 'photo.jpg';
@@ -21,7 +26,7 @@ export function createImagePicker(): ImagePickerPort {
       const result = await ImagePicker.launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: options?.crop ?? false,
-        quality: 0.8,
+        ...shapeOptions(options?.shape),
       });
       return result.canceled ? undefined : result.assets.map(toPicked)[0];
     },
@@ -33,7 +38,7 @@ export function createImagePicker(): ImagePickerPort {
         mediaTypes: ['images'],
         allowsMultipleSelection: multiple,
         allowsEditing: !multiple && (options?.crop ?? false),
-        quality: 0.8,
+        ...shapeOptions(options?.shape),
       });
       return result.canceled ? [] : result.assets.map(toPicked);
     },

@@ -1,0 +1,45 @@
+import type { ImageShape } from '../ports';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Which part of the source a picture keeps and how large it is drawn. */
+export interface ImageCut {
+  /** The kept rectangle in source pixels. */
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  /** The drawn picture in pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * The centre of the source with the shape's aspect, scaled down to the shape's size. A source smaller
+ * than the shape keeps its pixels: enlarging adds bytes, not detail.
+ */
+export function cutToShape(source: Size, shape: Pick<ImageShape, 'width' | 'height'>): ImageCut {
+  const aspect = shape.width / shape.height;
+  let sw = source.width;
+  let sh = source.height;
+  if (sw / sh > aspect) sw = Math.round(sh * aspect);
+  else sh = Math.round(sw / aspect);
+  const scale = Math.min(1, shape.width / sw);
+  return {
+    sx: Math.floor((source.width - sw) / 2),
+    sy: Math.floor((source.height - sh) / 2),
+    sw,
+    sh,
+    width: Math.max(1, Math.round(sw * scale)),
+    height: Math.max(1, Math.round(sh * scale)),
+  };
+}
+
+/** "IMG_0042.HEIC" -> "IMG_0042.jpg": the re-encoded picture is a JPEG whatever it was before. */
+export function jpegName(name: string): string {
+  const base = name.replace(/\.[^./]*$/, '') || 'photo';
+  return `${base}.jpg`;
+}

@@ -1,0 +1,50 @@
+import type { ImagePickerPort, ImageShape, PickedImage } from '../ports';
+import { imageFilesOf, prepareImageFiles } from './imageFiles.web';
+
+interface ChooseOptions {
+  multiple: boolean;
+  camera: boolean;
+  shape?: ImageShape;
+}
+
+/**
+ * A file chooser for images. On phones the camera option opens the camera directly ("capture"),
+ * elsewhere it is a plain file choice. Browsers have no crop dialog: with a shape the picture is cut
+ * to its centre and scaled in the browser (see `prepareImageFile`). A closed chooser answers nothing
+ * picked; a file the browser cannot read as a picture rejects.
+ */
+function choose(options: ChooseOptions): Promise<PickedImage[]> {
+  return new Promise((resolve, reject) => {
+    if (typeof document === 'undefined') {
+      resolve([]);
+      return;
+    }
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.multiple;
+    if (options.camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'image-file-input');
+    input.addEventListener('change', () => {
+      const files = imageFilesOf(input.files);
+      input.remove();
+      prepareImageFiles(files, options.shape).then(resolve, reject);
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve([]);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createImagePicker(): ImagePickerPort {
+  return {
+    fromCamera: async (options) =>
+      (await choose({ multiple: false, camera: true, shape: options?.shape }))[0],
+    fromGallery: (options) =>
+      choose({ multiple: options?.multiple ?? false, camera: false, shape: options?.shape }),
+  };
+}
