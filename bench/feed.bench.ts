@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.js';
 import type { SqliteDb } from '../server/src/db/sqlite.js';
 import { newId } from '../server/src/ids.js';
-import { DAY, ManualClock } from '../server/src/services/clock.js';
+import { DAY, ManualClock } from '../server/src/lib/clock.js';
 import { feedRows, searchRows } from '../server/src/services/article-search.js';
 import { seedCatalogue } from '../server/src/seed/catalogue.js';
 

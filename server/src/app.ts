@@ -13,7 +13,7 @@ import { openSqlite } from './db/sqlite.js';
 import { HttpError, fail } from './errors.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { redactPaths, safeUrl } from './logger.js';
-import { systemClock, type Clock } from './services/clock.js';
+import { systemClock, type Clock } from './lib/clock.js';
 import { registerServices } from './services/index.js';
 import { routeModules } from './routes/index.js';
 import { attachRealtime } from './realtime.js';

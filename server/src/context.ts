@@ -1,6 +1,6 @@
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/db.js';
-import type { Clock } from './services/clock.js';
+import type { Clock } from './lib/clock.js';
 import type { Logger } from './logger.js';
 
 /**

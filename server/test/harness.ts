@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuiltApp } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
-import { ManualClock } from '../src/services/clock.js';
+import { ManualClock } from '../src/lib/clock.js';
 
 export interface TestServer extends BuiltApp {
   /** Origin with a trailing slash, e.g. http://127.0.0.1:40123/ */

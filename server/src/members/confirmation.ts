@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { hashToken, newToken } from '../auth.js';
-import { DAY, HOUR } from '../services/clock.js';
+import { DAY, HOUR } from '../lib/clock.js';
 import type { MemberRow } from '../records/users.js';
 import { confirmationMail } from './mails.js';
 

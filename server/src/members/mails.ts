@@ -1,11 +1,6 @@
-/** The German texts of the mails the server sends to members. */
+import { escapeHtml } from '../website/html.js';
 
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
+/** The German texts of the mails the server sends to members. */
 
 export function confirmationMail(username: string, link: string, validDays: number) {
   const text = [

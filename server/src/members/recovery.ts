@@ -4,7 +4,7 @@ import type { Db } from '../db/db.js';
 import { persistentSecret } from '../config.js';
 import { hashToken, newToken } from '../auth.js';
 import { newId } from '../ids.js';
-import { HOUR } from '../services/clock.js';
+import { HOUR } from '../lib/clock.js';
 import type { MemberRow } from '../records/users.js';
 import { recoveryCodeMail } from './mails.js';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../services/clock.js';
+import type { Clock } from '../lib/clock.js';
 
 /**
  * Counts events per key within a sliding time window, in memory. Used to slow down password guessing

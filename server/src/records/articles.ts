@@ -1,8 +1,8 @@
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { flag, placeholders } from '../db/db.js';
-import { maybeDistance } from '../services/distance.js';
-import { timeRemaining } from '../services/time-text.js';
+import { maybeDistance } from '../lib/distance.js';
+import { timeRemaining } from '../lib/time-text.js';
 
 /** A row of `articles`. */
 export interface ArticleRow {

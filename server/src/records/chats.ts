@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { placeholders, type Db } from '../db/db.js';
 import { newId } from '../ids.js';
-import { timeAgo } from '../services/time-text.js';
+import { timeAgo } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import type { DealRow, MoneyDealRow } from './deals.js';
 import { loadRelated } from './related.js';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { placeholders, type Db } from '../db/db.js';
-import { timeRemaining } from '../services/time-text.js';
+import { timeRemaining } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type ChatRow, type MessageRecord } from './chats.js';
 import { loadRelated, partyDistance, placeOf, type Related } from './related.js';

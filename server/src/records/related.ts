@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { placeholders, type Db } from '../db/db.js';
-import { maybeDistance } from '../services/distance.js';
+import { maybeDistance } from '../lib/distance.js';
 import { articleRecords, type ArticleRecord } from './articles.js';
 import { blockedAmong } from './blocks.js';
 import { partyUsers, type PartyUser } from './users.js';

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireSelf } from '../auth.js';
 import { IdField, newId } from '../ids.js';
-import { HOUR } from '../services/clock.js';
+import { HOUR } from '../lib/clock.js';
 import { isBlockedBetween } from '../records/blocks.js';
 import {
   dealRecords,

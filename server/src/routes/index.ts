@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { usersRoutes } from './users.js';
+import { usersRoutes } from './users/index.js';
 import { interestsRoutes } from './interests.js';
 import { notificationsRoutes } from './notifications.js';
 import { settingsRoutes } from './settings.js';

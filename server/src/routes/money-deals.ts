@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireSelf } from '../auth.js';
 import { IdField, newId } from '../ids.js';
-import { HOUR } from '../services/clock.js';
+import { HOUR } from '../lib/clock.js';
 import { isBlockedBetween } from '../records/blocks.js';
 import {
   findMoneyDeal,

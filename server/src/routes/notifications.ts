@@ -5,7 +5,7 @@ import { requireMember, requireSelf } from '../auth.js';
 import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { isId } from '../ids.js';
 import { MemberIdField } from '../members/schemas.js';
-import { timeAgo } from '../services/time-text.js';
+import { timeAgo } from '../lib/time-text.js';
 
 interface NotificationRow {
   id: string;

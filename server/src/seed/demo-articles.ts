@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { AppContext } from '../context.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX } from '../records/articles.js';
-import { HOUR } from '../services/clock.js';
+import { HOUR } from '../lib/clock.js';
 import { expiryFrom } from '../services/articles.js';
 import { findDemoMembers } from './demo-members.js';
 

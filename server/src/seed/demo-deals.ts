@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { newId } from '../ids.js';
-import { HOUR } from '../services/clock.js';
+import { HOUR } from '../lib/clock.js';
 import { IN_PROGRESS, minimumOffer, pairKey, PENDING } from '../records/deals.js';
 import { dealNotices } from '../services/deal-notices.js';
 import { findDemoMembers } from './demo-members.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { DAY, HOUR } from './clock.js';
+import { DAY, HOUR } from '../lib/clock.js';
 
 /** An owner hears this long before an article goes offline that it will, so it can be extended. */
 export const EXPIRY_NOTICE_BEFORE_MS = 3 * DAY;

@@ -25,7 +25,7 @@ export interface Query {
   params: SqlValue[];
 }
 
-/** Great-circle kilometres from a point to the article, in SQL (same formula as services/distance.ts). */
+/** Great-circle kilometres from a point to the article, in SQL (same formula as lib/distance.ts). */
 function distanceSql(point: Point): Query {
   return {
     sql: `(12742.0176 * asin(min(1.0, sqrt(

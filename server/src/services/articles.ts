@@ -3,7 +3,7 @@ import type { Db, SqlValue } from '../db/db.js';
 import { badRequest, forbidden } from '../errors.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX, findArticle, type ArticleRow } from '../records/articles.js';
-import { DAY } from './clock.js';
+import { DAY } from '../lib/clock.js';
 
 /** What a member writes when creating or editing an article, already checked field by field. */
 export interface ArticleInput {

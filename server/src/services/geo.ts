@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { distanceKm } from './distance.js';
+import { distanceKm } from '../lib/distance.js';
 
 /**
  * The offline gazetteer: the GeoNames places (population 1000 and more) of the five countries the

@@ -5,7 +5,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest } from '../errors.js';
 import { newId } from '../ids.js';
-import { HOUR } from './clock.js';
+import { HOUR } from '../lib/clock.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;

@@ -4,7 +4,8 @@ import type { RouteModule } from '../routes/index.js';
 import { fail } from '../errors.js';
 import { isId } from '../ids.js';
 import { readOutbox } from '../services/mail.js';
-import { escapeHtml, page } from './layout.js';
+import { escapeHtml } from './html.js';
+import { page } from './layout.js';
 import { siteFacts, sitePages } from './pages.js';
 
 const HTML = 'text/html; charset=utf-8';

@@ -1,6 +1,4 @@
-import { escapeHtml } from '../members/mails.js';
-
-export { escapeHtml };
+import { escapeHtml } from './html.js';
 
 const STYLE = `
   body { font-family: 'Open Sans', Arial, sans-serif; margin: 0; background: #f5f7f5; color: #1d2a1f; }

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import { POINTS } from '../records/users.js';
-import { escapeHtml } from './layout.js';
+import { escapeHtml } from './html.js';
 
 /** A page of the public website: its address, title and body (HTML). */
 export interface SitePage {

@@ -1,4 +1,4 @@
-import { DAY } from '../../src/services/clock.js';
+import { DAY } from '../../src/lib/clock.js';
 import { newId } from '../../src/ids.js';
 import { call, type TestServer } from '../harness.js';
 import { postFormBody } from './forms.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { member, type TestMember } from './helpers/deal-fixtures.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { member, type TestMember } from '../helpers/deal-fixtures.js';
 
 interface Entry {
   blocker: string;

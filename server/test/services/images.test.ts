@@ -2,10 +2,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { createArticle, jpeg, upload, withCatalogue } from './helpers/articles.js';
-import { DAY } from '../src/services/clock.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { createArticle, jpeg, upload, withCatalogue } from '../helpers/articles.js';
+import { DAY } from '../../src/lib/clock.js';
 
 describe('photo uploads', () => {
   let server: TestServer;

@@ -1,14 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { bearerToken, hashPassword, hashToken, requireMember } from '../auth.js';
-import { fail, forbidden, HttpError, ok } from '../errors.js';
-import { HOUR } from '../services/clock.js';
-import { findByEmail, ownAccountByEmail } from './accounts.js';
-import { checkCode, consumeGrant, issueCode } from './recovery.js';
-import { EmailField, PasswordField } from './schemas.js';
-import { WindowCounter } from './throttle.js';
+import type { AppContext } from '../../context.js';
+import { bearerToken, hashPassword, hashToken, requireMember } from '../../auth.js';
+import { fail, forbidden, HttpError, ok } from '../../errors.js';
+import { HOUR } from '../../lib/clock.js';
+import { findByEmail, ownAccountByEmail } from '../../members/accounts.js';
+import { checkCode, consumeGrant, issueCode } from '../../members/recovery.js';
+import { EmailField, PasswordField } from '../../members/schemas.js';
+import { WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 const CODE_REQUESTS_PER_ADDRESS_AND_HOUR = 30;

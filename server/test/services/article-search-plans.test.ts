@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { setInterests, withCatalogue } from './helpers/articles.js';
-import type { Db, SqlValue } from '../src/db/db.js';
-import { newId } from '../src/ids.js';
-import { DAY } from '../src/services/clock.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { setInterests, withCatalogue } from '../helpers/articles.js';
+import type { Db, SqlValue } from '../../src/db/db.js';
+import { newId } from '../../src/ids.js';
+import { DAY } from '../../src/lib/clock.js';
 
 interface Recorded {
   sql: string;

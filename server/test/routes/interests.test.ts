@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { CATEGORIES, seedCatalogue } from '../src/seed/catalogue.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { CATEGORIES, seedCatalogue } from '../../src/seed/catalogue.js';
 
 interface Interest {
   _id: string;

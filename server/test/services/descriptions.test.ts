@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { rewriteDescription } from '../src/services/descriptions.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { rewriteDescription } from '../../src/services/descriptions.js';
 
 describe('the built-in description rewrite', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOUR } from '../src/services/clock.js';
-import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
-import { article, buyDeal, member, OFFENBACH, startChat, type TestMember } from './helpers/deal-fixtures.js';
+import { HOUR } from '../../src/lib/clock.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from '../harness.js';
+import { article, buyDeal, member, OFFENBACH, startChat, type TestMember } from '../helpers/deal-fixtures.js';
 
 type Reply = Envelope<Record<string, unknown> & { _id: string }>;
 type ListReply = { status: string; data: (Record<string, unknown> & { _id: string })[] };

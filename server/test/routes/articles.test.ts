@@ -2,17 +2,17 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer, type Reply } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { articleBody, block, createArticle, photosOf, withCatalogue } from './helpers/articles.js';
-import { articleRecords, type ArticleRecord } from '../src/records/articles.js';
-import { newId } from '../src/ids.js';
-import { DAY } from '../src/services/clock.js';
-import { distanceKm } from '../src/services/distance.js';
-import { CATEGORIES } from '../src/seed/catalogue.js';
-import { findDemoMembers, seedDemoMembers } from '../src/seed/demo-members.js';
-import { seedDemoArticles } from '../src/seed/demo-articles.js';
-import { noticeExpiringArticles } from '../src/services/article-chores.js';
+import { call, startTestServer, type TestServer, type Reply } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { articleBody, block, createArticle, photosOf, withCatalogue } from '../helpers/articles.js';
+import { articleRecords, type ArticleRecord } from '../../src/records/articles.js';
+import { newId } from '../../src/ids.js';
+import { DAY } from '../../src/lib/clock.js';
+import { distanceKm } from '../../src/lib/distance.js';
+import { CATEGORIES } from '../../src/seed/catalogue.js';
+import { findDemoMembers, seedDemoMembers } from '../../src/seed/demo-members.js';
+import { seedDemoArticles } from '../../src/seed/demo-articles.js';
+import { noticeExpiringArticles } from '../../src/services/article-chores.js';
 
 /** Everything an article request could change, to prove that a refused one changed nothing. */
 async function snapshot(server: TestServer): Promise<unknown> {

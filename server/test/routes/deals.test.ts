@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOUR } from '../src/services/clock.js';
-import { storeMessage, findChat } from '../src/records/chats.js';
-import { call, startTestServer, type TestServer, type Reply as Envelope } from './harness.js';
-import { article, member, startChat, swapDeal, want, type TestMember } from './helpers/deal-fixtures.js';
+import { HOUR } from '../../src/lib/clock.js';
+import { storeMessage, findChat } from '../../src/records/chats.js';
+import { call, startTestServer, type TestServer, type Reply as Envelope } from '../harness.js';
+import { article, member, startChat, swapDeal, want, type TestMember } from '../helpers/deal-fixtures.js';
 
 type Reply = Envelope<
   Record<string, unknown> & { _id: string },

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { block, createArticle, photosOf, withCatalogue } from './helpers/articles.js';
-import type { ArticleRecord } from '../src/records/articles.js';
-import { DAY, HOUR } from '../src/services/clock.js';
-import { newId } from '../src/ids.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { block, createArticle, photosOf, withCatalogue } from '../helpers/articles.js';
+import type { ArticleRecord } from '../../src/records/articles.js';
+import { DAY, HOUR } from '../../src/lib/clock.js';
+import { newId } from '../../src/ids.js';
 
 interface LikeReply {
   status: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../src/auth.js';
-import { seedIfEmpty } from '../src/seed/index.js';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { postForm } from './helpers/deal-fixtures.js';
+import { createSession } from '../../src/auth.js';
+import { seedIfEmpty } from '../../src/seed/index.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { postForm } from '../helpers/deal-fixtures.js';
 
 type Row = Record<string, unknown> & { _id: string };
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer, type Reply } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { readPushOutbox } from '../src/services/push.js';
-import { newId } from '../src/ids.js';
+import { call, startTestServer, type TestServer, type Reply } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { readPushOutbox } from '../../src/services/push.js';
+import { newId } from '../../src/ids.js';
 
 interface Entry {
   _id: string;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { verifiedMember, type TestMember } from './helpers/members.js';
-import { block, photosOf, setInterests, withCatalogue } from './helpers/articles.js';
-import type { ArticleRecord } from '../src/records/articles.js';
-import { newId } from '../src/ids.js';
-import { DAY } from '../src/services/clock.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { block, photosOf, setInterests, withCatalogue } from '../helpers/articles.js';
+import type { ArticleRecord } from '../../src/records/articles.js';
+import { newId } from '../../src/ids.js';
+import { DAY } from '../../src/lib/clock.js';
 
 const FRANKFURT = { lat: 50.1109, lon: 8.6821 };
 const OFFENBACH = { lat: 50.0955, lon: 8.7761 }; // about 7 km

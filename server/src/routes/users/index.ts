@@ -1,7 +1,7 @@
-import type { RouteModule } from './index.js';
-import { accountRoutes } from '../members/account-routes.js';
-import { recoveryRoutes } from '../members/recovery-routes.js';
-import { profileRoutes } from '../members/profile-routes.js';
+import type { RouteModule } from '../index.js';
+import { accountRoutes } from './accounts.js';
+import { recoveryRoutes } from './recovery.js';
+import { profileRoutes } from './profile.js';
 
 /** Every `user-user/*` endpoint: accounts and sessions, password recovery, the member's own profile. */
 export const usersRoutes: RouteModule = async (app, ctx) => {

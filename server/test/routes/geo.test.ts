@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
 
 interface Prediction {
   description: string;

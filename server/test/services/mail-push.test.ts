@@ -6,9 +6,9 @@ import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io } from 'socket.io-client';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { registerMember, verifiedMember, type TestMember } from './helpers/members.js';
-import { outboxDir, readOutbox } from '../src/services/mail.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { registerMember, verifiedMember, type TestMember } from '../helpers/members.js';
+import { outboxDir, readOutbox } from '../../src/services/mail.js';
 import {
   createExpoProvider,
   createFcmProvider,
@@ -16,7 +16,7 @@ import {
   providerFromConfig,
   readPushOutbox,
   type PushProvider,
-} from '../src/services/push.js';
+} from '../../src/services/push.js';
 
 /** A minimal SMTP server that keeps what it receives; `refuseRecipients` answers RCPT with 550. */
 function fakeSmtp(refuseRecipients = false) {

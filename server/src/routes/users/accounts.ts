@@ -1,23 +1,36 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { createSession, hashPassword, hashToken, bearerToken, requireSelf, verifyPassword } from '../auth.js';
-import { badRequest, fail, forbidden, ok } from '../errors.js';
-import { isId, newId } from '../ids.js';
-import { isBlockedBetween } from '../records/blocks.js';
-import { memberRecord, type MemberRow } from '../records/users.js';
-import { HOUR } from '../services/clock.js';
-import { page } from '../website/layout.js';
-import { checkedEmail, claimPushToken, findByEmail, memberById, normEmail } from './accounts.js';
+import type { AppContext } from '../../context.js';
+import {
+  createSession,
+  hashPassword,
+  hashToken,
+  bearerToken,
+  requireSelf,
+  verifyPassword,
+} from '../../auth.js';
+import { badRequest, fail, forbidden, ok } from '../../errors.js';
+import { isId, newId } from '../../ids.js';
+import { isBlockedBetween } from '../../records/blocks.js';
+import { memberRecord, type MemberRow } from '../../records/users.js';
+import { HOUR } from '../../lib/clock.js';
+import { page } from '../../website/layout.js';
+import { checkedEmail, claimPushToken, findByEmail, memberById, normEmail } from '../../members/accounts.js';
 import {
   CONFIRMATION_MAILS_PER_HOUR,
   confirmEmail,
   recentConfirmations,
   sendConfirmation,
-} from './confirmation.js';
-import { EmailField, MemberIdField, PasswordField, PushTokenField, UsernameField } from './schemas.js';
-import { WindowCounter } from './throttle.js';
+} from '../../members/confirmation.js';
+import {
+  EmailField,
+  MemberIdField,
+  PasswordField,
+  PushTokenField,
+  UsernameField,
+} from '../../members/schemas.js';
+import { WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 export const LOGIN_FAILURES_PER_ACCOUNT = 5;

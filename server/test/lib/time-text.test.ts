@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timeAgo, timeRemaining } from '../src/services/time-text.js';
+import { timeAgo, timeRemaining } from '../../src/lib/time-text.js';
 
 const now = new Date('2026-06-01T10:00:00.000Z');
 const MINUTE = 60_000;

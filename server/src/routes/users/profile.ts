@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { requireMember, requireSelf } from '../auth.js';
-import { badRequest, fail, forbidden, HttpError, ok } from '../errors.js';
-import { memberRecord, type MemberRow } from '../records/users.js';
-import { findByEmail, memberById, ownAccountByEmail } from './accounts.js';
-import { deleteMember } from './deletion.js';
+import type { AppContext } from '../../context.js';
+import { requireMember, requireSelf } from '../../auth.js';
+import { badRequest, fail, forbidden, HttpError, ok } from '../../errors.js';
+import { memberRecord, type MemberRow } from '../../records/users.js';
+import { findByEmail, memberById, ownAccountByEmail } from '../../members/accounts.js';
+import { deleteMember } from '../../members/deletion.js';
 import {
   EmailField,
   isCoordinateValue,
@@ -14,7 +14,7 @@ import {
   rawBodyProblem,
   UsernameField,
   type RawFieldCheck,
-} from './schemas.js';
+} from '../../members/schemas.js';
 
 export const texts = {
   deleted: 'Dein Konto wurde gelöscht',

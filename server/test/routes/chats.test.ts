@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChat, storeMessage } from '../src/records/chats.js';
-import { HOUR } from '../src/services/clock.js';
-import { call, startTestServer, type TestServer } from './harness.js';
+import { findChat, storeMessage } from '../../src/records/chats.js';
+import { HOUR } from '../../src/lib/clock.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
 import {
   article,
   buyDeal,
@@ -10,7 +10,7 @@ import {
   startChat,
   swapDeal,
   type TestMember,
-} from './helpers/deal-fixtures.js';
+} from '../helpers/deal-fixtures.js';
 
 interface ChatReply {
   status: string;

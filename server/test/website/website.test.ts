@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from './harness.js';
-import { article } from './helpers/deal-fixtures.js';
-import { registerMember } from './helpers/members.js';
-import { newId } from '../src/ids.js';
+import { call, startTestServer, type TestServer } from '../harness.js';
+import { article } from '../helpers/deal-fixtures.js';
+import { registerMember } from '../helpers/members.js';
+import { newId } from '../../src/ids.js';
 
 async function page(server: TestServer, urlPath: string) {
   const response = await fetch(server.baseURL + urlPath, { headers: { accept: 'text/html' } });
