@@ -87,6 +87,10 @@ export interface Article {
 export type DealStatus = 'pending' | 'in-progress' | string;
 
 export interface Message {
+  /** The server's id of a stored message. */
+  _id?: string;
+  /** The sending app's own id of the message, stored and echoed by the server. */
+  clientId?: string;
   sender?: string;
   /** The text, or for an image message the image's URL. */
   text?: string;

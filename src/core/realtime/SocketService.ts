@@ -20,6 +20,8 @@ type Handler = (payload: unknown) => void;
  */
 class RealtimeConnection {
   private socket: Connection | undefined;
+  /** Handlers that follow the current connection, whichever it is: they run on each (re)connection. */
+  private readonly connectHandlers = new Set<() => void>();
 
   /**
    * Opens a new WebSocket connection to the API base URL and makes it the current one. The session
@@ -37,7 +39,10 @@ class RealtimeConnection {
           send(token ? { token } : {});
         },
       });
-      socket.on('connect', () => log.info('realtime connected'));
+      socket.on('connect', () => {
+        log.info('realtime connected');
+        for (const handler of [...this.connectHandlers]) handler();
+      });
       socket.on('disconnect', (reason: string) => log.info('realtime disconnected', reason));
       socket.on('connect_error', (error: Error) => log.warn('realtime connection error', error));
       socket.on('error', (error: unknown) => log.warn('realtime error', error));
@@ -67,6 +72,29 @@ class RealtimeConnection {
       return;
     }
     this.socket.on(event, handler);
+  }
+
+  /** Whether the current connection is up. */
+  connected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  /**
+   * Sends the event and waits for the server's acknowledgement. Rejects when none comes within
+   * `timeoutMs`, when the connection drops first, or when no connection is open.
+   */
+  request(event: string, payload: unknown, timeoutMs: number): Promise<unknown> {
+    if (!this.socket) return Promise.reject(new Error('no realtime connection'));
+    return this.socket.timeout(timeoutMs).emitWithAck(event, payload ?? {});
+  }
+
+  /**
+   * Runs the handler on every connection and reconnection from now on, of this connection and of
+   * every one that replaces it (the chat delivery sends what waits and conversations catch up).
+   */
+  onConnect(handler: () => void): () => void {
+    this.connectHandlers.add(handler);
+    return () => this.connectHandlers.delete(handler);
   }
 
   /** Removes every handler of the event from the current connection. */
