@@ -65,6 +65,8 @@ export function createChatDelivery(channel: DeliveryChannel) {
   let member: string | undefined;
   let options: DeliveryOptions | undefined;
   let flushing = false;
+  /** A connection came up while a round was running: one more round follows it at once. */
+  let connectedMeanwhile = false;
   let retryTimer: TimerHandle | undefined;
   let resendDelay = FIRST_RESEND_DELAY_MS;
   let stopConnect: Unsubscribe | undefined;
@@ -112,6 +114,7 @@ export function createChatDelivery(channel: DeliveryChannel) {
   async function flush(): Promise<void> {
     if (flushing || !outbox) return;
     flushing = true;
+    connectedMeanwhile = false;
     const box = outbox;
     try {
       while (box === outbox && channel.connected()) {
@@ -124,7 +127,18 @@ export function createChatDelivery(channel: DeliveryChannel) {
       }
     } finally {
       flushing = false;
+      // The round may have given up on the connection that was replaced; the new one gets its turn.
+      if (connectedMeanwhile) onConnected();
     }
+  }
+
+  /** A fresh connection is a fresh chance: no need to sit out the wait after the last failure. */
+  function onConnected(): void {
+    if (retryTimer !== undefined) options?.clock.clearTimeout(retryTimer);
+    retryTimer = undefined;
+    resendDelay = FIRST_RESEND_DELAY_MS;
+    if (flushing) connectedMeanwhile = true;
+    else void flush();
   }
 
   function stop(): void {
@@ -146,13 +160,7 @@ export function createChatDelivery(channel: DeliveryChannel) {
       options = startOptions;
       const box = createOutbox(startOptions.storage, memberId);
       outbox = box;
-      stopConnect = channel.onConnect(() => {
-        // A fresh connection is a fresh chance: no need to sit out the wait of the last failure.
-        if (retryTimer !== undefined) options?.clock.clearTimeout(retryTimer);
-        retryTimer = undefined;
-        resendDelay = FIRST_RESEND_DELAY_MS;
-        void flush();
-      });
+      stopConnect = channel.onConnect(onConnected);
       await box.load();
       await flush();
     },
