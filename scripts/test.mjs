@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, unit/model/server tests, then the browser journeys. Stops at the
+// `npm test`: type check, lint, unit/model/server tests, every screen drawn under the phone presets,
+// the Android and iOS bundles, then the browser journeys. Stops at the
 // first stage that fails. `node scripts/test.mjs unit e2e` runs only the named stages.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,19 +11,21 @@ import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Vitest stages also write a JSON report, so the run can close with one count of all tests. */
-const vitestReport = (name) => [
-  '--',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${path.join(reports, `${name}.json`)}`,
-];
+/** Test stages also write a JSON report, so the run can close with one count of all tests. */
+const REPORT_ARGS = {
+  vitest: (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+  jest: (file) => ['--json', `--outputFile=${file}`],
+};
+const reportArgs = (stage) =>
+  stage.runner ? ['--', ...REPORT_ARGS[stage.runner](path.join(reports, `${stage.name}.json`))] : [];
 
 const STAGES = [
   { name: 'typecheck', title: 'Type check', script: 'typecheck' },
   { name: 'lint', title: 'Lint and format check', script: 'lint' },
-  { name: 'unit', title: 'Unit, model and server tests', script: 'test:unit', vitest: true },
-  { name: 'e2e', title: 'Browser journeys', script: 'test:e2e', vitest: true },
+  { name: 'unit', title: 'Unit, model and server tests', script: 'test:unit', runner: 'vitest' },
+  { name: 'native', title: 'Screens on iOS and Android', script: 'test:native', runner: 'jest' },
+  { name: 'bundles', title: 'Android and iOS bundles', script: 'test:bundles' },
+  { name: 'e2e', title: 'Browser journeys', script: 'test:e2e', runner: 'vitest' },
 ];
 
 function counts() {
@@ -64,9 +67,7 @@ if (installed !== 0) finish(installed, 'npm test stopped: npm ci failed.');
 for (const stage of STAGES) {
   if (wanted.length > 0 && !wanted.includes(stage.name)) continue;
   console.log(`\n=== ${stage.title} (npm run ${stage.script}) ===`);
-  const code = await run('npm', ['run', stage.script, ...(stage.vitest ? vitestReport(stage.name) : [])], {
-    cwd: root,
-  });
+  const code = await run('npm', ['run', stage.script, ...reportArgs(stage)], { cwd: root });
   if (interruptedBy()) finish(interruptedStatus(), `npm test interrupted by ${interruptedBy()}.`);
   if (code !== 0)
     finish(code, `npm test stopped: stage "${stage.name}" (${stage.title}) failed with exit code ${code}.`);

@@ -47,7 +47,7 @@ export function interruptedStatus() {
 
 /**
  * Runs a command with this terminal's output and resolves with its exit code (a child ended by a
- * signal counts as 1). Ctrl-C and termination signals are passed on to the whole child group, and
+ * signal counts as 1). With `onOutput`, the output is also passed to it, chunk by chunk. Ctrl-C and termination signals are passed on to the whole child group, and
  * this script waits for it to end.
  */
 export function run(command, args, options = {}) {
@@ -57,10 +57,21 @@ export function run(command, args, options = {}) {
     const child = spawn(command, args, {
       cwd: options.cwd,
       env: options.env ?? process.env,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', options.onOutput ? 'pipe' : 'inherit', options.onOutput ? 'pipe' : 'inherit'],
       detached: true,
     });
     live.add(child);
+    if (options.onOutput) {
+      // Still shown as it comes, and handed to the caller to read.
+      child.stdout.on('data', (chunk) => {
+        process.stdout.write(chunk);
+        options.onOutput(String(chunk));
+      });
+      child.stderr.on('data', (chunk) => {
+        process.stderr.write(chunk);
+        options.onOutput(String(chunk));
+      });
+    }
     child.on('error', (error) => {
       live.delete(child);
       console.error(`Could not start ${command}: ${error.message}`);

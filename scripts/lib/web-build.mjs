@@ -11,7 +11,7 @@ import { interruptedBy, run } from './processes.mjs';
  * a new setting would carry the old one. One cache per set of settings keeps every build true and
  * still fast when the same settings come again.
  */
-function bundlerTmpDir(root, env) {
+export function bundlerTmpDir(root, env) {
   const settings = JSON.stringify(Object.entries(buildSettings(env)).sort());
   const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
   const dir = path.join(root, 'node_modules', '.cache', 'wexolo-web-build', key);

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { renderRoute } from '../test-support/native/renderRoute';
+import { webOnlyStyles } from '../test-support/native/webOnlyStyles';
+import { stackNavigationList } from './routes';
+
+/** What a screen logged while it was drawn: any error or warning fails its row. */
+let logged: string[] = [];
+
+beforeEach(() => {
+  logged = [];
+  for (const level of ['error', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(`console.${level}: ${args.map(String).join(' ')}`);
+    });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** The first text the screen draws, or the label of its first labelled element (a logo, an icon). */
+function firstWords(): string | undefined {
+  const [text] = screen.queryAllByText(/\S/);
+  if (text) return [text.props.children].flat(Infinity).join('');
+  const [labelled] = screen.queryAllByLabelText(/\S/);
+  return labelled?.props.accessibilityLabel;
+}
+
+describe(`every registered screen draws on ${Platform.OS}`, () => {
+  it.each(stackNavigationList.map((entry) => [entry.name, entry] as const))('%s', async (name, entry) => {
+    const view = renderRoute(entry);
+    await act(async () => {});
+    const words = firstWords();
+    const webStyles = webOnlyStyles(screen.root.findAll(() => true));
+    view.unmount();
+    // One record, so a failing row says at once which screen, on which phone, broke which rule.
+    expect({ screen: name, platform: Platform.OS, drawsText: Boolean(words), logged, webStyles }).toEqual({
+      screen: name,
+      platform: Platform.OS,
+      drawsText: true,
+      logged: [],
+      webStyles: [],
+    });
+  });
+});

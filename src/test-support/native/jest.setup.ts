@@ -1,0 +1,42 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the
+   imports are bound, so they load what they need with require. */
+import { jest } from '@jest/globals';
+
+// The libraries' own test set-ups: fixed safe-area insets, an in-memory AsyncStorage, and
+// Reanimated's test mode (its animations run on jest's timers).
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+require('react-native-reanimated').setUpTests();
+
+// The screens talk to no server here: a request stays pending, so a screen shows what it draws while
+// it loads, and the realtime connection is an inert one.
+globalThis.fetch = () => new Promise<Response>(() => undefined);
+jest.mock('socket.io-client', () => {
+  const socket = {
+    on: () => socket,
+    off: () => socket,
+    emit: () => socket,
+    removeAllListeners: () => socket,
+    disconnect: () => socket,
+    connected: false,
+  };
+  return { __esModule: true, default: () => socket };
+});
+
+// The map is a native view with no JavaScript side: a plain view that keeps its props (and takes
+// the camera calls the picker makes), so the screen around it draws as it would.
+jest.mock('react-native-maps', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const MapView = React.forwardRef<object, object>((props, ref) => {
+    React.useImperativeHandle(ref, () => ({ animateToRegion: () => undefined }));
+    return React.createElement(View, { ...props, testID: 'map' });
+  });
+  const Marker = (props: object) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});

@@ -1,0 +1,33 @@
+import type { RouteName } from '../../app/routeNames';
+import type { StoredMember } from '../../core/records';
+
+/** The member every screen of the render table is shown to: verified, located, with interests. */
+export const renderMember: StoredMember = {
+  _id: '64b000000000000000000001',
+  username: 'Mia Muster',
+  email: 'mia@example.org',
+  verified: true,
+  userLat: 52.52,
+  userLon: 13.405,
+  userLocation: 'Berlin, Deutschland',
+  userPoints: 120,
+  articlesPosted: 3,
+  createdAt: '2026-01-15T10:00:00.000Z',
+  getNewsletter: false,
+};
+
+/**
+ * The route params a screen is opened with in the render table. A route not listed here opens
+ * without params, the way a tab, a deep link or a fresh web address opens it; a screen that cannot
+ * draw without a record (an article, a conversation, an e-mail address) gets one here, as the
+ * screen before it would hand over.
+ */
+export const routeParams: Partial<Record<RouteName, Record<string, unknown>>> = {
+  VerificationCode: { email: renderMember.email },
+  resetPassword: { email: renderMember.email },
+  emailvalidator: { email: renderMember.email },
+};
+
+export function paramsFor(name: RouteName): Record<string, unknown> | undefined {
+  return routeParams[name];
+}
