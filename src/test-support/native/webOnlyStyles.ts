@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Style properties that only a browser knows; a phone ignores them or fails on them. */
 const WEB_ONLY_PROPERTIES = new Set([
@@ -38,8 +38,8 @@ export function webOnlyStyles(nodes: readonly StyledNode[]): string[] {
   const found = new Set<string>();
   for (const node of nodes) {
     if (typeof node.type !== 'string' || !node.props.style) continue;
-    const style: Record<string, unknown> = StyleSheet.flatten(node.props.style as object) ?? {};
-    for (const [property, value] of Object.entries(style)) {
+    const style: object = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    for (const [property, value] of Object.entries(style) as [string, unknown][]) {
       const allowed = NATIVE_VALUES[property];
       const webOnly =
         WEB_ONLY_PROPERTIES.has(property) ||
