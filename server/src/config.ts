@@ -37,6 +37,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Who runs this installation, for the imprint; absent on a private installation. */
   operator: { name?: string; address?: string; email?: string };
+  /** Chat messages a member may send at once over the realtime channel, before the steady rate holds. */
+  messageBurst: number;
+  /** The steady rate of chat messages per member once the burst is used up. */
+  messagesPerMinute: number;
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -106,6 +110,8 @@ export function loadConfig(
       address: env.OPERATOR_ADDRESS || undefined,
       email: env.OPERATOR_EMAIL || undefined,
     },
+    messageBurst: int(env.MESSAGE_BURST, 20),
+    messagesPerMinute: int(env.MESSAGES_PER_MINUTE, 30),
     ...overrides,
   };
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');

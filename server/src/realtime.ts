@@ -5,13 +5,14 @@ import { createClient } from 'redis';
 import type { AppContext } from './context.js';
 import { memberForToken } from './auth.js';
 import { isId } from './ids.js';
+import { TokenBuckets } from './lib/token-bucket.js';
 import { blockedAmong, isBlockedBetween } from './records/blocks.js';
 import {
   findChat,
   isParty,
-  messagesOf,
   storeMessage,
   type ChatRow,
+  type MessageRecord,
   type MessageType,
 } from './records/chats.js';
 
@@ -44,6 +45,17 @@ const memberRoom = (id: string) => `member:${id}`;
 const watchRoom = (id: string) => `watch:${id}`;
 
 class Refusal extends Error {}
+
+/** What both parties' connections get for a stored message: the message alone, never the history. */
+export interface MessageBroadcast {
+  persons: [string, string];
+  chatId: string;
+  messages: [MessageRecord];
+}
+
+function messageBroadcast(chat: ChatRow, stored: MessageRecord): MessageBroadcast {
+  return { persons: [chat.person1, chat.person2], chatId: chat.id, messages: [stored] };
+}
 
 interface NewMessage {
   text: string;
@@ -85,6 +97,8 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   }
 
   const sockets = io.of('/');
+  /** Per member, over all their connections, so opening more sockets buys no more messages. */
+  const messageAllowance = new TokenBuckets(ctx.clock, ctx.config.messageBurst, ctx.config.messagesPerMinute);
   /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
   const chatQueues = new Map<string, Promise<unknown>>();
 
@@ -208,6 +222,9 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         const me = await liveMember();
         const message = readNewMessage(payload);
         if (message.sender !== me) throw new Refusal('Nachrichten nur im eigenen Namen');
+        if (!messageAllowance.take(me)) {
+          throw new Refusal('Du sendest zu viele Nachrichten. Bitte warte einen Moment.');
+        }
         if (message.type === 'image') {
           // Only photos uploaded to this server, never an address elsewhere that would track readers.
           const prefix = `${ctx.config.publicUrl}uploads/`;
@@ -233,7 +250,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     );
   });
 
-  /** Stores first, then sends the whole history to every connection of both parties. */
+  /**
+   * Stores first, then sends the stored message to every connection of both parties. The history
+   * stays with the history request: sending it along with every message let one member's flood
+   * exhaust the server's memory.
+   */
   async function deliver(me: string, message: NewMessage) {
     const chat = await findChat(ctx.db, message.chatId);
     if (!chat) throw new Refusal('Chat nicht gefunden');
@@ -242,12 +263,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
     }
     const stored = await storeMessage(ctx, chat, me, message.text, message.type);
-    const messages = await messagesOf(ctx.db, chat.id);
-    emitTo(io.to([memberRoom(chat.person1), memberRoom(chat.person2)]), 'new-message', {
-      persons: [chat.person1, chat.person2],
-      chatId: chat.id,
-      messages,
-    });
+    emitTo(
+      io.to([memberRoom(chat.person1), memberRoom(chat.person2)]),
+      'new-message',
+      messageBroadcast(chat, stored),
+    );
     return { chat, stored };
   }
 

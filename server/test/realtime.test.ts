@@ -67,7 +67,7 @@ describe('realtime channel', () => {
     (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?', [chat]))!
       .n;
 
-  it('stores a message, then sends the whole history to every connection of both parties', async () => {
+  it('stores a message, then sends it alone to every connection of both parties', async () => {
     const [annaPhone, annaWeb, benPhone] = await Promise.all([socketOf(anna), socketOf(anna), socketOf(ben)]);
     const received = [annaPhone, annaWeb, benPhone].map((socket) => next<Broadcast>(socket, 'new-message'));
     const benPush = next<{ notification: { title: string } }>(benPhone, 'push');
@@ -93,14 +93,15 @@ describe('realtime channel', () => {
     ).toHaveLength(1);
 
     const answer = next<Broadcast>(annaWeb, 'new-message');
-    const reply = await benPhone.emitWithAck('new-message', {
+    const reply = (await benPhone.emitWithAck('new-message', {
       text: 'Hi Anna',
       sender: ben.id,
       chat_id: chatId,
-    });
+    })) as Ack;
     expect(reply).toMatchObject({ status: 'success' });
-    const history = await answer;
-    expect(history.messages.map((message) => message.text)).toEqual(['Hallo Ben', 'Hi Anna']);
+    const broadcast = await answer;
+    expect(broadcast.messages.map((message) => message.text)).toEqual(['Hi Anna']);
+    expect(broadcast.messages[0]).toEqual(reply.data);
 
     // The other party's unread count grew; loading the history reads it.
     const chats = await postForm<{ data: { _id: string; unread: number }[] }>(

@@ -113,6 +113,44 @@ export async function messagesOf(db: Db, chatId: string): Promise<MessageRecord[
   return rows.map(messageRecord);
 }
 
+export interface MessagePage {
+  /** Oldest first, like the whole history. */
+  messages: MessageRecord[];
+  /** Whether messages older than the first of this page remain. */
+  hasMore: boolean;
+}
+
+/**
+ * The `limit` newest messages of a chat, or the `limit` newest before the message `before`, so a long
+ * history can be read backwards page by page. Undefined when `before` is no message of this chat.
+ */
+export async function messagePage(
+  db: Db,
+  chatId: string,
+  limit: number,
+  before?: string,
+): Promise<MessagePage | undefined> {
+  let rows: MessageRow[];
+  if (before) {
+    const anchor = await db.get<{ time: string; id: string }>(
+      'SELECT time, id FROM messages WHERE id = ? AND chat_id = ?',
+      [before, chatId],
+    );
+    if (!anchor) return undefined;
+    rows = await db.all<MessageRow>(
+      `SELECT * FROM messages WHERE chat_id = ? AND (time < ? OR (time = ? AND id < ?))
+       ORDER BY time DESC, id DESC LIMIT ?`,
+      [chatId, anchor.time, anchor.time, anchor.id, limit + 1],
+    );
+  } else {
+    rows = await db.all<MessageRow>(
+      'SELECT * FROM messages WHERE chat_id = ? ORDER BY time DESC, id DESC LIMIT ?',
+      [chatId, limit + 1],
+    );
+  }
+  return { messages: rows.slice(0, limit).reverse().map(messageRecord), hasMore: rows.length > limit };
+}
+
 /** Loading the history reads it: the other party's messages count as read for the loader from now on. */
 export async function markRead(ctx: AppContext, chatId: string, readerId: string): Promise<void> {
   await ctx.db.run('UPDATE messages SET read_at = ? WHERE chat_id = ? AND sender <> ? AND read_at IS NULL', [

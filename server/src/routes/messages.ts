@@ -1,23 +1,48 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { forbidden, notFound, ok } from '../errors.js';
+import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
-import { findChat, isParty, markRead, messagesOf } from '../records/chats.js';
+import { findChat, isParty, markRead, messagePage, messagesOf } from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
-const ChatMessagesBody = Type.Object({ chatId: IdField });
+const PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 200;
+
+const ChatMessagesBody = Type.Object({
+  chatId: IdField,
+  /** A page: the messages before this message id (absent: the newest ones). */
+  before: Type.Optional(IdField),
+  /** A page of this many messages; forms send it as a text of digits. */
+  limit: Type.Optional(
+    Type.Union([
+      Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+      Type.String({ pattern: '^[1-9][0-9]{0,2}$' }),
+    ]),
+  ),
+});
 
 export const messagesRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  /** The history of a chat, oldest first; only its two parties may read it, and reading marks it read. */
+  /**
+   * The history of a chat, oldest first; only its two parties may read it, and reading marks it read.
+   * With `before` or `limit` it answers one page (and `hasMore`); without either, the whole history,
+   * as the first versions of the app ask for it.
+   */
   app.post('/user-message/chatMessages', { schema: { body: ChatMessagesBody } }, async (request) => {
     const me = requireMember(request);
     const chat = await findChat(ctx.db, request.body.chatId);
     if (!chat) throw notFound('Chat nicht gefunden');
     if (!isParty(chat, me)) throw forbidden();
     await markRead(ctx, chat.id, me);
-    return ok('', { data: await messagesOf(ctx.db, chat.id) });
+    const { before, limit } = request.body;
+    if (before === undefined && limit === undefined)
+      return ok('', { data: await messagesOf(ctx.db, chat.id) });
+    const size = limit === undefined ? PAGE_SIZE : Number(limit);
+    if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
+    const page = await messagePage(ctx.db, chat.id, size, before);
+    if (!page) throw notFound('Nachricht nicht gefunden');
+    return ok('', { data: page.messages, hasMore: page.hasMore });
   });
 };

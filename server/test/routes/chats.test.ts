@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChat, storeMessage } from '../../src/records/chats.js';
 import { HOUR } from '../../src/lib/clock.js';
 import { call, startTestServer, type TestServer } from '../harness.js';
+import { postFormBody } from '../helpers/forms.js';
 import {
   article,
   buyDeal,
@@ -198,6 +199,62 @@ describe('chats and messages', () => {
       (await myChats(who)).find((chat) => chat._id === chatId)?.unread;
     expect(await unread(ben)).toBe(0);
     expect(await unread(cara)).toBe(1);
+  });
+
+  it('serves a long history backwards page by page', async () => {
+    const { deal } = await swapDeal(server, anna, cara);
+    const chatId = await startChat(server, anna, anna.id, cara.id, deal._id);
+    for (let index = 1; index <= 7; index++) await say(chatId, index % 2 ? anna : cara, `m${index}`);
+    type PageReply = { status: string; hasMore: boolean; data: { _id: string; text: string }[] };
+    const page = (body: string) =>
+      postFormBody<PageReply>(server, 'user-message/chatMessages', body, cara.token);
+
+    const newest = await page(`chatId=${chatId}&limit=3`);
+    expect(newest.body).toMatchObject({ status: 'success', hasMore: true });
+    expect(newest.body.data.map((message) => message.text)).toEqual(['m5', 'm6', 'm7']);
+    const older = await page(`chatId=${chatId}&limit=3&before=${newest.body.data[0]!._id}`);
+    expect(older.body.data.map((message) => message.text)).toEqual(['m2', 'm3', 'm4']);
+    const oldest = await page(`chatId=${chatId}&limit=3&before=${older.body.data[0]!._id}`);
+    expect(oldest.body).toMatchObject({ hasMore: false, data: [{ text: 'm1' }] });
+    const json = await call<PageReply>(
+      server,
+      'POST',
+      'user-message/chatMessages',
+      { chatId, before: oldest.body.data[0]!._id, limit: 3 },
+      cara.token,
+    );
+    expect(json.body).toMatchObject({ status: 'success', hasMore: false, data: [] });
+
+    // Without a page parameter the whole history comes, as before.
+    const whole = await page(`chatId=${chatId}`);
+    expect(whole.body.data).toHaveLength(7);
+    expect(whole.body).not.toHaveProperty('hasMore');
+
+    const otherChat = (await swapDeal(server, ben, cara)).deal;
+    const foreignId = await startChat(server, cara, ben.id, cara.id, otherChat._id);
+    await say(foreignId, ben, 'anderswo');
+    const foreign = await postForm<PageReply>(
+      server,
+      'user-message/chatMessages',
+      'chatId',
+      foreignId,
+      cara.token,
+    );
+    const cases: [string, number][] = [
+      [`chatId=${chatId}&limit=0`, 400],
+      [`chatId=${chatId}&limit=201`, 400],
+      [`chatId=${chatId}&limit=zwei`, 400],
+      [`chatId=${chatId}&before=nope`, 400],
+      [`chatId=${chatId}&before=${foreign.body.data[0]!._id}`, 404],
+    ];
+    for (const [body, status] of cases) {
+      const reply = await page(body);
+      expect({ body, status: reply.status, envelope: reply.body.status }).toEqual({
+        body,
+        status,
+        envelope: 'fail',
+      });
+    }
   });
 
   it('deleting a buy deal removes its chat and messages', async () => {
