@@ -2,6 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** The subsystem folders of src/; each may use ui/ and core/, never app/ or another subsystem. */
+const features = ['marketplace', 'articles', 'deals', 'account', 'location', 'notifications', 'settings'];
+const forbid = (folders, why) =>
+  folders.length ? [{ regex: `^#/(${folders.join('|')})(/|$)`, message: why }] : [];
+const climbing = { regex: '^\\.\\./', message: 'Import from another folder of src/ through the #/ alias.' };
+const layer = (files, folders, why) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [climbing, ...forbid(folders, why)] }] },
+});
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -16,6 +26,22 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  layer(['src/app/**'], [], ''),
+  layer(
+    ['src/core/**'],
+    ['app', 'ui', ...features],
+    'core/ is the bottom layer: it knows no screen, kit or shell.',
+  ),
+  layer(['src/ui/**'], ['app', ...features], 'ui/ serves every feature and knows none of them.'),
+  ...features.map((feature) =>
+    layer(
+      [`src/${feature}/**`],
+      ['app', ...features.filter((other) => other !== feature)],
+      'A feature reaches others only through the route table, by route name.',
+    ),
+  ),
+  // The one door from the app's tests to the server's test helpers.
+  { files: ['src/test-support/server.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['scripts/**/*.mjs', '*.js', '.ci/**'],
     languageOptions: {

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { Theme } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { changeinterestsTexts as texts, createChangeinterestsModel } from './changeinterests.model';
 import { interestKey } from './interests';
 import { BodyText, Chip, ChipCell, ChipGrid, FormPage, PrimaryButton } from './controls';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Theme } from '../ui/theme';
+import { Theme } from '#/ui/theme';
 import { CODE_LENGTH } from './verificationCode.model';
 
 export interface CodeCellsProps {

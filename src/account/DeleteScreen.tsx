@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { ConfirmDialog } from '#/ui/ConfirmDialog';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createDeleteModel, deleteTexts as texts } from './delete.model';
 import { BodyText, FormPage, PrimaryButton } from './controls';
 

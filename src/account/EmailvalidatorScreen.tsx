@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { ScreenProps } from '../app/screenRegistry';
-import { Theme } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import {
   countdownText,
   createEmailvalidatorModel,

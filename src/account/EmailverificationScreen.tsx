@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createEmailverificationModel, emailverificationTexts as texts } from './emailverification.model';
 import { Field, FormPage, Heading, PrimaryButton } from './controls';
 

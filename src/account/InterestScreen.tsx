@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../app/screenRegistry';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createInterestModel, interestTexts as texts } from './interest.model';
 import { capitalizeWords, interestKey } from './interests';
 import { BodyText, Chip, ChipCell, ChipGrid, FormPage, Heading, PrimaryButton } from './controls';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
-import { Theme } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createLoginModel, loginTexts as texts } from './login.model';
 import {
   accountStyles,
@@ -13,7 +13,7 @@ import {
   PrimaryButton,
 } from './controls';
 
-import logo from '../assets/logo.png';
+import logo from '#/assets/logo.png';
 
 export function LoginScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createLoginModel, route.params);

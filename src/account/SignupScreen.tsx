@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { BodyText, Field, SendingFormPage, Heading, LinkText, PrimaryButton } from './controls';
 import { createSignupModel, signupTexts as texts } from './signup.model';
 

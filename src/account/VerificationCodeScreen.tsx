@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { CodeCells } from './CodeCells';
 import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './controls';
 import {

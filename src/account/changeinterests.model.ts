@@ -1,10 +1,10 @@
-import type { ScreenDeps } from '../core/deps';
-import { memberId } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { updateInterestsAction } from '../core/requests/actions';
-import { getJson, postJson } from '../core/requests/direct';
-import { fetchUser } from '../core/requests/fetchUser';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { updateInterestsAction } from '#/core/requests/actions';
+import { getJson, postJson } from '#/core/requests/direct';
+import { fetchUser } from '#/core/requests/fetchUser';
 import { diagnostic, isRecord } from './feedback';
 import { interestList, type InterestRecord } from './interests';
 

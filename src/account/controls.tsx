@@ -11,10 +11,10 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { BackHeader } from '../ui/BackHeader';
-import { Loader } from '../ui/Loader';
-import { Theme } from '../ui/theme';
-import { useFocused, withoutFocusRing } from '../ui/useFocused';
+import { BackHeader } from '#/ui/BackHeader';
+import { Loader } from '#/ui/Loader';
+import { Theme } from '#/ui/theme';
+import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 
 const { colors, fonts, sizes } = Theme;
 

@@ -1,8 +1,8 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { deleteAction, deletionDone } from '../core/requests/actions';
-import { clearAccount } from '../core/boot';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { deleteAction, deletionDone } from '#/core/requests/actions';
+import { clearAccount } from '#/core/boot';
 import { errorToast, successToast, text } from './feedback';
 
 export const deleteTexts = {

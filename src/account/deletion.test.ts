@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { session } from '../core/session';
-import { readPersistedAuth } from '../core/store/store';
-import { startFaultServer, type FaultServer } from '../test-support/faultServer';
+import { session } from '#/core/session';
+import { readPersistedAuth } from '#/core/store/store';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { createDeleteModel } from './delete.model';
 import {
   accountDeps,
@@ -12,7 +12,7 @@ import {
   toasts,
   verifiedMember,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
-import type { ScreenDeps } from '../core/deps';
-import { memberId } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { postForm } from '../core/requests/direct';
-import { fetchUser } from '../core/requests/fetchUser';
-import type { TimerHandle } from '../core/platform/ports';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { postForm } from '#/core/requests/direct';
+import { fetchUser } from '#/core/requests/fetchUser';
+import type { TimerHandle } from '#/core/platform/ports';
 import { diagnostic, errorToast, isRecord, successToast, text } from './feedback';
 
 export const emailvalidatorTexts = {

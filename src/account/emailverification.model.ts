@@ -1,8 +1,8 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { postJson } from '../core/requests/direct';
-import { validateEmail } from '../ui/validation';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { postJson } from '#/core/requests/direct';
+import { validateEmail } from '#/ui/validation';
 import { diagnostic, errorToast, successToast, text } from './feedback';
 
 export const emailverificationTexts = {

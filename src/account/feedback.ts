@@ -1,5 +1,5 @@
-import type { ScreenDeps } from '../core/deps';
-import { log } from '../core/log';
+import type { ScreenDeps } from '#/core/deps';
+import { log } from '#/core/log';
 
 /** The toasts and diagnostic lines every account screen uses; texts come from the screens. */
 export function errorToast(deps: ScreenDeps, text: string | undefined, title = 'Fehler'): void {

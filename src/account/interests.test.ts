@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from '../core/observable';
-import { startFaultServer, until, type FaultReply, type FaultServer } from '../test-support/faultServer';
+import { waitFor } from '#/core/observable';
+import { startFaultServer, until, type FaultReply, type FaultServer } from '#/test-support/faultServer';
 import { createChangeinterestsModel, markChosen } from './changeinterests.model';
 import { createInterestModel } from './interest.model';
 import { capitalizeWords } from './interests';
@@ -13,7 +13,7 @@ import {
   toasts,
   type MemberDeps,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

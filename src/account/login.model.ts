@@ -1,9 +1,9 @@
-import type { ScreenDeps } from '../core/deps';
-import { memberId } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { types } from '../core/requests/types';
-import { session } from '../core/session';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { types } from '#/core/requests/types';
+import { session } from '#/core/session';
 import { errorToast, isRecord, successToast, text } from './feedback';
 import { sendCredentials } from './sendCredentials';
 

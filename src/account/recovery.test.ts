@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFaultServer, type FaultServer } from '../test-support/faultServer';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { createEmailverificationModel } from './emailverification.model';
 import { createForgetPasswordModel } from './forgetPassword.model';
 import { createResetPasswordModel } from './resetPassword.model';
@@ -14,7 +14,7 @@ import {
   verifiedMember,
   type TestDeps,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

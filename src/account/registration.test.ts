@@ -1,10 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from '../core/observable';
-import { readOutbox } from '../../server/src/services/mail';
-import { session } from '../core/session';
-import { startFaultServer, until, type FaultServer } from '../test-support/faultServer';
+import { waitFor } from '#/core/observable';
+import { readOutbox } from '#/test-support/server';
+import { session } from '#/core/session';
+import { startFaultServer, until, type FaultServer } from '#/test-support/faultServer';
 import { createEmailvalidatorModel, countdownText, REFRESH_PAUSE_MS } from './emailvalidator.model';
 import { createLoginModel } from './login.model';
 import { ANSWER_WAIT_MS, PUSH_TOKEN_WAIT_MS } from './sendCredentials';
@@ -19,7 +19,7 @@ import {
   verifiedMember,
   type TestDeps,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 let server: TestServer;
 beforeAll(async () => {

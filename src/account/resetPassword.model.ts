@@ -1,5 +1,5 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
 import { errorToast, text } from './feedback';
 import { createPasswordPair, type PasswordFormState } from './passwordPair';
 

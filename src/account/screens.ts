@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from '../app/screenRegistry';
+import type { ScreenRegistry } from '#/core/screenRegistry';
 import { ChangeinterestsScreen } from './ChangeinterestsScreen';
 import { DeleteScreen } from './DeleteScreen';
 import { EmailvalidatorScreen } from './EmailvalidatorScreen';

@@ -1,9 +1,9 @@
-import type { ScreenDeps } from '../core/deps';
-import type { State } from '../core/observable';
-import type { ClockPort } from '../core/platform/ports';
-import { postJson } from '../core/requests/direct';
-import { HttpFailure } from '../core/requests/http';
-import { types } from '../core/requests/types';
+import type { ScreenDeps } from '#/core/deps';
+import type { State } from '#/core/observable';
+import type { ClockPort } from '#/core/platform/ports';
+import { postJson } from '#/core/requests/direct';
+import { HttpFailure } from '#/core/requests/http';
+import { types } from '#/core/requests/types';
 import { diagnostic, isRecord } from './feedback';
 
 /**

@@ -1,8 +1,8 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { verificationCode } from '../core/requests/actions';
-import { postJson } from '../core/requests/direct';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { verificationCode } from '#/core/requests/actions';
+import { postJson } from '#/core/requests/direct';
 import { diagnostic, errorToast, isRecord, successToast, text } from './feedback';
 
 export const verificationCodeTexts = {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Theme } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createHomeModel, texts } from './home.model';
-import type { ScreenProps } from './screenRegistry';
+import type { ScreenProps } from '#/core/screenRegistry';
 
 export function HomePlaceholder({ route }: ScreenProps) {
   const [, model] = useScreenModel(createHomeModel, route.params);

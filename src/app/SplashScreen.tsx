@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import logo from '../assets/logo.png';
-import { NetCheck } from '../ui/NetCheck';
-import { useScreenModel } from '../ui/useScreenModel';
-import type { ScreenProps } from './screenRegistry';
+import logo from '#/assets/logo.png';
+import { NetCheck } from '#/ui/NetCheck';
+import { useScreenModel } from '#/ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
 import { createSplashModel, type SplashModel, type SplashState } from './splash.model';
 
 export function SplashScreen({ route }: ScreenProps) {

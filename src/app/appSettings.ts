@@ -1,4 +1,4 @@
-import type { AppConfig } from '../core/config';
+import type { AppConfig } from '#/core/config';
 
 /** The `extra` record of the Expo config: each setting as the build's environment gave it, or null. */
 export interface ExtraSettings {

@@ -1,4 +1,4 @@
-import type { PushPort } from '../core/platform/ports';
+import type { PushPort } from '#/core/platform/ports';
 
 /**
  * Messages that arrive while the app is in the background are shown by the system itself; the app

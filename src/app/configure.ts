@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { configureApp } from '../core/config';
+import { configureApp } from '#/core/config';
 import { resolveSettings, type ExtraSettings } from './appSettings';
 
 /** Fills the app's configuration from the Expo config of the build, before anything else runs. */

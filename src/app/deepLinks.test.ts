@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPorts } from '../core/platform/adapters/memory';
+import { createMemoryPorts } from '#/core/platform/memory';
 import {
   INITIAL_LINK_DELAY_MS,
   appLinkOptions,

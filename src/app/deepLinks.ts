@@ -1,4 +1,4 @@
-import type { ClockPort, LinkingPort, NavigatorPort, Unsubscribe } from '../core/platform/ports';
+import type { ClockPort, LinkingPort, NavigatorPort, Unsubscribe } from '#/core/platform/ports';
 
 /**
  * The deep-link router: schemes and route patterns with named parameters (":name"). A URL is accepted

@@ -5,10 +5,10 @@ import {
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/routers';
-import { createMemoryNavigator } from '../core/platform/adapters/navigator.memory';
-import type { NavigatorPort, RouteParams, RouteRef } from '../core/platform/ports';
+import { createMemoryNavigator } from '#/core/platform/memory/navigator';
+import type { NavigatorPort, RouteParams, RouteRef } from '#/core/platform/ports';
 import { createNavigatorPort } from './navigation';
-import { routeNames } from './routeNames';
+import { routeNames } from '#/core/routeNames';
 
 // The native package pulls in the whole view layer; the port only needs its action creators, which
 // are the router package's own.

@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { NavigatorPort, RouteParams, RouteRef } from '../core/platform/ports';
+import type { NavigatorPort, RouteParams, RouteRef } from '#/core/platform/ports';
 
 /** The root navigator's reference: the push and link handlers and every model navigate through it. */
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();

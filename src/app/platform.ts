@@ -1,5 +1,5 @@
-import { createPlatformPorts } from '../core/platform/adapters';
-import type { Ports } from '../core/platform/ports';
+import { createPlatformPorts } from '#/core/platform/adapters';
+import type { Ports } from '#/core/platform/ports';
 import { createNavigatorPort, navigationRef } from './navigation';
 
 let ports: Ports | undefined;

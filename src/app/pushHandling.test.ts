@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPorts } from '../core/platform/adapters/memory';
-import type { PushMessage } from '../core/platform/ports';
+import { createMemoryPorts } from '#/core/platform/memory';
+import type { PushMessage } from '#/core/platform/ports';
 import { registerBackgroundPush } from './backgroundPush';
 import { startRootHandlers } from './rootHandlers';
 

@@ -5,7 +5,7 @@ import type {
   PushPort,
   ToastPort,
   Unsubscribe,
-} from '../core/platform/ports';
+} from '#/core/platform/ports';
 
 /**
  * What the app root does with push messages. Chat messages ("Neue Nachricht") are seen in the

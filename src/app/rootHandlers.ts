@@ -1,5 +1,5 @@
-import { log as diagnostics } from '../core/log';
-import type { Ports } from '../core/platform/ports';
+import { log as diagnostics } from '#/core/log';
+import type { Ports } from '#/core/platform/ports';
 import {
   createAppLinkRouter,
   evaluateInitialLink,

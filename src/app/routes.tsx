@@ -1,20 +1,20 @@
 import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { accountScreens } from '../account/screens';
-import { OnBoradingScreen } from '../account/welcome/OnBoradingScreen';
-import { SelectionScreen } from '../account/welcome/SelectionScreen';
-import { BootOnboardingScreen } from '../articles/booster/BootOnboardingScreen';
-import { articlesScreens } from '../articles/screens';
-import { dealsScreens } from '../deals/screens';
-import { locationScreens } from '../location/screens';
-import { marketplaceScreens } from '../marketplace/screens';
-import { notificationsScreens } from '../notifications/screens';
-import { settingsScreens } from '../settings/screens';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-import { BottomTab } from '../ui/tabs/BottomTab';
+import { accountScreens } from '#/account/screens';
+import { OnBoradingScreen } from '#/account/welcome/OnBoradingScreen';
+import { SelectionScreen } from '#/account/welcome/SelectionScreen';
+import { BootOnboardingScreen } from '#/articles/booster/BootOnboardingScreen';
+import { articlesScreens } from '#/articles/screens';
+import { dealsScreens } from '#/deals/screens';
+import { locationScreens } from '#/location/screens';
+import { marketplaceScreens } from '#/marketplace/screens';
+import { notificationsScreens } from '#/notifications/screens';
+import { settingsScreens } from '#/settings/screens';
+import { PlaceholderScreen } from '#/ui/PlaceholderScreen';
+import { BottomTab } from './tabs/BottomTab';
 import { HomePlaceholder } from './HomePlaceholder';
-import { routeNames, type RouteName } from './routeNames';
-import type { ScreenComponent, ScreenRegistry } from './screenRegistry';
+import { routeNames, type RouteName } from '#/core/routeNames';
+import type { ScreenComponent, ScreenRegistry } from '#/core/screenRegistry';
 import { SplashScreen } from './SplashScreen';
 
 export interface StackEntry {

@@ -1,9 +1,9 @@
-import { memberId, type ScreenDeps } from '../core/deps';
-import { createState, type Observable } from '../core/observable';
-import type { TimerHandle, Unsubscribe } from '../core/platform/ports';
-import { log as diagnostics } from '../core/log';
-import { fetchUser } from '../core/requests/fetchUser';
-import { SocketService } from '../core/realtime/SocketService';
+import { memberId, type ScreenDeps } from '#/core/deps';
+import { createState, type Observable } from '#/core/observable';
+import type { TimerHandle, Unsubscribe } from '#/core/platform/ports';
+import { log as diagnostics } from '#/core/log';
+import { fetchUser } from '#/core/requests/fetchUser';
+import { SocketService } from '#/core/realtime/SocketService';
 
 /** Milliseconds between the arrival of the user record and the decision. */
 export const DECISION_DELAY_MS = 3000;

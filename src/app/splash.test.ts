@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test/harness';
-import { registerMember, verifiedMember } from '../../server/test/helpers/members';
-import { configureApp } from '../core/config';
-import { waitFor } from '../core/observable';
-import { SocketService } from '../core/realtime/SocketService';
-import type { StoredMember } from '../core/records';
-import { createTestDeps, loginAs, type TestDeps } from '../test-support/deps';
-import { closedOrigin, startFaultServer, until, type FaultServer } from '../test-support/faultServer';
+import { registerMember, startTestServer, type TestServer, verifiedMember } from '#/test-support/server';
+import { configureApp } from '#/core/config';
+import { waitFor } from '#/core/observable';
+import { SocketService } from '#/core/realtime/SocketService';
+import type { StoredMember } from '#/core/records';
+import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
+import { closedOrigin, startFaultServer, until, type FaultServer } from '#/test-support/faultServer';
 import { DECISION_DELAY_MS, RETRY_DELAY_MS, createSplashModel } from './splash.model';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPorts } from './platform/adapters/memory';
+import { createMemoryPorts } from './platform/memory';
 import { bootCore, clearAccount, logoutLocally } from './boot';
 import { types } from './requests/types';
 import { session, SESSION_TOKEN_KEY } from './session';
 import { initialAuthState } from './store/authReducer';
 import { PERSIST_KEY } from './store/store';
-import { until } from '../test-support/faultServer';
+import { until } from '#/test-support/faultServer';
 
 describe('bootCore', () => {
   it('starts a fresh install with the initial state and no session', async () => {

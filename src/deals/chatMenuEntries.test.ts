@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Chat } from '../core/records';
+import type { Chat } from '#/core/records';
 import { chatMenuEntry } from './chatMenuEntries';
 
 describe('chat list entries', () => {

@@ -1,4 +1,4 @@
-import { readNumber, readText, type Article, type Chat } from '../core/records';
+import { readNumber, readText, type Article, type Chat } from '#/core/records';
 import { otherParty } from './conversation';
 
 export const chatMenuTexts = {

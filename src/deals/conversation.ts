@@ -1,4 +1,4 @@
-import type { Chat, Deal, MoneyDeal, User } from '../core/records';
+import type { Chat, Deal, MoneyDeal, User } from '#/core/records';
 
 /** The route parameter `data` of `Chat`: the chat and its two parties. */
 export interface ConversationParams {

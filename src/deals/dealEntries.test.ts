@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Deal, Message, MoneyDeal } from '../core/records';
+import type { Deal, Message, MoneyDeal } from '#/core/records';
 import { buyEntry, chatPreview, dealsTexts, paymentLine, swapEntry } from './dealEntries';
 import { remainingHours } from './remainingHours';
 

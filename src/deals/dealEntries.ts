@@ -6,7 +6,7 @@ import {
   type Deal,
   type Message,
   type MoneyDeal,
-} from '../core/records';
+} from '#/core/records';
 import { remainingHours } from './remainingHours';
 
 export const dealsTexts = {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { BackHeader } from '../ui/BackHeader';
+import { BackHeader } from '#/ui/BackHeader';
 import type { AddressFormState } from './addressForm';
 import { addressFormTexts } from './addressForm';
 import { LocationSheet } from './LocationSheet';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { chooselocationTexts as texts, createChooseLocationModel } from './chooselocation.model';
 import { ActionButton, AddressRow, Line, Page } from './parts';
 import type { ChooseLocationParams } from './pickers';

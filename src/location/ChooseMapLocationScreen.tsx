@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { choosemaplocationTexts as texts, createChooseMapLocationModel } from './choosemaplocation.model';
 import { MapPicker } from './map/MapPicker';
 import { ActionButton, Page } from './parts';

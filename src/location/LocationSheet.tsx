@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { Theme } from '../ui/theme';
+import { Theme } from '#/ui/theme';
 import { addressFormTexts as texts } from './addressForm';
 import type { Coordinate } from './coordinates';
 import { MapPicker } from './map/MapPicker';

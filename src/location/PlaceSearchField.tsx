@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useDeps } from '../ui/deps';
-import { Theme } from '../ui/theme';
-import { useFocused, withoutFocusRing } from '../ui/useFocused';
+import { useDeps } from '#/ui/deps';
+import { Theme } from '#/ui/theme';
+import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 import { createPlaceSearchModel, type PlaceSearchInputs } from './placeSearch.model';
 
 const { colors, fonts, sizes } = Theme;

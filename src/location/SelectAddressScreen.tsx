@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../app/screenRegistry';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { AddressFormView } from './AddressFormView';
 import { createSelectAddressModel, selectaddressTexts as texts } from './selectaddress.model';
 

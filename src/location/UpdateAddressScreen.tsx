@@ -1,6 +1,6 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenProps } from '../app/screenRegistry';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { AddressFormView } from './AddressFormView';
 import { createUpdateAddressModel, type UpdateAddressVariant } from './updateaddress.model';
 

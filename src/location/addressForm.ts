@@ -1,10 +1,10 @@
-import { memberId, type ScreenDeps } from '../core/deps';
-import { createState, type Observable } from '../core/observable';
-import type { User } from '../core/records';
-import { postJson } from '../core/requests/direct';
-import { types } from '../core/requests/types';
+import { memberId, type ScreenDeps } from '#/core/deps';
+import { createState, type Observable } from '#/core/observable';
+import type { User } from '#/core/records';
+import { postJson } from '#/core/requests/direct';
+import { types } from '#/core/requests/types';
 import { DEFAULT_COORDINATE, POSITION_OPTIONS, type Coordinate } from './coordinates';
-import { log } from '../core/log';
+import { log } from '#/core/log';
 import { addressOf, latestOnly } from './geocoding';
 import type { ChooseLocationParams, ChooseMapLocationParams } from './pickers';
 

@@ -1,8 +1,8 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
 import type { Coordinate } from './coordinates';
-import { log } from '../core/log';
+import { log } from '#/core/log';
 import { addressOf, latestOnly } from './geocoding';
 import type { ChooseLocationParams, ChooseMapLocationParams } from './pickers';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from '../core/observable';
+import { waitFor } from '#/core/observable';
 import { createChooseLocationModel } from './chooselocation.model';
 import { createChooseMapLocationModel } from './choosemaplocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
@@ -11,7 +11,7 @@ import {
   startTestServer,
   type LocatedDeps,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 async function openChooser(deps: LocatedDeps) {
   const handedBack: PickedPlace[] = [];

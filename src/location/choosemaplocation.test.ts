@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDeps } from '../test-support/deps';
-import type { Position } from '../core/platform/ports';
+import { createTestDeps } from '#/test-support/deps';
+import type { Position } from '#/core/platform/ports';
 import { createChooseMapLocationModel } from './choosemaplocation.model';
 import type { PickedPoint } from './pickers';
 

@@ -1,5 +1,5 @@
-import type { Position } from '../core/platform/ports';
-import { readNumber } from '../core/records';
+import type { Position } from '#/core/platform/ports';
+import { readNumber } from '#/core/records';
 
 export type Coordinate = Position;
 

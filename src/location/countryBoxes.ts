@@ -1,4 +1,4 @@
-import type { Position } from '../core/platform/ports';
+import type { Position } from '#/core/platform/ports';
 
 /** A latitude/longitude rectangle in decimal degrees, bounds included. */
 export interface CountryBox {

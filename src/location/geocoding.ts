@@ -1,4 +1,4 @@
-import type { PlacesPort } from '../core/platform/ports';
+import type { PlacesPort } from '#/core/platform/ports';
 import type { Coordinate } from './coordinates';
 
 /**

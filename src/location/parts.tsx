@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { Theme } from '../ui/theme';
+import { Theme } from '#/ui/theme';
 
 const { colors, fonts, sizes } = Theme;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressComponent } from '../core/platform/ports';
+import type { AddressComponent } from '#/core/platform/ports';
 import { chosenPlaceOf, placeNameOf, postalCodeOf } from './placeComponents';
 
 const c = (long_name: string, types: string[], short_name = long_name): AddressComponent => ({

@@ -1,4 +1,4 @@
-import type { AddressComponent, PlaceResult } from '../core/platform/ports';
+import type { AddressComponent, PlaceResult } from '#/core/platform/ports';
 
 /** Place names longer than this are shown by their short form. */
 export const PLACE_NAME_MAX = 17;

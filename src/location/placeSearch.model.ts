@@ -1,7 +1,7 @@
-import type { ScreenDeps } from '../core/deps';
-import { createState } from '../core/observable';
-import type { PlacePrediction } from '../core/platform/ports';
-import { log } from '../core/log';
+import type { ScreenDeps } from '#/core/deps';
+import { createState } from '#/core/observable';
+import type { PlacePrediction } from '#/core/platform/ports';
+import { log } from '#/core/log';
 import { latestOnly } from './geocoding';
 import { chosenPlaceOf } from './placeComponents';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlacePrediction, PlacesPort } from '../core/platform/ports';
+import type { PlacePrediction, PlacesPort } from '#/core/platform/ports';
 import { createPlaceSearchModel } from './placeSearch.model';
-import { locationDeps, startTestServer, type TestServer } from '../test-support/members';
+import { locationDeps, startTestServer, type TestServer } from '#/test-support/members';
 
 type Call = [number, number, string, string];
 

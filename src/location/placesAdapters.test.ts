@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureApp } from '../core/config';
-import { createPlaces } from '../core/platform/adapters/places';
-import { createGazetteerPlaces } from '../core/platform/adapters/places.gazetteer';
-import { createGooglePlaces } from '../core/platform/adapters/places.google';
-import { createTestDeps } from '../test-support/deps';
-import { startTestServer, type TestServer } from '../test-support/members';
+import { configureApp } from '#/core/config';
+import { createPlaces } from '#/core/platform/adapters/places';
+import { createGazetteerPlaces } from '#/core/platform/adapters/places.gazetteer';
+import { createGooglePlaces } from '#/core/platform/adapters/places.google';
+import { createTestDeps } from '#/test-support/deps';
+import { startTestServer, type TestServer } from '#/test-support/members';
 
 describe('Google Maps Platform adapter', () => {
   // Google cannot be reached from a test: a fetch that answers like it and records the addresses.

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from '../app/screenRegistry';
+import type { ScreenRegistry } from '#/core/screenRegistry';
 import { ChooseLocationScreen } from './ChooseLocationScreen';
 import { ChooseMapLocationScreen } from './ChooseMapLocationScreen';
 import { SelectAddressScreen } from './SelectAddressScreen';

@@ -1,5 +1,5 @@
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
 import { addressFormTexts, createAddressForm, type AddressFormState } from './addressForm';
 
 export const selectaddressTexts = {

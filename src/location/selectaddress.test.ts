@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureApp } from '../core/config';
-import { waitFor } from '../core/observable';
-import type { PlaceResult } from '../core/platform/ports';
-import { startFaultServer, type FaultServer } from '../test-support/faultServer';
+import { configureApp } from '#/core/config';
+import { waitFor } from '#/core/observable';
+import type { PlaceResult } from '#/core/platform/ports';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { createChooseLocationModel } from './chooselocation.model';
 import { createChooseMapLocationModel } from './choosemaplocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
@@ -17,7 +17,7 @@ import {
   storedUser,
   type LocatedDeps,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 const BERLIN = { latitude: 52.52, longitude: 13.405 };

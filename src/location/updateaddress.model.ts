@@ -1,10 +1,10 @@
-import { memberId, type ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import { readText } from '../core/records';
-import { fetchUser } from '../core/requests/fetchUser';
+import { memberId, type ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import { readText } from '#/core/records';
+import { fetchUser } from '#/core/requests/fetchUser';
 import { addressFormTexts, createAddressForm, type AddressFormState } from './addressForm';
 import { readCoordinate } from './coordinates';
-import { log } from '../core/log';
+import { log } from '#/core/log';
 
 const baseTexts = { ...addressFormTexts, submit: 'Aktualisieren' } as const;
 

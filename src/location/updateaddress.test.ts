@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from '../core/observable';
-import { createTestDeps, loginAs } from '../test-support/deps';
-import { startFaultServer, type FaultServer } from '../test-support/faultServer';
+import { waitFor } from '#/core/observable';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { createChooseLocationModel } from './chooselocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
 import type { ChooseLocationParams } from './pickers';
@@ -14,7 +14,7 @@ import {
   storedUser,
   type LocatedDeps,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/members';
 
 const STORED = { lat: 48.137, lon: 11.575, address: 'Marienplatz, 80331 München, Deutschland' };
 const BERLIN = { latitude: 52.52, longitude: 13.405 };

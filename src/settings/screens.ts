@@ -1,3 +1,3 @@
-import type { ScreenRegistry } from '../app/screenRegistry';
+import type { ScreenRegistry } from '#/core/screenRegistry';
 
 export const settingsScreens: ScreenRegistry = {};

@@ -1,17 +1,13 @@
-import { configureApp } from '../core/config';
-import type { ScreenDeps } from '../core/deps';
-import {
-  createMemoryPorts,
-  type MemoryControls,
-  type MemoryPortsOptions,
-} from '../core/platform/adapters/memory';
-import type { Ports } from '../core/platform/ports';
-import type { StoredMember } from '../core/records';
-import { installRequestPorts } from '../core/requests/ports';
-import { types } from '../core/requests/types';
-import { session } from '../core/session';
-import type { AuthState } from '../core/store/authReducer';
-import { createAppStore, persistAuth, type AppStore } from '../core/store/store';
+import { configureApp } from '#/core/config';
+import type { ScreenDeps } from '#/core/deps';
+import { createMemoryPorts, type MemoryControls, type MemoryPortsOptions } from '#/core/platform/memory';
+import type { Ports } from '#/core/platform/ports';
+import type { StoredMember } from '#/core/records';
+import { installRequestPorts } from '#/core/requests/ports';
+import { types } from '#/core/requests/types';
+import { session } from '#/core/session';
+import type { AuthState } from '#/core/store/authReducer';
+import { createAppStore, persistAuth, type AppStore } from '#/core/store/store';
 
 export interface TestDeps {
   deps: ScreenDeps;

@@ -1,17 +1,19 @@
-import type { MemoryPortsOptions } from '../core/platform/adapters/memory';
-import { createGazetteerPlaces } from '../core/platform/adapters/places.gazetteer';
-import type { Position, RouteRef } from '../core/platform/ports';
-import type { StoredMember } from '../core/records';
+import type { MemoryPortsOptions } from '#/core/platform/memory';
+import { createGazetteerPlaces } from '#/core/platform/adapters/places.gazetteer';
+import type { Position, RouteRef } from '#/core/platform/ports';
+import type { StoredMember } from '#/core/records';
 import { createTestDeps, loginAs, type TestDeps } from './deps';
-import { call, startTestServer, type TestServer } from '../../server/test/harness';
 import {
+  call,
   confirmationLink,
+  type MemberOptions,
   recoveryCode,
   registerMember,
-  verifiedMember,
-  type MemberOptions,
+  startTestServer,
   type TestMember,
-} from '../../server/test/helpers/members';
+  type TestServer,
+  verifiedMember,
+} from './server';
 
 /** The real server and its member helpers, for the screen model tests. */
 export { call, confirmationLink, recoveryCode, registerMember, startTestServer, verifiedMember };

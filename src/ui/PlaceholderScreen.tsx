@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenRegistry';
+import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader } from './BackHeader';
 import { useDeps } from './deps';
 import { Theme } from './theme';

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { toastCenter as appToastCenter, type ToastCenter } from '../core/platform/adapters/toast';
-import type { ToastKind } from '../core/platform/ports';
+import { toastCenter as appToastCenter, type ToastCenter } from '#/core/platform/adapters/toast';
+import type { ToastKind } from '#/core/platform/ports';
 import { Theme } from './theme';
 
 const accent: Record<ToastKind, string> = {

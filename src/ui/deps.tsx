@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ScreenDeps } from '../core/deps';
+import type { ScreenDeps } from '#/core/deps';
 
 const DepsContext = createContext<ScreenDeps | null>(null);
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import type { ScreenDeps } from '../core/deps';
-import type { ScreenModel } from '../core/model';
-import type { Observable } from '../core/observable';
+import type { ScreenDeps } from '#/core/deps';
+import type { ScreenModel } from '#/core/model';
+import type { Observable } from '#/core/observable';
 import { useDeps } from './deps';
 import { followParams, type ModelSlot } from './screenModelSlot';
 

@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import type { ScreenProps } from '../../app/screenRegistry';
-import { Theme } from '../../ui/theme';
-import { useScreenModel } from '../../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createOnBoradingModel, texts } from './onBorading.model';
 
-import illustration from '../../assets/onboarding.png';
+import illustration from '#/assets/onboarding.png';
 
 const { colors, fonts, sizes } = Theme;
 

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenRegistry';
-import { Theme } from '../../ui/theme';
-import { useScreenModel } from '../../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createSelectionModel, texts } from './selection.model';
 
-import logo from '../../assets/logo.png';
+import logo from '#/assets/logo.png';
 
 export function SelectionScreen({ route }: ScreenProps) {
   const [, model] = useScreenModel(createSelectionModel, route.params);

@@ -1,5 +1,5 @@
-import type { ScreenDeps } from '../../core/deps';
-import { createState, type Observable } from '../../core/observable';
+import type { ScreenDeps } from '#/core/deps';
+import { createState, type Observable } from '#/core/observable';
 
 export const texts = {
   heading: ['Deine neue kostenlose', 'Tauschbörse.', 'Kleinanzeigen waren gestern!'],

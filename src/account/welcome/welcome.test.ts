@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPorts } from '../../core/platform/adapters/memory';
-import type { PlatformOS } from '../../core/platform/ports';
-import { createAppStore } from '../../core/store/store';
+import { createMemoryPorts } from '#/core/platform/memory';
+import type { PlatformOS } from '#/core/platform/ports';
+import { createAppStore } from '#/core/store/store';
 import { createOnBoradingModel } from './onBorading.model';
 import { createSelectionModel } from './selection.model';
 

@@ -1,10 +1,10 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { ScreenProps } from '../../app/screenRegistry';
-import boosterPicture from '../../assets/booster.png';
-import { BackHeader } from '../../ui/BackHeader';
-import { Theme } from '../../ui/theme';
-import { useScreenModel } from '../../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import boosterPicture from '#/assets/booster.png';
+import { BackHeader } from '#/ui/BackHeader';
+import { Theme } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { createBoosterModel, offers, texts } from './booster.model';
 
 export function BootOnboardingScreen({ route }: ScreenProps) {

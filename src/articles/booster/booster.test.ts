@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPorts } from '../../core/platform/adapters/memory';
-import { createAppStore } from '../../core/store/store';
+import { createMemoryPorts } from '#/core/platform/memory';
+import { createAppStore } from '#/core/store/store';
 import { createBoosterModel } from './booster.model';
 
 function open() {

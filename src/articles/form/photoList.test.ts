@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PickedImage } from '../../core/platform/ports';
+import type { PickedImage } from '#/core/platform/ports';
 import { appendPhotos, editedImages, keptPhotos, MAX_PHOTOS, newImages, removePhoto } from './photoList';
 
 const picked = (name: string): PickedImage => ({ uri: `blob:${name}`, name, type: 'image/jpeg' });

@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../core/platform/ports';
+import type { PickedImage } from '#/core/platform/ports';
 
 /** A photo the article already shows (its stored URL) or one picked in this form, not yet uploaded. */
 export type PhotoEntry = { kind: 'kept'; url: string } | { kind: 'new'; image: PickedImage };

@@ -1,7 +1,8 @@
 /**
  * The facilities the app takes from the device, one interface each. Every port has a native adapter
- * (Expo modules), a web adapter (browser APIs) and an in-memory adapter for tests, in
- * `src/core/platform/adapters/`. Screen models see only these interfaces, through their deps.
+ * (Expo modules) and a web adapter (browser APIs) in `src/core/platform/adapters/`, and an in-memory
+ * adapter for tests in `src/core/platform/memory/`. Screen models see only these interfaces, through
+ * their deps.
  */
 
 export type RouteParams = Record<string, unknown> | undefined;

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import io from 'socket.io-client';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
-import { member, startChat, swapDeal } from '../../../server/test/helpers/deal-fixtures';
-import { createTestDeps, loginAs } from '../../test-support/deps';
-import { until } from '../../test-support/faultServer';
+import { member, startChat, startTestServer, swapDeal, type TestServer } from '#/test-support/server';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { until } from '#/test-support/faultServer';
 import { SocketService } from './SocketService';
 
 let server: TestServer;

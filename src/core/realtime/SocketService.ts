@@ -1,8 +1,8 @@
 // Only the default export: the named exports of socket.io-client break under Jest's module handling.
 import io from 'socket.io-client';
-import { appConfig } from '../config';
-import { log } from '../log';
-import { session } from '../session';
+import { appConfig } from '#/core/config';
+import { log } from '#/core/log';
+import { session } from '#/core/session';
 
 type Connection = ReturnType<typeof io>;
 type Handler = (payload: unknown) => void;

@@ -1,6 +1,6 @@
-import { log } from '../log';
-import type { ClockPort, KeyValueStoragePort, TimerHandle, Unsubscribe } from '../platform/ports';
-import type { Message } from '../records';
+import { log } from '#/core/log';
+import type { ClockPort, KeyValueStoragePort, TimerHandle, Unsubscribe } from '#/core/platform/ports';
+import type { Message } from '#/core/records';
 import { createOutbox, type Outbox, type OutboxEntry } from './outbox';
 
 /** What the delivery needs of the realtime connection. */

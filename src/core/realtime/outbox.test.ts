@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from '../platform/adapters/storage.memory';
+import { createMemoryStorage } from '#/core/platform/memory/storage';
 import { createOutbox, outboxKey, parseOutbox, type OutboxEntry } from './outbox';
 
 const entry = (clientId: string, chat = 'c1'): OutboxEntry => ({

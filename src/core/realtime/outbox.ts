@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { KeyValueStoragePort } from '../platform/ports';
+import { log } from '#/core/log';
+import type { KeyValueStoragePort } from '#/core/platform/ports';
 
 /** A chat message the member sent that the server has not yet acknowledged. */
 export interface OutboxEntry {

@@ -1,4 +1,4 @@
-import type { Envelope } from '../records';
+import type { Envelope } from '#/core/records';
 import { url } from './endpoints';
 import {
   authPost,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDeps, loginAs } from '../../test-support/deps';
-import { startFaultServer, type FaultServer } from '../../test-support/faultServer';
-import { appConfig } from '../config';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
+import { appConfig } from '#/core/config';
 import { getJson, postForm, postJson } from './direct';
 
 let fault: FaultServer;

@@ -1,5 +1,5 @@
-import { appConfig } from '../config';
-import type { Envelope } from '../records';
+import { appConfig } from '#/core/config';
+import type { Envelope } from '#/core/records';
 import { httpRequest } from './http';
 import { appendImage, type UploadFile } from './multipart';
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
-import { verifiedMember } from '../../../server/test/helpers/members';
-import { createTestDeps, loginAs } from '../../test-support/deps';
-import { closedOrigin, startFaultServer, type FaultServer } from '../../test-support/faultServer';
+import { startTestServer, type TestServer, verifiedMember } from '#/test-support/server';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { closedOrigin, startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { fetchUser, userPath } from './fetchUser';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import type { Envelope, User } from '../records';
+import type { Envelope, User } from '#/core/records';
 import { getJson } from './direct';
 import { HttpFailure } from './http';
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
-import { verifiedMember } from '../../../server/test/helpers/members';
-import { createTestDeps, loginAs, type TestDeps } from '../../test-support/deps';
-import { closedOrigin, startFaultServer, until, type FaultServer } from '../../test-support/faultServer';
-import { configureApp } from '../config';
-import type { Envelope } from '../records';
+import { startTestServer, type TestServer, verifiedMember } from '#/test-support/server';
+import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
+import { closedOrigin, startFaultServer, until, type FaultServer } from '#/test-support/faultServer';
+import { configureApp } from '#/core/config';
+import type { Envelope } from '#/core/records';
 import { deleteAction, GetAllInterests, sentNotificationAction } from './actions';
 import { authPost, getPublicData, LikeData, postArticles, postData, postProfile } from './functions';
 import { types, type Action } from './types';

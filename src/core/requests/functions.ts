@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { Envelope } from '../records';
+import { log } from '#/core/log';
+import type { Envelope } from '#/core/records';
 import { takeRetryDelay, resetRetryDelay } from './backoff';
 import { getJson, postJson, postMultipart } from './direct';
 import { attempt, ownMessage, textOf, type Outcome } from './judge';

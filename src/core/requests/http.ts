@@ -1,5 +1,5 @@
-import { appConfig } from '../config';
-import { session } from '../session';
+import { appConfig } from '#/core/config';
+import { session } from '#/core/session';
 
 /**
  * The preconfigured HTTP client: relative paths resolve against the API base URL, every request to

@@ -1,4 +1,4 @@
-import type { Envelope } from '../records';
+import type { Envelope } from '#/core/records';
 import { HttpFailure } from './http';
 
 /** The text that turns an otherwise successful-looking password reply into a failure. */

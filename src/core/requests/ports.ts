@@ -1,5 +1,5 @@
-import type { ClockPort, SystemAlertPort, ToastPort } from '../platform/ports';
-import { log } from '../log';
+import type { ClockPort, SystemAlertPort, ToastPort } from '#/core/platform/ports';
+import { log } from '#/core/log';
 import { resetRetryDelay } from './backoff';
 
 /** The platform facilities the store-backed request functions show their results with. */

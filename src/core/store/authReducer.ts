@@ -1,5 +1,5 @@
-import type { StoredMember } from '../records';
-import { types, type Action, type TripleName } from '../requests/types';
+import type { StoredMember } from '#/core/records';
+import { types, type Action, type TripleName } from '#/core/requests/types';
 
 type Loose = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
-import type { KeyValueStoragePort } from '../platform/ports';
-import type { Action } from '../requests/types';
+import type { KeyValueStoragePort } from '#/core/platform/ports';
+import type { Action } from '#/core/requests/types';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 
 export const PERSIST_KEY = 'root';

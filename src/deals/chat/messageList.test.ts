@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OutboxEntry } from '../../core/realtime/outbox';
-import type { Message } from '../../core/records';
+import type { OutboxEntry } from '#/core/realtime/outbox';
+import type { Message } from '#/core/records';
 import {
   addPending,
   markFailed,

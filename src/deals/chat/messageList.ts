@@ -1,5 +1,5 @@
-import type { Message } from '../../core/records';
-import type { OutboxEntry } from '../../core/realtime/outbox';
+import type { Message } from '#/core/records';
+import type { OutboxEntry } from '#/core/realtime/outbox';
 
 /** How far an own message has come: on its way, stored by the server, or refused by it. */
 export type Delivery = 'sending' | 'stored' | 'failed';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { Theme } from '../../ui/theme';
+import { Theme } from '#/ui/theme';
 import { useMarkerDrag } from './gestures';
 import type { PlanePoint } from './projection';
 

@@ -9,8 +9,8 @@ import GoogleMap, {
   type Region,
 } from 'react-native-maps';
 import { Ionicons } from '@expo/vector-icons';
-import { Theme } from '../../ui/theme';
-import { regionAround } from '../coordinates';
+import { Theme } from '#/ui/theme';
+import { regionAround } from '#/location/coordinates';
 import type { MapPickerProps } from './types';
 
 const toCoordinate = (point: LatLng) => ({ latitude: point.latitude, longitude: point.longitude });

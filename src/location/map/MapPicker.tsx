@@ -1,4 +1,4 @@
-import { appConfig } from '../../core/config';
+import { appConfig } from '#/core/config';
 import { PlaneMap } from './PlaneMap';
 import { TileMap } from './TileMap';
 import type { MapPickerProps } from './types';

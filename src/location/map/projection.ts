@@ -1,5 +1,5 @@
-import type { Coordinate } from '../coordinates';
-import { BOXES_EXTENT } from '../countryBoxes';
+import type { Coordinate } from '#/location/coordinates';
+import { BOXES_EXTENT } from '#/location/countryBoxes';
 
 /** A latitude/longitude rectangle. */
 export interface Extent {

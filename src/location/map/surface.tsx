@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Theme } from '../../ui/theme';
+import { Theme } from '#/ui/theme';
 import type { PlanePoint } from './projection';
 
 /** The size a map view was laid out at ({0, 0} until its first layout) and the handler that keeps it. */

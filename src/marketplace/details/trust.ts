@@ -1,4 +1,4 @@
-import { readNumber, readText, type Article, type User } from '../../core/records';
+import { readNumber, readText, type Article, type User } from '#/core/records';
 
 export type SquareLook = 'red' | 'orange' | 'orangeOutline' | 'green' | 'greenOutline';
 

@@ -1,4 +1,4 @@
-import type { Article } from '../../core/records';
+import type { Article } from '#/core/records';
 
 /** The top card's share of the window, the size of the card behind it, and how far a swipe must go. */
 export const DECK = {

@@ -1,4 +1,4 @@
-import { readList, readNumber, readText, type Article, type Deal, type User } from '../../core/records';
+import { readList, readNumber, readText, type Article, type Deal, type User } from '#/core/records';
 import { offerTexts } from './texts';
 
 /** The reply of "user-deal/new" as the match dialog reads it. */

@@ -1,4 +1,4 @@
-import { readNumber, readText, type Article } from '../../core/records';
+import { readNumber, readText, type Article } from '#/core/records';
 import { minimumOffer } from './minimumOffer';
 import { offerTexts } from './texts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Article } from '../../core/records';
+import type { Article } from '#/core/records';
 import { matchView } from './match';
 import { minimumOffer } from './minimumOffer';
 import { offerDialogView, offerTextOf } from './offerDialog';

@@ -1,4 +1,4 @@
-import type { Article } from '../../core/records';
+import type { Article } from '#/core/records';
 
 /**
  * How one screen runs the shared swap and buy flow. Everything else (requests, dialogs, toasts, marks)

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { SystemAlertPort } from '../ports';
+import type { SystemAlertPort } from '#/core/platform/ports';
 
 export function createSystemAlert(): SystemAlertPort {
   return {

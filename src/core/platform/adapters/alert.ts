@@ -1,4 +1,4 @@
-import type { AlertButton, SystemAlertPort } from '../ports';
+import type { AlertButton, SystemAlertPort } from '#/core/platform/ports';
 
 /**
  * The browser's own dialogs. One button (or none) is an alert; with more, a confirm: OK presses the

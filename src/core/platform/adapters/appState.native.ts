@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppStateKind, AppStatePort } from '../ports';
+import type { AppStateKind, AppStatePort } from '#/core/platform/ports';
 
 const kind = (state: AppStateStatus): AppStateKind =>
   state === 'background' ? 'background' : state === 'inactive' ? 'inactive' : 'active';

@@ -1,4 +1,4 @@
-import type { AppStateKind, AppStatePort } from '../ports';
+import type { AppStateKind, AppStatePort } from '#/core/platform/ports';
 
 /** In the browser the app is in the foreground while its page is visible. */
 export function createAppState(): AppStatePort {

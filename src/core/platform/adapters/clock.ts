@@ -1,4 +1,4 @@
-import type { ClockPort } from '../ports';
+import type { ClockPort } from '#/core/platform/ports';
 
 /** Real time and real timers. */
 export function createClock(): ClockPort {

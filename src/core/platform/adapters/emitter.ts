@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../ports';
+import type { Unsubscribe } from '#/core/platform/ports';
 
 /** A tiny event source: the memory and web adapters hand their subscriptions out through it. */
 export interface Emitter<T> {

@@ -1,4 +1,4 @@
-import type { ImageShape, PickedImage } from '../ports';
+import type { ImageShape, PickedImage } from '#/core/platform/ports';
 import { cutToShape, jpegName } from './imageFit';
 
 /** A file the browser could not read as a picture (a HEIC photo in most browsers, a broken file). */

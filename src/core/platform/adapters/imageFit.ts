@@ -1,4 +1,4 @@
-import type { ImageShape } from '../ports';
+import type { ImageShape } from '#/core/platform/ports';
 
 export interface Size {
   width: number;

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { ImagePickerPort, ImageShape, PickedImage } from '../ports';
+import type { ImagePickerPort, ImageShape, PickedImage } from '#/core/platform/ports';
 
 /** The crop dialog keeps the shape's aspect (Android; iOS crops square) and the JPEG its quality. */
 function shapeOptions(shape: ImageShape | undefined): ImagePicker.ImagePickerOptions {

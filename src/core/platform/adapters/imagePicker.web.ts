@@ -1,4 +1,4 @@
-import type { ImagePickerPort, ImageShape, PickedImage } from '../ports';
+import type { ImagePickerPort, ImageShape, PickedImage } from '#/core/platform/ports';
 import { imageFilesOf, prepareImageFiles } from './imageFiles.web';
 
 interface ChooseOptions {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { NavigatorPort, Ports } from '../ports';
+import type { NavigatorPort, Ports } from '#/core/platform/ports';
 // The explicit ".native" names keep the type checker on the phone adapters; Metro resolves them alike.
 import { createSystemAlert } from './alert.native';
 import { createAppState } from './appState.native';

@@ -1,4 +1,4 @@
-import type { NavigatorPort, Ports } from '../ports';
+import type { NavigatorPort, Ports } from '#/core/platform/ports';
 import { createSystemAlert } from './alert';
 import { createAppState } from './appState';
 import { createBackKey } from './backKey';

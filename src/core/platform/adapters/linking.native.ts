@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import type { LinkingPort } from '../ports';
+import type { LinkingPort } from '#/core/platform/ports';
 
 export function createLinking(): LinkingPort {
   return {

@@ -1,4 +1,4 @@
-import type { LinkingPort } from '../ports';
+import type { LinkingPort } from '#/core/platform/ports';
 
 /**
  * In the browser a link is a page address: the app starts at the address it was opened with, and

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import type { DeviceLocationPort, Position } from '../ports';
+import type { DeviceLocationPort, Position } from '#/core/platform/ports';
 
 /**
  * The device position from the platform's location service. The permission is asked for here,

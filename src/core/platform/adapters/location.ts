@@ -1,4 +1,4 @@
-import type { DeviceLocationPort } from '../ports';
+import type { DeviceLocationPort } from '#/core/platform/ports';
 
 /**
  * The browser's geolocation. The browser asks the member for permission itself; a refusal, an

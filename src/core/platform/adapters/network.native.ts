@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import type { NetworkPort } from '../ports';
+import type { NetworkPort } from '#/core/platform/ports';
 
 /** Connected unless the system says it is not (an unknown state counts as connected). */
 export function createNetwork(): NetworkPort {

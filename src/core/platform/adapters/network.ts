@@ -1,4 +1,4 @@
-import type { NetworkPort } from '../ports';
+import type { NetworkPort } from '#/core/platform/ports';
 
 /** The browser's idea of being online: a page that lost its network learns it at once. */
 export function createNetwork(): NetworkPort {

@@ -1,6 +1,6 @@
-import type { PlacePrediction, PlaceResult, PlacesPort } from '../ports';
-import { getJson } from '../../requests/direct';
-import { HttpFailure } from '../../requests/http';
+import type { PlacePrediction, PlaceResult, PlacesPort } from '#/core/platform/ports';
+import { getJson } from '#/core/requests/direct';
+import { HttpFailure } from '#/core/requests/http';
 
 /**
  * The server's offline gazetteer (`/geo/...`): the default when no Google Maps key is configured, so

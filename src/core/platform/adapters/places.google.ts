@@ -1,4 +1,4 @@
-import type { PlacePrediction, PlaceResult, PlacesPort } from '../ports';
+import type { PlacePrediction, PlaceResult, PlacesPort } from '#/core/platform/ports';
 
 /**
  * Place Autocomplete, Place Details and Geocoding of the Google Maps Platform. Plain requests: the

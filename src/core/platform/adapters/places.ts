@@ -1,5 +1,5 @@
-import { appConfig } from '../../config';
-import type { PlacesPort, PlatformOS } from '../ports';
+import { appConfig } from '#/core/config';
+import type { PlacesPort, PlatformOS } from '#/core/platform/ports';
 import { createGazetteerPlaces } from './places.gazetteer';
 import { createGooglePlaces } from './places.google';
 

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { appConfig } from '../../config';
-import { log } from '../../log';
-import type { PushMessage, PushPort } from '../ports';
+import { appConfig } from '#/core/config';
+import { log } from '#/core/log';
+import type { PushMessage, PushPort } from '#/core/platform/ports';
 import { readPushMessage } from './pushMessage';
 
 function toMessage(notification: Notifications.Notification): PushMessage {

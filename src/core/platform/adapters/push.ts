@@ -1,8 +1,8 @@
 import io from 'socket.io-client';
-import { appConfig } from '../../config';
-import { log } from '../../log';
-import { session } from '../../session';
-import type { PushMessage, PushPort } from '../ports';
+import { appConfig } from '#/core/config';
+import { log } from '#/core/log';
+import { session } from '#/core/session';
+import type { PushMessage, PushPort } from '#/core/platform/ports';
 import { createEmitter } from './emitter';
 import { readRealtimePush } from './pushMessage';
 

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../ports';
+import type { PushMessage } from '#/core/platform/ports';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStoragePort } from '../ports';
+import type { SecureStoragePort } from '#/core/platform/ports';
 
 /** The system keychain (iOS) or keystore-backed storage (Android). */
 export function createSecureStorage(): SecureStoragePort {

@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../ports';
+import type { SecureStoragePort } from '#/core/platform/ports';
 
 /** The prefix of secure keys in localStorage, so they never mix with the key-value storage's own. */
 export const WEB_SECURE_PREFIX = 'secure:';

@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import type { SharePort, ToastPort } from '../ports';
+import type { SharePort, ToastPort } from '#/core/platform/ports';
 
 /** The system share sheet; the title is also the subject of a mail. */
 export function createShare(_toast: ToastPort): SharePort {

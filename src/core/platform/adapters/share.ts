@@ -1,4 +1,4 @@
-import type { SharePort, ToastPort } from '../ports';
+import type { SharePort, ToastPort } from '#/core/platform/ports';
 
 export const SHARE_COPIED_TITLE = 'Erledigt';
 export const SHARE_COPIED_TEXT = 'Der Link wurde in die Zwischenablage kopiert';

@@ -1,5 +1,5 @@
 import { createAudioPlayer } from 'expo-audio';
-import type { SoundPort } from '../ports';
+import type { SoundPort } from '#/core/platform/ports';
 
 /** Plays the sound once and frees the player when it has finished. */
 export function createSound(): SoundPort {

@@ -1,4 +1,4 @@
-import type { SoundPort } from '../ports';
+import type { SoundPort } from '#/core/platform/ports';
 
 export function createSound(): SoundPort {
   return {

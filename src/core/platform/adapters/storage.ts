@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStoragePort } from '../ports';
+import type { KeyValueStoragePort } from '#/core/platform/ports';
 
 /**
  * Key-value storage on phones and in the browser alike. On the web AsyncStorage keeps each key as

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualClock } from './clock.memory';
+import { createManualClock } from '#/core/platform/memory/clock';
 import { createToastCenter, DEFAULT_TOAST_MS } from './toast';
 
 describe('toast center', () => {

@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle, ToastMessage, ToastPort } from '../ports';
+import type { ClockPort, TimerHandle, ToastMessage, ToastPort } from '#/core/platform/ports';
 
 /** How long a toast shows unless it says otherwise. */
 export const DEFAULT_TOAST_MS = 2000;

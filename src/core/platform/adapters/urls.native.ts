@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import type { UrlOpenerPort } from '../ports';
+import type { UrlOpenerPort } from '#/core/platform/ports';
 
 export function createUrlOpener(): UrlOpenerPort {
   return {

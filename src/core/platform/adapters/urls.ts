@@ -1,5 +1,5 @@
-import { log } from '../../log';
-import type { UrlOpenerPort } from '../ports';
+import { log } from '#/core/log';
+import type { UrlOpenerPort } from '#/core/platform/ports';
 
 /** Schemes a browser can always hand on: pages in a new tab, mail and phone links to their apps. */
 const OPENABLE = /^(https?:|mailto:|tel:)/i;

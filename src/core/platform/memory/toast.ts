@@ -1,4 +1,4 @@
-import type { ToastMessage, ToastPort } from '../ports';
+import type { ToastMessage, ToastPort } from '#/core/platform/ports';
 
 export interface MemoryToastControls {
   /** Every toast shown, in order. */

@@ -1,4 +1,4 @@
-import type { NavigatorPort, RouteParams, RouteRef } from '../ports';
+import type { NavigatorPort, RouteParams, RouteRef } from '#/core/platform/ports';
 
 export type NavigationVerb = 'navigate' | 'replace' | 'goBack' | 'reset';
 

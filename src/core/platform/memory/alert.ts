@@ -1,4 +1,4 @@
-import type { AlertButton, SystemAlertPort } from '../ports';
+import type { AlertButton, SystemAlertPort } from '#/core/platform/ports';
 
 export interface RecordedAlert {
   title: string;

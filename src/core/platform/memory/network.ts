@@ -1,5 +1,5 @@
-import type { NetworkPort } from '../ports';
-import { createEmitter } from './emitter';
+import type { NetworkPort } from '#/core/platform/ports';
+import { createEmitter } from '#/core/platform/adapters/emitter';
 
 export interface MemoryNetworkControls {
   /** Changes the connection and tells the listeners when it really changed. */

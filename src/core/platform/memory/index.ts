@@ -1,20 +1,20 @@
-import type { AppStateKind, PlatformOS, Ports, Position, PushMessage, RouteRef } from '../ports';
-import { createMemoryAlert, type MemoryAlertControls } from './alert.memory';
-import { createMemoryAppState, type MemoryAppStateControls } from './appState.memory';
-import { createMemoryBackKey, type MemoryBackKeyControls } from './backKey.memory';
-import { createManualClock, type ManualClockControls } from './clock.memory';
-import { createMemoryImagePicker, type MemoryImagePickerControls } from './imagePicker.memory';
-import { createMemoryLinking, type MemoryLinkingControls } from './linking.memory';
-import { createMemoryLocation, type MemoryLocationControls } from './location.memory';
-import { createMemoryNavigator, type MemoryNavigatorControls } from './navigator.memory';
-import { createMemoryNetwork, type MemoryNetworkControls } from './network.memory';
-import { createMemoryPlaces, type MemoryPlacesControls } from './places.memory';
-import { createMemoryPush, type MemoryPushControls } from './push.memory';
-import { createMemoryShare, type MemoryShareControls } from './share.memory';
-import { createMemorySound } from './sound.memory';
-import { createMemorySecureStorage, createMemoryStorage, toMap, type StorageSeed } from './storage.memory';
-import { createMemoryToast, type MemoryToastControls } from './toast.memory';
-import { createMemoryUrls, type MemoryUrlControls } from './urls.memory';
+import type { AppStateKind, PlatformOS, Ports, Position, PushMessage, RouteRef } from '#/core/platform/ports';
+import { createMemoryAlert, type MemoryAlertControls } from './alert';
+import { createMemoryAppState, type MemoryAppStateControls } from './appState';
+import { createMemoryBackKey, type MemoryBackKeyControls } from './backKey';
+import { createManualClock, type ManualClockControls } from './clock';
+import { createMemoryImagePicker, type MemoryImagePickerControls } from './imagePicker';
+import { createMemoryLinking, type MemoryLinkingControls } from './linking';
+import { createMemoryLocation, type MemoryLocationControls } from './location';
+import { createMemoryNavigator, type MemoryNavigatorControls } from './navigator';
+import { createMemoryNetwork, type MemoryNetworkControls } from './network';
+import { createMemoryPlaces, type MemoryPlacesControls } from './places';
+import { createMemoryPush, type MemoryPushControls } from './push';
+import { createMemoryShare, type MemoryShareControls } from './share';
+import { createMemorySound } from './sound';
+import { createMemorySecureStorage, createMemoryStorage, toMap, type StorageSeed } from './storage';
+import { createMemoryToast, type MemoryToastControls } from './toast';
+import { createMemoryUrls, type MemoryUrlControls } from './urls';
 
 export interface MemoryPortsOptions {
   os?: PlatformOS;

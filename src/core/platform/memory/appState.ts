@@ -1,5 +1,5 @@
-import type { AppStateKind, AppStatePort } from '../ports';
-import { createEmitter } from './emitter';
+import type { AppStateKind, AppStatePort } from '#/core/platform/ports';
+import { createEmitter } from '#/core/platform/adapters/emitter';
 
 export interface MemoryAppStateControls {
   /** Moves the app to this state and tells the listeners (only on a real change, like the system). */

@@ -1,5 +1,5 @@
-import type { PushMessage, PushPort } from '../ports';
-import { createEmitter } from './emitter';
+import type { PushMessage, PushPort } from '#/core/platform/ports';
+import { createEmitter } from '#/core/platform/adapters/emitter';
 
 export interface MemoryPushOptions {
   token?: string;

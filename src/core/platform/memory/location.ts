@@ -1,4 +1,4 @@
-import type { DeviceLocationPort, Position } from '../ports';
+import type { DeviceLocationPort, Position } from '#/core/platform/ports';
 
 export interface MemoryLocationControls {
   setPosition(position: Position): void;

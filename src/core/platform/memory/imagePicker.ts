@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedImage, PickOptions } from '../ports';
+import type { ImagePickerPort, PickedImage, PickOptions } from '#/core/platform/ports';
 
 export type CameraAnswer = PickedImage | undefined | Error;
 export type GalleryAnswer = PickedImage[] | Error;

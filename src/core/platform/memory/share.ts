@@ -1,4 +1,4 @@
-import type { SharePort } from '../ports';
+import type { SharePort } from '#/core/platform/ports';
 
 export type ShareContent = Parameters<SharePort['share']>[0];
 

@@ -1,5 +1,5 @@
-import type { LinkingPort } from '../ports';
-import { createEmitter } from './emitter';
+import type { LinkingPort } from '#/core/platform/ports';
+import { createEmitter } from '#/core/platform/adapters/emitter';
 
 export interface MemoryLinkingControls {
   setInitialUrl(url: string | null): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteRef } from '../ports';
-import { createMemoryPorts } from './memory';
+import type { RouteRef } from '#/core/platform/ports';
+import { createMemoryPorts } from './index';
 
 const names = (stack: RouteRef[]) => stack.map((route) => route.name);
 

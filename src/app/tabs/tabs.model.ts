@@ -1,8 +1,8 @@
-import { memberId, type ScreenDeps } from '../../core/deps';
-import { log as diagnostics } from '../../core/log';
-import { createState, type Observable } from '../../core/observable';
-import type { AppStateKind, Unsubscribe } from '../../core/platform/ports';
-import { postForm, postJson } from '../../core/requests/direct';
+import { memberId, type ScreenDeps } from '#/core/deps';
+import { log as diagnostics } from '#/core/log';
+import { createState, type Observable } from '#/core/observable';
+import type { AppStateKind, Unsubscribe } from '#/core/platform/ports';
+import { postForm, postJson } from '#/core/requests/direct';
 import { countPendingDeals, countUnreadChats, notificationCount, replyList, type Badges } from './badges';
 
 /** The five tabs in bar order; "Anbieten" is a shortcut, not a screen. */

@@ -1,4 +1,4 @@
-import type { UrlOpenerPort } from '../ports';
+import type { UrlOpenerPort } from '#/core/platform/ports';
 
 export interface MemoryUrlControls {
   opened: string[];

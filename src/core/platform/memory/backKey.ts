@@ -1,4 +1,4 @@
-import type { BackKeyPort, NavigatorPort } from '../ports';
+import type { BackKeyPort, NavigatorPort } from '#/core/platform/ports';
 
 export interface MemoryBackKeyControls {
   /**

@@ -1,4 +1,4 @@
-import type { PlacePrediction, PlaceResult, PlacesPort, Position } from '../ports';
+import type { PlacePrediction, PlaceResult, PlacesPort, Position } from '#/core/platform/ports';
 
 interface PlaceRow {
   id: string;

@@ -1,4 +1,4 @@
-import type { KeyValueStoragePort, SecureStoragePort } from '../ports';
+import type { KeyValueStoragePort, SecureStoragePort } from '#/core/platform/ports';
 
 export type StorageSeed = Map<string, string> | Record<string, string>;
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import handshake from '../../assets/handshake.png';
-import logoMark from '../../assets/logo-mark.png';
-import { Theme2 } from '../theme';
+import handshake from '#/assets/handshake.png';
+import logoMark from '#/assets/logo-mark.png';
+import { Theme2 } from '#/ui/theme';
 
 const { colors, fonts, sizes } = Theme2;
 export const ACTIVE_COLOR = colors.greenColor;

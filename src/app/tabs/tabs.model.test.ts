@@ -1,18 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
 import {
   buyDeal,
   member,
+  newId,
   startChat,
+  startTestServer,
   swapDeal,
   type TestMember,
-} from '../../../server/test/helpers/deal-fixtures';
-import { newId } from '../../../server/src/ids';
-import { configureApp } from '../../core/config';
-import { waitFor } from '../../core/observable';
-import type { StoredMember } from '../../core/records';
-import { createTestDeps, loginAs, type TestDeps } from '../../test-support/deps';
-import { startFaultServer, type FaultServer } from '../../test-support/faultServer';
+  type TestServer,
+} from '#/test-support/server';
+import { configureApp } from '#/core/config';
+import { waitFor } from '#/core/observable';
+import type { StoredMember } from '#/core/records';
+import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { createTabsModel, type TabsModel } from './tabs.model';
 
 let server: TestServer;
