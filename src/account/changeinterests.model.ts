@@ -2,9 +2,7 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { updateInterestsAction } from '#/core/requests/actions';
-import { getJson, postJson } from '#/core/requests/direct';
-import { fetchUser } from '#/core/requests/fetchUser';
+import { updateInterestsAction } from '#/core/store/actions';
 import { diagnostic, isRecord } from './feedback';
 import { interestList, type InterestRecord } from './interests';
 
@@ -43,7 +41,7 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
   async function loadMember(): Promise<void> {
     if (!uid) return;
     try {
-      const member = await fetchUser(uid);
+      const member = await deps.api.members.fetchUser(uid);
       if (!isRecord(member)) return diagnostic('member fetch answered no record');
       state.set({
         email: typeof member.email === 'string' ? member.email : undefined,
@@ -56,11 +54,11 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
 
   async function loadInterests(): Promise<void> {
     try {
-      const all = await getJson('user-interest/allInterests');
-      const mine = await postJson('user-interest/userInterests', { uid });
+      const all = await deps.api.interests.allInterests();
+      const mine = await deps.api.interests.userInterests(uid ?? '');
       // Without the member's own list every chip would show unselected, and the next save would
       // erase the member's interests: such an answer counts as a failed load.
-      if (mine.status !== 'success' || !Array.isArray(mine.data))
+      if (mine.status !== 'success' || !mine.data)
         return diagnostic('the member interests were refused', mine.message);
       state.set({ chips: markChosen(interestList(all.interests), interestList(mine.data)) });
     } catch (error) {
@@ -85,13 +83,14 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
     toggleNewsletter(): Promise<void> {
       const { newsletter: wasOn, email } = state.get();
       state.set({ newsletter: !wasOn });
-      const path = wasOn ? 'user-user/unSubscribeNewsletter' : 'user-user/subscribeNewsletter';
+      const { members } = deps.api;
+      const change = wasOn ? members.unSubscribeNewsletter : members.subscribeNewsletter;
       // Quick taps go out one after the other: sent side by side, they could arrive in the other order
       // and leave the server with the opposite of what the switch shows.
       newsletterSent = newsletterSent.then(async () => {
         try {
           // Without a fetched member there is no address: the body then goes out without one.
-          await postJson(path, email === undefined ? {} : { email });
+          await change(email);
         } catch (error) {
           diagnostic('newsletter change failed', error);
         }

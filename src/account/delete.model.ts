@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { deleteAction, deletionDone } from '#/core/requests/actions';
+import { deleteAction, deletionDone } from '#/core/store/actions';
 import { clearAccount } from '#/core/boot';
 import { errorToast, successToast, text } from './feedback';
 

@@ -2,8 +2,6 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { postForm } from '#/core/requests/direct';
-import { fetchUser } from '#/core/requests/fetchUser';
 import type { TimerHandle } from '#/core/platform/ports';
 import { diagnostic, errorToast, isRecord, successToast, text } from './feedback';
 
@@ -51,7 +49,7 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
     const id = memberId(deps);
     if (!id) return undefined;
     try {
-      const member = await fetchUser(id);
+      const member = await deps.api.members.fetchUser(id);
       if (isRecord(member)) {
         if (!closed) state.set({ member });
         return member;
@@ -99,7 +97,7 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
     async resend(): Promise<void> {
       const email = text(deps.store.getState().auth.userAccessKey.email);
       try {
-        const reply = await postForm('user-user/resendEmail', 'email', email);
+        const reply = await deps.api.members.resendEmail(email);
         if (reply.status === 'success') successToast(deps, emailvalidatorTexts.resent);
       } catch (error) {
         diagnostic('resending the confirmation mail failed', error);

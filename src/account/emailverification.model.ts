@@ -1,7 +1,6 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { postJson } from '#/core/requests/direct';
 import { validateEmail } from '#/ui/validation';
 import { diagnostic, errorToast, successToast, text } from './feedback';
 
@@ -32,7 +31,7 @@ export function createEmailverificationModel(deps: ScreenDeps) {
       if (!email) return errorToast(deps, emailverificationTexts.noEmail);
       if (!validateEmail(email)) return errorToast(deps, emailverificationTexts.badEmail);
       try {
-        const reply = await postJson('user-user/forgotPassword', { email });
+        const reply = await deps.api.members.forgotPassword(email);
         if (reply.status === 'success') {
           navigator.navigate('VerificationCode', { email });
           successToast(deps, text(reply.message));

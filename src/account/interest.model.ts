@@ -2,7 +2,7 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { GetAllInterests, PostInterestsAction } from '#/core/requests/actions';
+import { GetAllInterests, PostInterestsAction } from '#/core/store/actions';
 import { errorToast } from './feedback';
 import { interestKey, interestList, type InterestRecord } from './interests';
 

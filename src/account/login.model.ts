@@ -2,7 +2,8 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { types } from '#/core/requests/types';
+import type { LoginReply } from '#/core/api/members';
+import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
 import { errorToast, isRecord, successToast, text } from './feedback';
 import { sendCredentials } from './sendCredentials';
@@ -30,14 +31,6 @@ export interface LoginState {
   loading: boolean;
 }
 
-interface LoginReply {
-  status?: string;
-  message?: string;
-  data?: unknown;
-  token?: string;
-  [field: string]: unknown;
-}
-
 export function loginProblem(form: Pick<LoginState, 'email' | 'password'>): string | undefined {
   if (!form.email) return loginTexts.noEmail;
   if (!form.password) return loginTexts.noPassword;
@@ -63,8 +56,7 @@ export function createLoginModel(deps: ScreenDeps) {
     if (problem) return errorToast(deps, problem);
 
     const reply = await sendCredentials<LoginReply>(deps, state, {
-      path: 'user-user/login',
-      body: (fcmToken) => ({ fcmToken, email: form.email, password: form.password }),
+      send: (fcmToken) => deps.api.members.login({ fcmToken, email: form.email, password: form.password }),
       what: 'login',
     });
     if (!reply) return;

@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '#/core/deps';
 import { createState } from '#/core/observable';
-import { resetPasswordAction } from '#/core/requests/actions';
+import { resetPasswordAction } from '#/core/store/actions';
 import { successToast } from './feedback';
 
 export interface PasswordFormState {

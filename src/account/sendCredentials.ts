@@ -1,9 +1,8 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { State } from '#/core/observable';
 import type { ClockPort } from '#/core/platform/ports';
-import { postJson } from '#/core/requests/direct';
-import { HttpFailure } from '#/core/requests/http';
-import { types } from '#/core/requests/types';
+import { HttpFailure } from '#/core/api/http';
+import { types } from '#/core/store/actionTypes';
 import { diagnostic, isRecord } from './feedback';
 
 /**
@@ -57,7 +56,7 @@ function answerOf(error: unknown): Record<string, unknown> | undefined {
 export async function sendCredentials<R>(
   deps: ScreenDeps,
   state: State<{ loading: boolean }>,
-  request: { path: string; body: (fcmToken: string) => object; what: string },
+  request: { send: (fcmToken: string) => Promise<R>; what: string },
 ): Promise<R | undefined> {
   const { clock, push } = deps.ports;
   state.set({ loading: true });
@@ -72,9 +71,7 @@ export async function sendCredentials<R>(
   deps.store.dispatch({ type: types.LOGIN.start });
   let reply: R;
   try {
-    reply = (await within(clock, ANSWER_WAIT_MS, request.what, () =>
-      postJson(request.path, request.body(fcmToken)),
-    )) as R;
+    reply = await within(clock, ANSWER_WAIT_MS, request.what, () => request.send(fcmToken));
   } catch (error) {
     const answer = answerOf(error);
     if (!answer) {

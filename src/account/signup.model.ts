@@ -1,7 +1,8 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { types } from '#/core/requests/types';
+import type { RegisterReply } from '#/core/api/members';
+import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
 import { validateEmail } from '#/ui/validation';
 import { errorToast, successToast, text } from './feedback';
@@ -37,13 +38,6 @@ export interface SignupState {
   loading: boolean;
 }
 
-interface RegisterReply {
-  status?: string;
-  message?: string;
-  response?: Record<string, unknown>;
-  token?: string;
-}
-
 /** The first failing check of the form, in the order the member meets them; undefined when all pass. */
 export function signupProblem(form: Pick<SignupState, 'username' | 'email' | 'password' | 'confirm'>) {
   if (!form.username) return signupTexts.noUsername;
@@ -75,9 +69,14 @@ export function createSignupModel(deps: ScreenDeps) {
     if (problem) return errorToast(deps, problem);
 
     const reply = await sendCredentials<RegisterReply>(deps, state, {
-      path: 'user-user/register',
       // Typed values go out exactly as typed (not trimmed).
-      body: (fcmToken) => ({ fcmToken, email: form.email, username: form.username, password: form.password }),
+      send: (fcmToken) =>
+        deps.api.members.register({
+          fcmToken,
+          email: form.email,
+          username: form.username,
+          password: form.password,
+        }),
       what: 'registration',
     });
     if (!reply) return;

@@ -1,8 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
-import { verificationCode } from '#/core/requests/actions';
-import { postJson } from '#/core/requests/direct';
+import { verificationCode } from '#/core/store/actions';
 import { diagnostic, errorToast, isRecord, successToast, text } from './feedback';
 
 export const verificationCodeTexts = {
@@ -60,7 +59,7 @@ export function createVerificationCodeModel(deps: ScreenDeps, params: Verificati
     },
     async resend(): Promise<void> {
       try {
-        const reply = await postJson('user-user/resendOtp', { email });
+        const reply = await deps.api.members.resendOtp(email);
         if (reply.status === 'success') successToast(deps, verificationCodeTexts.resent);
         else errorToast(deps, verificationCodeTexts.failed);
       } catch (error) {

@@ -7,15 +7,14 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { bootCore } from '#/core/boot';
 import { appConfig } from '#/core/config';
-import type { ScreenDeps } from '#/core/deps';
+import { createDeps, type ScreenDeps } from '#/core/deps';
 import { log } from '#/core/log';
-import { createAppStore } from '#/core/store/store';
 import { DepsProvider } from '#/ui/deps';
 import { useAppFonts } from '#/ui/fonts';
 import { ToastHost } from '#/ui/ToastHost';
 import { appLinkOptions } from './deepLinks';
 import { navigationRef } from './navigation';
-import { appPorts } from './platform';
+import { appHttp, appPorts } from './platform';
 import { startRootHandlers } from './rootHandlers';
 import { RootStack } from './routes';
 
@@ -29,11 +28,11 @@ function useBootedDeps(): ScreenDeps | undefined {
   const [deps, setDeps] = useState<ScreenDeps>();
   useEffect(() => {
     const ports = appPorts();
-    bootCore(ports)
-      .then(({ store }) => setDeps({ ports, store }))
+    bootCore(ports, appHttp())
+      .then(setDeps)
       .catch((error: unknown) => {
         log.warn('restoring the stored state failed', error);
-        setDeps({ ports, store: createAppStore() });
+        setDeps(createDeps(ports, appHttp()));
       });
   }, []);
   return deps;

@@ -2,7 +2,6 @@ import { memberId, type ScreenDeps } from '#/core/deps';
 import { createState, type Observable } from '#/core/observable';
 import type { TimerHandle, Unsubscribe } from '#/core/platform/ports';
 import { log as diagnostics } from '#/core/log';
-import { fetchUser } from '#/core/requests/fetchUser';
 import { SocketService } from '#/core/realtime/SocketService';
 
 /** Milliseconds between the arrival of the user record and the decision. */
@@ -53,7 +52,7 @@ export function createSplashModel(deps: ScreenDeps, _params?: unknown): SplashMo
     const id = memberId(deps);
     try {
       // Nobody logged in still asks: the refusal is the signal to go on.
-      const user = await fetchUser(id);
+      const user = await deps.api.members.fetchUser(id);
       return { verified: user?.verified === true };
     } catch (error) {
       log(`user record unavailable: ${error instanceof Error ? error.message : String(error)}`);

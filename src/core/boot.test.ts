@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPorts } from './platform/memory';
 import { bootCore, clearAccount, logoutLocally } from './boot';
-import { types } from './requests/types';
+import { types } from './store/actionTypes';
 import { session, SESSION_TOKEN_KEY } from './session';
 import { initialAuthState } from './store/authReducer';
 import { PERSIST_KEY } from './store/store';
+import { createTestHttp } from '#/test-support/deps';
 import { until } from '#/test-support/faultServer';
 
 describe('bootCore', () => {
   it('starts a fresh install with the initial state and no session', async () => {
     const { ports, controls } = createMemoryPorts();
-    const { store } = await bootCore(ports);
+    const { store } = await bootCore(ports, createTestHttp());
     expect(store.getState().auth.userAccessKey).toEqual({});
     expect(store.getState().auth.isLoading).toBe(false);
     expect(session.token()).toBeNull();
@@ -21,7 +22,7 @@ describe('bootCore', () => {
     const storage = new Map<string, string>();
     const secureStorage = new Map<string, string>();
     const first = createMemoryPorts({ storage, secureStorage });
-    const { store } = await bootCore(first.ports);
+    const { store } = await bootCore(first.ports, createTestHttp());
     await session.set('secret-token');
     store.dispatch({ type: types.LOGIN.success, payload: { _id: 'abc', username: 'Ana' } });
     store.dispatch({ type: types.POST_INTERESTS.start });
@@ -36,7 +37,7 @@ describe('bootCore', () => {
 
     session.attach(first.ports.secureStorage, null);
     const second = createMemoryPorts({ storage, secureStorage });
-    const restored = await bootCore(second.ports);
+    const restored = await bootCore(second.ports, createTestHttp());
     expect(restored.store.getState().auth.userAccessKey).toEqual({ _id: 'abc', username: 'Ana' });
     expect(restored.store.getState().auth.isLoading).toBe(true);
     expect(session.token()).toBe('secret-token');
@@ -46,7 +47,7 @@ describe('bootCore', () => {
     'restores nothing from the unreadable saved record %s',
     async (raw) => {
       const { ports } = createMemoryPorts({ storage: { [PERSIST_KEY]: raw } });
-      const { store } = await bootCore(ports);
+      const { store } = await bootCore(ports, createTestHttp());
       expect(store.getState().auth).toEqual(initialAuthState);
     },
   );
@@ -56,7 +57,7 @@ describe('bootCore', () => {
       auth: { isLoading: 'ja', userAccessKey: null, allinterests: [], report: [1], mydeals: 7 },
     };
     const { ports } = createMemoryPorts({ storage: { [PERSIST_KEY]: JSON.stringify(saved) } });
-    const { store } = await bootCore(ports);
+    const { store } = await bootCore(ports, createTestHttp());
     expect(store.getState().auth).toEqual({ ...initialAuthState, report: [1], mydeals: 7 });
   });
 });
@@ -64,11 +65,12 @@ describe('bootCore', () => {
 describe('logout and deletion on the device', () => {
   it('logoutLocally empties the member, drops the token and clears the storage', async () => {
     const { ports, controls } = createMemoryPorts({ storage: { other: 'x' } });
-    const { store } = await bootCore(ports);
+    const deps = await bootCore(ports, createTestHttp());
+    const { store } = deps;
     await session.set('tok');
     store.dispatch({ type: types.LOGIN.success, payload: { _id: 'abc' } });
     store.dispatch({ type: types.REPORT.success, payload: { r: 1 } });
-    await logoutLocally({ ports, store });
+    await logoutLocally(deps);
 
     expect(store.getState().auth.userAccessKey).toEqual({});
     expect(store.getState().auth.report).toEqual({ r: 1 });
@@ -78,6 +80,7 @@ describe('logout and deletion on the device', () => {
 
     const next = await bootCore(
       createMemoryPorts({ storage: controls.storage, secureStorage: controls.secureStorage }).ports,
+      createTestHttp(),
     );
     expect(next.store.getState().auth.userAccessKey).toEqual({});
     expect(session.token()).toBeNull();
@@ -89,8 +92,8 @@ describe('logout and deletion on the device', () => {
         storage: { root: '{}' },
         secureStorage: { [SESSION_TOKEN_KEY]: 't' },
       });
-      const { store } = await bootCore(ports);
-      if (viaDeps) await clearAccount({ ports, store });
+      const deps = await bootCore(ports, createTestHttp());
+      if (viaDeps) await clearAccount(deps);
       else await clearAccount(ports);
       expect(controls.storage.size).toBe(0);
       expect(controls.secureStorage.size).toBe(0);

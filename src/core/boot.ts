@@ -1,21 +1,21 @@
-import type { ScreenDeps } from './deps';
+import type { HttpClient } from './api/http';
+import { createDeps, type ScreenDeps } from './deps';
 import type { KeyValueStoragePort, Ports, SecureStoragePort } from './platform/ports';
 import { SocketService } from './realtime/SocketService';
-import { installRequestPorts } from './requests/ports';
-import { types } from './requests/types';
 import { session, SESSION_TOKEN_KEY } from './session';
-import { restoreStore, type AppStore } from './store/store';
+import { types } from './store/actionTypes';
+import { createRequestContext } from './store/requestContext';
+import { restoreStore } from './store/store';
 
 /**
- * Everything the core needs before the first screen draws: the request layer's toast, alert and
- * clock; the session token of the last run (from secure storage); the auth store restored from
- * key-value storage ("root") and saved there after every change from now on.
+ * Everything the core needs before the first screen draws: the session token of the last run (from
+ * secure storage); the auth store restored from key-value storage ("root") and saved there after
+ * every change from now on; the server through `http`, for the store's operations and the models.
  */
-export async function bootCore(ports: Ports): Promise<{ store: AppStore }> {
-  installRequestPorts({ toast: ports.toast, alert: ports.alert, clock: ports.clock });
+export async function bootCore(ports: Ports, http: HttpClient): Promise<ScreenDeps> {
   await session.restore(ports.secureStorage);
-  const store = await restoreStore(ports.storage);
-  return { store };
+  const store = await restoreStore(ports.storage, createRequestContext(http, ports));
+  return createDeps(ports, http, store);
 }
 
 type AccountStorage = { storage: KeyValueStoragePort; secureStorage: SecureStoragePort };

@@ -206,6 +206,11 @@ export function readList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** A record (a JSON object); absent, null, a list or anything else reads undefined. */
+export function readRecord<T extends object = Record<string, unknown>>(value: unknown): T | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
+}
+
 /** A text; absent (or anything that is no text) reads empty. */
 export function readText(value: unknown): string {
   return typeof value === 'string' ? value : '';

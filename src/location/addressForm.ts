@@ -1,8 +1,6 @@
 import { memberId, type ScreenDeps } from '#/core/deps';
 import { createState, type Observable } from '#/core/observable';
-import type { User } from '#/core/records';
-import { postJson } from '#/core/requests/direct';
-import { types } from '#/core/requests/types';
+import { types } from '#/core/store/actionTypes';
 import { DEFAULT_COORDINATE, POSITION_OPTIONS, type Coordinate } from './coordinates';
 import { log } from '#/core/log';
 import { addressOf, latestOnly } from './geocoding';
@@ -138,8 +136,8 @@ export function createAddressForm(deps: ScreenDeps): AddressForm {
       saving = true;
       deps.store.dispatch({ type: types.LOGIN.start });
       try {
-        const reply = await postJson<User>('user-user/updateLocation', {
-          uid: memberId(deps),
+        const reply = await deps.api.members.updateLocation({
+          uid: memberId(deps) ?? '',
           userLat: point.latitude,
           userLon: point.longitude,
           userLocation: address,

@@ -3,7 +3,7 @@ import { configureApp } from '#/core/config';
 import { createPlaces } from '#/core/platform/adapters/places';
 import { createGazetteerPlaces } from '#/core/platform/adapters/places.gazetteer';
 import { createGooglePlaces } from '#/core/platform/adapters/places.google';
-import { createTestDeps } from '#/test-support/deps';
+import { createTestDeps, createTestHttp } from '#/test-support/deps';
 import { startTestServer, type TestServer } from '#/test-support/members';
 
 describe('Google Maps Platform adapter', () => {
@@ -63,7 +63,7 @@ describe('gazetteer adapter', () => {
   it('serves the browser even when a maps key is configured (Google refuses cross-origin calls)', async () => {
     configureApp({ googleMapKey: 'browser-key' });
     try {
-      const [first] = await createPlaces('web').autocomplete('Köln');
+      const [first] = await createPlaces('web', createTestHttp()).autocomplete('Köln');
       expect(first?.description).toBe('Köln, Nordrhein-Westfalen, Deutschland');
     } finally {
       configureApp({ googleMapKey: '' });
@@ -71,7 +71,7 @@ describe('gazetteer adapter', () => {
   });
 
   it('answers an unknown place with nothing and a broken request with a rejection', async () => {
-    const places = createGazetteerPlaces();
+    const places = createGazetteerPlaces(createTestHttp());
     expect(await places.details('gn1')).toBeUndefined();
     await expect(places.details('no-id')).rejects.toThrow(/400/);
     expect(await places.reverseGeocode({ latitude: 52.23, longitude: 21.01 })).toEqual([]);
@@ -81,7 +81,7 @@ describe('gazetteer adapter', () => {
     ['a longitude whose double prints 16 decimals', 52.370216, 4.9026102673557315, 'Amsterdam, Niederlande'],
     ['numbers that print in exponent form', 1e-7, -1e-7, undefined],
   ])('geocodes a position with %s', async (_case, latitude, longitude, address) => {
-    const [first] = await createGazetteerPlaces().reverseGeocode({ latitude, longitude });
+    const [first] = await createGazetteerPlaces(createTestHttp()).reverseGeocode({ latitude, longitude });
     expect(first?.formatted_address).toBe(address);
   });
 });

@@ -1,7 +1,6 @@
 import { memberId, type ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { readText } from '#/core/records';
-import { fetchUser } from '#/core/requests/fetchUser';
 import { addressFormTexts, createAddressForm, type AddressFormState } from './addressForm';
 import { readCoordinate } from './coordinates';
 import { log } from '#/core/log';
@@ -27,7 +26,7 @@ export function createUpdateAddressModel(deps: ScreenDeps, variant: UpdateAddres
     const id = memberId(deps);
     if (!id) return log.warn('no member to load the location of');
     try {
-      const member = await fetchUser(id);
+      const member = await deps.api.members.fetchUser(id);
       if (!member) return log.warn('member record not found');
       const address = readText(member.userLocation);
       const point = readCoordinate(member.userLat, member.userLon);

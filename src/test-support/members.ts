@@ -81,7 +81,7 @@ export async function locationDeps(
   options: { position?: Position | Error; member?: MemberOptions } = {},
 ): Promise<LocatedDeps> {
   const testDeps = await loggedInDeps(server, { position: options.position }, options.member);
-  testDeps.ports.places = createGazetteerPlaces();
+  testDeps.ports.places = createGazetteerPlaces(testDeps.http);
   return testDeps;
 }
 

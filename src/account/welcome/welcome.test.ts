@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPorts } from '#/core/platform/memory';
 import type { PlatformOS } from '#/core/platform/ports';
-import { createAppStore } from '#/core/store/store';
+import { depsOn as depsOnPorts } from '#/test-support/deps';
 import { createOnBoradingModel } from './onBorading.model';
 import { createSelectionModel } from './selection.model';
 
 function depsOn(os: PlatformOS, permission: boolean, route: string) {
   const memory = createMemoryPorts({ os, pushPermission: permission, stack: [{ name: route }] });
-  return { ...memory, deps: { ports: memory.ports, store: createAppStore() } };
+  return { ...memory, deps: depsOnPorts(memory.ports) };
 }
 
 describe('welcome pages', () => {

@@ -51,11 +51,6 @@ export function notificationCount(reply: unknown): number {
   return typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0;
 }
 
-/** The list of a reply's `data`, or undefined when the reply carries none (the badge stays). */
-export function replyList(reply: unknown): unknown[] | undefined {
-  return isRecord(reply) && Array.isArray(reply.data) ? reply.data : undefined;
-}
-
 export interface Badges {
   unreadChats: number;
   pendingDeals: number;

@@ -2,8 +2,7 @@ import { memberId, type ScreenDeps } from '#/core/deps';
 import { log as diagnostics } from '#/core/log';
 import { createState, type Observable } from '#/core/observable';
 import type { AppStateKind, Unsubscribe } from '#/core/platform/ports';
-import { postForm, postJson } from '#/core/requests/direct';
-import { countPendingDeals, countUnreadChats, notificationCount, replyList, type Badges } from './badges';
+import { countPendingDeals, countUnreadChats, notificationCount, type Badges } from './badges';
 
 /** The five tabs in bar order; "Anbieten" is a shortcut, not a screen. */
 export const tabNames = ['Setting', 'Deals', 'Home', 'Articles', 'Anbieten'] as const;
@@ -38,7 +37,7 @@ export interface TabsModel {
 
 export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel {
   const state = createState<Badges>({ unreadChats: 0, pendingDeals: 0, notifications: 0 });
-  const { ports } = deps;
+  const { ports, api } = deps;
   const log = (line: string) => diagnostics.info(`tabs: ${line}`);
   const subscriptions: Unsubscribe[] = [];
   let appState: AppStateKind = 'active';
@@ -46,8 +45,8 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
 
   async function refreshChats(uid: string): Promise<void> {
     try {
-      const list = replyList(await postForm('user-chat/myChats', 'uid', uid));
-      if (list) state.set({ unreadChats: countUnreadChats(list, uid) });
+      const chats = (await api.chats.myChats(uid)).data;
+      if (chats) state.set({ unreadChats: countUnreadChats(chats, uid) });
       else log('chats reply without a list');
     } catch (error) {
       log(`chats request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -57,13 +56,9 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
   async function refreshDeals(uid: string): Promise<void> {
     try {
       // Both lists are needed: one failing leaves the badge as it was.
-      const [deals, moneyDeals] = await Promise.all([
-        postJson('user-deal/myDeals', { uid }),
-        postJson('user-dealMoney/myDeals', { uid }),
-      ]);
-      const swapList = replyList(deals);
-      const offerList = replyList(moneyDeals);
-      if (swapList && offerList) state.set({ pendingDeals: countPendingDeals(swapList, offerList, uid) });
+      const [deals, buyDeals] = await Promise.all([api.deals.myDeals(uid), api.buyDeals.myDeals(uid)]);
+      if (deals.data && buyDeals.data)
+        state.set({ pendingDeals: countPendingDeals(deals.data, buyDeals.data, uid) });
       else log('deals reply without a list');
     } catch (error) {
       log(`deals request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -73,9 +68,7 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
   async function refreshNotifications(uid: string): Promise<void> {
     try {
       state.set({
-        notifications: notificationCount(
-          await postJson('user-notificationUser/myNotificationsCount', { uid }),
-        ),
+        notifications: notificationCount(await api.notifications.myNotificationsCount(uid)),
       });
     } catch (error) {
       log(`notification count request failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPorts } from '#/core/platform/memory';
-import { createAppStore } from '#/core/store/store';
+import { depsOn } from '#/test-support/deps';
 import { createBoosterModel } from './booster.model';
 
 function open() {
   const memory = createMemoryPorts({ stack: [{ name: 'BottomTab' }, { name: 'BootOnboarding' }] });
-  const model = createBoosterModel({ ports: memory.ports, store: createAppStore() });
+  const model = createBoosterModel(depsOn(memory.ports));
   return { ...memory, model };
 }
 

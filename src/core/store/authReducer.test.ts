@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tripleNames, types, type TripleName } from '#/core/requests/types';
+import { tripleNames, types, type TripleName } from './actionTypes';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 
 const successKey: Partial<Record<TripleName, keyof AuthState>> = {

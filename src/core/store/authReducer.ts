@@ -1,5 +1,5 @@
 import type { StoredMember } from '#/core/records';
-import { types, type Action, type TripleName } from '#/core/requests/types';
+import { types, type Action, type TripleName } from './actionTypes';
 
 type Loose = Record<string, unknown>;
 

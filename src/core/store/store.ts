@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import type { KeyValueStoragePort } from '#/core/platform/ports';
-import type { Action } from '#/core/requests/types';
+import type { Action } from './actionTypes';
+import type { RequestContext } from './requestContext';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 
 export const PERSIST_KEY = 'root';
@@ -9,11 +10,13 @@ export interface RootState {
   auth: AuthState;
 }
 
-export function createAppStore(preloaded?: Partial<AuthState>) {
+/** The store; its operations (the action creators' thunks) send through `context`. */
+export function createAppStore(context: RequestContext, preloaded?: Partial<AuthState>) {
   return configureStore({
     reducer: { auth: authReducer as (state: AuthState | undefined, action: Action) => AuthState },
     preloadedState: { auth: { ...initialAuthState, ...preloaded } },
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: context } }),
   });
 }
 
@@ -59,8 +62,8 @@ export function persistAuth(store: AppStore, storage: KeyValueStoragePort): () =
 }
 
 /** Restore, then keep saving: the app root waits for this before it draws the first screen. */
-export async function restoreStore(storage: KeyValueStoragePort): Promise<AppStore> {
-  const store = createAppStore(await readPersistedAuth(storage));
+export async function restoreStore(storage: KeyValueStoragePort, context: RequestContext): Promise<AppStore> {
+  const store = createAppStore(context, await readPersistedAuth(storage));
   persistAuth(store, storage);
   return store;
 }

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import type { HttpClient } from '#/core/api/http';
 import type { NavigatorPort, Ports } from '#/core/platform/ports';
 // The explicit ".native" names keep the type checker on the phone adapters; Metro resolves them alike.
 import { createSystemAlert } from './alert.native';
@@ -19,7 +20,7 @@ import { toastCenter } from './toast';
 import { createUrlOpener } from './urls.native';
 
 /** Every port of the phone app (Expo modules); the app shell hands in the navigator it drives. */
-export function createPlatformPorts(navigator: NavigatorPort): Ports {
+export function createPlatformPorts(navigator: NavigatorPort, http: HttpClient): Ports {
   const os = Platform.OS === 'ios' ? 'ios' : 'android';
   const toast = toastCenter.port;
   return {
@@ -30,7 +31,7 @@ export function createPlatformPorts(navigator: NavigatorPort): Ports {
     secureStorage: createSecureStorage(),
     push: pushPort,
     location: createDeviceLocation(),
-    places: createPlaces(os),
+    places: createPlaces(os, http),
     imagePicker: createImagePicker(),
     share: createShare(toast),
     urls: createUrlOpener(),

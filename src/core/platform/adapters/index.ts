@@ -1,3 +1,4 @@
+import type { HttpClient } from '#/core/api/http';
 import type { NavigatorPort, Ports } from '#/core/platform/ports';
 import { createSystemAlert } from './alert';
 import { createAppState } from './appState';
@@ -17,7 +18,7 @@ import { toastCenter } from './toast';
 import { createUrlOpener } from './urls';
 
 /** Every port of the web app (browser APIs); the app shell hands in the navigator it drives. */
-export function createPlatformPorts(navigator: NavigatorPort): Ports {
+export function createPlatformPorts(navigator: NavigatorPort, http: HttpClient): Ports {
   const toast = toastCenter.port;
   return {
     os: 'web',
@@ -27,7 +28,7 @@ export function createPlatformPorts(navigator: NavigatorPort): Ports {
     secureStorage: createSecureStorage(),
     push: pushPort,
     location: createDeviceLocation(),
-    places: createPlaces('web'),
+    places: createPlaces('web', http),
     imagePicker: createImagePicker(),
     share: createShare(toast),
     urls: createUrlOpener(),

@@ -1,6 +1,5 @@
 import type { PlacePrediction, PlaceResult, PlacesPort } from '#/core/platform/ports';
-import { getJson } from '#/core/requests/direct';
-import { HttpFailure } from '#/core/requests/http';
+import { HttpFailure, type HttpClient } from '#/core/api/http';
 
 /**
  * The server's offline gazetteer (`/geo/...`): the default when no Google Maps key is configured, so
@@ -18,15 +17,15 @@ interface GeoReply {
  */
 const decimal = (value: number): string => (Math.abs(value) < 1e-6 ? '0' : String(value));
 
-export function createGazetteerPlaces(): PlacesPort {
+export function createGazetteerPlaces(http: HttpClient): PlacesPort {
   return {
     async autocomplete(input) {
-      const reply = await getJson<never>(`geo/autocomplete?input=${encodeURIComponent(input)}`);
+      const reply = await http.getJson<never>(`geo/autocomplete?input=${encodeURIComponent(input)}`);
       return (reply as GeoReply).predictions ?? [];
     },
     async details(placeId) {
       try {
-        const reply = await getJson<never>(`geo/details?place_id=${encodeURIComponent(placeId)}`);
+        const reply = await http.getJson<never>(`geo/details?place_id=${encodeURIComponent(placeId)}`);
         return (reply as GeoReply).result;
       } catch (error) {
         if (error instanceof HttpFailure && error.status === 404) return undefined;
@@ -34,7 +33,9 @@ export function createGazetteerPlaces(): PlacesPort {
       }
     },
     async reverseGeocode({ latitude, longitude }) {
-      const reply = await getJson<never>(`geo/reverse?lat=${decimal(latitude)}&lng=${decimal(longitude)}`);
+      const reply = await http.getJson<never>(
+        `geo/reverse?lat=${decimal(latitude)}&lng=${decimal(longitude)}`,
+      );
       return (reply as GeoReply).results ?? [];
     },
   };

@@ -1,3 +1,4 @@
+import type { HttpClient } from '#/core/api/http';
 import { appConfig } from '#/core/config';
 import type { PlacesPort, PlatformOS } from '#/core/platform/ports';
 import { createGazetteerPlaces } from './places.gazetteer';
@@ -8,8 +9,8 @@ import { createGooglePlaces } from './places.google';
  * browser Google's web services refuse cross-origin calls, so the web app always uses the gazetteer.
  * The choice is made at each call, so a key configured after start takes effect.
  */
-export function createPlaces(os: PlatformOS): PlacesPort {
-  const gazetteer = createGazetteerPlaces();
+export function createPlaces(os: PlatformOS, http: HttpClient): PlacesPort {
+  const gazetteer = createGazetteerPlaces(http);
   let google: { key: string; port: PlacesPort } | undefined;
   const current = (): PlacesPort => {
     const key = appConfig().googleMapKey;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, verifiedMember } from '#/test-support/server';
 import { createTestDeps, loginAs } from '#/test-support/deps';
 import { closedOrigin, startFaultServer, type FaultServer } from '#/test-support/faultServer';
-import { fetchUser, userPath } from './fetchUser';
+import { userPath } from './members';
 
 let server: TestServer;
 let fault: FaultServer;
@@ -18,7 +18,7 @@ describe('fetchUser', () => {
     const member = await verifiedMember(server);
     const t = createTestDeps(server.baseURL);
     await loginAs(t, { token: member.token, user: { _id: member.id } });
-    const user = await fetchUser(member.id);
+    const user = await t.api.members.fetchUser(member.id);
     expect(user).toMatchObject({ _id: member.id, username: member.username, verified: true });
   });
 
@@ -27,8 +27,8 @@ describe('fetchUser', () => {
     { name: 'no id at all', id: undefined },
     { name: 'an id that is no id', id: 'nicht/eine id' },
   ])('resolves undefined for $name (the server answered)', async ({ id }) => {
-    createTestDeps(server.baseURL);
-    await expect(fetchUser(id)).resolves.toBeUndefined();
+    const t = createTestDeps(server.baseURL);
+    await expect(t.api.members.fetchUser(id)).resolves.toBeUndefined();
   });
 
   it('adds the viewer as ?userId=', () => {
@@ -43,12 +43,12 @@ describe('fetchUser', () => {
     { name: 'a reply cut off in mid-body', reply: 'truncate' as const },
   ])('rejects on $name', async ({ reply }) => {
     fault.answer(reply);
-    createTestDeps(fault.baseURL);
-    await expect(fetchUser('0123456789abcdef01234567')).rejects.toThrow();
+    const t = createTestDeps(fault.baseURL);
+    await expect(t.api.members.fetchUser('0123456789abcdef01234567')).rejects.toThrow();
   });
 
   it('rejects when the server cannot be reached', async () => {
-    createTestDeps(await closedOrigin());
-    await expect(fetchUser('0123456789abcdef01234567')).rejects.toThrow('Network Error');
+    const t = createTestDeps(await closedOrigin());
+    await expect(t.api.members.fetchUser('0123456789abcdef01234567')).rejects.toThrow('Network Error');
   });
 });

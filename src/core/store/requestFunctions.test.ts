@@ -5,8 +5,8 @@ import { closedOrigin, startFaultServer, until, type FaultServer } from '#/test-
 import { configureApp } from '#/core/config';
 import type { Envelope } from '#/core/records';
 import { deleteAction, GetAllInterests, sentNotificationAction } from './actions';
-import { authPost, getPublicData, LikeData, postArticles, postData, postProfile } from './functions';
-import { types, type Action } from './types';
+import { authPost, getPublicData, LikeData, postArticles, postData, postProfile } from './requestFunctions';
+import { types, type Action } from './actionTypes';
 
 let server: TestServer;
 let fault: FaultServer;
@@ -61,6 +61,7 @@ describe('postData', () => {
     const t = recorded(server.baseURL);
     let called = false;
     await postData(
+      t.requests,
       'user-user/notify',
       { uid: '0123456789abcdef01234567', notification: true },
       types.NOTIFICATION,
@@ -105,9 +106,16 @@ describe('postData', () => {
     fault.answer(reply);
     const t = recorded(fault.baseURL);
     let called = false;
-    await postData('user-user/confirmPasswordOtp', { email: 'a@b.de', code: '1234' }, T, t.dispatch, () => {
-      called = true;
-    });
+    await postData(
+      t.requests,
+      'user-user/confirmPasswordOtp',
+      { email: 'a@b.de', code: '1234' },
+      T,
+      t.dispatch,
+      () => {
+        called = true;
+      },
+    );
     expect(t.kinds()).toEqual([T.start, T.failed]);
     expect(called).toBe(false);
     expect(t.controls.toast.texts()).toEqual(toasts);
@@ -117,7 +125,7 @@ describe('postData', () => {
   it('shows the message of a refused reply and leaves the store loading', async () => {
     fault.answer({ body: { status: 'fail', message: 'Code falsch', data: { x: 1 } } });
     const t = recorded(fault.baseURL);
-    await postData('user-user/confirmPasswordOtp', {}, T, t.dispatch, () => {
+    await postData(t.requests, 'user-user/confirmPasswordOtp', {}, T, t.dispatch, () => {
       throw new Error('must not run');
     });
     expect(t.kinds()).toEqual([T.start]);
@@ -130,7 +138,7 @@ describe('postData', () => {
     fault.answer({ body: { status: 'success', message: 'gut', data: [1] } });
     const t = recorded(fault.baseURL);
     await loginAs(t, { token: 'tok-123', user: { _id: 'me' } });
-    await postData('/user-report/new', { a: 'ü' }, types.REPORT, t.dispatch);
+    await postData(t.requests, '/user-report/new', { a: 'ü' }, types.REPORT, t.dispatch);
     const request = fault.requests[fault.requests.length - 1];
     expect(request.url).toBe('/user-report/new');
     expect(request.headers['content-type']).toBe('application/json');
@@ -142,7 +150,7 @@ describe('postData', () => {
   it('shows a path that is not a text in a system alert and dispatches nothing', async () => {
     const t = recorded(fault.baseURL);
     const before = fault.requests.length;
-    await postData(undefined as unknown as string, {}, T, t.dispatch);
+    await postData(t.requests, undefined as unknown as string, {}, T, t.dispatch);
     expect(t.controls.alert.alerts.map((alert) => alert.title)).toEqual(['undefined']);
     expect(t.actions).toEqual([]);
     expect(fault.requests.length).toBe(before);
@@ -164,7 +172,7 @@ describe('LikeData', () => {
     fault.answer(reply);
     const t = recorded(fault.baseURL);
     const got: unknown[] = [];
-    await LikeData('user-article/likeArticle', { liker: 'me' }, L, t.dispatch, (data) => {
+    await LikeData(t.requests, 'user-article/likeArticle', { liker: 'me' }, L, t.dispatch, (data) => {
       got.push(data);
     });
     expect(t.kinds()).toEqual(kinds);
@@ -196,7 +204,7 @@ describe('authPost', () => {
   it('stores every reply when the caller counts every reply as done', async () => {
     fault.answer({ body: { status: 'fail', message: 'x' } });
     const t = recorded(fault.baseURL);
-    await authPost('user-user/login', {}, types.LOGIN, t.dispatch);
+    await authPost(t.requests, 'user-user/login', {}, types.LOGIN, t.dispatch);
     expect(t.kinds()).toEqual([types.LOGIN.start, types.LOGIN.success]);
     expect(t.store.getState().auth.userAccessKey).toEqual({ status: 'fail', message: 'x' });
   });
@@ -210,7 +218,7 @@ describe('authPost', () => {
       fault.answer(reply);
       const t = recorded(fault.baseURL);
       let replies = 0;
-      await authPost('user-user/delete', {}, D, t.dispatch, () => {
+      await authPost(t.requests, 'user-user/delete', {}, D, t.dispatch, () => {
         replies += 1;
       });
       expect(t.kinds()).toEqual([D.start, D.failed]);
@@ -230,6 +238,7 @@ describe('multipart request functions', () => {
     const t = recorded(fault.baseURL);
     const got: unknown[] = [];
     await run(
+      t.requests,
       'user-article/new',
       { files, fields: { title: 'Rad' } },
       types.INSERT_ARTICLES,
@@ -250,7 +259,7 @@ describe('multipart request functions', () => {
   it('does not treat an error field as a failure', async () => {
     fault.answer({ body: { status: 'success', message: 'ok', data: 2, error: 'egal' } });
     const t = recorded(fault.baseURL);
-    await postArticles('user-article/new', { files: [] }, types.INSERT_ARTICLES, t.dispatch);
+    await postArticles(t.requests, 'user-article/new', { files: [] }, types.INSERT_ARTICLES, t.dispatch);
     expect(t.kinds()).toEqual([types.INSERT_ARTICLES.start, types.INSERT_ARTICLES.success]);
   });
 });
@@ -261,7 +270,7 @@ describe('getPublicData', () => {
   it('retries a network error with a growing wait until the server answers, then succeeds once', async () => {
     const t = recorded(await closedOrigin());
     const got: Envelope[] = [];
-    const done = GetAllInterests((reply) => void got.push(reply))(t.dispatch);
+    const done = GetAllInterests((reply) => void got.push(reply))(t.dispatch, t.store.getState, t.requests);
     const failures = () => t.kinds().filter((kind) => kind === G.failed).length;
 
     const waits: (number | undefined)[] = [];
@@ -288,7 +297,7 @@ describe('getPublicData', () => {
   it('starts again from the shortest wait after a success', async () => {
     const offline = await closedOrigin();
     const t = recorded(offline);
-    const first = getPublicData('user-interest/allInterests', G, t.dispatch);
+    const first = getPublicData(t.requests, 'user-interest/allInterests', G, t.dispatch);
     await until(() => t.controls.clock.pending() === 1);
     t.controls.clock.advance(500);
     await until(
@@ -300,7 +309,7 @@ describe('getPublicData', () => {
     await first;
 
     configureApp({ apiBaseURL: offline });
-    const second = getPublicData('user-interest/allInterests', G, t.dispatch);
+    const second = getPublicData(t.requests, 'user-interest/allInterests', G, t.dispatch);
     await until(() => t.controls.clock.pending() === 1);
     expect(t.controls.clock.nextDelay()).toBe(500);
     configureApp({ apiBaseURL: server.baseURL });
@@ -314,7 +323,13 @@ describe('getPublicData', () => {
     fault.answer(() => (answered++ === 0 ? 'truncate' : { body: whole }));
     const t = recorded(fault.baseURL);
     const got: Envelope[] = [];
-    const done = getPublicData('user-interest/allInterests', G, t.dispatch, (reply) => void got.push(reply));
+    const done = getPublicData(
+      t.requests,
+      'user-interest/allInterests',
+      G,
+      t.dispatch,
+      (reply) => void got.push(reply),
+    );
     await until(() => t.controls.clock.pending() === 1);
     expect(t.kinds()).toEqual([G.start, G.failed]);
     t.controls.clock.advance(500);
@@ -346,7 +361,7 @@ describe('getPublicData', () => {
     fault.answer(reply);
     const t = recorded(fault.baseURL);
     let calls = 0;
-    await getPublicData('user-interest/allInterests', G, t.dispatch, () => {
+    await getPublicData(t.requests, 'user-interest/allInterests', G, t.dispatch, () => {
       calls += 1;
     });
     expect(t.kinds()).toEqual(kinds);

@@ -1,5 +1,5 @@
 import type { Envelope } from '#/core/records';
-import { HttpFailure } from './http';
+import { HttpFailure } from '#/core/api/http';
 
 /** The text that turns an otherwise successful-looking password reply into a failure. */
 export const WRONG_PASSWORD = 'Please enter correct password';

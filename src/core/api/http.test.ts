@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDeps, loginAs } from '#/test-support/deps';
 import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { appConfig } from '#/core/config';
-import { getJson, postForm, postJson } from './direct';
 
 let fault: FaultServer;
 let elsewhere: FaultServer;
@@ -18,10 +17,10 @@ describe('addressing', () => {
   it('sends the session token to the API origin only', async () => {
     const t = createTestDeps(fault.baseURL);
     await loginAs(t, { token: 'own-token', user: { _id: 'me' } });
-    await getJson('user-user/me');
-    await postJson(`${fault.baseURL}user-user/notify`, {});
-    await getJson(`${elsewhere.baseURL}maps/api?q=1`);
-    await postJson(`${elsewhere.baseURL}maps/api`, {});
+    await t.http.getJson('user-user/me');
+    await t.http.postJson(`${fault.baseURL}user-user/notify`, {});
+    await t.http.getJson(`${elsewhere.baseURL}maps/api?q=1`);
+    await t.http.postJson(`${elsewhere.baseURL}maps/api`, {});
 
     expect(fault.requests.slice(-2).map((request) => request.headers.authorization)).toEqual([
       'Bearer own-token',
@@ -34,8 +33,8 @@ describe('addressing', () => {
   });
 
   it('puts a path with leading slashes directly after the API base URL', async () => {
-    createTestDeps(fault.baseURL);
-    await postJson('//user-report/new', {});
+    const t = createTestDeps(fault.baseURL);
+    await t.http.postJson('//user-report/new', {});
     expect(fault.requests[fault.requests.length - 1].url).toBe('/user-report/new');
   });
 });
@@ -48,7 +47,7 @@ describe('form requests', () => {
   ])('$path sends exactly one URL-encoded field and the three headers', async ({ path, field, value }) => {
     const t = createTestDeps(fault.baseURL);
     await loginAs(t, { token: 'form-token', user: { _id: 'me' } });
-    const reply = await postForm(path, field, value);
+    const reply = await t.http.postForm(path, field, value);
 
     expect(reply).toEqual({ status: 'success', data: [] });
     const request = fault.requests[fault.requests.length - 1];

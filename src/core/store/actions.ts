@@ -9,15 +9,16 @@ import {
   type Callback,
   type Dispatch,
   type MultipartBody,
-} from './functions';
-import { types } from './types';
+} from './requestFunctions';
+import type { RequestContext } from './requestContext';
+import { types } from './actionTypes';
 
 /**
  * The action creators. Each returns an operation for `store.dispatch`, which runs it at once with the
- * store's dispatch; the operation resolves when its request is done (it never rejects), so a screen
+ * store's dispatch and the store's request context (the server it talks to); the operation resolves when its request is done (it never rejects), so a screen
  * may `await store.dispatch(verificationCode(body, onDone))`. `onDone` is the completion callback.
  */
-export type Operation = (dispatch: Dispatch) => Promise<void>;
+export type Operation = (dispatch: Dispatch, getState: () => unknown, ctx: RequestContext) => Promise<void>;
 
 /** The deletion happened now, or there is no such account any more: either way it is gone. */
 export function deletionDone(reply: Envelope): boolean {
@@ -31,33 +32,33 @@ const saysSuccess = (reply: Envelope) => reply.status === 'success';
 
 export const verificationCode =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.verification, body, types.VERIFICATION_CODE, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.verification, body, types.VERIFICATION_CODE, dispatch, onDone);
 
 export const resetPasswordAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.changepassword, body, types.CHANGE_PASSWORD, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.changepassword, body, types.CHANGE_PASSWORD, dispatch, onDone);
 
 export const GetAllInterests =
   <R = Envelope>(onDone?: Callback<R>): Operation =>
-  (dispatch) =>
-    getPublicData(url.allInterests, types.GET_ALL_INTERESTS, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    getPublicData(ctx, url.allInterests, types.GET_ALL_INTERESTS, dispatch, onDone);
 
 export const PostInterestsAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.postInterests, body, types.POST_INTERESTS, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.postInterests, body, types.POST_INTERESTS, dispatch, onDone);
 
 export const updateInterestsAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.updateinterest, body, types.UPDATE_INTERESTS, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.updateinterest, body, types.UPDATE_INTERESTS, dispatch, onDone);
 
 export const sentNotificationAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.notification, body, types.NOTIFICATION, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.notification, body, types.NOTIFICATION, dispatch, onDone);
 
 /** `onReply` gets every reply; only a done deletion (see `deletionDone`) stores the reply. */
 export const deleteAction =
@@ -66,8 +67,8 @@ export const deleteAction =
     onReply?: Callback<Envelope>,
     isDone: (reply: Envelope) => boolean = deletionDone,
   ): Operation =>
-  (dispatch) =>
-    authPost(url.delete, body, types.DELETE, dispatch, onReply, isDone);
+  (dispatch, _getState, ctx) =>
+    authPost(ctx, url.delete, body, types.DELETE, dispatch, onReply, isDone);
 
 // Of the same form, called by no screen.
 
@@ -77,8 +78,8 @@ export const registerAction =
     onReply?: Callback<Envelope>,
     isDone: (reply: Envelope) => boolean = saysSuccess,
   ): Operation =>
-  (dispatch) =>
-    authPost(url.register, body, types.REGISTER, dispatch, onReply, isDone);
+  (dispatch, _getState, ctx) =>
+    authPost(ctx, url.register, body, types.REGISTER, dispatch, onReply, isDone);
 
 export const loginAction =
   (
@@ -86,8 +87,8 @@ export const loginAction =
     onReply?: Callback<Envelope>,
     isDone: (reply: Envelope) => boolean = saysSuccess,
   ): Operation =>
-  (dispatch) =>
-    authPost(url.login, body, types.LOGIN, dispatch, onReply, isDone);
+  (dispatch, _getState, ctx) =>
+    authPost(ctx, url.login, body, types.LOGIN, dispatch, onReply, isDone);
 
 export const editUsernameAction =
   (
@@ -95,8 +96,8 @@ export const editUsernameAction =
     onReply?: Callback<Envelope>,
     isDone: (reply: Envelope) => boolean = saysSuccess,
   ): Operation =>
-  (dispatch) =>
-    authPost(url.editusername, body, types.EDIT_USERNAME, dispatch, onReply, isDone);
+  (dispatch, _getState, ctx) =>
+    authPost(ctx, url.editusername, body, types.EDIT_USERNAME, dispatch, onReply, isDone);
 
 export const EditImagesAction =
   (
@@ -104,50 +105,50 @@ export const EditImagesAction =
     onReply?: Callback<Envelope>,
     isDone: (reply: Envelope) => boolean = saysSuccess,
   ): Operation =>
-  (dispatch) =>
-    authPost(url.editImage, body, types.EDIT_IMAGE, dispatch, onReply, isDone);
+  (dispatch, _getState, ctx) =>
+    authPost(ctx, url.editImage, body, types.EDIT_IMAGE, dispatch, onReply, isDone);
 
 export const MydealsAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.mydeals, body, types.MY_DEALS, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.mydeals, body, types.MY_DEALS, dispatch, onDone);
 
 export const verificationEmail =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.verificationemail, body, types.VERIFICATION_EMAIL, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.verificationemail, body, types.VERIFICATION_EMAIL, dispatch, onDone);
 
 export const UpdatePasswordAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.updatepassword, body, types.UPDATE_PASSWORD, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.updatepassword, body, types.UPDATE_PASSWORD, dispatch, onDone);
 
 export const GetArtilcesAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.userArtilces, body, types.USER_ARTICLES, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.userArtilces, body, types.USER_ARTICLES, dispatch, onDone);
 
 export const reportAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postData(url.report, body, types.REPORT, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postData(ctx, url.report, body, types.REPORT, dispatch, onDone);
 
 export const InsertArticleAction =
   <D = unknown>(body: MultipartBody, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    postArticles(url.insertArticle, body, types.INSERT_ARTICLES, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    postArticles(ctx, url.insertArticle, body, types.INSERT_ARTICLES, dispatch, onDone);
 
 export const GetAllArticles =
   <R = Envelope>(onDone?: Callback<R>): Operation =>
-  (dispatch) =>
-    getPublicData(url.allArticles, types.GET_ALL_ARTICLES, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    getPublicData(ctx, url.allArticles, types.GET_ALL_ARTICLES, dispatch, onDone);
 
 export const LikeAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    LikeData(url.likes, body, types.LIKE_ARTICLES, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    LikeData(ctx, url.likes, body, types.LIKE_ARTICLES, dispatch, onDone);
 
 export const unLikeAction =
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch) =>
-    LikeData(url.unlikes, body, types.UNLIKE_ARTICLES, dispatch, onDone);
+  (dispatch, _getState, ctx) =>
+    LikeData(ctx, url.unlikes, body, types.UNLIKE_ARTICLES, dispatch, onDone);

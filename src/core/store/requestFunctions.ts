@@ -1,11 +1,9 @@
 import { log } from '#/core/log';
 import type { Envelope } from '#/core/records';
-import { takeRetryDelay, resetRetryDelay } from './backoff';
-import { getJson, postJson, postMultipart } from './direct';
+import type { UploadFile } from '#/core/api/multipart';
+import type { Action, Triple } from './actionTypes';
 import { attempt, ownMessage, textOf, type Outcome } from './judge';
-import type { UploadFile } from './multipart';
-import { requestPorts } from './ports';
-import type { Action, Triple } from './types';
+import type { RequestContext } from './requestContext';
 
 /**
  * The store-backed request functions. Each moves the auth store through its triple (start, then
@@ -13,8 +11,9 @@ import type { Action, Triple } from './types';
  * None of them rejects: failures end in the store, a toast or the log. Each resolves when it is done,
  * so `await store.dispatch(someAction(...))` waits for the whole request.
  *
- * Arguments, in order: the path (relative to the API base URL), the body, the triple, the store's
- * dispatch and the completion callback.
+ * Arguments, in order: the request context (the server and the toast, alert and clock), the path
+ * (relative to the API base URL), the body, the triple, the store's dispatch and the completion
+ * callback.
  */
 export type Dispatch = (action: Action) => unknown;
 export type Callback<T> = (value: T) => void | Promise<void>;
@@ -30,12 +29,12 @@ export const TOAST_SUCCESS = 'Erledigt';
 export const TOAST_PUBLIC_ERROR = 'Error';
 export const PUBLIC_FAILURE_TEXT = 'Etwas ist schief gelaufen';
 
-function errorToast(title: string, text: string): void {
-  requestPorts().toast.show({ type: 'error', title, text });
+function errorToast(ctx: RequestContext, title: string, text: string): void {
+  ctx.toast.show({ type: 'error', title, text });
 }
 
-function successToast(text: string): void {
-  requestPorts().toast.show({ type: 'success', title: TOAST_SUCCESS, text });
+function successToast(ctx: RequestContext, text: string): void {
+  ctx.toast.show({ type: 'success', title: TOAST_SUCCESS, text });
 }
 
 /** A callback's own trouble is the screen's, not the request's: it is logged, not judged. */
@@ -49,16 +48,16 @@ async function complete<T>(callback: Callback<T> | undefined, value: T): Promise
 }
 
 /** Step 1 of the posting functions: a path that is not a text is shown in a system alert. */
-function pathIsText(path: unknown): path is string {
+function pathIsText(ctx: RequestContext, path: unknown): path is string {
   if (typeof path === 'string') return true;
-  requestPorts().alert.alert(String(path));
+  ctx.alert.alert(String(path));
   return false;
 }
 
 /** After a failure: nothing when it carries its own message; else the text it is, in a "Fehler" toast. */
-function failureToast(failure: unknown): void {
+function failureToast(ctx: RequestContext, failure: unknown): void {
   if (ownMessage(failure) !== undefined) return;
-  errorToast(TOAST_ERROR, textOf(failure));
+  errorToast(ctx, TOAST_ERROR, textOf(failure));
 }
 
 /**
@@ -89,6 +88,7 @@ interface JudgedOptions {
 }
 
 async function judged<D>(
+  ctx: RequestContext,
   path: string,
   triple: Triple,
   dispatch: Dispatch,
@@ -97,31 +97,32 @@ async function judged<D>(
 ): Promise<void> {
   const outcome = await sendTracked(path, triple, dispatch, options.send, options.checkFields);
   if (!outcome.ok) {
-    failureToast(outcome.failure);
+    failureToast(ctx, outcome.failure);
     return;
   }
   const { reply } = outcome;
   if (reply.status !== 'success') {
     // The loading flag stays set: only success and failure end a start.
-    errorToast(TOAST_ERROR, textOf(reply.message));
+    errorToast(ctx, TOAST_ERROR, textOf(reply.message));
     return;
   }
   dispatch({ type: triple.success, payload: options.payload === 'data' ? reply.data : reply });
   await complete(onDone, reply.data as D);
-  successToast(textOf(reply.message));
+  successToast(ctx, textOf(reply.message));
 }
 
 /** JSON POST judged by `status`; stores and hands on `data`; toasts the server's message either way. */
 export async function postData<D = unknown>(
+  ctx: RequestContext,
   path: string,
   body: object,
   triple: Triple,
   dispatch: Dispatch,
   onDone?: Callback<D>,
 ): Promise<void> {
-  if (!pathIsText(path)) return;
-  await judged(path, triple, dispatch, onDone, {
-    send: () => postJson(path, body),
+  if (!pathIsText(ctx, path)) return;
+  await judged(ctx, path, triple, dispatch, onDone, {
+    send: () => ctx.http.postJson(path, body),
     checkFields: true,
     payload: 'data',
   });
@@ -130,15 +131,16 @@ export async function postData<D = unknown>(
 /** A multipart POST judged by `status`, storing `payload` on success and handing on `data`. */
 function multipartPost(payload: JudgedOptions['payload']) {
   return async function post<D = unknown>(
+    ctx: RequestContext,
     path: string,
     body: MultipartBody,
     triple: Triple,
     dispatch: Dispatch,
     onDone?: Callback<D>,
   ): Promise<void> {
-    if (!pathIsText(path)) return;
-    await judged(path, triple, dispatch, onDone, {
-      send: () => postMultipart(path, body.files, body.fields),
+    if (!pathIsText(ctx, path)) return;
+    await judged(ctx, path, triple, dispatch, onDone, {
+      send: () => ctx.http.postMultipart(path, body.files, body.fields),
       checkFields: false,
       payload,
     });
@@ -153,14 +155,15 @@ export const postProfile = multipartPost('reply');
 
 /** JSON POST without a word to the member: a reply whose `status` is not "success" does nothing. */
 export async function LikeData<D = unknown>(
+  ctx: RequestContext,
   path: string,
   body: object,
   triple: Triple,
   dispatch: Dispatch,
   onDone?: Callback<D>,
 ): Promise<void> {
-  if (!pathIsText(path)) return;
-  const outcome = await sendTracked(path, triple, dispatch, () => postJson(path, body), true);
+  if (!pathIsText(ctx, path)) return;
+  const outcome = await sendTracked(path, triple, dispatch, () => ctx.http.postJson(path, body), true);
   if (!outcome.ok || outcome.reply.status !== 'success') return;
   dispatch({ type: triple.success, payload: outcome.reply.data });
   await complete(onDone, outcome.reply.data as D);
@@ -172,6 +175,7 @@ export async function LikeData<D = unknown>(
  * gets every reply, so the screen can tell the member why nothing happened.
  */
 export async function authPost(
+  ctx: RequestContext,
   path: string,
   body: object,
   triple: Triple,
@@ -179,18 +183,18 @@ export async function authPost(
   onReply?: Callback<Envelope>,
   isDone: (reply: Envelope) => boolean = () => true,
 ): Promise<void> {
-  if (!pathIsText(path)) return;
-  const outcome = await sendTracked(path, triple, dispatch, () => postJson(path, body), true);
+  if (!pathIsText(ctx, path)) return;
+  const outcome = await sendTracked(path, triple, dispatch, () => ctx.http.postJson(path, body), true);
   if (!outcome.ok) {
-    if (ownMessage(outcome.failure) === undefined) errorToast(TOAST_ERROR, '');
+    if (ownMessage(outcome.failure) === undefined) errorToast(ctx, TOAST_ERROR, '');
     return;
   }
   if (isDone(outcome.reply)) dispatch({ type: triple.success, payload: outcome.reply });
   await complete(onReply, outcome.reply);
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => requestPorts().clock.setTimeout(resolve, ms));
+function wait(ctx: RequestContext, ms: number): Promise<void> {
+  return new Promise((resolve) => ctx.clock.setTimeout(resolve, ms));
 }
 
 /**
@@ -199,6 +203,7 @@ function wait(ms: number): Promise<void> {
  * time, waiting longer between attempts (see `backoff.ts`); other failures show a "Fehler" toast.
  */
 export async function getPublicData<R = Envelope>(
+  ctx: RequestContext,
   path: string,
   triple: Triple,
   dispatch: Dispatch,
@@ -206,12 +211,12 @@ export async function getPublicData<R = Envelope>(
 ): Promise<void> {
   for (;;) {
     dispatch({ type: triple.start });
-    const outcome: Outcome = await attempt(() => getJson(path), false);
+    const outcome: Outcome = await attempt(() => ctx.http.getJson(path), false);
     if (outcome.ok) {
-      resetRetryDelay();
+      ctx.retry.reset();
       const { reply } = outcome;
       if (reply.status === 'fail') {
-        errorToast(TOAST_PUBLIC_ERROR, textOf(reply.message));
+        errorToast(ctx, TOAST_PUBLIC_ERROR, textOf(reply.message));
         return;
       }
       dispatch({ type: triple.success, payload: reply });
@@ -222,10 +227,10 @@ export async function getPublicData<R = Envelope>(
     const message = ownMessage(outcome.failure);
     log.warn(`request ${path} failed`, message ?? outcome.failure);
     if (message?.toLowerCase() === 'network error') {
-      await wait(takeRetryDelay());
+      await wait(ctx, ctx.retry.take());
       continue;
     }
-    if (message !== undefined) errorToast(TOAST_ERROR, PUBLIC_FAILURE_TEXT);
+    if (message !== undefined) errorToast(ctx, TOAST_ERROR, PUBLIC_FAILURE_TEXT);
     return;
   }
 }

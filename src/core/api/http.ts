@@ -1,0 +1,107 @@
+import type { Envelope } from '#/core/records';
+import { appendImage, type UploadFile } from './multipart';
+
+/**
+ * The HTTP client of the app's own server. Relative paths resolve against the API base URL, every
+ * request to that origin carries the member's session token, replies are read as JSON. Failures throw
+ * an `HttpFailure` whose message reads like the usual client's ("Network Error", "Request failed with
+ * status code 500"). The app makes one at start (and each test its own); models reach it only through
+ * the resource modules in their deps.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly data?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Where the client sends and as whom; read at each request, so a new token or origin applies at once. */
+export interface HttpSettings {
+  /** The REST origin, ending with a slash. */
+  baseURL(): string;
+  /** The member's session token, or null when nobody is logged in. */
+  token(): string | null;
+  /** The fixed User-Agent of the form requests. */
+  formUserAgent(): string;
+}
+
+/**
+ * Each call resolves with the reply envelope and rejects on a transport failure (no network, an HTTP
+ * error status, a reply that is not JSON); judging `status` is the caller's business.
+ */
+export interface HttpClient {
+  getJson<D = unknown>(path: string): Promise<Envelope<D>>;
+  postJson<D = unknown>(path: string, body?: object): Promise<Envelope<D>>;
+  /** The three form endpoints take one URL-encoded field and these exact headers. */
+  postForm<D = unknown>(path: string, field: string, value: string): Promise<Envelope<D>>;
+  /** Multipart upload: every file part is named "image", one per file, after the plain fields. */
+  postMultipart<D = unknown>(
+    path: string,
+    files: UploadFile[],
+    fields?: Record<string, string>,
+  ): Promise<Envelope<D>>;
+}
+
+export function createHttpClient(settings: HttpSettings): HttpClient {
+  const resolve = (path: string) =>
+    /^https?:\/\//.test(path) ? path : settings.baseURL() + path.replace(/^\/+/, '');
+
+  /** The token proves who the member is to our own server only; another origin never sees it. */
+  function authHeaders(target: string): Record<string, string> {
+    const token = settings.token();
+    return token && target.startsWith(settings.baseURL()) ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  async function send<D>(
+    method: string,
+    path: string,
+    body: BodyInit | undefined,
+    headers: Record<string, string>,
+  ): Promise<Envelope<D>> {
+    const target = resolve(path);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(target, { method, body, headers: { ...authHeaders(target), ...headers } });
+      // A connection that breaks off in the middle of the reply is as unanswered as one that never
+      // came: reading the cut-off rest as an empty reply would pass for a success.
+      text = await response.text();
+    } catch {
+      throw new HttpFailure('Network Error');
+    }
+    let data: unknown = text;
+    try {
+      data = text ? JSON.parse(text) : {};
+    } catch {
+      if (response.ok) throw new HttpFailure('Reply is not JSON', response.status, text);
+    }
+    if (!response.ok)
+      throw new HttpFailure(`Request failed with status code ${response.status}`, response.status, data);
+    return data as Envelope<D>;
+  }
+
+  return {
+    getJson: (path) => send('GET', path, undefined, { Accept: 'application/json' }),
+    postJson: (path, body = {}) =>
+      send('POST', path, JSON.stringify(body), {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      }),
+    postForm: (path, field, value) =>
+      send('POST', path, `${encodeURIComponent(field)}=${encodeURIComponent(value)}`, {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Accept: '/',
+        'User-Agent': settings.formUserAgent(),
+      }),
+    async postMultipart(path, files, fields = {}) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      for (const file of files) await appendImage(form, file);
+      return send('POST', path, form, { Accept: 'application/json' });
+    },
+  };
+}
