@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { renderRoute } from '../test-support/native/renderRoute';
-import { webOnlyStyles } from '../test-support/native/webOnlyStyles';
+import { renderRoute } from '#/test-support/native/renderRoute';
+import { webOnlyStyles } from '#/test-support/native/webOnlyStyles';
 import { stackNavigationList } from './routes';
 
 /** What a screen logged while it was drawn: any error or warning fails its row. */

@@ -4,9 +4,9 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { StackEntry } from '../../app/routes';
-import { DepsProvider } from '../../ui/deps';
-import { createTestDeps } from '../deps';
+import type { StackEntry } from '#/app/routes';
+import { DepsProvider } from '#/ui/deps';
+import { createTestDeps } from '#/test-support/deps';
 import { paramsFor, renderMember } from './routeParams';
 
 const Stack = createNativeStackNavigator();

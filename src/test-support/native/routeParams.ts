@@ -1,5 +1,5 @@
-import type { RouteName } from '../../app/routeNames';
-import type { StoredMember } from '../../core/records';
+import type { RouteName } from '#/core/routeNames';
+import type { StoredMember } from '#/core/records';
 
 /** The member every screen of the render table is shown to: verified, located, with interests. */
 export const renderMember: StoredMember = {
