@@ -72,6 +72,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     db,
     clock: options.clock ?? systemClock,
     log: app.log,
+    // Start-up fills the services in below, before any route, chore or socket can reach them; from
+    // then on every one of them is there, which is what the type says.
     services: {} as AppContext['services'],
   };
 
@@ -111,6 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   await registerServices(app, ctx);
+  attachRealtime(app, ctx);
   for (const register of routeModules) await register(app, ctx);
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
@@ -142,7 +145,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     return reply.status(404).send(fail('Nicht gefunden'));
   });
 
-  attachRealtime(app, ctx);
   app.addHook('onClose', async () => {
     await db.close();
   });

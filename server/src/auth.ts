@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'no
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
+import { insertSession, sessionMember } from './db/repositories/sessions.js';
 import { forbidden, unauthorized } from './errors.js';
 
 const scrypt = promisify(scryptCb) as (
@@ -45,11 +46,12 @@ export function hashToken(token: string): string {
 
 export async function createSession(ctx: AppContext, memberId: string, pushToken?: string): Promise<string> {
   const token = newToken();
-  const now = ctx.clock.now().toISOString();
-  await ctx.db.run(
-    'INSERT INTO sessions (token_hash, member_id, push_token, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    [hashToken(token), memberId, pushToken ?? null, now, now],
-  );
+  await insertSession(ctx.db, {
+    tokenHash: hashToken(token),
+    memberId,
+    pushToken: pushToken ?? null,
+    at: ctx.clock.now().toISOString(),
+  });
   return token;
 }
 
@@ -58,10 +60,7 @@ export async function memberForToken(
   token: string | undefined,
 ): Promise<string | undefined> {
   if (!token) return undefined;
-  const row = await ctx.db.get<{ member_id: string }>('SELECT member_id FROM sessions WHERE token_hash = ?', [
-    hashToken(token),
-  ]);
-  return row?.member_id;
+  return sessionMember(ctx.db, hashToken(token));
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -4,8 +4,9 @@ import type { Clock } from './lib/clock.js';
 import type { Logger } from './logger.js';
 
 /**
- * What every route and service gets: settings, the database, the clock and the services that later
- * parts register (mail, push, realtime...). Services are added to `services` by their owners at start.
+ * What every route and service gets: settings, the database, the clock and the services (mail, push,
+ * realtime...). Start-up builds every service before the first route is registered, so each field of
+ * `services` is always there.
  */
 export interface AppContext {
   config: ServerConfig;

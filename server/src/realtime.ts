@@ -6,15 +6,11 @@ import type { AppContext } from './context.js';
 import { memberForToken } from './auth.js';
 import { isId } from './ids.js';
 import { TokenBuckets } from './lib/token-bucket.js';
-import { blockedAmong, isBlockedBetween } from './records/blocks.js';
-import {
-  findChat,
-  isParty,
-  storeMessage,
-  type ChatRow,
-  type MessageRecord,
-  type MessageType,
-} from './records/chats.js';
+import { blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
+import { chatById, shareAChat, type ChatRow } from './db/repositories/chats.js';
+import { memberById } from './db/repositories/members.js';
+import { photoExists } from './db/repositories/photos.js';
+import { isParty, storeMessage, type MessageRecord, type MessageType } from './records/chats.js';
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -203,11 +199,8 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       handle('check-user', async (payload, ack) => {
         const me = await liveMember();
         if (!isId(payload)) throw new Refusal('Ungültige Benutzer-ID');
-        const shared = await ctx.db.get<{ one: number }>(
-          'SELECT 1 AS one FROM chats WHERE (person1 = ? AND person2 = ?) OR (person1 = ? AND person2 = ?) LIMIT 1',
-          [me, payload, payload, me],
-        );
-        if (!shared) throw new Refusal('Kein gemeinsamer Chat mit diesem Benutzer');
+        if (!(await shareAChat(ctx.db, me, payload)))
+          throw new Refusal('Kein gemeinsamer Chat mit diesem Benutzer');
         await socket.join(watchRoom(payload));
         // Between blocked members presence stays hidden (the updates leave them out too).
         const answer = (await isBlockedBetween(ctx.db, me, payload)) ? false : await online(payload);
@@ -229,9 +222,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
           // Only photos uploaded to this server, never an address elsewhere that would track readers.
           const prefix = `${ctx.config.publicUrl}uploads/`;
           const file = message.text.startsWith(prefix) ? message.text.slice(prefix.length) : '';
-          const stored = /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file)
-            ? await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ?', [file])
-            : undefined;
+          const stored = /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file) && (await photoExists(ctx.db, file));
           if (!stored) throw new Refusal('Ungültiges Bild');
         }
         const previous = chatQueues.get(message.chatId) ?? Promise.resolve();
@@ -256,7 +247,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
    * exhaust the server's memory.
    */
   async function deliver(me: string, message: NewMessage) {
-    const chat = await findChat(ctx.db, message.chatId);
+    const chat = await chatById(ctx.db, message.chatId);
     if (!chat) throw new Refusal('Chat nicht gefunden');
     if (!isParty(chat, me)) throw new Refusal('Du bist nicht Teil dieses Chats');
     if (await isBlockedBetween(ctx.db, chat.person1, chat.person2)) {
@@ -274,9 +265,9 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   /** The other party hears of the message by push, outside the chat's turn so a slow provider holds nothing up. */
   async function announceMessage(chat: ChatRow, me: string, message: NewMessage): Promise<void> {
     const other = chat.person1 === me ? chat.person2 : chat.person1;
-    const author = await ctx.db.get<{ username: string }>('SELECT username FROM members WHERE id = ?', [me]);
+    const author = await memberById(ctx.db, me);
     const preview = message.type === 'image' ? 'Bild empfangen' : message.text.slice(0, 120);
-    await ctx.services.push?.send(other, {
+    await ctx.services.push.send(other, {
       title: 'Neue Nachricht',
       body: author ? `${author.username}: ${preview}` : preview,
       data: { chatId: chat.id },

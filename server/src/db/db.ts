@@ -18,6 +18,27 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/**
+ * A write broke a unique key (a second account for one address, a second chat for one deal). Every
+ * driver reports it as this error, so callers never read a driver's message text.
+ */
+export class UniqueViolation extends Error {
+  constructor(
+    /** The table and columns of the key, as the driver names them (e.g. "members.email_norm"). */
+    readonly key: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`unique key violated: ${key}`, options);
+    this.name = 'UniqueViolation';
+  }
+}
+
+/** A piece of SQL with the values its placeholders take, for repositories that compose conditions. */
+export interface SqlFragment {
+  sql: string;
+  params: SqlValue[];
+}
+
 /** SQLite keeps flags as 0/1. */
 export const flag = (value: unknown): boolean => value === 1 || value === true || value === '1';
 

@@ -1,8 +1,25 @@
 import Database from 'better-sqlite3';
-import type { Db, RunResult, SqlValue } from './db.js';
+import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
 import { migrate } from './migrate.js';
 
 type Statement = Database.Statement<unknown[]>;
+
+const UNIQUE_CODES = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
+
+/** SQLite's unique-key failures become the driver-neutral `UniqueViolation`; others pass unchanged. */
+export function translated(error: unknown): unknown {
+  if (!(error instanceof Database.SqliteError) || !UNIQUE_CODES.has(error.code)) return error;
+  const key = /constraint failed: (.+)$/.exec(error.message)?.[1] ?? 'unknown';
+  return new UniqueViolation(key, { cause: error });
+}
+
+function translating<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw translated(error);
+  }
+}
 
 /**
  * better-sqlite3 is synchronous; transactions here may await, so while one is open every other caller
@@ -30,18 +47,20 @@ export class SqliteDb implements Db {
   }
 
   allNow<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    return this.prepare(sql).all(...params) as T[];
+    return translating(() => this.prepare(sql).all(...params) as T[]);
   }
 
   getNow<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
-    return this.prepare(sql).get(...params) as T | undefined;
+    return translating(() => this.prepare(sql).get(...params) as T | undefined);
   }
 
   runNow(sql: string, params: readonly SqlValue[] = []): RunResult {
-    const statement = this.prepare(sql);
-    if (!statement.reader) return { changes: statement.run(...params).changes };
-    statement.all(...params);
-    return { changes: 0 };
+    return translating(() => {
+      const statement = this.prepare(sql);
+      if (!statement.reader) return { changes: statement.run(...params).changes };
+      statement.all(...params);
+      return { changes: 0 };
+    });
   }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { badRequest, forbidden } from '../errors.js';
 import { requireMember } from '../auth.js';
-import type { MemberRow } from '../records/users.js';
+import { memberByEmail, takePushToken, type MemberRow } from '../db/repositories/members.js';
+import { forgetPushToken } from '../db/repositories/sessions.js';
 
 /** E-mail addresses are compared trimmed and case-folded; the app sends them as typed. */
 export function normEmail(email: string): string {
@@ -19,7 +20,7 @@ export function checkedEmail(email: string): string {
 }
 
 export function findByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
-  return db.get<MemberRow>('SELECT * FROM members WHERE email_norm = ?', [normEmail(email)]);
+  return memberByEmail(db, normEmail(email));
 }
 
 /**
@@ -37,10 +38,6 @@ export async function ownAccountByEmail(
   return member;
 }
 
-export function memberById(db: Db, id: string): Promise<MemberRow | undefined> {
-  return db.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
-}
-
 /**
  * Remembers the device token for push messages on the session. A device belongs to whoever logged in
  * on it last, so the token is taken away from every other session first.
@@ -48,7 +45,6 @@ export function memberById(db: Db, id: string): Promise<MemberRow | undefined> {
 export async function claimPushToken(db: Db, memberId: string, pushToken: string | undefined): Promise<void> {
   const token = pushToken?.trim();
   if (!token) return;
-  await db.run('UPDATE sessions SET push_token = NULL WHERE push_token = ?', [token]);
-  await db.run('UPDATE members SET push_token = NULL WHERE push_token = ? AND id <> ?', [token, memberId]);
-  await db.run('UPDATE members SET push_token = ? WHERE id = ?', [token, memberId]);
+  await forgetPushToken(db, token);
+  await takePushToken(db, memberId, token);
 }

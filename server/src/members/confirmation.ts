@@ -1,7 +1,14 @@
 import type { AppContext } from '../context.js';
 import { hashToken, newToken } from '../auth.js';
 import { DAY, HOUR } from '../lib/clock.js';
-import type { MemberRow } from '../records/users.js';
+import type { MemberRow } from '../db/repositories/members.js';
+import { markVerified } from '../db/repositories/members.js';
+import {
+  confirmationByHash,
+  confirmationsSince,
+  replaceConfirmation,
+  spendConfirmation,
+} from '../db/repositories/member-tokens.js';
 import { confirmationMail } from './mails.js';
 
 export const CONFIRMATION_VALID_DAYS = 7;
@@ -13,11 +20,7 @@ export type ConfirmationResult = 'confirmed' | 'already' | 'invalid';
 /** Links mailed to the member in the last hour. */
 export async function recentConfirmations(ctx: AppContext, memberId: string): Promise<number> {
   const since = new Date(ctx.clock.now().getTime() - HOUR).toISOString();
-  const row = await ctx.db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM email_confirmations WHERE member_id = ? AND created_at > ?',
-    [memberId, since],
-  );
-  return Number(row?.n ?? 0);
+  return confirmationsSince(ctx.db, memberId, since);
 }
 
 /**
@@ -27,22 +30,14 @@ export async function recentConfirmations(ctx: AppContext, memberId: string): Pr
 export async function sendConfirmation(ctx: AppContext, member: MemberRow): Promise<boolean> {
   const token = newToken();
   const now = ctx.clock.now();
-  await ctx.db.tx(async (db) => {
-    // Older links die, but stay on record so the hourly limit counts them.
-    await db.run(
-      'UPDATE email_confirmations SET expires_at = ? WHERE member_id = ? AND used_at IS NULL AND expires_at > ?',
-      [now.toISOString(), member.id, now.toISOString()],
-    );
-    await db.run(
-      'INSERT INTO email_confirmations (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      [
-        hashToken(token),
-        member.id,
-        now.toISOString(),
-        new Date(now.getTime() + CONFIRMATION_VALID_DAYS * DAY).toISOString(),
-      ],
-    );
-  });
+  await ctx.db.tx((db) =>
+    replaceConfirmation(db, {
+      tokenHash: hashToken(token),
+      memberId: member.id,
+      at: now.toISOString(),
+      expiresAt: new Date(now.getTime() + CONFIRMATION_VALID_DAYS * DAY).toISOString(),
+    }),
+  );
   const link = `${ctx.config.publicUrl}user-user/confirm?token=${encodeURIComponent(token)}`;
   try {
     await ctx.services.mail.send({
@@ -59,23 +54,13 @@ export async function sendConfirmation(ctx: AppContext, member: MemberRow): Prom
 /** Uses a link: the member becomes verified once; a used, expired or unknown link changes nothing. */
 export function confirmEmail(ctx: AppContext, token: string): Promise<ConfirmationResult> {
   return ctx.db.tx(async (db) => {
-    const row = await db.get<{
-      member_id: string;
-      expires_at: string;
-      used_at: string | null;
-      verified: number;
-    }>(
-      `SELECT c.member_id, c.expires_at, c.used_at, m.verified
-         FROM email_confirmations c JOIN members m ON m.id = c.member_id
-        WHERE c.token_hash = ?`,
-      [hashToken(token)],
-    );
+    const row = await confirmationByHash(db, hashToken(token));
     const now = ctx.clock.now().toISOString();
     if (!row) return 'invalid';
     if (row.used_at) return row.verified ? 'already' : 'invalid';
     if (row.expires_at <= now) return 'invalid';
-    await db.run('UPDATE email_confirmations SET used_at = ? WHERE token_hash = ?', [now, hashToken(token)]);
-    await db.run('UPDATE members SET verified = 1, updated_at = ? WHERE id = ?', [now, row.member_id]);
+    await spendConfirmation(db, hashToken(token), now);
+    await markVerified(db, row.member_id, now);
     return 'confirmed';
   });
 }

@@ -5,7 +5,16 @@ import { persistentSecret } from '../config.js';
 import { hashToken, newToken } from '../auth.js';
 import { newId } from '../ids.js';
 import { HOUR } from '../lib/clock.js';
-import type { MemberRow } from '../records/users.js';
+import type { MemberRow } from '../db/repositories/members.js';
+import {
+  codesSince,
+  insertGrant,
+  liveCode,
+  recordCodeTry,
+  replaceCode,
+  spendCode,
+  spendGrant,
+} from '../db/repositories/member-tokens.js';
 import { recoveryCodeMail } from './mails.js';
 
 export const CODE_VALID_MINUTES = 15;
@@ -35,25 +44,14 @@ export async function issueCode(ctx: AppContext, member: MemberRow): Promise<Iss
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const issued = await ctx.db.tx(async (db) => {
     const since = new Date(now.getTime() - HOUR).toISOString();
-    const recent = await db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM recovery_codes WHERE member_id = ? AND created_at > ?',
-      [member.id, since],
-    );
-    if (Number(recent?.n ?? 0) >= CODES_PER_HOUR) return false;
-    await db.run('UPDATE recovery_codes SET used_at = ? WHERE member_id = ? AND used_at IS NULL', [
-      now.toISOString(),
-      member.id,
-    ]);
-    await db.run(
-      'INSERT INTO recovery_codes (id, member_id, code_hash, attempts, created_at, expires_at) VALUES (?, ?, ?, 0, ?, ?)',
-      [
-        newId(),
-        member.id,
-        codeHash(ctx, member.id, code),
-        now.toISOString(),
-        new Date(now.getTime() + CODE_VALID_MINUTES * MINUTE).toISOString(),
-      ],
-    );
+    if ((await codesSince(db, member.id, since)) >= CODES_PER_HOUR) return false;
+    await replaceCode(db, {
+      id: newId(),
+      memberId: member.id,
+      codeHash: codeHash(ctx, member.id, code),
+      at: now.toISOString(),
+      expiresAt: new Date(now.getTime() + CODE_VALID_MINUTES * MINUTE).toISOString(),
+    });
     return true;
   });
   if (!issued) return 'limited';
@@ -76,42 +74,28 @@ export type CheckResult =
 export function checkCode(ctx: AppContext, member: MemberRow, code: string): Promise<CheckResult> {
   return ctx.db.tx(async (db) => {
     const now = ctx.clock.now();
-    const row = await db.get<{ id: string; code_hash: string; attempts: number }>(
-      `SELECT id, code_hash, attempts FROM recovery_codes
-        WHERE member_id = ? AND used_at IS NULL AND expires_at > ?
-        ORDER BY created_at DESC LIMIT 1`,
-      [member.id, now.toISOString()],
-    );
+    const row = await liveCode(db, member.id, now.toISOString());
     if (!row) return { outcome: 'expired' };
     if (row.attempts >= CODE_TRIES) return { outcome: 'exhausted' };
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(codeHash(ctx, member.id, code), 'hex');
     if (!timingSafeEqual(expected, actual)) {
       const attempts = row.attempts + 1;
-      await db.run('UPDATE recovery_codes SET attempts = ?, used_at = ? WHERE id = ?', [
-        attempts,
-        attempts >= CODE_TRIES ? now.toISOString() : null,
-        row.id,
-      ]);
+      await recordCodeTry(db, row.id, attempts, attempts >= CODE_TRIES ? now.toISOString() : null);
       return { outcome: attempts >= CODE_TRIES ? 'exhausted' : 'wrong' };
     }
-    await db.run('UPDATE recovery_codes SET used_at = ? WHERE id = ?', [now.toISOString(), row.id]);
+    await spendCode(db, row.id, now.toISOString());
     const grant = newToken();
-    await db.run('INSERT INTO reset_grants (token_hash, member_id, expires_at) VALUES (?, ?, ?)', [
-      hashToken(grant),
-      member.id,
-      new Date(now.getTime() + GRANT_VALID_MINUTES * MINUTE).toISOString(),
-    ]);
+    await insertGrant(db, {
+      tokenHash: hashToken(grant),
+      memberId: member.id,
+      expiresAt: new Date(now.getTime() + GRANT_VALID_MINUTES * MINUTE).toISOString(),
+    });
     return { outcome: 'granted', grant };
   });
 }
 
 /** Uses up a reset grant of the member; false when it is unknown, used, expired or someone else's. */
 export async function consumeGrant(db: Db, now: Date, memberId: string, grant: string): Promise<boolean> {
-  const at = now.toISOString();
-  const result = await db.run(
-    'UPDATE reset_grants SET used_at = ? WHERE token_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?',
-    [at, hashToken(grant), memberId, at],
-  );
-  return result.changes === 1;
+  return spendGrant(db, memberId, hashToken(grant), now.toISOString());
 }

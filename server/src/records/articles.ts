@@ -1,32 +1,12 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
-import { flag, placeholders } from '../db/db.js';
+import { flag, type Db } from '../db/db.js';
+import { articlesByIds, photosOfArticles, type ArticleRow } from '../db/repositories/articles.js';
+import { blockedAmong } from '../db/repositories/blocks.js';
+import { offerCounts, offeredAmong } from '../db/repositories/buy-deals.js';
+import { swapLikeCounts, wantedAmong } from '../db/repositories/likes.js';
+import { memberPlaces } from '../db/repositories/members.js';
 import { maybeDistance } from '../lib/distance.js';
 import { timeRemaining } from '../lib/time-text.js';
-
-/** A row of `articles`. */
-export interface ArticleRow {
-  seq: number;
-  id: string;
-  uid: string;
-  title: string;
-  description: string;
-  price: number;
-  condition: string;
-  category: string;
-  shipping: string;
-  address: string;
-  post_lat: number;
-  post_lon: number;
-  status: string;
-  blocked: number;
-  share_count: number;
-  created_at: string;
-  expires_at: string;
-  updated_at: string;
-  /** The expiry date the owner was last told about. */
-  expiry_notice_for: string | null;
-}
 
 /** The member looking at articles: their id and location decide `liked`, `money` and `distance`. */
 export interface Viewer {
@@ -79,27 +59,9 @@ export function isOnMarket(row: Pick<ArticleRow, 'status' | 'blocked' | 'expires
   return row.status === 'approved' && !flag(row.blocked) && !isExpired(row, now);
 }
 
-export function findArticle(db: Db, id: string): Promise<ArticleRow | undefined> {
-  return db.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', [id]);
-}
-
 /** The viewer's location from their member row; undefined for an unknown member. */
 export async function viewerFor(db: Db, memberId: string): Promise<Viewer | undefined> {
-  const row = await db.get<{ id: string; user_lat: number | null; user_lon: number | null }>(
-    'SELECT id, user_lat, user_lon FROM members WHERE id = ?',
-    [memberId],
-  );
-  return row ? { id: row.id, lat: row.user_lat, lon: row.user_lon } : undefined;
-}
-
-async function countsBy(db: Db, sql: string, ids: readonly string[]): Promise<Map<string, number>> {
-  const rows = await db.all<{ id: string; n: number }>(sql, ids);
-  return new Map(rows.map((row) => [row.id, row.n]));
-}
-
-async function idSet(db: Db, sql: string, params: readonly string[]): Promise<Set<string>> {
-  const rows = await db.all<{ id: string }>(sql, params);
-  return new Set(rows.map((row) => row.id));
+  return (await memberPlaces(db, [memberId])).get(memberId);
 }
 
 /**
@@ -114,54 +76,18 @@ export async function recordsFromRows(
   if (rows.length === 0) return [];
   const { db } = ctx;
   const ids = [...new Set(rows.map((row) => row.id))];
-  const list = placeholders(ids.length);
-
-  const photoRows = await db.all<{ article_id: string; url: string }>(
-    `SELECT article_id, url FROM article_photos WHERE article_id IN (${list}) ORDER BY article_id, position`,
-    ids,
-  );
-  const photos = new Map<string, string[]>();
-  for (const photo of photoRows) {
-    const urls = photos.get(photo.article_id) ?? [];
-    urls.push(photoUrl(ctx, photo.url));
-    photos.set(photo.article_id, urls);
-  }
-
-  const swapCounts = await countsBy(
-    db,
-    `SELECT article_id AS id, COUNT(*) AS n FROM article_likes WHERE article_id IN (${list}) GROUP BY article_id`,
-    ids,
-  );
-  const buyCounts = await countsBy(
-    db,
-    `SELECT article AS id, COUNT(*) AS n FROM money_deals WHERE article IN (${list}) GROUP BY article`,
-    ids,
-  );
-
-  let liked = new Set<string>();
-  let money = new Set<string>();
-  let blockedOwners = new Set<string>();
-  if (viewer) {
-    liked = await idSet(
-      db,
-      `SELECT article_id AS id FROM article_likes WHERE member_id = ? AND article_id IN (${list})
-       UNION SELECT article_id AS id FROM article_money_likes WHERE member_id = ? AND article_id IN (${list})`,
-      [viewer.id, ...ids, viewer.id, ...ids],
-    );
-    money = await idSet(
-      db,
-      `SELECT DISTINCT article AS id FROM money_deals WHERE sender = ? AND article IN (${list})`,
-      [viewer.id, ...ids],
-    );
-    const owners = [...new Set(rows.map((row) => row.uid))];
-    const ownerList = placeholders(owners.length);
-    blockedOwners = await idSet(
-      db,
-      `SELECT blocked AS id FROM blocks WHERE blocker = ? AND blocked IN (${ownerList})
-       UNION SELECT blocker AS id FROM blocks WHERE blocked = ? AND blocker IN (${ownerList})`,
-      [viewer.id, ...owners, viewer.id, ...owners],
-    );
-  }
+  const photos = await photosOfArticles(db, ids);
+  const swapCounts = await swapLikeCounts(db, ids);
+  const buyCounts = await offerCounts(db, ids);
+  const liked = viewer ? await wantedAmong(db, viewer.id, ids) : new Set<string>();
+  const money = viewer ? await offeredAmong(db, viewer.id, ids) : new Set<string>();
+  const blockedOwners = viewer
+    ? await blockedAmong(
+        db,
+        viewer.id,
+        rows.map((row) => row.uid),
+      )
+    : new Set<string>();
 
   const now = ctx.clock.now();
   return rows.map((row) => {
@@ -174,7 +100,7 @@ export async function recordsFromRows(
       title: row.title,
       description: row.description,
       price: row.price,
-      image: photos.get(row.id) ?? [],
+      image: (photos.get(row.id) ?? []).map((stored) => photoUrl(ctx, stored)),
       condition: row.condition,
       category: row.category,
       shipping: row.shipping,
@@ -207,10 +133,7 @@ export async function articleRecords(
 ): Promise<Map<string, ArticleRecord>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows = await ctx.db.all<ArticleRow>(
-    `SELECT * FROM articles WHERE id IN (${placeholders(unique.length)})`,
-    unique,
-  );
+  const rows = await articlesByIds(ctx.db, unique);
   const records = await recordsFromRows(ctx, rows, viewer);
   return new Map(records.map((record) => [record._id, record]));
 }

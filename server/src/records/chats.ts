@@ -1,32 +1,23 @@
 import type { AppContext } from '../context.js';
-import { placeholders, type Db } from '../db/db.js';
+import type { Db } from '../db/db.js';
+import { buyDealsByIds } from '../db/repositories/buy-deals.js';
+import { touchChat, type ChatRow } from '../db/repositories/chats.js';
+import { dealsByIds } from '../db/repositories/deals.js';
+import {
+  insertMessage,
+  lastMessageTime,
+  latestMessages,
+  markRead as markReadRows,
+  messagesOfChat,
+  newestMessages,
+  unreadCounts,
+  type MessageRow,
+} from '../db/repositories/messages.js';
 import { newId } from '../ids.js';
 import { timeAgo } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
-import type { DealRow, MoneyDealRow } from './deals.js';
 import { loadRelated } from './related.js';
 import type { PartyUser } from './users.js';
-
-/** A row of `chats`: the conversation of one swap deal or one buy deal. */
-export interface ChatRow {
-  id: string;
-  deal_id: string | null;
-  money_deal_id: string | null;
-  person1: string;
-  person2: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface MessageRow {
-  id: string;
-  chat_id: string;
-  sender: string;
-  text: string;
-  type: string;
-  time: string;
-  read_at: string | null;
-}
 
 export type MessageType = 'text' | 'image';
 
@@ -80,26 +71,11 @@ export async function chatSummaries(
 ): Promise<Map<string, ChatSummary>> {
   const summaries = new Map<string, ChatSummary>(chatIds.map((id) => [id, { unread: 0 }]));
   if (chatIds.length === 0) return summaries;
-  const marks = placeholders(chatIds.length);
-  const latest = await db.all<MessageRow>(
-    `SELECT m.* FROM messages m
-     WHERE m.chat_id IN (${marks})
-       AND m.time = (SELECT MAX(time) FROM messages WHERE chat_id = m.chat_id)`,
-    chatIds,
-  );
-  for (const row of latest) summaries.get(row.chat_id)!.latestMessage = messageRecord(row);
-  const unread = await db.all<{ chat_id: string; n: number }>(
-    `SELECT chat_id, COUNT(*) AS n FROM messages
-     WHERE chat_id IN (${marks}) AND sender <> ? AND read_at IS NULL
-     GROUP BY chat_id`,
-    [...chatIds, viewerId],
-  );
-  for (const row of unread) summaries.get(row.chat_id)!.unread = row.n;
+  for (const row of await latestMessages(db, chatIds))
+    summaries.get(row.chat_id)!.latestMessage = messageRecord(row);
+  for (const [chatId, unread] of await unreadCounts(db, chatIds, viewerId))
+    summaries.get(chatId)!.unread = unread;
   return summaries;
-}
-
-export function findChat(db: Db, id: string): Promise<ChatRow | undefined> {
-  return db.get<ChatRow>('SELECT * FROM chats WHERE id = ?', [id]);
 }
 
 export function isParty(chat: { person1: string; person2: string }, memberId: string): boolean {
@@ -107,10 +83,7 @@ export function isParty(chat: { person1: string; person2: string }, memberId: st
 }
 
 export async function messagesOf(db: Db, chatId: string): Promise<MessageRecord[]> {
-  const rows = await db.all<MessageRow>('SELECT * FROM messages WHERE chat_id = ? ORDER BY time, id', [
-    chatId,
-  ]);
-  return rows.map(messageRecord);
+  return (await messagesOfChat(db, chatId)).map(messageRecord);
 }
 
 export interface MessagePage {
@@ -130,34 +103,14 @@ export async function messagePage(
   limit: number,
   before?: string,
 ): Promise<MessagePage | undefined> {
-  let rows: MessageRow[];
-  if (before) {
-    const anchor = await db.get<{ time: string; id: string }>(
-      'SELECT time, id FROM messages WHERE id = ? AND chat_id = ?',
-      [before, chatId],
-    );
-    if (!anchor) return undefined;
-    rows = await db.all<MessageRow>(
-      `SELECT * FROM messages WHERE chat_id = ? AND (time < ? OR (time = ? AND id < ?))
-       ORDER BY time DESC, id DESC LIMIT ?`,
-      [chatId, anchor.time, anchor.time, anchor.id, limit + 1],
-    );
-  } else {
-    rows = await db.all<MessageRow>(
-      'SELECT * FROM messages WHERE chat_id = ? ORDER BY time DESC, id DESC LIMIT ?',
-      [chatId, limit + 1],
-    );
-  }
+  const rows = await newestMessages(db, chatId, limit + 1, before);
+  if (!rows) return undefined;
   return { messages: rows.slice(0, limit).reverse().map(messageRecord), hasMore: rows.length > limit };
 }
 
 /** Loading the history reads it: the other party's messages count as read for the loader from now on. */
 export async function markRead(ctx: AppContext, chatId: string, readerId: string): Promise<void> {
-  await ctx.db.run('UPDATE messages SET read_at = ? WHERE chat_id = ? AND sender <> ? AND read_at IS NULL', [
-    ctx.clock.now().toISOString(),
-    chatId,
-    readerId,
-  ]);
+  await markReadRows(ctx.db, chatId, readerId, ctx.clock.now().toISOString());
 }
 
 /**
@@ -172,12 +125,9 @@ export async function storeMessage(
   type: MessageType,
 ): Promise<MessageRecord> {
   return ctx.db.tx(async (db) => {
-    const last = await db.get<{ time: string | null }>(
-      'SELECT MAX(time) AS time FROM messages WHERE chat_id = ?',
-      [chat.id],
-    );
+    const last = await lastMessageTime(db, chat.id);
     let at = ctx.clock.now().getTime();
-    if (last?.time) at = Math.max(at, Date.parse(last.time) + 1);
+    if (last) at = Math.max(at, Date.parse(last) + 1);
     const row: MessageRow = {
       id: newId(),
       chat_id: chat.id,
@@ -187,11 +137,8 @@ export async function storeMessage(
       time: new Date(at).toISOString(),
       read_at: null,
     };
-    await db.run(
-      'INSERT INTO messages (id, chat_id, sender, text, type, time, read_at) VALUES (?, ?, ?, ?, ?, ?, NULL)',
-      [row.id, row.chat_id, row.sender, row.text, row.type, row.time],
-    );
-    await db.run('UPDATE chats SET updated_at = ? WHERE id = ?', [row.time, chat.id]);
+    await insertMessage(db, row);
+    await touchChat(db, chat.id, row.time);
     return messageRecord(row);
   });
 }
@@ -205,8 +152,8 @@ export async function chatRecords(
   const now = ctx.clock.now();
   const swapIds = rows.flatMap((row) => (row.deal_id ? [row.deal_id] : []));
   const buyIds = rows.flatMap((row) => (row.money_deal_id ? [row.money_deal_id] : []));
-  const swaps = await rowsById<DealRow>(ctx.db, 'deals', swapIds);
-  const buys = await rowsById<MoneyDealRow>(ctx.db, 'money_deals', buyIds);
+  const swaps = await dealsByIds(ctx.db, swapIds);
+  const buys = await buyDealsByIds(ctx.db, buyIds);
   const summaries = await chatSummaries(
     ctx.db,
     rows.map((row) => row.id),
@@ -251,14 +198,4 @@ export async function chatRecords(
       createdAt: row.created_at,
     };
   });
-}
-
-async function rowsById<T extends { id: string }>(
-  db: Db,
-  table: 'deals' | 'money_deals',
-  ids: readonly string[],
-): Promise<Map<string, T>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.all<T>(`SELECT * FROM ${table} WHERE id IN (${placeholders(ids.length)})`, ids);
-  return new Map(rows.map((row) => [row.id, row]));
 }

@@ -1,38 +1,13 @@
 import type { AppContext } from '../context.js';
-import { placeholders, type Db } from '../db/db.js';
+import type { Db } from '../db/db.js';
+import type { MoneyDealRow } from '../db/repositories/buy-deals.js';
+import { chatsOfDeals, type ChatDealKind } from '../db/repositories/chats.js';
+import type { DealRow } from '../db/repositories/deals.js';
 import { timeRemaining } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
-import { chatSummaries, type ChatRow, type MessageRecord } from './chats.js';
+import { chatSummaries, type MessageRecord } from './chats.js';
 import { loadRelated, partyDistance, placeOf, type Related } from './related.js';
 import type { PartyUser } from './users.js';
-
-/** A row of `deals` (a swap of article1 of person1 against article2 of person2). */
-export interface DealRow {
-  id: string;
-  person1: string;
-  person2: string;
-  article1: string;
-  article2: string;
-  pair_key: string;
-  status: string;
-  difference: number;
-  distance: number | null;
-  created_at: string;
-  expires_at: string;
-}
-
-/** A row of `money_deals` (a buy offer of `sender` for `article` of `article_person`). */
-export interface MoneyDealRow {
-  id: string;
-  sender: string;
-  article: string;
-  article_person: string;
-  price: number;
-  status: string;
-  distance: number | null;
-  created_at: string;
-  expires_at: string;
-}
 
 export const PENDING = 'pending';
 export const IN_PROGRESS = 'in-progress';
@@ -141,19 +116,11 @@ type ChatFields = Pick<DealRecord, 'chatId' | 'latestMessage' | 'unread'>;
  */
 async function dealChats(
   db: Db,
-  column: 'deal_id' | 'money_deal_id',
+  kind: ChatDealKind,
   dealIds: readonly string[],
   viewerId: string,
 ): Promise<(dealId: string) => ChatFields> {
-  const chats = new Map<string, ChatRow>();
-  if (dealIds.length > 0) {
-    const rows = await db.all<ChatRow>(
-      `SELECT * FROM chats WHERE ${column} IN (${placeholders(dealIds.length)})`,
-      dealIds,
-    );
-    for (const row of rows)
-      chats.set((column === 'deal_id' ? row.deal_id : row.money_deal_id) as string, row);
-  }
+  const chats = await chatsOfDeals(db, kind, dealIds);
   const summaries = await chatSummaries(
     db,
     [...chats.values()].map((chat) => chat.id),
@@ -195,7 +162,7 @@ export async function dealRecords(
   const now = ctx.clock.now();
   const chatOf = await dealChats(
     ctx.db,
-    'deal_id',
+    'swap',
     rows.map((row) => row.id),
     viewerId,
   );
@@ -233,7 +200,7 @@ export async function moneyDealRecords(
   const now = ctx.clock.now();
   const chatOf = await dealChats(
     ctx.db,
-    'money_deal_id',
+    'buy',
     rows.map((row) => row.id),
     viewerId,
   );
@@ -259,12 +226,4 @@ export async function moneyDealRecords(
       ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
     };
   });
-}
-
-export function findDeal(db: Db, id: string): Promise<DealRow | undefined> {
-  return db.get<DealRow>('SELECT * FROM deals WHERE id = ?', [id]);
-}
-
-export function findMoneyDeal(db: Db, id: string): Promise<MoneyDealRow | undefined> {
-  return db.get<MoneyDealRow>('SELECT * FROM money_deals WHERE id = ?', [id]);
 }

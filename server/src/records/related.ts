@@ -1,8 +1,10 @@
 import type { AppContext } from '../context.js';
-import { placeholders, type Db } from '../db/db.js';
+import type { Db } from '../db/db.js';
+import { articleFacts, type ArticleFacts } from '../db/repositories/articles.js';
+import { blockedAmong } from '../db/repositories/blocks.js';
+import { memberById, memberPlaces, type MemberPlace } from '../db/repositories/members.js';
 import { maybeDistance } from '../lib/distance.js';
 import { articleRecords, type ArticleRecord } from './articles.js';
-import { blockedAmong } from './blocks.js';
 import { partyUsers, type PartyUser } from './users.js';
 
 /*
@@ -11,11 +13,12 @@ import { partyUsers, type PartyUser } from './users.js';
  */
 
 /** Where a member is and how they are called, for distances and notification texts. */
-export function memberPlace(db: Db, id: string) {
-  return db.get<{ lat: number | null; lon: number | null; username: string }>(
-    'SELECT user_lat AS lat, user_lon AS lon, username FROM members WHERE id = ?',
-    [id],
-  );
+export async function memberPlace(
+  db: Db,
+  id: string,
+): Promise<{ lat: number | null; lon: number | null; username: string } | undefined> {
+  const row = await memberById(db, id);
+  return row && { lat: row.user_lat, lon: row.user_lon, username: row.username };
 }
 
 export interface Place {
@@ -32,35 +35,6 @@ export function placeOf(member: Place | undefined, article: Place | undefined): 
 export function partyDistance(a: Place | undefined, b: Place | undefined): number | undefined {
   if (!a || !b) return undefined;
   return maybeDistance(a, b);
-}
-
-interface MemberPlace extends Place {
-  id: string;
-}
-
-interface ArticleFacts extends Place {
-  id: string;
-  price: number;
-}
-
-async function memberPlaces(db: Db, ids: readonly string[]): Promise<Map<string, MemberPlace>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = await db.all<MemberPlace>(
-    `SELECT id, user_lat AS lat, user_lon AS lon FROM members WHERE id IN (${placeholders(unique.length)})`,
-    unique,
-  );
-  return new Map(rows.map((row) => [row.id, row]));
-}
-
-async function articleFacts(db: Db, ids: readonly string[]): Promise<Map<string, ArticleFacts>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = await db.all<ArticleFacts>(
-    `SELECT id, price, post_lat AS lat, post_lon AS lon FROM articles WHERE id IN (${placeholders(unique.length)})`,
-    unique,
-  );
-  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** Everything the deal and chat records of one reply hang on, fetched in a few queries. */

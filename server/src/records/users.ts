@@ -1,24 +1,10 @@
-import type { Db } from '../db/db.js';
-import { flag, placeholders } from '../db/db.js';
-
-/** A row of `members`. */
-export interface MemberRow {
-  id: string;
-  email: string;
-  email_norm: string;
-  username: string;
-  password_hash: string;
-  image: string;
-  verified: number;
-  user_lat: number | null;
-  user_lon: number | null;
-  user_location: string | null;
-  get_newsletter: number;
-  push_allowed: number;
-  push_token: string | null;
-  created_at: string;
-  updated_at: string;
-}
+import { flag, type Db } from '../db/db.js';
+import {
+  membersByIds,
+  onlineArticleCounts,
+  standingCounts,
+  type MemberRow,
+} from '../db/repositories/members.js';
 
 /** The User record as other members see it: no e-mail, tokens or settings. */
 export interface PublicUser {
@@ -77,21 +63,14 @@ export const POINTS = { deal: 10, approvedArticle: 2, report: -10 } as const;
 export async function memberStats(db: Db, memberId: string, now: Date): Promise<MemberStats> {
   // A deal reaches "in-progress" when its conversation starts, so the member's chats count the deals.
   // Reports count once per reporting member: one member reporting again and again is one voice.
-  const row = await db.get<{ deals: number; approved: number; online: number; reports: number }>(
-    `SELECT
-       (SELECT COUNT(*) FROM chats WHERE person1 = ?) + (SELECT COUNT(*) FROM chats WHERE person2 = ?) AS deals,
-       (SELECT COUNT(*) FROM articles WHERE uid = ? AND status = 'approved') AS approved,
-       (SELECT COUNT(*) FROM articles WHERE uid = ? AND status = 'approved' AND blocked = 0 AND expires_at > ?) AS online,
-       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reports`,
-    [memberId, memberId, memberId, memberId, now.toISOString(), memberId],
-  );
-  const deals = Number(row?.deals ?? 0);
-  const approved = Number(row?.approved ?? 0);
-  const reports = Number(row?.reports ?? 0);
+  const counts = await standingCounts(db, memberId, now.toISOString());
   return {
-    userPoints: deals * POINTS.deal + approved * POINTS.approvedArticle + reports * POINTS.report,
-    reportCount: reports,
-    articlesPosted: Number(row?.online ?? 0),
+    userPoints:
+      counts.deals * POINTS.deal +
+      counts.approved * POINTS.approvedArticle +
+      counts.reporters * POINTS.report,
+    reportCount: counts.reporters,
+    articlesPosted: counts.online,
   };
 }
 
@@ -105,18 +84,9 @@ export async function memberRecord(
   return { ...base, ...(await memberStats(db, row.id, options.now)) };
 }
 
-export function findMember(db: Db, id: string): Promise<MemberRow | undefined> {
-  return db.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
-}
-
 /** Public records of several members at once, by id (for the `...Data` fields of deals and chats). */
 export async function publicUsers(db: Db, ids: readonly string[]): Promise<Map<string, PublicUser>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = await db.all<MemberRow>(
-    `SELECT * FROM members WHERE id IN (${placeholders(unique.length)})`,
-    unique,
-  );
+  const rows = await membersByIds(db, ids);
   return new Map(rows.map((row) => [row.id, publicUser(row)]));
 }
 
@@ -133,13 +103,7 @@ export async function partyUsers(db: Db, ids: readonly string[], now: Date): Pro
   const users = await publicUsers(db, ids);
   if (users.size === 0) return new Map();
   const members = [...users.keys()];
-  const counts = await db.all<{ uid: string; n: number }>(
-    `SELECT uid, COUNT(*) AS n FROM articles
-      WHERE uid IN (${placeholders(members.length)}) AND status = 'approved' AND blocked = 0 AND expires_at > ?
-      GROUP BY uid`,
-    [...members, now.toISOString()],
-  );
-  const posted = new Map(counts.map((row) => [row.uid, Number(row.n)]));
+  const posted = await onlineArticleCounts(db, members, now.toISOString());
   return new Map(
     [...users].map(([id, user]) => [id, { ...user, articlesPosted: posted.get(id) ?? 0 }] as const),
   );

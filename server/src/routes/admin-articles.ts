@@ -4,7 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import { forbidden, notFound, ok, unauthorized } from '../errors.js';
-import { articleRecords, findArticle, recordsFromRows, type ArticleRow } from '../records/articles.js';
+import { articleById, pendingArticles, setBlocked } from '../db/repositories/articles.js';
+import { articleRecords, recordsFromRows } from '../records/articles.js';
 import { approveArticle } from '../services/articles.js';
 import { IdText, idOf } from './article-input.js';
 
@@ -27,16 +28,14 @@ export async function adminArticlesRoutes(scope: FastifyInstance, ctx: AppContex
 
   app.get('/admin-articles/pending', async (request) => {
     requireOperator(ctx, request);
-    const rows = await ctx.db.all<ArticleRow>(
-      "SELECT * FROM articles WHERE status = 'pending' ORDER BY created_at, seq LIMIT 500",
-    );
+    const rows = await pendingArticles(ctx.db, 500);
     return ok('Wartende Artikel', { data: await recordsFromRows(ctx, rows) });
   });
 
   app.post('/admin-articles/approve', { schema: { body: Type.Object({ id: IdText }) } }, async (request) => {
     requireOperator(ctx, request);
     const id = idOf(request.body.id);
-    if (!(await findArticle(ctx.db, id))) throw notFound('Artikel nicht gefunden');
+    if (!(await articleById(ctx.db, id))) throw notFound('Artikel nicht gefunden');
     await approveArticle(ctx, id);
     return ok('Artikel wurde genehmigt', { data: (await articleRecords(ctx, [id])).get(id) });
   });
@@ -47,12 +46,8 @@ export async function adminArticlesRoutes(scope: FastifyInstance, ctx: AppContex
     async (request) => {
       requireOperator(ctx, request);
       const id = idOf(request.body.id);
-      const changed = await ctx.db.run('UPDATE articles SET blocked = ?, updated_at = ? WHERE id = ?', [
-        request.body.blocked ? 1 : 0,
-        ctx.clock.now().toISOString(),
-        id,
-      ]);
-      if (changed.changes === 0) throw notFound('Artikel nicht gefunden');
+      const known = await setBlocked(ctx.db, id, request.body.blocked, ctx.clock.now().toISOString());
+      if (!known) throw notFound('Artikel nicht gefunden');
       return ok(request.body.blocked ? 'Artikel wurde gesperrt' : 'Artikel wurde freigegeben', {
         data: (await articleRecords(ctx, [id])).get(id),
       });

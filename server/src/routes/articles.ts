@@ -5,18 +5,28 @@ import type { AppContext } from '../context.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { HttpError, badRequest, fail, notFound, ok } from '../errors.js';
 import {
+  articleById,
+  articlesOfOwner,
+  countShare,
+  hasArticles,
+  newestAvailable,
+  onMarketArticlesOf,
+  type ArticleRow,
+} from '../db/repositories/articles.js';
+import type { SearchIn } from '../db/repositories/article-search.js';
+import { isBlockedBetween } from '../db/repositories/blocks.js';
+import { swapLikers, wishlist } from '../db/repositories/likes.js';
+import { membersByIds } from '../db/repositories/members.js';
+import {
   articleRecords,
-  findArticle,
   recordsFromRows,
   viewerFor,
   type ArticleRecord,
-  type ArticleRow,
   type Viewer,
 } from '../records/articles.js';
-import { isBlockedBetween } from '../records/blocks.js';
-import { findMember, memberRecord, publicUser } from '../records/users.js';
+import { memberRecord, publicUser } from '../records/users.js';
 import { scheduleArticleChores } from '../services/article-chores.js';
-import { feedRows, searchRows, type SearchIn } from '../services/article-search.js';
+import { feedRows, searchRows } from '../services/article-search.js';
 import { unwantArticle, wantArticle, type WantKind } from '../services/article-interest.js';
 import {
   createArticle,
@@ -134,7 +144,7 @@ async function recordOf(ctx: AppContext, id: string, viewer?: Viewer): Promise<A
 }
 
 async function ownedArticle(ctx: AppContext, id: string, memberId: string): Promise<ArticleRow> {
-  const article = await findArticle(ctx.db, idOf(id));
+  const article = await articleById(ctx.db, idOf(id));
   if (!article) throw notFound(texts.notFound);
   requireOwner(article, memberId);
   return article;
@@ -156,22 +166,13 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
 
   app.get('/user-article/allArticles', async (request) => {
     const viewer = await optionalViewer(ctx, request);
-    const rows = await ctx.db.all<ArticleRow>(
-      `SELECT * FROM articles a
-        WHERE a.status = 'approved' AND a.blocked = 0 AND a.expires_at > ?
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = ? AND b.blocked = a.uid)
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = a.uid AND b.blocked = ?)
-        ORDER BY a.created_at DESC, a.seq DESC
-        LIMIT 100`,
-      [ctx.clock.now().toISOString(), viewer?.id ?? '', viewer?.id ?? ''],
-    );
+    const rows = await newestAvailable(ctx.db, viewer?.id ?? '', ctx.clock.now().toISOString(), 100);
     return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, viewer) });
   });
 
   app.post('/user-article/checkArticles', { schema: { body: UidBody } }, async (request) => {
     const uid = requireSelf(request, request.body.uid);
-    const own = await ctx.db.get('SELECT 1 AS one FROM articles WHERE uid = ? LIMIT 1', [uid]);
-    return ok(texts.loaded, { data: own !== undefined });
+    return ok(texts.loaded, { data: await hasArticles(ctx.db, uid) });
   });
 
   app.post('/user-article/new', { schema: { body: NewArticleBody } }, async (request) => {
@@ -218,13 +219,13 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
 
   app.get('/user-article/increaseShareCount/:id', { schema: { params: IdParams } }, async (request) => {
     const me = requireMember(request);
-    const article = await findArticle(ctx.db, idOf(request.params.id));
+    const article = await articleById(ctx.db, idOf(request.params.id));
     if (!article) throw notFound(texts.notFound);
     // The count tells the owner how often they shared; others' shares of the details page do not count.
     if (article.uid === me) {
-      await ctx.db.run('UPDATE articles SET share_count = share_count + 1 WHERE id = ?', [article.id]);
+      await countShare(ctx.db, article.id);
     }
-    const row = await findArticle(ctx.db, article.id);
+    const row = await articleById(ctx.db, article.id);
     return ok(texts.shared, { data: { shareCount: row?.share_count ?? article.share_count } });
   });
 
@@ -256,37 +257,19 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
 
   app.post('/user-article/likedArticles', { schema: { body: UidBody } }, async (request) => {
     const uid = requireSelf(request, request.body.uid);
-    const rows = await ctx.db.all<ArticleRow>(
-      `SELECT a.* FROM (
-          SELECT article_id, MAX(created_at) AS wanted_at FROM (
-            SELECT article_id, created_at FROM article_likes WHERE member_id = ?
-            UNION ALL SELECT article_id, created_at FROM article_money_likes WHERE member_id = ?)
-          GROUP BY article_id) w
-        JOIN articles a ON a.id = w.article_id
-       WHERE a.status = 'approved' AND a.blocked = 0 AND a.expires_at > ?
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = ? AND b.blocked = a.uid)
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = a.uid AND b.blocked = ?)
-       ORDER BY w.wanted_at DESC, a.seq DESC`,
-      [uid, uid, ctx.clock.now().toISOString(), uid, uid],
-    );
+    const rows = await wishlist(ctx.db, uid, ctx.clock.now().toISOString());
     return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, uid)) });
   });
 
   app.post('/user-article/likersData', { schema: { body: ArticleIdBody } }, async (request) => {
     const me = requireMember(request);
     const article = await ownedArticle(ctx, request.body.articleId, me);
-    const likers = await ctx.db.all<{ member_id: string }>(
-      `SELECT l.member_id FROM article_likes l
-        WHERE l.article_id = ?
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = ? AND b.blocked = l.member_id)
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker = l.member_id AND b.blocked = ?)
-        ORDER BY l.created_at DESC`,
-      [article.id, me, me],
-    );
+    const likers = await swapLikers(ctx.db, article.id, me);
+    const rows = new Map((await membersByIds(ctx.db, likers)).map((row) => [row.id, row]));
     const now = ctx.clock.now();
     const users = [];
-    for (const { member_id: id } of likers) {
-      const row = await findMember(ctx.db, id);
+    for (const id of likers) {
+      const row = rows.get(id);
       if (row) users.push({ ...(await memberRecord(ctx.db, row, { own: false, now })), blocked: false });
     }
     return ok(texts.loaded, { data: users });
@@ -301,18 +284,11 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     let rows: ArticleRow[];
     if (owner === me) {
       // The owner sees everything of theirs, waiting and expired articles too.
-      rows = await ctx.db.all<ArticleRow>(
-        'SELECT * FROM articles WHERE uid = ? ORDER BY created_at DESC, seq DESC',
-        [me],
-      );
+      rows = await articlesOfOwner(ctx.db, me);
     } else if (await isBlockedBetween(ctx.db, me, owner)) {
       rows = [];
     } else {
-      rows = await ctx.db.all<ArticleRow>(
-        `SELECT * FROM articles WHERE uid = ? AND status = 'approved' AND blocked = 0 AND expires_at > ?
-          ORDER BY created_at DESC, seq DESC`,
-        [owner, ctx.clock.now().toISOString()],
-      );
+      rows = await onMarketArticlesOf(ctx.db, owner, ctx.clock.now().toISOString());
     }
     return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, me)) });
   });

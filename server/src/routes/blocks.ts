@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest, fail, notFound, ok } from '../errors.js';
 import { requireMember, requireSelf } from '../auth.js';
-import { blockEntries, type BlockRow } from '../records/blocks.js';
+import { blocksBy, blocksOfPair, deleteBlock, insertBlock } from '../db/repositories/blocks.js';
+import { memberExists } from '../db/repositories/members.js';
+import { blockEntries } from '../records/blocks.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
@@ -16,14 +18,10 @@ export const blocksRoutes: RouteModule = async (fastify, ctx) => {
     const me = requireSelf(request, request.body.blocker);
     const { blocked } = request.body;
     if (blocked === me) throw badRequest('Du kannst dich nicht selbst blockieren');
-    const member = await ctx.db.get<{ id: string }>('SELECT id FROM members WHERE id = ?', [blocked]);
-    if (!member) throw notFound('Benutzer nicht gefunden');
-    const result = await ctx.db.run(
-      'INSERT INTO blocks (blocker, blocked, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      [me, blocked, ctx.clock.now().toISOString()],
-    );
+    if (!(await memberExists(ctx.db, blocked))) throw notFound('Benutzer nicht gefunden');
+    const fresh = await insertBlock(ctx.db, me, blocked, ctx.clock.now().toISOString());
     // The app shows this refusal's own hint, so it travels as a judged reply rather than an error.
-    if (result.changes === 0) return reply.send(fail('Benutzer wurde bereits blockiert'));
+    if (!fresh) return reply.send(fail('Benutzer wurde bereits blockiert'));
     return ok('Benutzer wurde blockiert');
   });
 
@@ -34,23 +32,14 @@ export const blocksRoutes: RouteModule = async (fastify, ctx) => {
   app.post('/user-userBlocked/myList', { schema: { body: ListBody } }, async (request) => {
     const me = requireMember(request);
     const { blocker } = request.body;
-    const rows =
-      blocker === me
-        ? await ctx.db.all<BlockRow>(
-            'SELECT * FROM blocks WHERE blocker = ? ORDER BY created_at DESC, blocked',
-            [me],
-          )
-        : await ctx.db.all<BlockRow>('SELECT * FROM blocks WHERE blocker = ? AND blocked = ?', [blocker, me]);
+    const rows = blocker === me ? await blocksBy(ctx.db, me) : await blocksOfPair(ctx.db, blocker, me);
     return ok('', { data: await blockEntries(ctx.db, rows) });
   });
 
   app.post('/user-userBlocked/removeBlock', { schema: { body: BlockBody } }, async (request) => {
     const me = requireSelf(request, request.body.blocker);
-    const result = await ctx.db.run('DELETE FROM blocks WHERE blocker = ? AND blocked = ?', [
-      me,
-      request.body.blocked,
-    ]);
-    if (result.changes === 0) throw notFound('Benutzer ist nicht blockiert');
+    if (!(await deleteBlock(ctx.db, me, request.body.blocked)))
+      throw notFound('Benutzer ist nicht blockiert');
     return ok('Benutzer wurde wieder freigegeben');
   });
 };

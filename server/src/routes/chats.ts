@@ -3,9 +3,18 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { IdField, newId } from '../ids.js';
-import { isBlockedBetween } from '../records/blocks.js';
-import { chatRecords, type ChatRow } from '../records/chats.js';
-import { dealStatus, EXPIRED, findDeal, findMoneyDeal, IN_PROGRESS } from '../records/deals.js';
+import { isBlockedBetween } from '../db/repositories/blocks.js';
+import { buyDealById, setBuyDealStatus } from '../db/repositories/buy-deals.js';
+import {
+  chatOfDeal,
+  chatsOf,
+  insertChat,
+  type ChatDealKind,
+  type ChatRow,
+} from '../db/repositories/chats.js';
+import { dealById, setDealStatus } from '../db/repositories/deals.js';
+import { chatRecords } from '../records/chats.js';
+import { dealStatus, EXPIRED, IN_PROGRESS } from '../records/deals.js';
 import type { RouteModule } from './index.js';
 
 const NewChatBody = Type.Object({ person1: IdField, person2: IdField, deal: IdField });
@@ -13,7 +22,7 @@ const MyChatsBody = Type.Object({ uid: IdField });
 
 /** The deal a chat is for, of either kind, with its two parties in chat order. */
 interface ChatSubject {
-  kind: 'swap' | 'buy';
+  kind: ChatDealKind;
   id: string;
   status: string;
   /** Swap: the deal's person1; buy: the buyer. */
@@ -27,7 +36,7 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
 
   async function subjectOf(dealId: string): Promise<ChatSubject | undefined> {
     const now = ctx.clock.now();
-    const swap = await findDeal(ctx.db, dealId);
+    const swap = await dealById(ctx.db, dealId);
     if (swap)
       return {
         kind: 'swap',
@@ -36,7 +45,7 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
         person1: swap.person1,
         person2: swap.person2,
       };
-    const buy = await findMoneyDeal(ctx.db, dealId);
+    const buy = await buyDealById(ctx.db, dealId);
     if (buy)
       return {
         kind: 'buy',
@@ -59,11 +68,10 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
     if (named !== [subject.person1, subject.person2].sort().join()) {
       throw badRequest('Die Personen passen nicht zum Deal');
     }
-    const column = subject.kind === 'swap' ? 'deal_id' : 'money_deal_id';
     const blocked = await isBlockedBetween(ctx.db, subject.person1, subject.person2);
 
     const chat = await ctx.db.tx(async (db) => {
-      const existing = await db.get<ChatRow>(`SELECT * FROM chats WHERE ${column} = ?`, [subject.id]);
+      const existing = await chatOfDeal(db, subject.kind, subject.id);
       if (existing) return existing;
       if (subject.status === EXPIRED) throw new HttpError(409, 'Der Deal ist abgelaufen');
       // Starting the conversation of a buy offer is the seller's acceptance; the buyer waits for it.
@@ -81,14 +89,9 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
         created_at: now,
         updated_at: now,
       };
-      await db.run(
-        'INSERT INTO chats (id, deal_id, money_deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [created.id, created.deal_id, created.money_deal_id, created.person1, created.person2, now, now],
-      );
-      await db.run(
-        `UPDATE ${subject.kind === 'swap' ? 'deals' : 'money_deals'} SET status = ? WHERE id = ?`,
-        [IN_PROGRESS, subject.id],
-      );
+      await insertChat(db, created);
+      if (subject.kind === 'swap') await setDealStatus(db, subject.id, IN_PROGRESS);
+      else await setBuyDealStatus(db, subject.id, IN_PROGRESS);
       return created;
     });
 
@@ -104,10 +107,7 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
 
   app.post('/user-chat/myChats', { schema: { body: MyChatsBody } }, async (request) => {
     const me = requireSelf(request, request.body.uid);
-    const rows = await ctx.db.all<ChatRow>(
-      'SELECT * FROM chats WHERE person1 = ? OR person2 = ? ORDER BY updated_at DESC, id',
-      [me, me],
-    );
+    const rows = await chatsOf(ctx.db, me);
     return ok('', { data: await chatRecords(ctx, rows, me) });
   });
 };

@@ -1,38 +1,30 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { AppContext } from '../context.js';
 import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireSelf } from '../auth.js';
 import { IdField, newId } from '../ids.js';
 import { HOUR } from '../lib/clock.js';
-import { isBlockedBetween } from '../records/blocks.js';
+import { articleById } from '../db/repositories/articles.js';
+import { isBlockedBetween } from '../db/repositories/blocks.js';
 import {
-  dealRecords,
-  dealStatus,
-  EXPIRED,
-  findDeal,
-  pairKey,
-  PENDING,
+  dealById,
+  dealByPairKey,
+  dealsOf,
+  deleteDeal,
+  insertDeal,
+  restartDeal,
   type DealRow,
-} from '../records/deals.js';
+} from '../db/repositories/deals.js';
+import { wants } from '../db/repositories/likes.js';
+import { isOnMarket } from '../records/articles.js';
+import { dealRecords, dealStatus, EXPIRED, pairKey, PENDING } from '../records/deals.js';
 import { memberPlace, partyDistance, placeOf } from '../records/related.js';
-import { findArticle, isOnMarket } from '../records/articles.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
 import type { RouteModule } from './index.js';
 
 const NewDealBody = Type.Object({ person1: IdField, person2: IdField, article1: IdField, article2: IdField });
 const MyDealsBody = Type.Object({ uid: IdField });
 const DeleteDealBody = Type.Object({ id: IdField, userId: IdField });
-
-/** Swap or buy interest, either kind counts as wanting the article. */
-async function wants(ctx: AppContext, memberId: string, articleId: string): Promise<boolean> {
-  const row = await ctx.db.get<{ one: number }>(
-    `SELECT 1 AS one FROM article_likes WHERE member_id = ? AND article_id = ?
-     UNION SELECT 1 AS one FROM article_money_likes WHERE member_id = ? AND article_id = ?`,
-    [memberId, articleId, memberId, articleId],
-  );
-  return row !== undefined;
-}
 
 /**
  * The reply of a swap request is drawn as "your swap with person2": when the pair already had a deal
@@ -57,7 +49,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
     const me = requireSelf(request, request.body.person1);
     if (person2 === me) throw badRequest('Du kannst nicht mit dir selbst tauschen');
     const now = ctx.clock.now();
-    const [mine, theirs] = await Promise.all([findArticle(ctx.db, article1), findArticle(ctx.db, article2)]);
+    const [mine, theirs] = await Promise.all([articleById(ctx.db, article1), articleById(ctx.db, article2)]);
     if (!mine || !theirs) throw notFound('Artikel nicht gefunden');
     if (mine.uid !== me) throw forbidden('Du kannst nur deine eigenen Artikel tauschen');
     if (theirs.uid !== person2) throw badRequest('Der Artikel gehört nicht dem Tauschpartner');
@@ -65,7 +57,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
       throw new HttpError(409, 'Artikel ist nicht verfügbar');
     if (await isBlockedBetween(ctx.db, me, person2)) throw forbidden('Benutzer ist blockiert');
     // A swap needs both sides: nobody is put into a deal for an article they never asked for.
-    if (!(await wants(ctx, me, theirs.id)) || !(await wants(ctx, person2, mine.id))) {
+    if (!(await wants(ctx.db, me, theirs.id)) || !(await wants(ctx.db, person2, mine.id))) {
       throw new HttpError(409, 'Kein gegenseitiges Interesse');
     }
 
@@ -80,14 +72,11 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
 
     const { row, fresh } = await ctx.db.tx(async (db) => {
       const key = pairKey(mine.id, theirs.id);
-      const existing = await db.get<DealRow>('SELECT * FROM deals WHERE pair_key = ?', [key]);
+      const existing = await dealByPairKey(db, key);
       if (existing && dealStatus(existing, now) !== EXPIRED) return { row: existing, fresh: false };
       if (existing) {
         // Both still want each other's article after the time ran out: the same deal gets a new start.
-        await db.run(
-          'UPDATE deals SET status = ?, expires_at = ?, difference = ?, distance = ? WHERE id = ?',
-          [PENDING, expiresAt, difference, distance, existing.id],
-        );
+        await restartDeal(db, existing.id, { status: PENDING, expires_at: expiresAt, difference, distance });
         return {
           row: { ...existing, status: PENDING, expires_at: expiresAt, difference, distance },
           fresh: true,
@@ -106,23 +95,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
         created_at: now.toISOString(),
         expires_at: expiresAt,
       };
-      await db.run(
-        `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, status, difference, distance, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          created.id,
-          created.person1,
-          created.person2,
-          created.article1,
-          created.article2,
-          created.pair_key,
-          created.status,
-          created.difference,
-          created.distance,
-          created.created_at,
-          created.expires_at,
-        ],
-      );
+      await insertDeal(db, created);
       return { row: created, fresh: true };
     });
 
@@ -154,20 +127,17 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
 
   app.post('/user-deal/myDeals', { schema: { body: MyDealsBody } }, async (request) => {
     const me = requireSelf(request, request.body.uid);
-    const rows = await ctx.db.all<DealRow>(
-      'SELECT * FROM deals WHERE person1 = ? OR person2 = ? ORDER BY created_at DESC, id',
-      [me, me],
-    );
+    const rows = await dealsOf(ctx.db, me);
     return ok('', { data: await dealRecords(ctx, rows, me) });
   });
 
   app.post('/user-deal/delete', { schema: { body: DeleteDealBody } }, async (request) => {
     const me = requireSelf(request, request.body.userId);
-    const deal = await findDeal(ctx.db, request.body.id);
+    const deal = await dealById(ctx.db, request.body.id);
     if (!deal) throw notFound('Deal nicht gefunden');
     if (deal.person1 !== me && deal.person2 !== me) throw forbidden();
     // The chat and its messages go with the deal (foreign keys cascade).
-    await ctx.db.run('DELETE FROM deals WHERE id = ?', [deal.id]);
+    await deleteDeal(ctx.db, deal.id);
     return ok('Deal wurde gelöscht');
   });
 };

@@ -3,16 +3,16 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from './index.js';
 import type { Db } from '../db/db.js';
+import {
+  allInterests,
+  interestsOf,
+  replaceInterestsOf,
+  type InterestRow,
+} from '../db/repositories/interests.js';
 import { requireSelf } from '../auth.js';
 import { badRequest, ok } from '../errors.js';
 import { MemberIdField } from '../members/schemas.js';
 import { seedCatalogue } from '../seed/catalogue.js';
-
-interface InterestRow {
-  id: string;
-  title: string;
-  image: string;
-}
 
 export interface InterestRecord {
   _id: string;
@@ -22,17 +22,8 @@ export interface InterestRecord {
 
 const record = (row: InterestRow): InterestRecord => ({ _id: row.id, title: row.title, image: row.image });
 
-export function allInterests(db: Db): Promise<InterestRow[]> {
-  return db.all<InterestRow>('SELECT id, title, image FROM interests ORDER BY position, title');
-}
-
 export async function memberInterests(db: Db, memberId: string): Promise<InterestRecord[]> {
-  const rows = await db.all<InterestRow>(
-    `SELECT i.id, i.title, i.image FROM member_interests m JOIN interests i ON i.id = m.interest_id
-      WHERE m.member_id = ? ORDER BY m.position`,
-    [memberId],
-  );
-  return rows.map(record);
+  return (await interestsOf(db, memberId)).map(record);
 }
 
 // The app sends the records back as it received them, with its own flags added.
@@ -88,16 +79,7 @@ export const interestsRoutes: RouteModule = async (scope, ctx) => {
     (message: string) => async (request: FastifyRequest<{ Body: Static<typeof ChoiceBody> }>) => {
       const memberId = requireSelf(request, request.body.uid);
       const ids = await resolveChoices(ctx.db, request.body.interests);
-      await ctx.db.tx(async (db) => {
-        await db.run('DELETE FROM member_interests WHERE member_id = ?', [memberId]);
-        for (const [position, id] of ids.entries()) {
-          await db.run('INSERT INTO member_interests (member_id, interest_id, position) VALUES (?, ?, ?)', [
-            memberId,
-            id,
-            position,
-          ]);
-        }
-      });
+      await replaceInterestsOf(ctx.db, memberId, ids);
       return ok(message, { data: await memberInterests(ctx.db, memberId) });
     };
   app.post(

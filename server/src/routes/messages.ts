@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
-import { findChat, isParty, markRead, messagePage, messagesOf } from '../records/chats.js';
+import { chatById } from '../db/repositories/chats.js';
+import { isParty, markRead, messagePage, messagesOf } from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
@@ -32,7 +33,7 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
    */
   app.post('/user-message/chatMessages', { schema: { body: ChatMessagesBody } }, async (request) => {
     const me = requireMember(request);
-    const chat = await findChat(ctx.db, request.body.chatId);
+    const chat = await chatById(ctx.db, request.body.chatId);
     if (!chat) throw notFound('Chat nicht gefunden');
     if (!isParty(chat, me)) throw forbidden();
     await markRead(ctx, chat.id, me);

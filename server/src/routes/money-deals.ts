@@ -4,17 +4,20 @@ import { badRequest, forbidden, HttpError, notFound, ok } from '../errors.js';
 import { requireSelf } from '../auth.js';
 import { IdField, newId } from '../ids.js';
 import { HOUR } from '../lib/clock.js';
-import { isBlockedBetween } from '../records/blocks.js';
+import { articleById } from '../db/repositories/articles.js';
+import { isBlockedBetween } from '../db/repositories/blocks.js';
 import {
-  findMoneyDeal,
-  IN_PROGRESS,
-  minimumOffer,
-  moneyDealRecords,
-  PENDING,
+  buyDealById,
+  buyDealOf,
+  buyDealsOf,
+  deleteBuyDeal,
+  insertBuyDeal,
+  replaceOffer,
   type MoneyDealRow,
-} from '../records/deals.js';
+} from '../db/repositories/buy-deals.js';
+import { isOnMarket } from '../records/articles.js';
+import { IN_PROGRESS, minimumOffer, moneyDealRecords, PENDING } from '../records/deals.js';
 import { memberPlace, partyDistance, placeOf } from '../records/related.js';
-import { findArticle, isOnMarket } from '../records/articles.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
 import type { RouteModule } from './index.js';
 
@@ -35,7 +38,7 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
     if (!/^\d+$/.test(request.body.price)) throw badRequest('Nur ganze Zahlen sind erlaubt');
     const offer = Number.parseInt(request.body.price, 10);
     const now = ctx.clock.now();
-    const article = await findArticle(ctx.db, request.body.article);
+    const article = await articleById(ctx.db, request.body.article);
     if (!article) throw notFound('Artikel nicht gefunden');
     if (article.uid === me) throw badRequest('Du kannst deinen eigenen Artikel nicht kaufen');
     if (!isOnMarket(article, now)) throw new HttpError(409, 'Artikel ist nicht verfügbar');
@@ -54,10 +57,7 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
       ) ?? null;
 
     const row = await ctx.db.tx(async (db) => {
-      const existing = await db.get<MoneyDealRow>(
-        'SELECT * FROM money_deals WHERE sender = ? AND article = ?',
-        [me, article.id],
-      );
+      const existing = await buyDealOf(db, me, article.id);
       if (existing?.status === IN_PROGRESS) throw new HttpError(409, 'Dein Angebot wurde bereits angenommen');
       const next: MoneyDealRow = {
         id: existing?.id ?? newId(),
@@ -70,29 +70,9 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
         created_at: now.toISOString(),
         expires_at: expiresAt,
       };
-      if (existing) {
-        // A new offer for the same article replaces the waiting (or lapsed) one and starts its time anew.
-        await db.run(
-          'UPDATE money_deals SET price = ?, status = ?, distance = ?, created_at = ?, expires_at = ? WHERE id = ?',
-          [next.price, next.status, next.distance, next.created_at, next.expires_at, next.id],
-        );
-      } else {
-        await db.run(
-          `INSERT INTO money_deals (id, sender, article, article_person, price, status, distance, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            next.id,
-            next.sender,
-            next.article,
-            next.article_person,
-            next.price,
-            next.status,
-            next.distance,
-            next.created_at,
-            next.expires_at,
-          ],
-        );
-      }
+      // A new offer for the same article replaces the waiting (or lapsed) one and starts its time anew.
+      if (existing) await replaceOffer(db, next);
+      else await insertBuyDeal(db, next);
       return next;
     });
 
@@ -107,19 +87,16 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
 
   app.post('/user-dealMoney/myDeals', { schema: { body: MyDealsBody } }, async (request) => {
     const me = requireSelf(request, request.body.uid);
-    const rows = await ctx.db.all<MoneyDealRow>(
-      'SELECT * FROM money_deals WHERE sender = ? OR article_person = ? ORDER BY created_at DESC, id',
-      [me, me],
-    );
+    const rows = await buyDealsOf(ctx.db, me);
     return ok('', { data: await moneyDealRecords(ctx, rows, me) });
   });
 
   app.post('/user-dealMoney/delete', { schema: { body: DeleteDealBody } }, async (request) => {
     const me = requireSelf(request, request.body.userId);
-    const deal = await findMoneyDeal(ctx.db, request.body.id);
+    const deal = await buyDealById(ctx.db, request.body.id);
     if (!deal) throw notFound('Deal nicht gefunden');
     if (deal.sender !== me && deal.article_person !== me) throw forbidden();
-    await ctx.db.run('DELETE FROM money_deals WHERE id = ?', [deal.id]);
+    await deleteBuyDeal(ctx.db, deal.id);
     return ok('Deal wurde gelöscht');
   });
 };

@@ -6,15 +6,12 @@ import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { isId } from '../ids.js';
 import { MemberIdField } from '../members/schemas.js';
 import { timeAgo } from '../lib/time-text.js';
-
-interface NotificationRow {
-  id: string;
-  member_id: string;
-  kind: string;
-  body: string;
-  link: string | null;
-  created_at: string;
-}
+import {
+  deleteNotification,
+  notificationCount,
+  notificationOwner,
+  notificationsOf,
+} from '../db/repositories/notifications.js';
 
 /** At most this many entries are listed, newest first. */
 const LIST_LIMIT = 200;
@@ -25,10 +22,7 @@ export const notificationsRoutes: RouteModule = async (scope, ctx) => {
 
   app.post('/user-notificationUser/myNotifications', uidBody, async (request) => {
     const memberId = requireSelf(request, request.body.uid);
-    const rows = await ctx.db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-      [memberId, LIST_LIMIT],
-    );
+    const rows = await notificationsOf(ctx.db, memberId, LIST_LIMIT);
     const now = ctx.clock.now();
     const data = rows.map((row) => ({
       _id: row.id,
@@ -43,11 +37,7 @@ export const notificationsRoutes: RouteModule = async (scope, ctx) => {
 
   app.post('/user-notificationUser/myNotificationsCount', uidBody, async (request) => {
     const memberId = requireSelf(request, request.body.uid);
-    const row = await ctx.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?',
-      [memberId],
-    );
-    return ok('Anzahl der Benachrichtigungen', { data: Number(row?.n ?? 0) });
+    return ok('Anzahl der Benachrichtigungen', { data: await notificationCount(ctx.db, memberId) });
   });
 
   app.post(
@@ -57,13 +47,10 @@ export const notificationsRoutes: RouteModule = async (scope, ctx) => {
       const memberId = requireMember(request);
       const { id } = request.body;
       if (!isId(id)) throw badRequest('Ungültige Benachrichtigung');
-      const row = await ctx.db.get<{ member_id: string }>(
-        'SELECT member_id FROM notifications WHERE id = ?',
-        [id],
-      );
-      if (!row) throw notFound('Benachrichtigung nicht gefunden');
-      if (row.member_id !== memberId) throw forbidden();
-      await ctx.db.run('DELETE FROM notifications WHERE id = ?', [id]);
+      const owner = await notificationOwner(ctx.db, id);
+      if (!owner) throw notFound('Benachrichtigung nicht gefunden');
+      if (owner !== memberId) throw forbidden();
+      await deleteNotification(ctx.db, id);
       return ok('Benachrichtigung wurde entfernt');
     },
   );

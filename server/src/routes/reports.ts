@@ -5,6 +5,9 @@ import { requireSelf } from '../auth.js';
 import { badRequest, notFound, ok } from '../errors.js';
 import { isId, newId } from '../ids.js';
 import { MemberIdField } from '../members/schemas.js';
+import { articleById } from '../db/repositories/articles.js';
+import { memberExists } from '../db/repositories/members.js';
+import { insertArticleReport, insertMemberReport } from '../db/repositories/reports.js';
 
 const Headline = Type.String({ minLength: 1, maxLength: 100 });
 const Description = Type.String({ minLength: 1, maxLength: 2000 });
@@ -37,14 +40,14 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
       const reporter = requireSelf(request, body.reporter);
       if (!isId(body.reported)) throw badRequest(texts.unknownMember);
       if (body.reported === reporter) throw badRequest(texts.notYourself);
-      const reported = await ctx.db.get<{ id: string }>('SELECT id FROM members WHERE id = ?', [
-        body.reported,
-      ]);
-      if (!reported) throw notFound(texts.unknownMember);
-      await ctx.db.run(
-        'INSERT INTO member_reports (id, reporter, reported, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [newId(), reporter, reported.id, body.headline, body.description, ctx.clock.now().toISOString()],
-      );
+      if (!(await memberExists(ctx.db, body.reported))) throw notFound(texts.unknownMember);
+      await insertMemberReport(ctx.db, body.reported, {
+        id: newId(),
+        reporter,
+        reason: body.headline,
+        details: body.description,
+        at: ctx.clock.now().toISOString(),
+      });
       return ok(texts.received);
     },
   );
@@ -67,17 +70,17 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
       const body = request.body;
       const reporter = requireSelf(request, body.uid);
       if (!isId(body.articleId)) throw badRequest(texts.unknownArticle);
-      const article = await ctx.db.get<{ id: string; uid: string }>(
-        'SELECT id, uid FROM articles WHERE id = ?',
-        [body.articleId],
-      );
+      const article = await articleById(ctx.db, body.articleId);
       if (!article) throw notFound(texts.unknownArticle);
       if (article.uid === reporter) throw badRequest(texts.ownArticle);
       // The app sends fixed texts as `category` and `headline`; the member's headline travels as `title`.
-      await ctx.db.run(
-        'INSERT INTO article_reports (id, reporter, article_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [newId(), reporter, article.id, body.title, body.description, ctx.clock.now().toISOString()],
-      );
+      await insertArticleReport(ctx.db, article.id, {
+        id: newId(),
+        reporter,
+        reason: body.title,
+        details: body.description,
+        at: ctx.clock.now().toISOString(),
+      });
       return ok(texts.received);
     },
   );

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { upsertCatalogue } from '../db/repositories/interests.js';
 import { newId } from '../ids.js';
 
 /** The interest catalogue: the categories members follow and articles carry, in display order. */
@@ -23,12 +24,8 @@ export const CATEGORIES = [
 
 /** Puts every category in place (existing ones keep their id); safe to run on every start. */
 export async function seedCatalogue(ctx: AppContext): Promise<void> {
-  await ctx.db.tx(async (db) => {
-    for (const [position, title] of CATEGORIES.entries()) {
-      await db.run(
-        'INSERT INTO interests (id, title, position) VALUES (?, ?, ?) ON CONFLICT(title) DO UPDATE SET position = excluded.position',
-        [newId(), title, position],
-      );
-    }
-  });
+  await upsertCatalogue(
+    ctx.db,
+    CATEGORIES.map((title) => ({ id: newId(), title })),
+  );
 }

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
+import { hasArticleTitled, insertArticle } from '../db/repositories/articles.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX } from '../records/articles.js';
 import { HOUR } from '../lib/clock.js';
@@ -326,11 +327,7 @@ export async function seedDemoArticles(ctx: AppContext): Promise<void> {
     age += 1;
     const owner = members.get(article.owner);
     if (!owner) continue;
-    const taken = await ctx.db.get('SELECT 1 AS one FROM articles WHERE uid = ? AND title = ?', [
-      owner.id,
-      article.title,
-    ]);
-    if (taken) continue;
+    if (await hasArticleTitled(ctx.db, owner.id, article.title)) continue;
     const photos: string[] = [];
     for (let index = 0; index < article.photos; index += 1) {
       const jpeg = await sharp(Buffer.from(demoPhotoSvg(article, index)))
@@ -341,35 +338,22 @@ export async function seedDemoArticles(ctx: AppContext): Promise<void> {
     // Staggered creation times give the demo a stable order, newest first.
     const created = new Date(now.getTime() - age * 3 * HOUR);
     const id = newId();
-    await ctx.db.tx(async (db) => {
-      await db.run(
-        `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address,
-           post_lat, post_lon, status, created_at, expires_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?, ?, ?)`,
-        [
-          id,
-          owner.id,
-          article.title,
-          article.description,
-          article.price,
-          article.condition,
-          article.category,
-          article.shipping,
-          article.address,
-          article.lat,
-          article.lon,
-          created.toISOString(),
-          expiryFrom(ctx, created),
-          created.toISOString(),
-        ],
-      );
-      for (const [position, url] of photos.entries()) {
-        await db.run('INSERT INTO article_photos (article_id, position, url) VALUES (?, ?, ?)', [
-          id,
-          position,
-          url,
-        ]);
-      }
+    await insertArticle(ctx.db, {
+      id,
+      uid: owner.id,
+      title: article.title,
+      description: article.description,
+      price: article.price,
+      condition: article.condition,
+      category: article.category,
+      shipping: article.shipping,
+      address: article.address,
+      postLat: article.lat,
+      postLon: article.lon,
+      status: 'approved',
+      createdAt: created.toISOString(),
+      expiresAt: expiryFrom(ctx, created),
+      photos,
     });
   }
 }

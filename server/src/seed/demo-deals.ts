@@ -1,17 +1,16 @@
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/db.js';
+import { approvedArticlesOf, type ArticleRow } from '../db/repositories/articles.js';
+import { insertBuyDeal } from '../db/repositories/buy-deals.js';
+import { insertChat } from '../db/repositories/chats.js';
+import { anyDealOf, insertDeal } from '../db/repositories/deals.js';
+import { insertLike } from '../db/repositories/likes.js';
+import { insertMessage } from '../db/repositories/messages.js';
+import { insertNotification } from '../db/repositories/notifications.js';
 import { newId } from '../ids.js';
 import { HOUR } from '../lib/clock.js';
 import { IN_PROGRESS, minimumOffer, pairKey, PENDING } from '../records/deals.js';
 import { dealNotices } from '../services/deal-notices.js';
 import { findDemoMembers } from './demo-members.js';
-
-interface DemoArticleRow {
-  id: string;
-  uid: string;
-  title: string;
-  price: number;
-}
 
 /**
  * The demo's deal side, so every screen has something to show on a fresh start:
@@ -27,16 +26,12 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
   const ben = members.get('ben@wexolo.demo');
   const cara = members.get('cara@wexolo.demo');
   if (!anna || !ben || !cara) return;
-  const already = await ctx.db.get<{ id: string }>(
-    'SELECT id FROM deals WHERE person1 IN (?, ?, ?) OR person2 IN (?, ?, ?) LIMIT 1',
-    [anna.id, ben.id, cara.id, anna.id, ben.id, cara.id],
-  );
-  if (already) return;
+  if (await anyDealOf(ctx.db, [anna.id, ben.id, cara.id])) return;
 
   const [annas, bens, caras] = await Promise.all([
-    articlesOf(ctx.db, anna.id),
-    articlesOf(ctx.db, ben.id),
-    articlesOf(ctx.db, cara.id),
+    approvedArticlesOf(ctx.db, anna.id),
+    approvedArticlesOf(ctx.db, ben.id),
+    approvedArticlesOf(ctx.db, cara.id),
   ]);
   const bike = pick(annas, 'Rennrad Peugeot', 0);
   const lamp = pick(annas, 'Stehlampe Messing', 1);
@@ -51,16 +46,9 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
 
   await ctx.db.tx(async (db) => {
     const like = (member: string, article: string, hoursAgo: number) =>
-      db.run('INSERT OR IGNORE INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)', [
-        member,
-        article,
-        at(hoursAgo),
-      ]);
+      insertLike(db, 'swap', member, article, at(hoursAgo));
     const notify = (member: string, kind: string, body: string, link: string, hoursAgo: number) =>
-      db.run(
-        'INSERT INTO notifications (id, member_id, kind, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [newId(), member, kind, body, link, at(hoursAgo)],
-      );
+      insertNotification(db, { id: newId(), member_id: member, kind, body, link, created_at: at(hoursAgo) });
 
     // The ready match: Ben wants Anna's bike; Anna has not picked anything of Ben's yet.
     await like(ben.id, bike.id, 5);
@@ -68,55 +56,65 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
 
     // Cara's buy offer for Ben's jacket, waiting for Ben.
     await like(cara.id, jacket.id, 3);
-    await db.run(
-      'INSERT OR IGNORE INTO article_money_likes (member_id, article_id, created_at) VALUES (?, ?, ?)',
-      [cara.id, jacket.id, at(3)],
-    );
+    await insertLike(db, 'buy', cara.id, jacket.id, at(3));
     const offer = Math.max(minimumOffer(jacket.price), jacket.price - 15);
-    await db.run(
-      `INSERT INTO money_deals (id, sender, article, article_person, price, status, distance, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-      [newId(), cara.id, jacket.id, ben.id, offer, PENDING, at(3), dealEnd(3)],
-    );
+    await insertBuyDeal(db, {
+      id: newId(),
+      sender: cara.id,
+      article: jacket.id,
+      article_person: ben.id,
+      price: offer,
+      status: PENDING,
+      distance: null,
+      created_at: at(3),
+      expires_at: dealEnd(3),
+    });
     await notify(ben.id, 'money-deal', dealNotices.offer(jacket.title, offer, cara.username), jacket.id, 3);
 
     // Anna and Cara swap lamp against espresso maker and already talk about it.
     await like(cara.id, lamp.id, 30);
     await like(anna.id, espresso.id, 26);
     const dealId = newId();
-    await db.run(
-      `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, status, difference, distance, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-      [
-        dealId,
-        anna.id,
-        cara.id,
-        lamp.id,
-        espresso.id,
-        pairKey(lamp.id, espresso.id),
-        IN_PROGRESS,
-        Math.abs(lamp.price - espresso.price),
-        at(26),
-        dealEnd(26),
-      ],
-    );
+    await insertDeal(db, {
+      id: dealId,
+      person1: anna.id,
+      person2: cara.id,
+      article1: lamp.id,
+      article2: espresso.id,
+      pair_key: pairKey(lamp.id, espresso.id),
+      status: IN_PROGRESS,
+      difference: Math.abs(lamp.price - espresso.price),
+      distance: null,
+      created_at: at(26),
+      expires_at: dealEnd(26),
+    });
     const chatId = newId();
     const talk: [string, string, number][] = [
       [cara.id, 'Hallo Anna, die Stehlampe gefällt mir sehr! Ist sie noch zu haben?', 25],
       [anna.id, 'Hi Cara, ja klar! Dein Espressokocher wäre perfekt für mich.', 24.5],
       [cara.id, 'Super. Passt dir Samstagvormittag in Sachsenhausen?', 2],
     ];
-    await db.run(
-      'INSERT INTO chats (id, deal_id, money_deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?, ?)',
-      [chatId, dealId, anna.id, cara.id, at(25.5), at(talk[talk.length - 1][2])],
-    );
+    await insertChat(db, {
+      id: chatId,
+      deal_id: dealId,
+      money_deal_id: null,
+      person1: anna.id,
+      person2: cara.id,
+      created_at: at(25.5),
+      updated_at: at(talk[talk.length - 1][2]),
+    });
     for (const [index, [sender, text, hoursAgo]] of talk.entries()) {
       // Everything but the last message has been read by its recipient.
       const readAt = index < talk.length - 1 ? at(hoursAgo - 0.25) : null;
-      await db.run(
-        "INSERT INTO messages (id, chat_id, sender, text, type, time, read_at) VALUES (?, ?, ?, ?, 'text', ?, ?)",
-        [newId(), chatId, sender, text, at(hoursAgo), readAt],
-      );
+      await insertMessage(db, {
+        id: newId(),
+        chat_id: chatId,
+        sender,
+        text,
+        type: 'text',
+        time: at(hoursAgo),
+        read_at: readAt,
+      });
     }
     const hours = ctx.config.dealHours;
     await notify(anna.id, 'deal', dealNotices.swap(espresso.title, lamp.title, hours), espresso.id, 26);
@@ -124,14 +122,7 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
   });
 }
 
-function articlesOf(db: Db, uid: string): Promise<DemoArticleRow[]> {
-  return db.all<DemoArticleRow>(
-    "SELECT id, uid, title, price FROM articles WHERE uid = ? AND status = 'approved' ORDER BY created_at DESC, id",
-    [uid],
-  );
-}
-
 /** The article of that title, or else the one at `fallback`, so the demo survives a changed catalogue. */
-function pick(rows: readonly DemoArticleRow[], title: string, fallback: number): DemoArticleRow | undefined {
+function pick(rows: readonly ArticleRow[], title: string, fallback: number): ArticleRow | undefined {
   return rows.find((row) => row.title === title) ?? rows[Math.min(fallback, rows.length - 1)];
 }

@@ -1,8 +1,9 @@
 import type { AppContext } from '../context.js';
-import { placeholders, type Db } from '../db/db.js';
+import type { Db } from '../db/db.js';
+import { replaceInterestsByTitle } from '../db/repositories/interests.js';
+import { insertMember, membersByEmail, type MemberRow } from '../db/repositories/members.js';
 import { hashPassword } from '../auth.js';
 import { newId } from '../ids.js';
-import type { MemberRow } from '../records/users.js';
 
 export interface DemoMember {
   email: string;
@@ -45,10 +46,7 @@ export const DEMO_EMAILS = DEMO_MEMBERS.map((member) => member.email);
 
 /** The demo members present in the database, by e-mail (for the article and deal seeds). */
 export async function findDemoMembers(db: Db): Promise<Map<string, MemberRow>> {
-  const rows = await db.all<MemberRow>(
-    `SELECT * FROM members WHERE email_norm IN (${placeholders(DEMO_EMAILS.length)})`,
-    DEMO_EMAILS,
-  );
+  const rows = await membersByEmail(db, DEMO_EMAILS);
   return new Map(rows.map((row) => [row.email_norm, row]));
 }
 
@@ -62,29 +60,17 @@ export async function seedDemoMembers(ctx: AppContext): Promise<void> {
   await ctx.db.tx(async (db) => {
     for (const member of missing) {
       const id = newId();
-      await db.run(
-        `INSERT INTO members (id, email, email_norm, username, password_hash, verified, user_lat, user_lon,
-                              user_location, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-        [
-          id,
-          member.email,
-          member.email,
-          member.username,
-          passwordHash,
-          member.lat,
-          member.lon,
-          member.location,
-          at,
-          at,
-        ],
-      );
-      for (const [position, title] of member.interests.entries()) {
-        await db.run(
-          'INSERT INTO member_interests (member_id, interest_id, position) SELECT ?, id, ? FROM interests WHERE title = ?',
-          [id, position, title],
-        );
-      }
+      await insertMember(db, {
+        id,
+        email: member.email,
+        emailNorm: member.email,
+        username: member.username,
+        passwordHash,
+        at,
+        verified: true,
+        place: { lat: member.lat, lon: member.lon, location: member.location },
+      });
+      await replaceInterestsByTitle(db, id, member.interests);
     }
   });
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { anyMemberExists } from '../db/repositories/members.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedDemoMembers } from './demo-members.js';
 import { seedDemoArticles } from './demo-articles.js';
@@ -11,8 +12,7 @@ import { seedDemoDeals } from './demo-deals.js';
 export async function seedIfEmpty(ctx: AppContext): Promise<void> {
   await seedCatalogue(ctx);
   if (!ctx.config.seedDemo) return;
-  const anyMember = await ctx.db.get<{ id: string }>('SELECT id FROM members LIMIT 1');
-  if (anyMember) return;
+  if (await anyMemberExists(ctx.db)) return;
   await seedDemoMembers(ctx);
   await seedDemoArticles(ctx);
   await seedDemoDeals(ctx);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { expiringUntold, markExpiryTold } from '../db/repositories/articles.js';
 import { DAY, HOUR } from '../lib/clock.js';
 
 /** An owner hears this long before an article goes offline that it will, so it can be extended. */
@@ -17,16 +18,15 @@ export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
   const now = ctx.clock.now();
   let told = 0;
   for (;;) {
-    const rows = await ctx.db.all<{ id: string; uid: string; title: string; expires_at: string }>(
-      `SELECT id, uid, title, expires_at FROM articles
-        WHERE status = 'approved' AND blocked = 0 AND expires_at > ? AND expires_at <= ?
-          AND (expiry_notice_for IS NULL OR expiry_notice_for <> expires_at)
-        LIMIT ?`,
-      [now.toISOString(), new Date(now.getTime() + EXPIRY_NOTICE_BEFORE_MS).toISOString(), BATCH],
+    const rows = await expiringUntold(
+      ctx.db,
+      now.toISOString(),
+      new Date(now.getTime() + EXPIRY_NOTICE_BEFORE_MS).toISOString(),
+      BATCH,
     );
     for (const row of rows) {
-      await ctx.db.run('UPDATE articles SET expiry_notice_for = ? WHERE id = ?', [row.expires_at, row.id]);
-      await ctx.services.notifications?.add(row.uid, {
+      await markExpiryTold(ctx.db, row.id, row.expires_at);
+      await ctx.services.notifications.add(row.uid, {
         kind: 'article-expiring',
         body: expiringText(row.title),
         link: row.id,

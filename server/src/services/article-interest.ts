@@ -1,14 +1,13 @@
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
-import { isBlockedBetween } from '../records/blocks.js';
-import { findArticle, isOnMarket, type ArticleRow } from '../records/articles.js';
-import { findMember, type MemberRow } from '../records/users.js';
+import { articleById, type ArticleRow } from '../db/repositories/articles.js';
+import { isBlockedBetween } from '../db/repositories/blocks.js';
+import { deleteLikes, insertLike, newestWantedOf, wants, type LikeKind } from '../db/repositories/likes.js';
+import { memberById, type MemberRow } from '../db/repositories/members.js';
+import { isOnMarket } from '../records/articles.js';
 import { texts } from './articles.js';
 
-/** Swap interest ("Tauschen") or buy interest ("Kaufen"); either puts the article on the wishlist. */
-export type WantKind = 'swap' | 'buy';
-
-const TABLES: Record<WantKind, string> = { swap: 'article_likes', buy: 'article_money_likes' };
+export type WantKind = LikeKind;
 
 export interface WantResult {
   article: ArticleRow;
@@ -26,17 +25,7 @@ export async function mutualArticle(
   memberId: string,
   owner: string,
 ): Promise<string | undefined> {
-  const row = await ctx.db.get<{ id: string }>(
-    `SELECT a.id FROM articles a
-       JOIN (SELECT article_id, created_at FROM article_likes WHERE member_id = ?
-             UNION ALL SELECT article_id, created_at FROM article_money_likes WHERE member_id = ?) w
-         ON w.article_id = a.id
-      WHERE a.uid = ? AND a.status = 'approved' AND a.blocked = 0 AND a.expires_at > ?
-      ORDER BY w.created_at DESC, a.seq DESC
-      LIMIT 1`,
-    [owner, owner, memberId, ctx.clock.now().toISOString()],
-  );
-  return row?.id;
+  return newestWantedOf(ctx.db, owner, memberId, ctx.clock.now().toISOString());
 }
 
 /**
@@ -49,29 +38,22 @@ export async function wantArticle(
   articleId: string,
   kind: WantKind,
 ): Promise<WantResult> {
-  const article = await findArticle(ctx.db, articleId);
+  const article = await articleById(ctx.db, articleId);
   if (!article) throw notFound('Artikel nicht gefunden');
   if (article.uid === memberId) throw badRequest('Du kannst deinen eigenen Artikel nicht markieren');
   if (!isOnMarket(article, ctx.clock.now())) throw new HttpError(409, 'Artikel ist nicht verfügbar');
   if (await isBlockedBetween(ctx.db, memberId, article.uid)) throw forbidden('Artikel ist nicht verfügbar');
-  const [owner, member] = await Promise.all([findMember(ctx.db, article.uid), findMember(ctx.db, memberId)]);
+  const [owner, member] = await Promise.all([memberById(ctx.db, article.uid), memberById(ctx.db, memberId)]);
   if (!owner || !member) throw notFound('Mitglied nicht gefunden');
 
   const fresh = await ctx.db.tx(async (db) => {
-    const before = await db.get(
-      `SELECT 1 AS one FROM article_likes WHERE member_id = ? AND article_id = ?
-       UNION ALL SELECT 1 FROM article_money_likes WHERE member_id = ? AND article_id = ?`,
-      [memberId, articleId, memberId, articleId],
-    );
-    await db.run(
-      `INSERT OR IGNORE INTO ${TABLES[kind]} (member_id, article_id, created_at) VALUES (?, ?, ?)`,
-      [memberId, articleId, ctx.clock.now().toISOString()],
-    );
-    return before === undefined;
+    const before = await wants(db, memberId, articleId);
+    await insertLike(db, kind, memberId, articleId, ctx.clock.now().toISOString());
+    return !before;
   });
 
   if (fresh) {
-    await ctx.services.notifications?.add(owner.id, {
+    await ctx.services.notifications.add(owner.id, {
       kind: 'swap-interest',
       body: texts.wantsToSwap(member.username, article.title),
       link: member.id,
@@ -82,11 +64,5 @@ export async function wantArticle(
 
 /** Takes the article off the member's wishlist, whichever interest put it there. */
 export async function unwantArticle(ctx: AppContext, memberId: string, articleId: string): Promise<void> {
-  await ctx.db.tx(async (db) => {
-    await db.run('DELETE FROM article_likes WHERE member_id = ? AND article_id = ?', [memberId, articleId]);
-    await db.run('DELETE FROM article_money_likes WHERE member_id = ? AND article_id = ?', [
-      memberId,
-      articleId,
-    ]);
-  });
+  await deleteLikes(ctx.db, memberId, articleId);
 }

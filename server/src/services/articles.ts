@@ -1,21 +1,25 @@
 import type { AppContext } from '../context.js';
-import type { Db, SqlValue } from '../db/db.js';
+import type { Db } from '../db/db.js';
+import {
+  approve,
+  articleById,
+  removeArticle,
+  insertArticle,
+  setExpiry,
+  showsPhoto,
+  saveArticleEdit,
+  type ArticleFields,
+  type ArticleRow,
+} from '../db/repositories/articles.js';
+import { isCatalogueTitle } from '../db/repositories/interests.js';
+import { photoOwner } from '../db/repositories/photos.js';
 import { badRequest, forbidden } from '../errors.js';
 import { newId } from '../ids.js';
-import { UPLOADS_PREFIX, findArticle, type ArticleRow } from '../records/articles.js';
+import { UPLOADS_PREFIX } from '../records/articles.js';
 import { DAY } from '../lib/clock.js';
 
 /** What a member writes when creating or editing an article, already checked field by field. */
-export interface ArticleInput {
-  title: string;
-  description: string;
-  category: string;
-  condition: string;
-  shipping: string;
-  price: number;
-  postLat: number;
-  postLon: number;
-  address: string;
+export interface ArticleInput extends ArticleFields {
   /** Photo URLs in display order. */
   images: string[];
 }
@@ -50,17 +54,9 @@ export async function storedPhotos(
     if (!file) throw badRequest(texts.photoForeign);
     const relative = UPLOADS_PREFIX + file;
     if (stored.includes(relative)) throw badRequest(texts.photoTwice);
-    const photo = await ctx.db.get<{ member_id: string | null }>(
-      'SELECT member_id FROM photos WHERE file = ?',
-      [file],
-    );
-    const shownAlready =
-      articleId !== undefined &&
-      (await ctx.db.get('SELECT 1 AS one FROM article_photos WHERE article_id = ? AND url = ?', [
-        articleId,
-        relative,
-      ])) !== undefined;
-    if (!photo || (photo.member_id !== memberId && !shownAlready)) throw badRequest(texts.photoForeign);
+    const owner = await photoOwner(ctx.db, file);
+    const shownAlready = articleId !== undefined && (await showsPhoto(ctx.db, articleId, relative));
+    if (owner === undefined || (owner !== memberId && !shownAlready)) throw badRequest(texts.photoForeign);
     stored.push(relative);
   }
   return stored;
@@ -69,19 +65,7 @@ export async function storedPhotos(
 /** Categories are the interest catalogue's titles; an article may keep one that has left it since. */
 export async function checkCategory(db: Db, category: string, current?: string): Promise<void> {
   if (category === current) return;
-  const known = await db.get('SELECT 1 AS one FROM interests WHERE title = ?', [category]);
-  if (!known) throw badRequest(texts.unknownCategory);
-}
-
-async function writePhotos(db: Db, articleId: string, photos: readonly string[]): Promise<void> {
-  await db.run('DELETE FROM article_photos WHERE article_id = ?', [articleId]);
-  for (const [position, url] of photos.entries()) {
-    await db.run('INSERT INTO article_photos (article_id, position, url) VALUES (?, ?, ?)', [
-      articleId,
-      position,
-      url,
-    ]);
-  }
+  if (!(await isCatalogueTitle(db, category))) throw badRequest(texts.unknownCategory);
 }
 
 export async function createArticle(ctx: AppContext, uid: string, input: ArticleInput): Promise<string> {
@@ -89,32 +73,23 @@ export async function createArticle(ctx: AppContext, uid: string, input: Article
   await checkCategory(ctx.db, input.category);
   const id = newId();
   const now = ctx.clock.now();
-  await ctx.db.tx(async (db) => {
-    await db.run(
-      `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address,
-         post_lat, post_lon, status, created_at, expires_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-      [id, uid, ...editableValues(input), now.toISOString(), expiryFrom(ctx, now), now.toISOString()],
-    );
-    await writePhotos(db, id, photos);
+  await insertArticle(ctx.db, {
+    id,
+    uid,
+    ...fieldsOf(input),
+    status: 'pending',
+    createdAt: now.toISOString(),
+    expiresAt: expiryFrom(ctx, now),
+    photos,
   });
   if (ctx.config.autoApproveArticles) await approveArticle(ctx, id);
   return id;
 }
 
-/** The member-editable columns, in the order the INSERT and UPDATE below name them. */
-function editableValues(input: ArticleInput): SqlValue[] {
-  return [
-    input.title,
-    input.description,
-    input.price,
-    input.condition,
-    input.category,
-    input.shipping,
-    input.address,
-    input.postLat,
-    input.postLon,
-  ];
+/** The article's own fields of the input, without its photo list. */
+function fieldsOf(input: ArticleInput): ArticleFields {
+  const { images: _images, ...fields } = input;
+  return fields;
 }
 
 /** Saves an edit; answers the URLs of the photos the article no longer shows. */
@@ -125,18 +100,14 @@ export async function updateArticle(
 ): Promise<string[]> {
   const photos = await storedPhotos(ctx, article.uid, input.images, article.id);
   await checkCategory(ctx.db, input.category, article.category);
-  return ctx.db.tx(async (db) => {
-    const before = await db.all<{ url: string }>('SELECT url FROM article_photos WHERE article_id = ?', [
-      article.id,
-    ]);
-    await db.run(
-      `UPDATE articles SET title = ?, description = ?, price = ?, condition = ?, category = ?, shipping = ?,
-         address = ?, post_lat = ?, post_lon = ?, updated_at = ? WHERE id = ?`,
-      [...editableValues(input), ctx.clock.now().toISOString(), article.id],
-    );
-    await writePhotos(db, article.id, photos);
-    return before.map((row) => row.url).filter((url) => !photos.includes(url));
-  });
+  const before = await saveArticleEdit(
+    ctx.db,
+    article.id,
+    fieldsOf(input),
+    photos,
+    ctx.clock.now().toISOString(),
+  );
+  return before.filter((url) => !photos.includes(url));
 }
 
 /**
@@ -145,42 +116,22 @@ export async function updateArticle(
  * the pictures sent in those chats (nobody can see them any more, so they do not wait for the sweep).
  */
 export async function deleteArticle(ctx: AppContext, article: ArticleRow): Promise<void> {
-  const photos = await ctx.db.tx(async (db) => {
-    const rows = await db.all<{ url: string }>(
-      `SELECT url FROM article_photos WHERE article_id = ?
-       UNION SELECT m.text AS url FROM messages m JOIN chats c ON c.id = m.chat_id
-        WHERE m.type = 'image'
-          AND (c.deal_id IN (SELECT id FROM deals WHERE article1 = ? OR article2 = ?)
-            OR c.money_deal_id IN (SELECT id FROM money_deals WHERE article = ?))`,
-      [article.id, article.id, article.id, article.id],
-    );
-    await db.run('DELETE FROM notifications WHERE link = ?', [article.id]);
-    await db.run('DELETE FROM articles WHERE id = ?', [article.id]);
-    return rows.map((row) => row.url);
-  });
+  const photos = await removeArticle(ctx.db, article.id);
   await ctx.services.images.discard(photos);
   await ctx.services.images.sweepSoon();
 }
 
 export async function extendArticle(ctx: AppContext, article: ArticleRow): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.run('UPDATE articles SET expires_at = ?, updated_at = ? WHERE id = ?', [
-    expiryFrom(ctx, now),
-    now.toISOString(),
-    article.id,
-  ]);
+  await setExpiry(ctx.db, article.id, expiryFrom(ctx, now), now.toISOString());
 }
 
 /** Approves a pending article and tells its owner; false when there was nothing to approve. */
 export async function approveArticle(ctx: AppContext, id: string): Promise<boolean> {
-  const changed = await ctx.db.run(
-    "UPDATE articles SET status = 'approved', updated_at = ? WHERE id = ? AND status <> 'approved'",
-    [ctx.clock.now().toISOString(), id],
-  );
-  if (changed.changes === 0) return false;
-  const article = await findArticle(ctx.db, id);
+  if (!(await approve(ctx.db, id, ctx.clock.now().toISOString()))) return false;
+  const article = await articleById(ctx.db, id);
   if (article) {
-    await ctx.services.notifications?.add(article.uid, {
+    await ctx.services.notifications.add(article.uid, {
       kind: 'article-approved',
       body: texts.approved(article.title),
       link: article.id,

@@ -18,7 +18,7 @@ export async function tellMember(
   entry: { kind: string; body: string; link?: string },
 ): Promise<void> {
   try {
-    await ctx.services.notifications?.add(memberId, entry);
+    await ctx.services.notifications.add(memberId, entry);
   } catch (error) {
     ctx.log.warn({ err: error }, 'notification failed');
   }

@@ -3,6 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
+import {
+  deletePhoto,
+  insertPhoto,
+  isPhotoReferenced,
+  oldPhotosOutsideArticles,
+  photoExists,
+} from '../db/repositories/photos.js';
 import { HttpError, badRequest } from '../errors.js';
 import { newId } from '../ids.js';
 import { HOUR } from '../lib/clock.js';
@@ -95,21 +102,9 @@ export function createImageService(ctx: AppContext): ImageService {
     }
   }
 
-  async function isReferenced(file: string): Promise<boolean> {
-    const suffix = `%/uploads/${file}`;
-    const row = await ctx.db.get<{ one: number }>(
-      `SELECT 1 AS one WHERE
-         EXISTS (SELECT 1 FROM article_photos WHERE url = ?)
-         OR EXISTS (SELECT 1 FROM members WHERE image LIKE ?)
-         OR EXISTS (SELECT 1 FROM messages WHERE type = 'image' AND text LIKE ?)`,
-      [`uploads/${file}`, suffix, suffix],
-    );
-    return row !== undefined;
-  }
-
   async function remove(file: string): Promise<void> {
     if (!FILE_PATTERN.test(file)) return;
-    await ctx.db.run('DELETE FROM photos WHERE file = ?', [file]);
+    await deletePhoto(ctx.db, file);
     await unlink(path.join(uploadsDir, file)).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') ctx.log.warn({ err: error, file }, 'photo file not removed');
     });
@@ -131,11 +126,7 @@ export function createImageService(ctx: AppContext): ImageService {
       const file = `${newId()}.jpg`;
       await mkdir(uploadsDir, { recursive: true });
       await writeFile(path.join(uploadsDir, file), jpeg, { mode: 0o644 });
-      await ctx.db.run('INSERT INTO photos (file, member_id, created_at) VALUES (?, ?, ?)', [
-        file,
-        memberId ?? null,
-        ctx.clock.now().toISOString(),
-      ]);
+      await insertPhoto(ctx.db, file, memberId ?? null, ctx.clock.now().toISOString());
       return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
     },
 
@@ -143,22 +134,15 @@ export function createImageService(ctx: AppContext): ImageService {
       for (const url of urls) {
         const file = fileOf(url);
         if (!file) continue;
-        const known = await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ?', [file]);
-        if (known && !(await isReferenced(file))) await remove(file);
+        if ((await photoExists(ctx.db, file)) && !(await isPhotoReferenced(ctx.db, file))) await remove(file);
       }
     },
 
     async removeUnreferenced() {
       lastSweep = ctx.clock.now().getTime();
       const before = new Date(lastSweep - PHOTO_GRACE_MS).toISOString();
-      const candidates = await ctx.db.all<{ file: string }>(
-        `SELECT p.file FROM photos p
-          WHERE p.created_at < ?
-            AND NOT EXISTS (SELECT 1 FROM article_photos ap WHERE ap.url = 'uploads/' || p.file)`,
-        [before],
-      );
-      for (const { file } of candidates) {
-        if (!(await isReferenced(file))) await remove(file);
+      for (const file of await oldPhotosOutsideArticles(ctx.db, before)) {
+        if (!(await isPhotoReferenced(ctx.db, file))) await remove(file);
       }
     },
 

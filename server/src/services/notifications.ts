@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { insertNotification } from '../db/repositories/notifications.js';
 import { newId } from '../ids.js';
 
 export interface NotificationEntryInput {
@@ -28,10 +29,14 @@ export function registerNotifications(_app: FastifyInstance, ctx: AppContext): v
   ctx.services.notifications = {
     async add(memberId, entry) {
       try {
-        await ctx.db.run(
-          'INSERT INTO notifications (id, member_id, kind, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          [newId(), memberId, entry.kind, entry.body, entry.link || null, ctx.clock.now().toISOString()],
-        );
+        await insertNotification(ctx.db, {
+          id: newId(),
+          member_id: memberId,
+          kind: entry.kind,
+          body: entry.body,
+          link: entry.link || null,
+          created_at: ctx.clock.now().toISOString(),
+        });
       } catch (error) {
         // The member may have gone in the meantime; the caller's own work has already succeeded.
         ctx.log.warn({ reason: (error as Error).message }, 'notification not stored');

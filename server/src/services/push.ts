@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { flag } from '../db/db.js';
+import { memberById } from '../db/repositories/members.js';
+import { forgetPushToken, pushTokensOf } from '../db/repositories/sessions.js';
 import { newId } from '../ids.js';
 import { readOutboxFiles, writeOutboxFile } from './file-outbox.js';
 
@@ -227,14 +229,10 @@ export function createPushService(ctx: AppContext, provider: PushProvider | unde
   return {
     async send(memberId, message) {
       try {
-        const member = await ctx.db.get<{ push_allowed: number }>(
-          'SELECT push_allowed FROM members WHERE id = ?',
-          [memberId],
-        );
+        const member = await memberById(ctx.db, memberId);
         if (!member || !flag(member.push_allowed)) return;
         // Open web clients get the message over the realtime channel whatever the provider.
-        // The realtime channel is attached after the services, so it may not be there yet.
-        ctx.services.realtime?.toMember(memberId, 'push', {
+        ctx.services.realtime.toMember(memberId, 'push', {
           notification: { title: message.title, body: message.body },
           data: message.data ?? {},
         });
@@ -242,21 +240,13 @@ export function createPushService(ctx: AppContext, provider: PushProvider | unde
           keepInOutbox(ctx, memberId, message);
           return;
         }
-        const rows = await ctx.db.all<{ push_token: string }>(
-          "SELECT DISTINCT push_token FROM sessions WHERE member_id = ? AND push_token IS NOT NULL AND push_token <> ''",
-          [memberId],
-        );
-        if (rows.length === 0) return;
-        const { deadTokens, failures = [] } = await provider.deliver(
-          rows.map((row) => row.push_token),
-          message,
-        );
-        for (const token of deadTokens) {
-          await ctx.db.run('UPDATE sessions SET push_token = NULL WHERE push_token = ?', [token]);
-        }
+        const tokens = await pushTokensOf(ctx.db, memberId);
+        if (tokens.length === 0) return;
+        const { deadTokens, failures = [] } = await provider.deliver(tokens, message);
+        for (const token of deadTokens) await forgetPushToken(ctx.db, token);
         if (failures.length > 0) {
           ctx.log.warn(
-            { reasons: failures, devices: rows.length },
+            { reasons: failures, devices: tokens.length },
             'push message not delivered to every device',
           );
         }

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RouteModule } from '../routes/index.js';
+import { publicTitle } from '../db/repositories/articles.js';
 import { fail } from '../errors.js';
 import { isId } from '../ids.js';
 import { readOutbox } from '../services/mail.js';
@@ -36,11 +37,7 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
         .type(HTML)
         .send(page('Artikel nicht gefunden', '<p>Dieser Link führt zu keinem Artikel.</p>'));
     }
-    const article = await ctx.db.get<{ title: string }>(
-      "SELECT title FROM articles WHERE id = ? AND status = 'approved' AND blocked = 0",
-      [id],
-    );
-    const title = article ? article.title : 'Artikel auf Wexolo';
+    const title = (await publicTitle(ctx.db, id)) ?? 'Artikel auf Wexolo';
     return reply
       .type(HTML)
       .send(

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { call, type TestServer, type Reply as Envelope } from '../harness.js';
 import type { TestMember } from './members.js';
 import { postFiles, postFormBody } from './forms.js';
-import type { MemberRow } from '../../src/records/users.js';
+import type { MemberRow } from '../../src/db/repositories/members.js';
 
 export const MINUTE = 60_000;
 export type Reply = Envelope<Record<string, unknown>, { token?: string } & Record<string, unknown>>;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChat, storeMessage } from '../../src/records/chats.js';
+import { chatById } from '../../src/db/repositories/chats.js';
+import { storeMessage } from '../../src/records/chats.js';
 import { HOUR } from '../../src/lib/clock.js';
 import { call, startTestServer, type TestServer } from '../harness.js';
 import { postFormBody } from '../helpers/forms.js';
@@ -39,7 +40,7 @@ describe('chats and messages', () => {
   const myChats = async (who: TestMember) =>
     (await postForm<ListReply>(server, 'user-chat/myChats', 'uid', who.id, who.token)).body.data;
   const say = async (chatId: string, who: TestMember, text: string, type: 'text' | 'image' = 'text') => {
-    await storeMessage(server.ctx, (await findChat(server.ctx.db, chatId))!, who.id, text, type);
+    await storeMessage(server.ctx, (await chatById(server.ctx.db, chatId))!, who.id, text, type);
   };
 
   it('starts one chat per swap deal, from either side, and the deal is then in progress', async () => {

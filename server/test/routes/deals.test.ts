@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR } from '../../src/lib/clock.js';
-import { storeMessage, findChat } from '../../src/records/chats.js';
+import { chatById } from '../../src/db/repositories/chats.js';
+import { storeMessage } from '../../src/records/chats.js';
 import { call, startTestServer, type TestServer, type Reply as Envelope } from '../harness.js';
 import { article, member, startChat, swapDeal, want, type TestMember } from '../helpers/deal-fixtures.js';
 
@@ -172,7 +173,7 @@ describe('swap deals', () => {
   it('shows the chat of a deal: its id, the last message and what the member has not read', async () => {
     const { deal } = await swapDeal(server, ben, cara, [300, 250]);
     const chatId = await startChat(server, cara, ben.id, cara.id, deal._id);
-    const chat = (await findChat(server.ctx.db, chatId))!;
+    const chat = (await chatById(server.ctx.db, chatId))!;
     await storeMessage(server.ctx, chat, ben.id, 'Hallo!', 'text');
     await storeMessage(server.ctx, chat, ben.id, 'Noch da?', 'text');
     const seen = (await myDeals(cara)).find((entry) => entry._id === deal._id);
@@ -199,7 +200,7 @@ describe('swap deals', () => {
     const hal = await member(server);
     const { deal } = await swapDeal(server, hal, anna);
     const chatId = await startChat(server, hal, hal.id, anna.id, deal._id);
-    await storeMessage(server.ctx, (await findChat(server.ctx.db, chatId))!, hal.id, 'Hi', 'text');
+    await storeMessage(server.ctx, (await chatById(server.ctx.db, chatId))!, hal.id, 'Hi', 'text');
 
     const stranger = await call(
       server,

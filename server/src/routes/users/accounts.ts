@@ -12,11 +12,14 @@ import {
 } from '../../auth.js';
 import { badRequest, fail, forbidden, ok } from '../../errors.js';
 import { isId, newId } from '../../ids.js';
-import { isBlockedBetween } from '../../records/blocks.js';
-import { memberRecord, type MemberRow } from '../../records/users.js';
+import { UniqueViolation } from '../../db/db.js';
+import { isBlockedBetween } from '../../db/repositories/blocks.js';
+import { dropPushToken, insertMember, memberById, type MemberRow } from '../../db/repositories/members.js';
+import { deleteSession, sessionPushToken } from '../../db/repositories/sessions.js';
+import { memberRecord } from '../../records/users.js';
 import { HOUR } from '../../lib/clock.js';
 import { page } from '../../website/layout.js';
-import { checkedEmail, claimPushToken, findByEmail, memberById, normEmail } from '../../members/accounts.js';
+import { checkedEmail, claimPushToken, findByEmail, normEmail } from '../../members/accounts.js';
 import {
   CONFIRMATION_MAILS_PER_HOUR,
   confirmEmail,
@@ -64,10 +67,6 @@ const slowNoMatch = (password: string) => {
   return dummyHash.then((hash) => verifyPassword(password, hash));
 };
 
-function isUniqueViolation(error: unknown): boolean {
-  return /UNIQUE constraint failed/.test((error as Error)?.message ?? '');
-}
-
 export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
@@ -103,17 +102,13 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       let token: string;
       try {
         token = await ctx.db.tx(async (db) => {
-          await db.run(
-            `INSERT INTO members (id, email, email_norm, username, password_hash, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            [id, email, normEmail(email), username, passwordHash, at, at],
-          );
+          await insertMember(db, { id, email, emailNorm: normEmail(email), username, passwordHash, at });
           await claimPushToken(db, id, body.fcmToken);
           return createSession({ ...ctx, db }, id, body.fcmToken?.trim() || undefined);
         });
       } catch (error) {
         // Two registrations of one address at the same moment: the second loses here.
-        if (isUniqueViolation(error)) return fail(texts.emailTaken);
+        if (error instanceof UniqueViolation) return fail(texts.emailTaken);
         throw error;
       }
       const member = (await memberById(ctx.db, id)) as MemberRow;
@@ -179,17 +174,9 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const memberId = requireSelf(request, request.body.uid);
       const tokenHash = hashToken(bearerToken(request) ?? '');
       await ctx.db.tx(async (db) => {
-        const session = await db.get<{ push_token: string | null }>(
-          'SELECT push_token FROM sessions WHERE token_hash = ?',
-          [tokenHash],
-        );
-        if (session?.push_token) {
-          await db.run('UPDATE members SET push_token = NULL WHERE id = ? AND push_token = ?', [
-            memberId,
-            session.push_token,
-          ]);
-        }
-        await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+        const pushToken = await sessionPushToken(db, tokenHash);
+        if (pushToken) await dropPushToken(db, memberId, pushToken);
+        await deleteSession(db, tokenHash);
       });
       return ok(texts.loggedOut);
     },

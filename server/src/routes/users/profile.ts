@@ -4,8 +4,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { requireMember, requireSelf } from '../../auth.js';
 import { badRequest, fail, forbidden, HttpError, ok } from '../../errors.js';
-import { memberRecord, type MemberRow } from '../../records/users.js';
-import { findByEmail, memberById, ownAccountByEmail } from '../../members/accounts.js';
+import {
+  memberById,
+  setImage,
+  setNewsletter,
+  setPlace,
+  setPushAllowed,
+  setUsername,
+  type MemberRow,
+} from '../../db/repositories/members.js';
+import { isPhotoOf } from '../../db/repositories/photos.js';
+import { memberRecord } from '../../records/users.js';
+import { findByEmail, ownAccountByEmail } from '../../members/accounts.js';
 import { deleteMember } from '../../members/deletion.js';
 import {
   EmailField,
@@ -75,27 +85,19 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const body = request.body;
       const memberId = requireSelf(request, body.uid);
-      await ctx.db.run('UPDATE members SET push_allowed = ?, updated_at = ? WHERE id = ?', [
-        body.notification ? 1 : 0,
-        now().toISOString(),
-        memberId,
-      ]);
+      await setPushAllowed(ctx.db, memberId, body.notification, now().toISOString());
       return ok(texts.pushChoiceSaved, { data: await ownRecord(memberId) });
     },
   );
 
   for (const [path, wanted, message] of [
-    ['/user-user/subscribeNewsletter', 1, texts.subscribed],
-    ['/user-user/unSubscribeNewsletter', 0, texts.unsubscribed],
+    ['/user-user/subscribeNewsletter', true, texts.subscribed],
+    ['/user-user/unSubscribeNewsletter', false, texts.unsubscribed],
   ] as const) {
     app.post(path, { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
       const member = await ownAccountByEmail(ctx, request, request.body.email);
       if (!member) throw forbidden();
-      await ctx.db.run('UPDATE members SET get_newsletter = ?, updated_at = ? WHERE id = ?', [
-        wanted,
-        now().toISOString(),
-        member.id,
-      ]);
+      await setNewsletter(ctx.db, member.id, wanted, now().toISOString());
       return ok(message, { data: await ownRecord(member.id) });
     });
   }
@@ -116,9 +118,11 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const body = request.body;
       const memberId = requireSelf(request, body.uid);
-      await ctx.db.run(
-        'UPDATE members SET user_lat = ?, user_lon = ?, user_location = ?, updated_at = ? WHERE id = ?',
-        [body.userLat, body.userLon, body.userLocation.trim(), now().toISOString(), memberId],
+      await setPlace(
+        ctx.db,
+        memberId,
+        { lat: body.userLat, lon: body.userLon, location: body.userLocation.trim() },
+        now().toISOString(),
       );
       return ok(texts.locationSaved, { data: await ownRecord(memberId) });
     },
@@ -154,19 +158,9 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const memberId = requireSelf(request, body.uid);
       const file = ctx.services.images.fileOf(body.image);
       // Only a picture the member uploaded to this server can become their profile picture.
-      const photo = file
-        ? await ctx.db.get<{ file: string }>('SELECT file FROM photos WHERE file = ? AND member_id = ?', [
-            file,
-            memberId,
-          ])
-        : undefined;
-      if (!photo) throw badRequest(texts.imageUnknown);
+      if (!file || !(await isPhotoOf(ctx.db, file, memberId))) throw badRequest(texts.imageUnknown);
       const previous = (await memberById(ctx.db, memberId))?.image;
-      await ctx.db.run('UPDATE members SET image = ?, updated_at = ? WHERE id = ?', [
-        `${ctx.config.publicUrl}uploads/${photo.file}`,
-        now().toISOString(),
-        memberId,
-      ]);
+      await setImage(ctx.db, memberId, `${ctx.config.publicUrl}uploads/${file}`, now().toISOString());
       if (previous)
         await ctx.services.images.discard([previous]).catch((error: Error) => {
           ctx.log.warn({ reason: error.message }, 'old profile picture not removed');
@@ -183,11 +177,7 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const memberId = requireSelf(request, body.uid);
       const username = body.username.trim();
       if (!username) throw badRequest(texts.usernameMissing);
-      await ctx.db.run('UPDATE members SET username = ?, updated_at = ? WHERE id = ?', [
-        username,
-        now().toISOString(),
-        memberId,
-      ]);
+      await setUsername(ctx.db, memberId, username, now().toISOString());
       return ok(texts.usernameSaved, { data: await ownRecord(memberId) });
     },
   );

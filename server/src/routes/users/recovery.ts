@@ -5,6 +5,8 @@ import type { AppContext } from '../../context.js';
 import { bearerToken, hashPassword, hashToken, requireMember } from '../../auth.js';
 import { fail, forbidden, HttpError, ok } from '../../errors.js';
 import { HOUR } from '../../lib/clock.js';
+import { setPasswordHash } from '../../db/repositories/members.js';
+import { deleteSessionsOf } from '../../db/repositories/sessions.js';
 import { findByEmail, ownAccountByEmail } from '../../members/accounts.js';
 import { checkCode, consumeGrant, issueCode } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
@@ -90,12 +92,8 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
         const grant = body.resetToken;
         const done = await ctx.db.tx(async (db) => {
           if (!(await consumeGrant(db, now, member.id, grant))) return false;
-          await db.run('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?', [
-            passwordHash,
-            now.toISOString(),
-            member.id,
-          ]);
-          await db.run('DELETE FROM sessions WHERE member_id = ?', [member.id]);
+          await setPasswordHash(db, member.id, passwordHash, now.toISOString());
+          await deleteSessionsOf(db, member.id);
           return true;
         });
         return done ? ok(texts.passwordUpdated, { data: {} }) : fail(texts.grantInvalid);
@@ -107,12 +105,8 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       const passwordHash = await hashPassword(body.password);
       const current = hashToken(bearerToken(request) ?? '');
       await ctx.db.tx(async (db) => {
-        await db.run('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?', [
-          passwordHash,
-          now.toISOString(),
-          member.id,
-        ]);
-        await db.run('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?', [member.id, current]);
+        await setPasswordHash(db, member.id, passwordHash, now.toISOString());
+        await deleteSessionsOf(db, member.id, current);
       });
       return ok(texts.passwordUpdated, { data: {} });
     },

@@ -1,0 +1,61 @@
+import { placeholders, type Db } from '../db.js';
+
+/** A row of `blocks`: one member blocked another. The effects apply both ways. */
+export interface BlockRow {
+  blocker: string;
+  blocked: string;
+  created_at: string;
+}
+
+/** Whether a block exists between two members, in either direction. */
+export async function isBlockedBetween(db: Db, a: string, b: string): Promise<boolean> {
+  const row = await db.get(
+    'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
+    [a, b, b, a],
+  );
+  return row !== undefined;
+}
+
+/** The members among `others` with whom `memberId` has a block in either direction. */
+export async function blockedAmong(
+  db: Db,
+  memberId: string,
+  others: readonly string[],
+): Promise<Set<string>> {
+  const unique = [...new Set(others)];
+  if (unique.length === 0) return new Set();
+  const marks = placeholders(unique.length);
+  const rows = await db.all<{ other: string }>(
+    `SELECT blocked AS other FROM blocks WHERE blocker = ? AND blocked IN (${marks})
+     UNION SELECT blocker AS other FROM blocks WHERE blocked = ? AND blocker IN (${marks})`,
+    [memberId, ...unique, memberId, ...unique],
+  );
+  return new Set(rows.map((row) => row.other));
+}
+
+/** False when the block stood already. */
+export async function insertBlock(db: Db, blocker: string, blocked: string, at: string): Promise<boolean> {
+  const result = await db.run(
+    'INSERT INTO blocks (blocker, blocked, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    [blocker, blocked, at],
+  );
+  return result.changes > 0;
+}
+
+/** The member's blocks, newest first. */
+export function blocksBy(db: Db, blocker: string): Promise<BlockRow[]> {
+  return db.all<BlockRow>('SELECT * FROM blocks WHERE blocker = ? ORDER BY created_at DESC, blocked', [
+    blocker,
+  ]);
+}
+
+/** The one block of `blocker` against `blocked`, as a list of none or one. */
+export function blocksOfPair(db: Db, blocker: string, blocked: string): Promise<BlockRow[]> {
+  return db.all<BlockRow>('SELECT * FROM blocks WHERE blocker = ? AND blocked = ?', [blocker, blocked]);
+}
+
+/** False when there was no such block. */
+export async function deleteBlock(db: Db, blocker: string, blocked: string): Promise<boolean> {
+  const result = await db.run('DELETE FROM blocks WHERE blocker = ? AND blocked = ?', [blocker, blocked]);
+  return result.changes > 0;
+}
