@@ -7,7 +7,7 @@ import {
   verifiedMember,
   type TestMember,
 } from '../server/test/helpers/members';
-import { startJourney, storeSession, type Journey } from './harness';
+import { openRoute, startJourney, storeSession, type Journey } from './harness';
 
 const WELCOME_HEADING = 'Deine neue kostenlose';
 const TAB_BUTTON = 'tab-Setting';
@@ -63,27 +63,6 @@ async function loggedInMember(journey: Journey): Promise<TestMember> {
   );
   await storeSession(journey.page, journey.baseURL, { token: member.token, user: record.body.data });
   return member;
-}
-
-/**
- * Opens a stack route through the navigation of the screen on show. The settings tab, whose entries
- * lead to the account screens, is not built yet; this stands in for a tap on its entry.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = {
-      memoizedProps?: { navigation?: { navigate?: (n: string) => void } };
-      return: Fiber | null;
-    };
-    const node = document.querySelector('[data-testid="tab-Setting"]') as
-      (Element & Record<string, unknown>) | null;
-    const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    for (let fiber = key ? (node[key] as Fiber | null) : null; fiber; fiber = fiber.return) {
-      const navigate = fiber.memoizedProps?.navigation?.navigate;
-      if (navigate) return navigate(route);
-    }
-    throw new Error('no navigation found');
-  }, name);
 }
 
 describe('account journeys', () => {
@@ -292,7 +271,8 @@ describe('account journeys', () => {
     const lookup = await call(server, 'GET', `user-user/${member.id}`);
     expect(lookup.body.status).toBe('fail');
 
-    await page.reload();
+    // The next start opens the app at its own address (a reload would stay on the choice).
+    await page.goto(journey.baseURL);
     await page.getByText(WELCOME_HEADING).waitFor(WAIT);
     await journey.shot('next-start');
   });

@@ -155,3 +155,24 @@ export async function loginDemo(
   }
   return { token: body.token, user: body.data };
 }
+
+/**
+ * Opens a stack route through the navigation of the screen on show. The settings tab, whose entries
+ * lead to the account screens, is not built yet; this stands in for a tap on its entry.
+ */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = {
+      memoizedProps?: { navigation?: { navigate?: (n: string) => void } };
+      return: Fiber | null;
+    };
+    const node = document.querySelector('[data-testid="tab-Setting"]') as
+      (Element & Record<string, unknown>) | null;
+    const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = key ? (node[key] as Fiber | null) : null; fiber; fiber = fiber.return) {
+      const navigate = fiber.memoizedProps?.navigation?.navigate;
+      if (navigate) return navigate(route);
+    }
+    throw new Error('no navigation found');
+  }, name);
+}

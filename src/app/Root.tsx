@@ -1,19 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { bootCore } from '#/core/boot';
 import { appConfig } from '#/core/config';
-import { createDeps, type ScreenDeps } from '#/core/deps';
+import { createDeps, memberId, type ScreenDeps } from '#/core/deps';
 import { log } from '#/core/log';
 import { DepsProvider } from '#/ui/deps';
 import { useAppFonts } from '#/ui/fonts';
 import { ToastHost } from '#/ui/ToastHost';
+import { LOGGED_OUT_ROUTE, memberScreenWithoutMember, standingOf } from './addresses';
 import { appLinkOptions } from './deepLinks';
+import { createLinking, startState } from './linking';
 import { navigationRef } from './navigation';
+import { pageAddress } from './pageAddress';
 import { appHttp, appPorts } from './platform';
 import { startRootHandlers } from './rootHandlers';
 import { RootStack } from './routes';
@@ -38,6 +41,27 @@ function useBootedDeps(): ScreenDeps | undefined {
   return deps;
 }
 
+/** The web addresses: the page's own address once, at the start, and the store for who is there. */
+function useAddresses(deps: ScreenDeps | undefined) {
+  const [initialState] = useState(() => startState(pageAddress()));
+  const linking = useMemo(() => {
+    if (!deps) return undefined;
+    return createLinking(() => {
+      const member = deps.store.getState().auth.userAccessKey;
+      return standingOf(memberId(deps), member.verified === true);
+    });
+  }, [deps]);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const top = state?.routes[state.index];
+      if (deps && top && memberScreenWithoutMember(top.name, memberId(deps)))
+        deps.ports.navigator.reset([{ name: LOGGED_OUT_ROUTE }]);
+    },
+    [deps],
+  );
+  return { initialState, linking, onStateChange };
+}
+
 /**
  * The root of the screen tree. Nothing at all is drawn until the stored state is restored and the
  * fonts are loaded, so the first screen already knows who is logged in.
@@ -45,6 +69,7 @@ function useBootedDeps(): ScreenDeps | undefined {
 export function Root() {
   const deps = useBootedDeps();
   const fontsReady = useAppFonts();
+  const { initialState, linking, onStateChange } = useAddresses(deps);
 
   useEffect(() => {
     if (!deps) return;
@@ -59,7 +84,13 @@ export function Root() {
           {deps && fontsReady ? (
             <Provider store={deps.store}>
               <DepsProvider deps={deps}>
-                <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Wexolo' }}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  initialState={initialState}
+                  linking={linking}
+                  onStateChange={onStateChange}
+                  documentTitle={{ formatter: () => 'Wexolo' }}
+                >
                   <RootStack />
                 </NavigationContainer>
                 <ToastHost />

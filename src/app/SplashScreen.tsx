@@ -4,10 +4,11 @@ import logo from '#/assets/logo.png';
 import { NetCheck } from '#/ui/NetCheck';
 import { useScreenModel } from '#/ui/useScreenModel';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { createSplashModel, type SplashModel, type SplashState } from './splash.model';
+import type { StartAddress } from './addresses';
+import { createSplashModel } from './splash.model';
 
-export function SplashScreen({ route }: ScreenProps) {
-  const [state] = useScreenModel<SplashState, SplashModel, unknown>(createSplashModel, route.params);
+export function SplashScreen({ route }: ScreenProps<Partial<StartAddress>>) {
+  const [state] = useScreenModel(createSplashModel, route.params);
   return (
     <View style={styles.screen} testID="splash">
       <StatusBar style="dark" />

@@ -13,7 +13,7 @@ import { settingsScreens } from '#/settings/screens';
 import { PlaceholderScreen } from '#/ui/PlaceholderScreen';
 import { BottomTab } from './tabs/BottomTab';
 import { HomePlaceholder } from './HomePlaceholder';
-import { routeNames, type RouteName } from '#/core/routeNames';
+import { INITIAL_ROUTE, routeNames, type RouteName } from '#/core/routeNames';
 import type { ScreenComponent, ScreenRegistry } from '#/core/screenRegistry';
 import { SplashScreen } from './SplashScreen';
 
@@ -61,8 +61,6 @@ export const stackNavigationList: StackEntry[] = routeNames.map((name) => ({
   name,
   component: screenFor(name),
 }));
-
-export const INITIAL_ROUTE: RouteName = 'splash';
 
 const Stack = createNativeStackNavigator();
 

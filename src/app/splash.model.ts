@@ -3,6 +3,7 @@ import { createState, type Observable } from '#/core/observable';
 import type { TimerHandle, Unsubscribe } from '#/core/platform/ports';
 import { log as diagnostics } from '#/core/log';
 import { SocketService } from '#/core/realtime/SocketService';
+import { stackForAddress, standingOf, type StartAddress } from './addresses';
 
 /** Milliseconds between the arrival of the user record and the decision. */
 export const DECISION_DELAY_MS = 3000;
@@ -30,8 +31,10 @@ type FetchOutcome = { verified: boolean } | 'unreachable';
  * else to the welcome pages. The check uses the fresh record, so a stored record that still says
  * "verified" cannot let an unconfirmed account in. Without an answer it shows the offline banner and
  * tries again as soon as the network is back, or after a few seconds, instead of waiting forever.
+ * On the web the page may have been opened at a screen's address; the decision then opens that
+ * screen instead, when the member may see it.
  */
-export function createSplashModel(deps: ScreenDeps, _params?: unknown): SplashModel {
+export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddress>): SplashModel {
   const { ports } = deps;
   const state = createState<SplashState>({ offline: false });
   const log = (line: string) => diagnostics.info(`splash: ${line}`);
@@ -64,11 +67,16 @@ export function createSplashModel(deps: ScreenDeps, _params?: unknown): SplashMo
     if (closed || decided) return;
     decided = true;
     stopRetrying();
-    const target = memberId(deps) && verified ? 'BottomTab' : 'OnBorading';
+    const standing = standingOf(memberId(deps), verified);
+    const target = standing === 'member' ? 'BottomTab' : 'OnBorading';
     const current = ports.navigator.current();
+    // The page was opened at a screen's address (a reload, a copied address): that screen, when
+    // the member's standing allows it.
+    const addressed = stackForAddress(params?.resume, standing);
     // A link that started the app may already have opened a screen above the splash; the decision
     // then goes beneath it rather than replacing it.
     if (current && current.name !== 'splash') ports.navigator.reset([{ name: target }, current]);
+    else if (addressed) ports.navigator.reset(addressed);
     else ports.navigator.replace(target);
   }
 

@@ -6,6 +6,7 @@ import { SocketService } from '#/core/realtime/SocketService';
 import type { StoredMember } from '#/core/records';
 import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
 import { closedOrigin, startFaultServer, until, type FaultServer } from '#/test-support/faultServer';
+import type { StartAddress } from './addresses';
 import { DECISION_DELAY_MS, RETRY_DELAY_MS, createSplashModel } from './splash.model';
 
 let server: TestServer;
@@ -41,8 +42,8 @@ async function asMember(
 }
 
 /** Opens the splash and runs it to its decision; answers the stack afterwards. */
-async function decide(testDeps: TestDeps) {
-  const model = createSplashModel(testDeps.deps);
+async function decide(testDeps: TestDeps, params?: StartAddress) {
+  const model = createSplashModel(testDeps.deps, params);
   model.open();
   await model.settled();
   testDeps.controls.clock.advance(DECISION_DELAY_MS - 1);
@@ -86,6 +87,32 @@ describe('splash decision', () => {
       { name: 'OnBorading' },
       { name: 'ArticleInformation', params: { data: { _id: '123' } } },
     ]);
+  });
+});
+
+describe("splash on a page opened at a screen's address", () => {
+  const article = { name: 'ArticleInformation', params: { data: { _id: '123' } } };
+  const dealsTab = { name: 'BottomTab', params: { screen: 'Deals' } };
+  type Who = 'member' | 'unconfirmed' | 'nobody';
+  it.each([
+    ['member', article, [{ name: 'BottomTab' }, article]],
+    ['member', dealsTab, [dealsTab]],
+    ['member', { name: 'Login' }, [{ name: 'BottomTab' }]],
+    ['member', { name: 'Term' }, [{ name: 'BottomTab' }, { name: 'Term' }]],
+    ['nobody', { name: 'Login' }, [{ name: 'OnBorading' }, { name: 'Login' }]],
+    ['nobody', { name: 'OnBorading' }, [{ name: 'OnBorading' }]],
+    ['nobody', dealsTab, [{ name: 'OnBorading' }]],
+    ['nobody', { name: 'emailvalidator' }, [{ name: 'OnBorading' }]],
+    ['unconfirmed', { name: 'emailvalidator' }, [{ name: 'OnBorading' }, { name: 'emailvalidator' }]],
+    ['unconfirmed', article, [{ name: 'OnBorading' }]],
+    ['member', { name: 'forgetPassword', params: { email: 'a@b.de' } }, [{ name: 'BottomTab' }]],
+  ] as [Who, StartAddress['resume'], unknown[]][])('%s at %o gets %o', async (who, resume, stack) => {
+    const testDeps = splashDeps();
+    if (who !== 'nobody') {
+      const member = who === 'member' ? await verifiedMember(server) : await registerMember(server);
+      await asMember(testDeps, member, { verified: who === 'member' });
+    }
+    expect(await decide(testDeps, { address: '/somewhere', resume })).toEqual(stack);
   });
 });
 

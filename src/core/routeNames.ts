@@ -48,3 +48,6 @@ export const routeNames = [
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
+
+/** Where the app starts. */
+export const INITIAL_ROUTE: RouteName = 'splash';

@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import type { ScreenComponent, ScreenProps } from '#/core/screenRegistry';
@@ -65,6 +65,9 @@ export function BottomTab({ route }: ScreenProps) {
   return (
     <Tab.Navigator
       initialRouteName={initialTab}
+      // In the browser every tab switch is a step of the page history, so its back button returns
+      // to the tab before.
+      backBehavior={Platform.OS === 'web' ? 'history' : undefined}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: styles.bar }}
     >
       <Tab.Screen

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { verifiedMember } from '../server/test/helpers/members';
+import { loginDemo, openRoute, startJourney, storeSession, type Journey } from './harness';
+
+const WAIT = { timeout: 15_000 };
+const WELCOME_HEADING = 'Deine neue kostenlose';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+const LABELLED_TABS = ['Setting', 'Deals', 'Articles'];
+
+/** The tab the bar shows as selected; the raised "Home" button is the one when no other is. */
+async function selectedTab(page: Page): Promise<string> {
+  for (const tab of LABELLED_TABS) {
+    if ((await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')) === 'true') return tab;
+  }
+  return 'Home';
+}
+
+async function shownTab(page: Page, tab: string): Promise<void> {
+  await page.getByTestId('tab-Home').waitFor(WAIT);
+  await expect.poll(() => selectedTab(page), WAIT).toBe(tab);
+}
+
+async function logIn(page: Page, baseURL: string, email: string, password: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.getByText(WELCOME_HEADING).waitFor(WAIT);
+  await page.getByText('Starten', { exact: true }).click();
+  await page.getByText('Anmeldung', { exact: true }).click();
+  await input(page, 'E-Mail').fill(email);
+  await input(page, 'Passwort').fill(password);
+  await button(page, 'Einloggen').click();
+  await page.getByTestId('tab-Setting').waitFor(WAIT);
+}
+
+describe('the web shell', () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it('gives every screen an address: back and forward move inside the app, a reload stays', async () => {
+    journey = await startJourney('shell-addresses');
+    const { page, baseURL, server } = journey;
+    const member = await verifiedMember(server);
+
+    await logIn(page, baseURL, member.email, member.password);
+    await expect.poll(() => pathOf(page)).toBe('/tabs/home');
+    await journey.shot('home');
+
+    await page.getByTestId('tab-Deals').click();
+    await expect.poll(() => pathOf(page)).toBe('/tabs/deals');
+    await shownTab(page, 'Deals');
+    await journey.shot('deals');
+
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/tabs/home');
+    await shownTab(page, 'Home');
+    await journey.shot('back-at-home');
+    await page.goForward();
+    await expect.poll(() => pathOf(page)).toBe('/tabs/deals');
+    await shownTab(page, 'Deals');
+
+    // A reload shows the splash, then the same screen again.
+    await page.reload();
+    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
+    expect(pathOf(page)).toBe('/tabs/deals');
+    await shownTab(page, 'Deals');
+    expect(pathOf(page)).toBe('/tabs/deals');
+    await journey.shot('deals-after-reload');
+
+    // A copied address opens its screen in another tab; nobody logged in gets the welcome instead.
+    const copied = await journey.context.newPage();
+    await copied.goto(`${baseURL}tabs/articles`);
+    await shownTab(copied, 'Articles');
+    await copied.close();
+    const stranger = await (await journey.context.browser()?.newContext())?.newPage();
+    if (!stranger) throw new Error('no second browser context');
+    await stranger.goto(`${baseURL}tabs/articles`);
+    await stranger.getByText(WELCOME_HEADING).waitFor(WAIT);
+    expect(pathOf(stranger)).toBe('/onborading');
+    await stranger.context().close();
+  });
+
+  it('brings a guest back to the login form after a reload', async () => {
+    journey = await startJourney('shell-guest-reload');
+    const { page, baseURL } = journey;
+    await page.goto(baseURL);
+    await page.getByText(WELCOME_HEADING).waitFor(WAIT);
+    await page.getByText('Starten', { exact: true }).click();
+    await page.getByText('Anmeldung', { exact: true }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await input(page, 'E-Mail').waitFor();
+
+    await page.reload();
+    await input(page, 'E-Mail').waitFor(WAIT);
+    expect(pathOf(page)).toBe('/login');
+    await journey.shot('login-after-reload');
+    // Its back arrow still has somewhere to go.
+    await page.getByTestId('back').click();
+    await page.getByText('Anmeldung', { exact: true }).waitFor(WAIT);
+  });
+
+  it('after the account is deleted, going back in the browser brings back no member screen', async () => {
+    journey = await startJourney('shell-after-deletion');
+    const { page, baseURL, server } = journey;
+    const member = await verifiedMember(server);
+    await storeSession(page, baseURL, await loginDemo(server, member.email, member.password));
+    await page.goto(baseURL);
+    await page.getByTestId('tab-Setting').waitFor(WAIT);
+
+    await openRoute(page, 'delete');
+    await expect.poll(() => pathOf(page)).toBe('/delete');
+    await button(page, 'Gelesen und verstanden').click();
+    await button(page, 'Ja').click();
+    await page.getByText('Anmeldung', { exact: true }).waitFor(WAIT);
+    await expect.poll(() => pathOf(page)).toBe('/selection');
+
+    await page.goBack();
+    await page.getByText('Anmeldung', { exact: true }).waitFor(WAIT);
+    await expect.poll(() => pathOf(page)).toBe('/selection');
+    expect(await page.getByTestId('tab-Setting').count()).toBe(0);
+    await journey.shot('forward-after-deletion');
+  });
+});
