@@ -42,10 +42,10 @@ export function addressScreens(): Record<RouteName, ScreenAddress> {
 /**
  * Who may be brought back to a screen by its address (a reload, a copied or typed address): a
  * screen of the welcome and login path only when nobody is logged in, a member's screen only for a
- * confirmed member. `nobody` marks screens that an address cannot rebuild: the start screen, the
- * placeholder no screen leads to, the new password form (it needs the recovery token, which never
- * goes into an address) and the location pickers (they hand their pick to the screen that opened
- * them, through a function).
+ * confirmed member; an article opens for everyone, as the website's article link does. `nobody`
+ * marks screens that an address cannot rebuild: the start screen, the placeholder no screen leads
+ * to, the new password form (it needs the recovery token, which never goes into an address) and the
+ * location pickers (they hand their pick to the screen that opened them, through a function).
  */
 export type AddressAccess = 'everyone' | 'guests' | 'unconfirmed' | 'members' | 'nobody';
 
@@ -71,7 +71,7 @@ export const addressAccess: Record<RouteName, AddressAccess> = {
   VerificationCode: 'guests',
   resetPassword: 'members',
   Chat: 'members',
-  ArticleInformation: 'members',
+  ArticleInformation: 'everyone',
   ChatMenu: 'members',
   BottomTab: 'members',
   emailverification: 'guests',

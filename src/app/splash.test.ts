@@ -104,7 +104,8 @@ describe("splash on a page opened at a screen's address", () => {
     ['nobody', dealsTab, [{ name: 'OnBorading' }]],
     ['nobody', { name: 'emailvalidator' }, [{ name: 'OnBorading' }]],
     ['unconfirmed', { name: 'emailvalidator' }, [{ name: 'OnBorading' }, { name: 'emailvalidator' }]],
-    ['unconfirmed', article, [{ name: 'OnBorading' }]],
+    ['unconfirmed', dealsTab, [{ name: 'OnBorading' }]],
+    ['nobody', article, [{ name: 'OnBorading' }, article]],
     ['member', { name: 'forgetPassword', params: { email: 'a@b.de' } }, [{ name: 'BottomTab' }]],
   ] as [Who, StartAddress['resume'], unknown[]][])('%s at %o gets %o', async (who, resume, stack) => {
     const testDeps = splashDeps();
