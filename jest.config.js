@@ -25,6 +25,8 @@ const phone = (platform) => ({
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // `#/` is the source root, as in tsconfig's `paths`.
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.jest.tsx'],
   resolver: 'react-native-worklets/jest/resolver',
   // `#/` is the source root, as in tsconfig's `paths`.

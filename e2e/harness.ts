@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium, INSTALL_HINT } from '../scripts/lib/chromium.mjs';
 import { call, startTestServer, type TestServer } from '../server/test/harness';
 import type { ServerConfig } from '../server/src/config';
+import { auditPage, describeFindings, settleAnimations } from './audit';
 import { seedIfEmpty } from '../server/src/seed/index';
 import { WEB_SECURE_PREFIX } from '../src/core/platform/adapters/secureStorage';
 import { SESSION_TOKEN_KEY } from '../src/core/session';
@@ -39,8 +40,13 @@ export interface Journey {
   /** The server's origin with a trailing slash; the web app is served at its root. */
   baseURL: string;
   server: TestServer;
-  /** Saves a screenshot as e2e/artifacts/<journey>/<nn>-<name>.png. */
+  /**
+   * Saves a screenshot as e2e/artifacts/<journey>/<nn>-<name>.png, then audits the screen's
+   * accessibility: a serious or critical finding fails the journey, naming the step and the rule.
+   */
   shot(name: string): Promise<string>;
+  /** The accessibility audit alone, for a screen a journey passes without a screenshot. */
+  audit(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -85,6 +91,13 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     let count = 0;
     const openBrowser = browser;
 
+    const audit = async (step: string) => {
+      await settleAnimations(page);
+      const findings = await auditPage(page);
+      if (findings.length > 0)
+        throw new Error(describeFindings(`"${name}" step "${step}"`, page.url(), findings));
+    };
+
     return {
       page,
       context,
@@ -93,9 +106,12 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       async shot(step) {
         count += 1;
         const file = path.join(folder, `${String(count).padStart(2, '0')}-${step}.png`);
+        await settleAnimations(page);
         await page.screenshot({ path: file });
+        await audit(step);
         return file;
       },
+      audit,
       async close() {
         await openBrowser.close();
         await server.close();

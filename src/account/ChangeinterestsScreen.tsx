@@ -35,7 +35,7 @@ export function ChangeinterestsScreen({ route }: ScreenProps) {
         style={styles.switchRow}
         onPress={() => void model.toggleNewsletter()}
         accessibilityRole="switch"
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         testID="newsletter"
       >
         <FontAwesome name="toggle-on" size={34} color={switchColor} style={on ? undefined : styles.turned} />

@@ -36,9 +36,12 @@ export function CodeCells({ code, onChange, onTapCell }: CodeCellsProps) {
           onTapCell(index);
           input.current?.focus();
         }}
-        accessibilityLabel={`Ziffer ${index + 1}`}
+        accessibilityRole="button"
+        accessibilityLabel={digit ? `Ziffer ${index + 1}: ${digit}` : `Ziffer ${index + 1}`}
       >
-        <Text style={styles.digit}>{digit || (active ? '|' : '')}</Text>
+        <Text style={styles.digit} aria-hidden={!digit}>
+          {digit || (active ? '|' : '')}
+        </Text>
       </Pressable>
     );
   });

@@ -160,7 +160,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={`interest-${label}`}
     >
@@ -192,7 +192,7 @@ export const accountStyles = StyleSheet.create({
     marginTop: 16,
   },
   muted: { color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.small },
-  highlight: { color: colors.secondaryColor, fontFamily: fonts.bold },
+  highlight: { color: colors.darkGreenColor, fontFamily: fonts.bold },
 });
 
 const styles = StyleSheet.create({
@@ -223,13 +223,13 @@ const styles = StyleSheet.create({
   button: {
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.secondaryColor,
+    backgroundColor: colors.darkGreenColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,
   },
   buttonText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.xmedium },
-  link: { color: colors.secondaryColor, fontFamily: fonts.bold },
+  link: { color: colors.darkGreenColor, fontFamily: fonts.bold },
   heading: {
     color: colors.textColor,
     fontFamily: fonts.bold,
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     gap: 6,
   },
-  chipOn: { backgroundColor: colors.secondaryColor, borderColor: colors.secondaryColor },
+  chipOn: { backgroundColor: colors.darkGreenColor, borderColor: colors.darkGreenColor },
   chipOff: { backgroundColor: colors.whiteColor, borderColor: colors.grayColor },
   chipText: { flexShrink: 1, fontFamily: fonts.medium, fontSize: sizes.small },
   chipTextOn: { color: colors.whiteColor },

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: colors.secondaryColor,
+    backgroundColor: colors.darkGreenColor,
   },
   buttonText: { fontFamily: fonts.bold, fontSize: sizes.medium, color: colors.whiteColor },
 });

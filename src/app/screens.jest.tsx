@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { controlProblems } from '#/test-support/native/controls';
 import { renderRoute } from '#/test-support/native/renderRoute';
 import { webOnlyStyles } from '#/test-support/native/webOnlyStyles';
 import { stackNavigationList } from './routes';
@@ -34,15 +35,24 @@ describe(`every registered screen draws on ${Platform.OS}`, () => {
     const view = renderRoute(entry);
     await act(async () => {});
     const words = firstWords();
-    const webStyles = webOnlyStyles(screen.root.findAll(() => true));
+    const drawn = screen.root.findAll(() => true);
+    const found = {
+      screen: name,
+      platform: Platform.OS,
+      drawsText: Boolean(words),
+      logged,
+      webStyles: webOnlyStyles(drawn),
+      controls: controlProblems(drawn),
+    };
     view.unmount();
     // One record, so a failing row says at once which screen, on which phone, broke which rule.
-    expect({ screen: name, platform: Platform.OS, drawsText: Boolean(words), logged, webStyles }).toEqual({
+    expect(found).toEqual({
       screen: name,
       platform: Platform.OS,
       drawsText: true,
       logged: [],
       webStyles: [],
+      controls: [],
     });
   });
 });

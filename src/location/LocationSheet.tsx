@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { ModalDialog } from '#/ui/ModalDialog';
 import { Theme } from '#/ui/theme';
 import { addressFormTexts as texts } from './addressForm';
 import type { Coordinate } from './coordinates';
@@ -21,11 +22,12 @@ export interface LocationSheetProps {
  */
 export function LocationSheet({ visible, previewCenter, onClose, onCity, onMap }: LocationSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalDialog visible={visible} name={texts.sheetName} onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={styles.dim}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Schließen"
           testID="sheet-background"
         />
@@ -41,7 +43,7 @@ export function LocationSheet({ visible, previewCenter, onClose, onCity, onMap }
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 

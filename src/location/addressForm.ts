@@ -12,6 +12,8 @@ export const addressFormTexts = {
   placeholder: 'Gebe deine Standort ein',
   cityRow: 'Stadt eingeben',
   mapCard: 'Adresse auf der Karte wählen',
+  /** What a screen reader calls the sheet. */
+  sheetName: 'Standort wählen',
   errorTitle: 'Fehler',
   noAddress: 'Standort auswählen',
   savedTitle: 'Erledigt',

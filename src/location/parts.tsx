@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.secondaryColor,
+    backgroundColor: colors.darkGreenColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalDialog } from './ModalDialog';
 import { Theme } from './theme';
 
 export const CONFIRM_YES = 'Ja';
 export const CONFIRM_NO = 'Nein';
+/** The accessible name of the backdrop, which closes the dialog like the system back. */
+export const CONFIRM_CLOSE = 'Schließen';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -13,13 +16,23 @@ export interface ConfirmDialogProps {
   onClose: () => void;
 }
 
-/** The yes/no dialog. It never hides itself: the screen sets `visible` to false in its actions. */
+/**
+ * The yes/no dialog, announced by its question. It never hides itself: the screen sets `visible` to
+ * false in its actions.
+ */
 export function ConfirmDialog({ visible, message, onYes, onNo, onClose }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="confirm-backdrop">
-        {/* A press inside the box, outside the buttons, must not reach the backdrop. */}
-        <Pressable style={styles.box} onPress={() => undefined}>
+    <ModalDialog visible={visible} name={message} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {/* Beside the box, not around it, so the box's buttons are not inside another button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={CONFIRM_CLOSE}
+          testID="confirm-backdrop"
+        />
+        <View style={styles.box}>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
             <Pressable style={[styles.button, styles.yes]} onPress={onYes} accessibilityRole="button">
@@ -29,9 +42,9 @@ export function ConfirmDialog({ visible, message, onYes, onNo, onClose }: Confir
               <Text style={styles.buttonText}>{CONFIRM_NO}</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+        </View>
+      </View>
+    </ModalDialog>
   );
 }
 
@@ -65,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
-  yes: { backgroundColor: Theme.colors.secondaryColor },
+  yes: { backgroundColor: Theme.colors.darkGreenColor },
   no: { backgroundColor: Theme.colors.blackColor },
   buttonText: { color: Theme.colors.whiteColor, fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.medium },
 });

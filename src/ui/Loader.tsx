@@ -10,7 +10,13 @@ export const LOADER_TEXT = 'Bitte warten...';
 export function Loader({ visible = true }: { visible?: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.overlay} accessibilityRole="progressbar" testID="loader">
+    <View
+      style={styles.overlay}
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADER_TEXT}
+      accessibilityLiveRegion="polite"
+      testID="loader"
+    >
       <View style={styles.card}>
         <ActivityIndicator size="large" color={Theme.colors.secondaryColor} />
         <Text style={styles.text}>{LOADER_TEXT}</Text>
@@ -43,7 +49,7 @@ const styles = StyleSheet.create({
   },
   text: {
     marginTop: 10,
-    color: Theme.colors.secondaryColor,
+    color: Theme.colors.darkGreenColor,
     fontFamily: Theme.fonts.medium,
     fontSize: Theme.sizes.small,
   },

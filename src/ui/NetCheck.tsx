@@ -8,7 +8,13 @@ export const NET_CHECK_TEXT = 'Überprüfe deine Internetverbindung!';
 /** The offline banner: floats near the top above everything; the screen decides when to draw it. */
 export function NetCheck() {
   return (
-    <View style={styles.wrap} pointerEvents="none" testID="net-check">
+    <View
+      style={styles.wrap}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="net-check"
+    >
       <View style={styles.card}>
         <Ionicons name="alert-circle" size={34} color={Theme.colors.redColor} />
         <View style={styles.texts}>

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toastCenter as appToastCenter, type ToastCenter } from '#/core/platform/adapters/toast';
 import type { ToastKind } from '#/core/platform/ports';
@@ -11,13 +11,25 @@ const accent: Record<ToastKind, string> = {
   info: Theme.colors.bluePColor,
 };
 
-/** Draws the toast of the toast center at the top of the screen; a tap runs its press handler. */
+/**
+ * Draws the toast of the toast center at the top of the screen; a tap runs its press handler. Screen
+ * readers read it out as it appears: the web and Android through its alert role and live region,
+ * iOS (which has no live regions) through an announcement.
+ */
 export function ToastHost({ center = appToastCenter }: { center?: ToastCenter }) {
   const toast = useSyncExternalStore(center.subscribe, center.current, center.current);
   const insets = useSafeAreaInsets();
+  const spoken = toast ? [toast.title, toast.text].filter(Boolean).join('. ') : '';
+  useEffect(() => {
+    if (spoken && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken, toast]);
   if (!toast) return null;
   return (
-    <View style={[styles.wrap, { top: insets.top + 10 }]} pointerEvents="box-none">
+    <View
+      style={[styles.wrap, { top: insets.top + 10 }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion={toast.type === 'error' ? 'assertive' : 'polite'}
+    >
       <Pressable
         style={[styles.card, { borderLeftColor: accent[toast.type] }]}
         onPress={() => center.press()}

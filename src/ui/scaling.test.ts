@@ -66,6 +66,7 @@ describe('themes', () => {
       'lightGrayColor',
       'startGColor',
       'endGColor',
+      'darkGreenColor',
     ];
     const firstOnly = [
       'textColor',
@@ -100,6 +101,23 @@ describe('themes', () => {
     expect(first.colors.textColor).toBe('#221f1f');
   });
 
+  it.each([
+    ['body text', () => first.colors.grayColor],
+    ['grey text', () => first.colors.grey],
+    ['tab labels', () => second.colors.iconColor],
+    ['secondary text', () => second.colors.txtColor2],
+    ['green text and white text on green', () => first.colors.darkGreenColor],
+    ['headings', () => first.colors.textColor],
+  ])('%s read on white at any size (WCAG AA, 4.5:1)', (_, color) => {
+    expect(contrast(color(), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps the app's green for large text and icons only: it reads at 3:1", () => {
+    const green = contrast(first.colors.secondaryColor, '#ffffff');
+    expect(green).toBeGreaterThanOrEqual(3);
+    expect(green).toBeLessThan(4.5);
+  });
+
   it('names the font families', () => {
     expect(first.fonts).toEqual({
       regular: 'Montserrat-Regular',
@@ -110,3 +128,16 @@ describe('themes', () => {
     expect(second.fonts).toEqual({ ...first.fonts, semibold: 'OpenSans-SemiBold' });
   });
 });
+
+/** WCAG 2.1 contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -8,19 +8,25 @@ const fonts = {
   urdu: 'Jameel Noori Nastaleeq Kasheeda',
 } as const;
 
+// Text colours meet WCAG 2.1 AA contrast on white (4.5:1). The app's green (#2aa774, 3.05:1) is for
+// icons, borders and large bold text; small text in green, and white text on a green surface, use
+// the darker green (4.97:1), which also ends the green gradient.
+const DARK_GREEN = '#1d7f57';
+
 const sharedColors = {
   primaryColor: '#cf2825',
   secondaryColor: '#2aa774',
+  darkGreenColor: DARK_GREEN,
   bluePColor: '#2f6fde',
   yellowPColor: '#f5b400',
   whiteColor: '#ffffff',
   blackColor: '#000000',
   redColor: '#e53935',
   lightRedColor: '#fdecea',
-  grayColor: '#8a8a8a',
+  grayColor: '#6b6b6b',
   lightGrayColor: '#e6e6e6',
   startGColor: '#2aa774',
-  endGColor: '#1d7f57',
+  endGColor: DARK_GREEN,
 } as const;
 
 function sizes(scaling: Scaling, table: Record<string, number>) {
@@ -36,7 +42,7 @@ export function buildTheme(scaling: Scaling) {
     colors: {
       ...sharedColors,
       textColor: '#221f1f',
-      grey: '#9e9e9e',
+      grey: '#6b6b6b',
       light: '#f7f7f7',
       tomato: '#ff6347',
       green: '#2aa774',
@@ -76,7 +82,7 @@ export function buildTheme2(scaling: Scaling) {
       txtColor2: '#6b6b6b',
       greenColor: '#2aa774',
       bckColor: '#eeeeee',
-      iconColor: '#9e9e9e',
+      iconColor: '#6b6b6b',
       iconColor2: '#2aa774',
     },
     fonts: { ...fonts, semibold: 'OpenSans-SemiBold' },

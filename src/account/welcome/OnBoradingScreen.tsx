@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN - 2 * SIDE,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.secondaryColor,
+    backgroundColor: colors.darkGreenColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -38,9 +38,9 @@ const styles = StyleSheet.create({
   // On a desktop window the buttons keep a phone's width instead of running across the screen.
   buttons: { paddingBottom: 40, gap: 16, width: '100%', maxWidth: 432, alignSelf: 'center' },
   button: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  filled: { backgroundColor: colors.secondaryColor },
-  outlined: { borderWidth: 2, borderColor: colors.secondaryColor, backgroundColor: colors.whiteColor },
+  filled: { backgroundColor: colors.darkGreenColor },
+  outlined: { borderWidth: 2, borderColor: colors.darkGreenColor, backgroundColor: colors.whiteColor },
   buttonText: { fontFamily: fonts.bold, fontSize: sizes.xmedium },
   filledText: { color: colors.whiteColor },
-  outlinedText: { color: colors.secondaryColor },
+  outlinedText: { color: colors.darkGreenColor },
 });

@@ -17,6 +17,9 @@ import { createTabsModel, initialTab, texts, type TabsModel } from './tabs.model
 
 const Tab = createBottomTabNavigator();
 
+/** The Home tab shows no label, but a screen reader names it. */
+const HOME_LABEL = 'Home';
+
 /** The screens inside the tabs come from their subsystems; until one is built its placeholder shows. */
 // React Navigation hands every screen `route` and `navigation`; our screens read `route` only.
 const asTabScreen = (screen: ScreenComponent | undefined) =>
@@ -32,13 +35,14 @@ const tabScreens = {
 /** "Anbieten" opens the new article form above the tabs; this screen is never shown. */
 const NoScreen: ComponentType = () => null;
 
-function RaisedHomeButton({ onPress, accessibilityState }: BottomTabBarButtonProps) {
+/** The raised "Home" button in the middle of the bar: a tab like the others, with the bar's role. */
+function RaisedHomeButton({ onPress, role, 'aria-selected': selected }: BottomTabBarButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Home"
-      accessibilityState={accessibilityState}
+      role={role}
+      aria-selected={selected}
+      accessibilityLabel={HOME_LABEL}
       testID="tab-Home"
       style={styles.homeSlot}
     >

@@ -8,6 +8,8 @@ import { Theme2 } from '#/ui/theme';
 const { colors, fonts, sizes } = Theme2;
 export const ACTIVE_COLOR = colors.greenColor;
 export const INACTIVE_COLOR = colors.iconColor;
+/** The label of the chosen tab: small text, so the darker green that reads on white. */
+const ACTIVE_LABEL_COLOR = colors.darkGreenColor;
 
 const SYMBOL = 24;
 
@@ -16,7 +18,10 @@ function Labelled({ focused, label, children }: { focused: boolean; label: strin
   return (
     <View style={styles.item}>
       {children}
-      <Text numberOfLines={1} style={[styles.label, { color: focused ? ACTIVE_COLOR : INACTIVE_COLOR }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.label, { color: focused ? ACTIVE_LABEL_COLOR : INACTIVE_COLOR }]}
+      >
         {label}
       </Text>
     </View>

@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   offer: { fontFamily: fonts.bold, fontSize: sizes.medium, color: colors.textColor, flexShrink: 1 },
-  price: { fontFamily: fonts.bold, fontSize: sizes.medium, color: colors.secondaryColor },
+  price: { fontFamily: fonts.bold, fontSize: sizes.medium, color: colors.darkGreenColor },
   description: { fontFamily: fonts.regular, fontSize: sizes.small, color: colors.grayColor },
   badge: {
     alignSelf: 'flex-end',
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: colors.secondaryColor,
+    backgroundColor: colors.darkGreenColor,
   },
   badgeText: { fontFamily: fonts.medium, fontSize: sizes.verySmall, color: colors.whiteColor },
 });

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(42, 167, 116, 0.12)',
     padding: 4,
   },
-  boxLabel: { fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.verySmall, color: Theme.colors.endGColor },
+  boxLabel: { fontFamily: Theme.fonts.bold, fontSize: Theme.sizes.verySmall, color: Theme.colors.textColor },
   town: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   townDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Theme.colors.textColor },
   townName: {

@@ -28,15 +28,20 @@ jest.mock('socket.io-client', () => {
   return { __esModule: true, default: () => socket };
 });
 
-// The map is a native view with no JavaScript side: a plain view that keeps its props (and takes
-// the camera calls the picker makes), so the screen around it draws as it would.
+interface MockMapProps {
+  style?: object;
+  children?: import('react').ReactNode;
+}
+
+// The map is a native view with no JavaScript side: a plain view in its place (that takes the
+// camera calls the picker makes), so the screen around it draws as it would.
 jest.mock('react-native-maps', () => {
   const React = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');
-  const MapView = React.forwardRef<object, object>((props, ref) => {
+  const MapView = React.forwardRef<object, MockMapProps>(({ style, children }, ref) => {
     React.useImperativeHandle(ref, () => ({ animateToRegion: () => undefined }));
-    return React.createElement(View, { ...props, testID: 'map' });
+    return React.createElement(View, { style, testID: 'map' }, children);
   });
-  const Marker = (props: object) => React.createElement(View, props);
+  const Marker = ({ children }: MockMapProps) => React.createElement(View, null, children);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
