@@ -29,8 +29,6 @@ const phone = (platform) => ({
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.jest.tsx'],
   resolver: 'react-native-worklets/jest/resolver',
-  // `#/` is the source root, as in tsconfig's `paths`.
-  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test-support/native/jest.setup.ts'],
 });
