@@ -201,7 +201,9 @@ describe('account journeys', () => {
     await logIn(page, member.email, 'falsch');
     await page.getByText('E-Mail Adresse oder Passwort ist falsch').waitFor(WAIT);
     await journey.shot('wrong-password');
-    await logIn(page, member.email, member.password);
+    // Enter in the form's last field sends it, as the button does.
+    await input(page, 'Passwort').fill(member.password);
+    await input(page, 'Passwort').press('Enter');
     await atTabs(page);
     await page.getByText('Benutzeranmeldung erfolgreich').waitFor();
     await journey.shot('logged-in-again');
@@ -238,7 +240,7 @@ describe('account journeys', () => {
     await page.getByText('Passwort bestätigen stimmt nicht überein').waitFor();
     await input(page, 'Bestätige das Passwort').fill('neu-1');
     await journey.shot('new-password');
-    await button(page, 'Passwort aktualisieren').click();
+    await input(page, 'Bestätige das Passwort').press('Enter');
 
     await page.getByText('Willkommen').waitFor(WAIT);
     await journey.shot('back-at-login');

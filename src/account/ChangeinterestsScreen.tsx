@@ -1,12 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader } from '#/ui/BackHeader';
+import { BackHeader, BodyText, Button, Chip, ChipCell, ChipGrid, FormPage } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { changeinterestsTexts as texts, createChangeinterestsModel } from './changeinterests.model';
 import { interestKey } from './interests';
-import { BodyText, Chip, ChipCell, ChipGrid, FormPage, PrimaryButton } from './controls';
 
 // "Off" is drawn in a light red: the palette's `lightRedColor` is a background tint that would not
 // read as text on white, so the lighter of the readable reds stands in for it.
@@ -43,7 +42,7 @@ export function ChangeinterestsScreen({ route }: ScreenProps) {
           {on ? texts.newsletterOn : texts.newsletterOff}
         </Text>
       </Pressable>
-      <PrimaryButton title={texts.submit} onPress={() => void model.update()} />
+      <Button title={texts.submit} onPress={() => void model.update()} />
     </FormPage>
   );
 }

@@ -1,10 +1,9 @@
 import { View } from 'react-native';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader } from '#/ui/BackHeader';
+import { BackHeader, BodyText, Button, FormPage } from '#/ui/kit';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createDeleteModel, deleteTexts as texts } from './delete.model';
-import { BodyText, FormPage, PrimaryButton } from './controls';
 
 export function DeleteScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createDeleteModel, route.params);
@@ -13,7 +12,7 @@ export function DeleteScreen({ route }: ScreenProps) {
       <BodyText>{texts.body}</BodyText>
       <View style={{ height: 16 }} />
       <BodyText>{texts.help}</BodyText>
-      <PrimaryButton title={texts.submit} onPress={model.askConfirmation} />
+      <Button title={texts.submit} onPress={model.askConfirmation} />
       <ConfirmDialog
         visible={state.dialogOpen}
         message={texts.confirm}

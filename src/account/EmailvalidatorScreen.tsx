@@ -8,7 +8,7 @@ import {
   createEmailvalidatorModel,
   emailvalidatorTexts as texts,
 } from './emailvalidator.model';
-import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './controls';
+import { BodyText, Button, FormPage, Heading, LinkText, textStyles } from '#/ui/kit';
 
 /** No back control: the member goes on only once the address is confirmed. */
 export function EmailvalidatorScreen({ route }: ScreenProps) {
@@ -21,11 +21,11 @@ export function EmailvalidatorScreen({ route }: ScreenProps) {
       <View style={styles.illustration}>
         <Ionicons name="mail-unread-outline" size={120} color={Theme.colors.secondaryColor} />
       </View>
-      <PrimaryButton title={texts.next} onPress={() => void model.next()} />
-      <View style={accountStyles.row}>
-        <Text style={accountStyles.muted}>{texts.noMail}</Text>
+      <Button title={texts.next} onPress={() => void model.next()} />
+      <View style={textStyles.row}>
+        <Text style={textStyles.muted}>{texts.noMail}</Text>
         {countdown !== undefined ? (
-          <Text style={accountStyles.muted} testID="resend-countdown">
+          <Text style={textStyles.muted} testID="resend-countdown">
             {countdown}
           </Text>
         ) : (

@@ -2,7 +2,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createInterestModel, interestTexts as texts } from './interest.model';
 import { capitalizeWords, interestKey } from './interests';
-import { BodyText, Chip, ChipCell, ChipGrid, FormPage, Heading, PrimaryButton } from './controls';
+import { BodyText, Button, Chip, ChipCell, ChipGrid, FormPage, Heading } from '#/ui/kit';
 
 /** Part of the first-use chain: no back control. */
 export function InterestScreen({ route }: ScreenProps) {
@@ -22,7 +22,7 @@ export function InterestScreen({ route }: ScreenProps) {
           </ChipCell>
         ))}
       </ChipGrid>
-      <PrimaryButton title={texts.next} onPress={() => void model.next()} />
+      <Button title={texts.next} onPress={() => void model.next()} />
     </FormPage>
   );
 }

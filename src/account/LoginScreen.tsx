@@ -3,17 +3,9 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createLoginModel, loginTexts as texts } from './login.model';
-import {
-  accountStyles,
-  BodyText,
-  Field,
-  SendingFormPage,
-  Heading,
-  LinkText,
-  PrimaryButton,
-} from './controls';
 
 import logo from '#/assets/logo.png';
+import { BodyText, Button, Heading, LinkText, SendingFormPage, TextField, textStyles } from '#/ui/kit';
 
 export function LoginScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createLoginModel, route.params);
@@ -22,26 +14,27 @@ export function LoginScreen({ route }: ScreenProps) {
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Wexolo" />
       <Heading>{texts.heading}</Heading>
       <BodyText>{texts.subline}</BodyText>
-      <Field
+      <TextField
         placeholder={texts.email}
         value={state.email}
         onChangeText={model.setEmail}
         keyboardType="email-address"
       />
-      <Field
+      <TextField
         placeholder={texts.password}
         value={state.password}
         onChangeText={model.setPassword}
         secure={state.passwordHidden}
         onToggleSecure={model.togglePassword}
+        onSubmit={() => void model.login()}
       />
       <View style={styles.forgot}>
         <LinkText title={texts.forgot} onPress={model.forgotPassword} />
       </View>
-      <PrimaryButton title={texts.submit} onPress={() => void model.login()} />
+      <Button title={texts.submit} onPress={() => void model.login()} />
       <View style={styles.divider} />
-      <View style={accountStyles.row}>
-        <Text style={accountStyles.muted}>{texts.noAccount} </Text>
+      <View style={textStyles.row}>
+        <Text style={textStyles.muted}>{texts.noAccount} </Text>
         <LinkText title={texts.register} onPress={model.register} />
       </View>
     </SendingFormPage>

@@ -1,5 +1,5 @@
-import { Field, Heading, PrimaryButton, SendingFormPage } from './controls';
 import type { PasswordFormState } from './passwordPair';
+import { Button, Heading, SendingFormPage, TextField } from '#/ui/kit';
 
 export interface NewPasswordFormProps {
   state: PasswordFormState;
@@ -17,9 +17,20 @@ export function NewPasswordForm({ state, model, texts }: NewPasswordFormProps) {
   return (
     <SendingFormPage onBack={model.back} loading={state.loading}>
       <Heading>{texts.title}</Heading>
-      <Field placeholder={texts.password} value={state.password} onChangeText={model.setPassword} secure />
-      <Field placeholder={texts.confirm} value={state.confirm} onChangeText={model.setConfirm} secure />
-      <PrimaryButton title={texts.submit} onPress={() => void model.update()} />
+      <TextField
+        placeholder={texts.password}
+        value={state.password}
+        onChangeText={model.setPassword}
+        secure
+      />
+      <TextField
+        placeholder={texts.confirm}
+        value={state.confirm}
+        onChangeText={model.setConfirm}
+        secure
+        onSubmit={() => void model.update()}
+      />
+      <Button title={texts.submit} onPress={() => void model.update()} />
     </SendingFormPage>
   );
 }

@@ -1,34 +1,35 @@
 import { View } from 'react-native';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { useScreenModel } from '#/ui/useScreenModel';
-import { BodyText, Field, SendingFormPage, Heading, LinkText, PrimaryButton } from './controls';
 import { createSignupModel, signupTexts as texts } from './signup.model';
+import { BodyText, Button, Heading, LinkText, SendingFormPage, TextField } from '#/ui/kit';
 
 export function SignupScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createSignupModel, route.params);
   return (
     <SendingFormPage onBack={model.back} loading={state.loading}>
       <Heading>{texts.heading}</Heading>
-      <Field placeholder={texts.username} value={state.username} onChangeText={model.setUsername} />
-      <Field
+      <TextField placeholder={texts.username} value={state.username} onChangeText={model.setUsername} />
+      <TextField
         placeholder={texts.email}
         value={state.email}
         onChangeText={model.setEmail}
         keyboardType="email-address"
       />
-      <Field
+      <TextField
         placeholder={texts.password}
         value={state.password}
         onChangeText={model.setPassword}
         secure={state.passwordHidden}
         onToggleSecure={model.togglePassword}
       />
-      <Field
+      <TextField
         placeholder={texts.confirm}
         value={state.confirm}
         onChangeText={model.setConfirm}
         secure={state.confirmHidden}
         onToggleSecure={model.toggleConfirm}
+        onSubmit={() => void model.register()}
       />
       <View style={{ marginTop: 16 }}>
         <BodyText>
@@ -36,7 +37,7 @@ export function SignupScreen({ route }: ScreenProps) {
           {texts.privacyBefore} <LinkText title={texts.privacyLink} onPress={model.openPrivacy} />
         </BodyText>
       </View>
-      <PrimaryButton title={texts.submit} onPress={() => void model.register()} />
+      <Button title={texts.submit} onPress={() => void model.register()} />
     </SendingFormPage>
   );
 }

@@ -1,9 +1,8 @@
 import { Text, View } from 'react-native';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader } from '#/ui/BackHeader';
+import { BackHeader, BodyText, Button, FormPage, Heading, LinkText, textStyles } from '#/ui/kit';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { CodeCells } from './CodeCells';
-import { accountStyles, BodyText, FormPage, Heading, LinkText, PrimaryButton } from './controls';
 import {
   createVerificationCodeModel,
   verificationCodeTexts as texts,
@@ -16,14 +15,14 @@ export function VerificationCodeScreen({ route }: ScreenProps<VerificationCodePa
     <FormPage header={<BackHeader onBack={model.back} />}>
       <Heading>{texts.title}</Heading>
       <BodyText>
-        {texts.body} <Text style={accountStyles.highlight}>{state.email}</Text>
+        {texts.body} <Text style={textStyles.highlight}>{state.email}</Text>
       </BodyText>
       <CodeCells code={state.code} onChange={model.setCode} onTapCell={model.tapCell} />
-      <View style={accountStyles.row}>
-        <Text style={accountStyles.muted}>{texts.notReceived} </Text>
+      <View style={textStyles.row}>
+        <Text style={textStyles.muted}>{texts.notReceived} </Text>
         <LinkText title={texts.resend} onPress={() => void model.resend()} />
       </View>
-      <PrimaryButton title={texts.submit} onPress={() => void model.verify()} />
+      <Button title={texts.submit} onPress={() => void model.verify()} />
     </FormPage>
   );
 }

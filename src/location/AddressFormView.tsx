@@ -1,9 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { BackHeader } from '#/ui/BackHeader';
+import { StyleSheet } from 'react-native';
+import { BackHeader, BodyText, Button, FormPage, Heading, Page, SelectRow } from '#/ui/kit';
 import type { AddressFormState } from './addressForm';
 import { addressFormTexts } from './addressForm';
 import { LocationSheet } from './LocationSheet';
-import { ActionButton, AddressRow, Line, Page, Title } from './parts';
 
 export interface AddressFormViewProps {
   state: AddressFormState;
@@ -24,19 +23,19 @@ export function AddressFormView(props: AddressFormViewProps) {
   const { state } = props;
   return (
     <Page>
-      {props.onBack ? <BackHeader title={props.title} onBack={props.onBack} /> : null}
-      <ScrollView contentContainerStyle={styles.content}>
-        {props.onBack ? null : <Title>{props.title}</Title>}
-        <Line>{addressFormTexts.line}</Line>
-        <AddressRow
+      <FormPage header={props.onBack ? <BackHeader title={props.title} onBack={props.onBack} /> : undefined}>
+        {props.onBack ? null : <Heading style={styles.title}>{props.title}</Heading>}
+        <BodyText style={styles.line}>{addressFormTexts.line}</BodyText>
+        <SelectRow
+          icon="location-sharp"
           text={state.address}
           placeholder={props.placeholder}
           onPress={props.openSheet}
-          search
+          trailingIcon="search"
           testID="address-row"
         />
-        <ActionButton title={props.submit} onPress={props.onSubmit} />
-      </ScrollView>
+        <Button title={props.submit} onPress={props.onSubmit} />
+      </FormPage>
       <LocationSheet
         visible={state.sheetOpen}
         previewCenter={state.previewCenter}
@@ -49,5 +48,6 @@ export function AddressFormView(props: AddressFormViewProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  title: { marginTop: 24 },
+  line: { marginTop: 12 },
 });

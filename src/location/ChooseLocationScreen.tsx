@@ -1,9 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader } from '#/ui/BackHeader';
+import { BackHeader, BodyText, Button, FormPage, SelectRow } from '#/ui/kit';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { chooselocationTexts as texts, createChooseLocationModel } from './chooselocation.model';
-import { ActionButton, AddressRow, Line, Page } from './parts';
 import type { ChooseLocationParams } from './pickers';
 import { PlaceSearchField } from './PlaceSearchField';
 
@@ -11,23 +10,21 @@ import { PlaceSearchField } from './PlaceSearchField';
 export function ChooseLocationScreen({ route }: ScreenProps<ChooseLocationParams>) {
   const [state, model] = useScreenModel(createChooseLocationModel, route.params);
   return (
-    <Page>
-      <BackHeader title={texts.title} onBack={model.back} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PlaceSearchField placheholderText={texts.searchPlaceholder} fetchAddress={model.chooseSuggestion} />
-        <ActionButton title={texts.accept} onPress={model.accept} />
-        <Line>{texts.mapHint}</Line>
-        <AddressRow
-          text={state.mapAddress}
-          placeholder={texts.mapRow}
-          onPress={model.chooseOnMap}
-          testID="map-row"
-        />
-      </ScrollView>
-    </Page>
+    <FormPage header={<BackHeader title={texts.title} onBack={model.back} />}>
+      <PlaceSearchField placheholderText={texts.searchPlaceholder} fetchAddress={model.chooseSuggestion} />
+      <Button title={texts.accept} onPress={model.accept} />
+      <BodyText style={styles.hint}>{texts.mapHint}</BodyText>
+      <SelectRow
+        icon="location-sharp"
+        text={state.mapAddress}
+        placeholder={texts.mapRow}
+        onPress={model.chooseOnMap}
+        testID="map-row"
+      />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  hint: { marginTop: 16 },
 });

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader } from '#/ui/BackHeader';
+import { BackHeader, Button, Page } from '#/ui/kit';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { choosemaplocationTexts as texts, createChooseMapLocationModel } from './choosemaplocation.model';
 import { MapPicker } from './map/MapPicker';
-import { ActionButton, Page } from './parts';
 import type { ChooseMapLocationParams } from './pickers';
 
 /** `choosemaplocation`: pick a point on a full-size map, within the five countries. */
@@ -25,7 +24,7 @@ export function ChooseMapLocationScreen({ route }: ScreenProps<ChooseMapLocation
           testID="map"
         />
         <View style={styles.floating} pointerEvents="box-none">
-          <ActionButton title={texts.accept} onPress={model.accept} />
+          <Button title={texts.accept} onPress={model.accept} />
         </View>
       </View>
     </Page>
@@ -34,5 +33,5 @@ export function ChooseMapLocationScreen({ route }: ScreenProps<ChooseMapLocation
 
 const styles = StyleSheet.create({
   mapArea: { flex: 1 },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 40 },
+  floating: { position: 'absolute', left: 20, right: 20, bottom: 40 },
 });

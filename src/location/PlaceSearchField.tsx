@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDeps } from '#/ui/deps';
+import { TextField } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
-import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 import { createPlaceSearchModel, type PlaceSearchInputs } from './placeSearch.model';
 
 const { colors, fonts, sizes } = Theme;
@@ -17,24 +16,16 @@ export function PlaceSearchField({ placheholderText, fetchAddress }: PlaceSearch
   const [model] = useState(() => createPlaceSearchModel(deps, { placheholderText, fetchAddress }));
   const state = useSyncExternalStore(model.state.subscribe, model.state.get, model.state.get);
   useEffect(() => () => model.close(), [model]);
-  const [focused, focusHandlers] = useFocused();
 
   return (
     <View style={styles.box}>
-      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
-        <Ionicons name="search" size={20} color={colors.grayColor} />
-        <TextInput
-          {...focusHandlers}
-          style={styles.input}
-          placeholder={model.placeholder}
-          placeholderTextColor={colors.grayColor}
-          value={state.input}
-          onChangeText={(text) => void model.type(text)}
-          autoCorrect={false}
-          accessibilityLabel={model.placeholder}
-          testID="place-search-input"
-        />
-      </View>
+      <TextField
+        icon="search"
+        placeholder={model.placeholder}
+        value={state.input}
+        onChangeText={(text) => void model.type(text)}
+        testID="place-search-input"
+      />
       {state.suggestions.length > 0 ? (
         <View style={styles.list} testID="place-suggestions">
           {state.suggestions.map((suggestion) => (
@@ -57,26 +48,7 @@ export function PlaceSearchField({ placheholderText, fetchAddress }: PlaceSearch
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 20, marginTop: 16 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 50,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.lightGrayColor,
-  },
-  inputRowFocused: { borderColor: colors.secondaryColor },
-  input: {
-    flex: 1,
-    height: '100%',
-    color: colors.textColor,
-    fontFamily: fonts.medium,
-    fontSize: sizes.medium,
-    ...withoutFocusRing,
-  },
+  box: { marginTop: 2 },
   list: {
     marginTop: 4,
     borderRadius: 10,

@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Theme } from '#/ui/theme';
+
+const { colors, fonts, sizes } = Theme;
+
+export interface ButtonProps {
+  title: string;
+  onPress: () => void;
+  /** Greyed out and not pressable. */
+  disabled?: boolean;
+  /** The title unless given. */
+  testID?: string;
+  /** Where the button sits (margins); its look stays the kit's. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The green full-width button of every screen; its title is also its test id. */
+export function Button({ title, onPress, disabled, testID, style }: ButtonProps) {
+  return (
+    <Pressable
+      style={[styles.button, disabled && styles.disabled, style]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      aria-disabled={disabled}
+      testID={testID ?? title}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.darkGreenColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  disabled: { opacity: 0.5 },
+  title: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.xmedium },
+});

@@ -1,0 +1,117 @@
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Theme } from '#/ui/theme';
+import { useFocused, withoutFocusRing } from '#/ui/useFocused';
+
+const { colors, fonts, sizes } = Theme;
+
+export interface TextFieldProps {
+  /** Shown while empty; also the accessible name journeys find the field by. */
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** Masks what is typed. */
+  secure?: boolean;
+  /** With an eye icon that switches the masking. */
+  onToggleSecure?: () => void;
+  /** A symbol before the text (the search field's magnifier, say). */
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /**
+   * The form's submit: give it to the form's last field, and Enter there (the keyboard's go key on a
+   * phone) sends the form.
+   */
+  onSubmit?: () => void;
+  /** The placeholder unless given; distinguishes inputs that share a placeholder. */
+  testID?: string;
+}
+
+const onWeb = Platform.OS === 'web';
+
+/**
+ * The browser's own e-mail input strips the blanks around what is typed before the app sees it, but
+ * the address goes out exactly as typed. On the web an e-mail field is therefore a plain text input
+ * that only asks touch screens for the e-mail keyboard; the input is never given that attribute as a
+ * prop, so later renders leave it in place.
+ */
+function useEmailKeyboardHint(email: boolean) {
+  const ref = useRef<TextInput>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLInputElement | null;
+    if (email && node) node.inputMode = 'email';
+  }, [email]);
+  return ref;
+}
+
+/** The one text field: a rounded box whose border turns green while it has the focus. */
+export function TextField({
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  secure,
+  onToggleSecure,
+  icon,
+  onSubmit,
+  testID,
+}: TextFieldProps) {
+  const plainEmail = onWeb && keyboardType === 'email-address';
+  const ref = useEmailKeyboardHint(plainEmail);
+  const [focused, focusHandlers] = useFocused();
+  return (
+    <View style={[styles.field, focused && styles.focused]}>
+      {icon ? <Ionicons name={icon} size={20} color={colors.grayColor} /> : null}
+      <TextInput
+        ref={ref}
+        {...focusHandlers}
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grayColor}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={plainEmail ? undefined : keyboardType}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
+        accessibilityLabel={placeholder}
+        testID={testID ?? placeholder}
+      />
+      {onToggleSecure ? (
+        <Pressable
+          onPress={onToggleSecure}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={secure ? `${placeholder} anzeigen` : `${placeholder} verbergen`}
+        >
+          <Ionicons name={secure ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.grayColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.lightGrayColor,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    marginTop: 14,
+    backgroundColor: colors.whiteColor,
+  },
+  focused: { borderColor: colors.secondaryColor },
+  input: {
+    flex: 1,
+    height: 50,
+    color: colors.textColor,
+    fontFamily: fonts.regular,
+    fontSize: sizes.medium,
+    ...withoutFocusRing,
+  },
+});

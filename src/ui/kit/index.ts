@@ -1,0 +1,12 @@
+/**
+ * The one kit of shared controls. Every screen draws its header, buttons, text fields, chips, select
+ * rows, sheets and pages with these, so the app looks and behaves the same everywhere.
+ */
+export { BackHeader, type BackHeaderProps } from '#/ui/BackHeader';
+export { Button, type ButtonProps } from './Button';
+export { Chip, ChipCell, ChipGrid, type ChipProps } from './Chips';
+export { FormPage, Page, SendingFormPage } from './Pages';
+export { SelectRow, type SelectRowProps } from './SelectRow';
+export { Sheet, type SheetProps } from './Sheet';
+export { TextField, type TextFieldProps } from './TextField';
+export { BodyText, Heading, LinkText, textStyles } from './Texts';
