@@ -1,7 +1,7 @@
 import type { RouteName } from '#/core/routeNames';
 import type { StoredMember } from '#/core/records';
 
-/** The member every screen of the render table is shown to: verified, located, with interests. */
+/** The member every screen of the render table is shown to: verified and located. */
 export const renderMember: StoredMember = {
   _id: '64b000000000000000000001',
   username: 'Mia Muster',
