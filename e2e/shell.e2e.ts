@@ -5,6 +5,12 @@ import { loginDemo, openRoute, startJourney, storeSession, type Journey } from '
 
 const WAIT = { timeout: 15_000 };
 const WELCOME_HEADING = 'Deine neue kostenlose';
+const BADGE_ENDPOINTS = [
+  'user-chat/myChats',
+  'user-deal/myDeals',
+  'user-dealMoney/myDeals',
+  'user-notificationUser/myNotificationsCount',
+];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
@@ -125,5 +131,32 @@ describe('the web shell', () => {
     await expect.poll(() => pathOf(page)).toBe('/selection');
     expect(await page.getByTestId('tab-Setting').count()).toBe(0);
     await journey.shot('forward-after-deletion');
+  });
+
+  it('sends the four badge requests once when the tabs open, and once more for a tab switch', async () => {
+    journey = await startJourney('shell-badges');
+    const { page, baseURL, server } = journey;
+    const member = await verifiedMember(server);
+    await storeSession(page, baseURL, await loginDemo(server, member.email, member.password));
+    const sent: string[] = [];
+    let answered = 0;
+    const badgeEndpoint = (url: string) => BADGE_ENDPOINTS.find((path) => url.endsWith(path));
+    page.on('request', (request) => {
+      const endpoint = badgeEndpoint(request.url());
+      if (endpoint) sent.push(endpoint);
+    });
+    page.on('requestfinished', (request) => {
+      if (badgeEndpoint(request.url())) answered += 1;
+    });
+
+    await page.goto(baseURL);
+    await page.getByTestId('tab-Setting').waitFor(WAIT);
+    await expect.poll(() => answered, WAIT).toBeGreaterThanOrEqual(4);
+    // A tab switch refreshes the badges. A second set from the opening would have gone out before it.
+    const beforeSwitch = sent.length;
+    await page.getByTestId('tab-Deals').click();
+    await expect.poll(() => sent.length - beforeSwitch, WAIT).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => answered, WAIT).toBe(sent.length);
+    expect([...sent].sort()).toEqual([...BADGE_ENDPOINTS, ...BADGE_ENDPOINTS].sort());
   });
 });

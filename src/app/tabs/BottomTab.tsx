@@ -58,13 +58,14 @@ export function BottomTab({ route }: ScreenProps) {
   const [badges, model] = useScreenModel<Badges, TabsModel, unknown>(createTabsModel, route.params);
   const navigation = useNavigation();
 
-  useEffect(
-    () =>
-      navigation.addListener('state', () => {
-        if (navigation.isFocused()) model.navigationChanged();
-      }),
-    [navigation, model],
-  );
+  useEffect(() => {
+    // The stack also reports the change that brought the tabs up, once they are mounted; the
+    // opening has refreshed the badges already, so only a later state counts.
+    const shown = navigation.getState();
+    return navigation.addListener('state', (event) => {
+      if (event.data.state !== shown && navigation.isFocused()) model.navigationChanged();
+    });
+  }, [navigation, model]);
 
   return (
     <Tab.Navigator
