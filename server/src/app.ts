@@ -1,20 +1,20 @@
 import { existsSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { loadConfig, type ServerConfig } from './config.js';
+import { ensurePrivateDir, loadConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/db.js';
 import { openSqlite } from './db/sqlite.js';
-import { HttpError, fail } from './errors.js';
+import { HttpError, fail, frameworkRefusalText } from './errors.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { redactPaths, safeUrl } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { registerServices } from './services/index.js';
+import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
 import { attachRealtime } from './realtime.js';
 
@@ -37,7 +37,7 @@ const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', 
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(options.env ?? process.env, options.config);
-  mkdirSync(config.dataDir, { recursive: true });
+  ensurePrivateDir(config.dataDir);
   if (config.databaseUrl && !options.db) {
     // The repositories speak through the Db interface so a PostgreSQL driver can stand behind them,
     // but that driver is not built yet: refuse rather than silently write to SQLite.
@@ -87,7 +87,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
 
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
-    limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
+    // in German even when the multipart reader lets the cut-off file through unnoticed.
+    limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  // A connection reset before its request is handled leaves no address to count or check; nobody is
+  // left to answer, so the request ends here instead of failing in a handler that needs the address.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.ip !== undefined) return;
+    reply.hijack();
+    request.raw.destroy();
   });
 
   app.addHook('onRequest', async (request) => {
@@ -109,7 +119,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     }
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    return reply.status(status).send(fail(status === 500 ? 'Interner Serverfehler' : fe.message));
+    return reply
+      .status(status)
+      .send(fail(status === 500 ? 'Interner Serverfehler' : frameworkRefusalText(fe.code, status)));
   });
 
   await registerServices(app, ctx);
@@ -117,7 +129,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   for (const register of routeModules) await register(app, ctx);
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  ensurePrivateDir(uploadsDir);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

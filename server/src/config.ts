@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -57,13 +57,23 @@ function int(value: string | undefined, fallback: number): number {
 }
 
 /**
+ * Makes `dir` (and any missing parents) a directory that only the server's own user can enter: it
+ * holds the database, its WAL, the secrets and the members' photos. A directory that already exists
+ * with wider rights is narrowed, since a data directory from an older start may have been created so.
+ */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if ((statSync(dir).mode & 0o077) !== 0) chmodSync(dir, 0o700);
+}
+
+/**
  * A secret that is not configured is generated once and kept in the data directory, readable by the
  * owner only, so restarts keep it and nothing secret lives in the code.
  */
 export function persistentSecret(dataDir: string, name: string): string {
   const file = path.join(dataDir, `${name}.secret`);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   chmodSync(file, 0o600);

@@ -3,7 +3,7 @@ import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { createClient } from 'redis';
 import type { AppContext } from './context.js';
-import { memberForToken } from './auth.js';
+import { hashToken, liveSessionHashes, memberForToken } from './auth.js';
 import { isId } from './ids.js';
 import { TokenBuckets } from './lib/token-bucket.js';
 import { blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
@@ -18,6 +18,11 @@ export interface RealtimeService {
   toMember(memberId: string, event: string, payload: unknown): void;
   /** Whether the member has a connection on this process. */
   isOnline(memberId: string): boolean;
+  /**
+   * Closes the member's connections whose session has ended (logout, password change, deletion,
+   * expiry), on every server process. Call it after the sessions are gone; it never throws.
+   */
+  dropEndedSessions(memberId: string): Promise<void>;
 }
 
 declare module './context.js' {
@@ -26,9 +31,13 @@ declare module './context.js' {
   }
 }
 
-/** Kept on the socket; travels to other processes with the Redis adapter, so it holds nothing secret. */
+/**
+ * Kept on the socket; travels to other processes with the Redis adapter, so it holds nothing secret:
+ * the session is named by its token's hash, as the sessions table keeps it.
+ */
 interface SocketData {
   memberId?: string;
+  sessionHash?: string;
 }
 
 type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -107,6 +116,18 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   ctx.services.realtime = {
     toMember: (memberId, event, payload) => emitTo(io.to(memberRoom(memberId)), event, payload),
     isOnline: (memberId) => (sockets.adapter.rooms.get(memberRoom(memberId))?.size ?? 0) > 0,
+    async dropEndedSessions(memberId) {
+      try {
+        const connections = await io.in(memberRoom(memberId)).fetchSockets();
+        const live = new Set(await liveSessionHashes(ctx, memberId));
+        for (const connection of connections) {
+          if (!live.has(connection.data.sessionHash ?? '')) connection.disconnect(true);
+        }
+      } catch (error) {
+        // The sessions have ended all the same: their connections can no longer act (see liveMember).
+        ctx.log.error({ err: error }, 'closing ended sessions failed');
+      }
+    },
   };
 
   async function online(memberId: string): Promise<boolean> {
@@ -129,11 +150,18 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     }
   }
 
+  // Only members connect: a connection without a live session would hold resources for nobody.
   io.use(async (socket, next) => {
     try {
       const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-      socket.data.memberId =
-        typeof token === 'string' && token ? await memberForToken(ctx, token) : undefined;
+      const memberId =
+        typeof token === 'string' && token.length <= 200 ? await memberForToken(ctx, token) : undefined;
+      if (!memberId || typeof token !== 'string') {
+        next(new Error('Nicht angemeldet'));
+        return;
+      }
+      socket.data.memberId = memberId;
+      socket.data.sessionHash = hashToken(token);
       next();
     } catch (error) {
       ctx.log.error({ err: error }, 'realtime handshake failed');

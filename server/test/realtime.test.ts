@@ -37,10 +37,10 @@ describe('realtime channel', () => {
   afterAll(() => server.close());
 
   /** A connection as the app opens it: websocket only, the session token in the handshake. */
-  async function socketOf(who?: TestMember): Promise<Socket> {
+  async function socketOf(who: TestMember): Promise<Socket> {
     const socket = connect(server.baseURL, {
       transports: ['websocket'],
-      auth: who ? { token: who.token } : {},
+      auth: { token: who.token },
       forceNew: true,
       reconnection: false,
     });
@@ -176,17 +176,11 @@ describe('realtime channel', () => {
     });
   });
 
-  it('refuses messages from a member who is no party of the chat and from a connection without a live session', async () => {
+  it('refuses messages from a member who is no party of the chat and from a connection whose session ended', async () => {
     const outsider = await socketOf(cara);
     const before = await stored();
     expect(
       await outsider.emitWithAck('new-message', { text: 'Hallo', sender: cara.id, chat_id: chatId }),
-    ).toMatchObject({
-      status: 'fail',
-    });
-    const anonymous = await socketOf();
-    expect(
-      await anonymous.emitWithAck('new-message', { text: 'Hallo', sender: anna.id, chat_id: chatId }),
     ).toMatchObject({
       status: 'fail',
     });
@@ -207,10 +201,56 @@ describe('realtime channel', () => {
     expect(await socket.emitWithAck('send-id', anna.id)).toMatchObject({ status: 'success' });
     expect(await socket.emitWithAck('send-id', ben.id)).toMatchObject({ status: 'fail' });
     // The start screen announces an empty record when nobody is logged in.
-    const anonymous = await socketOf();
-    const error = next<{ event: string }>(anonymous, 'error');
-    anonymous.emit('send-id', {});
+    const error = next<{ event: string }>(socket, 'error');
+    socket.emit('send-id', {});
     expect(await error).toMatchObject({ event: 'send-id' });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'kein-gueltiges-token' }],
+    ['a token that is no text', { token: { $ne: null } }],
+    ['an over-long token', { token: 'x'.repeat(10_000) }],
+  ])('refuses a connection with %s in the handshake', async (_case, auth) => {
+    const socket = connect(server.baseURL, {
+      transports: ['websocket'],
+      auth,
+      forceNew: true,
+      reconnection: false,
+    });
+    open.push(socket);
+    const refusal = await new Promise<Error>((resolve, reject) => {
+      socket.once('connect', () => reject(new Error('connected without a session')));
+      socket.once('connect_error', resolve);
+    });
+    expect(refusal.message).toBe('Nicht angemeldet');
+    expect(socket.connected).toBe(false);
+  });
+
+  it('drops the connections of a session that ends, and keeps the others', async () => {
+    const dana = await member(server);
+    const otherDevice = await createSession(server.ctx, dana.id);
+    const [current, other] = await Promise.all([socketOf(dana), socketOf({ ...dana, token: otherDevice })]);
+    const closed = (socket: Socket) =>
+      new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+
+    // A password change ends the other sessions.
+    const otherClosed = closed(other);
+    const changed = await call(
+      server,
+      'POST',
+      'user-user/updatePassword',
+      { email: dana.email, password: 'Ein-neues-Passwort-1' },
+      dana.token,
+    );
+    expect(changed.body).toMatchObject({ status: 'success' });
+    expect(await otherClosed).toBe('io server disconnect');
+    expect(current.connected).toBe(true);
+
+    // Logging out ends the current one.
+    const currentClosed = closed(current);
+    await call(server, 'POST', 'user-user/logout', { uid: dana.id }, dana.token);
+    expect(await currentClosed).toBe('io server disconnect');
   });
 
   it('answers presence about a chat partner and tells the asker when the partner comes and goes', async () => {

@@ -118,13 +118,10 @@ describe("splash on a page opened at a screen's address", () => {
 });
 
 describe('splash announcement', () => {
-  it.each([
-    ['nobody logged in: an empty record', false],
-    ['a member: the member id', true],
-  ])('opens the realtime connection and sends send-id with %s', async (_case, loggedIn) => {
+  it('opens the realtime connection and sends send-id with the member id', async () => {
     const testDeps = splashDeps();
-    const member = loggedIn ? await verifiedMember(server) : undefined;
-    if (member) await asMember(testDeps, member, { verified: true });
+    const member = await verifiedMember(server);
+    await asMember(testDeps, member, { verified: true });
     const model = createSplashModel(testDeps.deps);
     model.open();
     const connection = SocketService.connection()!;
@@ -132,9 +129,30 @@ describe('splash announcement', () => {
     connection.onAnyOutgoing((event: string, payload: unknown) => sent.push([event, payload]));
     await until(() => sent.length === 1);
     expect(connection.io.opts.transports).toEqual(['websocket']);
-    expect(sent).toEqual([['send-id', member ? member.id : {}]]);
+    expect(sent).toEqual([['send-id', member.id]]);
     await model.settled();
     model.close();
+  });
+
+  it('with nobody logged in the server refuses the connection; a login brings it up', async () => {
+    const testDeps = splashDeps();
+    const model = createSplashModel(testDeps.deps);
+    const refusals: Error[] = [];
+    model.open();
+    const connection = SocketService.connection()!;
+    connection.on('connect_error', (error: Error) => refusals.push(error));
+    const sent: [string, unknown][] = [];
+    connection.onAnyOutgoing((event: string, payload: unknown) => sent.push([event, payload]));
+    await until(() => refusals.length === 1);
+    expect(refusals[0]!.message).toBe('Nicht angemeldet');
+    await model.settled();
+    model.close();
+
+    const member = await verifiedMember(server);
+    await asMember(testDeps, member, { verified: true });
+    await until(() => connection.connected);
+    // The empty announcement made while nobody was logged in is not sent for the new member.
+    expect(sent).toEqual([]);
   });
 });
 

@@ -26,8 +26,10 @@ describe('SocketService', () => {
     expect(() => SocketService.removeListener('new-message')).not.toThrow();
   });
 
-  it('sends an empty record when no payload is given (nobody logged in)', async () => {
-    createTestDeps(server.baseURL);
+  it('sends an empty record when no payload is given', async () => {
+    const t = createTestDeps(server.baseURL);
+    const someone = await member(server);
+    await loginAs(t, { token: someone.token, user: { _id: someone.id } });
     SocketService.initializeSocket();
     const sent = outgoing();
     const refusals: unknown[] = [];
@@ -42,7 +44,7 @@ describe('SocketService', () => {
       ['send-id', {}],
       ['send-id', {}],
     ]);
-    // The server accepts send-id only for the handshake's member; without a session it says so.
+    // The server accepts send-id only for the handshake's member and says so otherwise.
     expect(refusals[0]).toMatchObject({ event: 'send-id', status: 'fail' });
   });
 

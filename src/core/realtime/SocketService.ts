@@ -23,6 +23,14 @@ class RealtimeConnection {
   /** Handlers that follow the current connection, whichever it is: they run on each (re)connection. */
   private readonly connectHandlers = new Set<() => void>();
 
+  constructor() {
+    // The server takes connections with a session only: one refused before the login comes up, with
+    // the handlers the screens registered on it, as soon as a login brings a token.
+    session.onChange((token) => {
+      if (token && this.socket && !this.socket.connected && !this.socket.active) this.socket.connect();
+    });
+  }
+
   /**
    * Opens a new WebSocket connection to the API base URL and makes it the current one. The session
    * token goes in the handshake and is read again at every reconnection, so a reconnection after a
@@ -44,7 +52,12 @@ class RealtimeConnection {
         for (const handler of [...this.connectHandlers]) handler();
       });
       socket.on('disconnect', (reason: string) => log.info('realtime disconnected', reason));
-      socket.on('connect_error', (error: Error) => log.warn('realtime connection error', error));
+      socket.on('connect_error', (error: Error) => {
+        log.warn('realtime connection error', error);
+        // Refused for want of a session: what was sent meanwhile belongs to nobody, so it is dropped
+        // rather than sent on behalf of whoever logs in next.
+        if (!socket.active) socket.sendBuffer = [];
+      });
       socket.on('error', (error: unknown) => log.warn('realtime error', error));
       this.socket = socket;
       if (previous) {

@@ -178,6 +178,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         if (pushToken) await dropPushToken(db, memberId, pushToken);
         await deleteSession(db, tokenHash);
       });
+      await ctx.services.realtime.dropEndedSessions(memberId);
       return ok(texts.loggedOut);
     },
   );

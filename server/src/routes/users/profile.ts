@@ -73,6 +73,7 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     if (!member) return fail(texts.noRecord);
     if (requireMember(request) !== member.id) throw forbidden();
     await deleteMember(ctx, member.id);
+    await ctx.services.realtime.dropEndedSessions(member.id);
     return ok(texts.deleted);
   });
 

@@ -96,7 +96,9 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
           await deleteSessionsOf(db, member.id);
           return true;
         });
-        return done ? ok(texts.passwordUpdated, { data: {} }) : fail(texts.grantInvalid);
+        if (!done) return fail(texts.grantInvalid);
+        await ctx.services.realtime.dropEndedSessions(member.id);
+        return ok(texts.passwordUpdated, { data: {} });
       }
       // Change: only the logged-in member, for the own account; the other sessions end.
       requireMember(request);
@@ -108,6 +110,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
         await setPasswordHash(db, member.id, passwordHash, now.toISOString());
         await deleteSessionsOf(db, member.id, current);
       });
+      await ctx.services.realtime.dropEndedSessions(member.id);
       return ok(texts.passwordUpdated, { data: {} });
     },
   );

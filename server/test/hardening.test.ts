@@ -1,0 +1,101 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { startTestServer, type TestServer } from './harness.js';
+import { postFiles } from './helpers/forms.js';
+import { verifiedMember, type TestMember } from './helpers/members.js';
+
+describe('the data directory', () => {
+  const roots: string[] = [];
+  afterAll(() => {
+    for (const root of roots) rmSync(root, { recursive: true, force: true });
+  });
+
+  const rights = (dir: string) => statSync(dir).mode & 0o777;
+
+  it.each([
+    ['a new directory', false],
+    ['a directory that others could read', true],
+  ])('is for the owner only: %s', async (_case, existedOpen) => {
+    const root = mkdtempSync(path.join(tmpdir(), 'wexolo-dir-'));
+    roots.push(root);
+    const dataDir = path.join(root, 'nested', 'data');
+    if (existedOpen) {
+      mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+      chmodSync(dataDir, 0o755);
+      chmodSync(path.join(dataDir, 'uploads'), 0o777);
+    }
+    const { app } = await buildApp({
+      quiet: true,
+      env: {} as NodeJS.ProcessEnv,
+      config: { dataDir, webDir: path.join(root, 'no-web'), port: 0, seedDemo: false, localMode: false },
+    });
+    await app.close();
+    expect(rights(dataDir)).toBe(0o700);
+    expect(rights(path.join(dataDir, 'uploads'))).toBe(0o700);
+  });
+});
+
+describe('requests whose connection is gone', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ localMode: true });
+  });
+  afterAll(() => server.close());
+
+  /**
+   * A request as the server sees it after the client reset the connection: the socket has no
+   * address any more. Resolves with the status the server tried to answer, or undefined when it
+   * dropped the request.
+   */
+  function requestWithoutAddress(url: string): Promise<number | undefined> {
+    const socket = new Socket();
+    const request = new IncomingMessage(socket);
+    request.method = 'GET';
+    request.url = url;
+    request.headers = { host: '127.0.0.1', accept: 'text/html' };
+    request.push(null);
+    const response = new ServerResponse(request);
+    return new Promise((resolve) => {
+      response.end = ((..._args: unknown[]) => {
+        resolve(response.statusCode);
+        return response;
+      }) as ServerResponse['end'];
+      request.once('close', () => resolve(undefined));
+      server.app.server.emit('request', request, response);
+    });
+  }
+
+  it.each(['/outbox', '/geo/autocomplete?input=Berlin'])(
+    'ends %s quietly, without a server error',
+    async (url) => {
+      expect(await requestWithoutAddress(url)).toBeUndefined();
+    },
+  );
+});
+
+describe('refusals of the framework', () => {
+  let server: TestServer;
+  let anna: TestMember;
+  beforeAll(async () => {
+    server = await startTestServer();
+    anna = await verifiedMember(server);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a profile photo', 'user-user/uploadImage', 10 * 1024 * 1024 + 1],
+    ['an article photo', 'user-article/postImage', 10 * 1024 * 1024 + 1],
+    ['a photo far over the limit', 'user-user/uploadImage', 12 * 1024 * 1024],
+  ])('answers an oversized upload (%s) in German', async (_case, urlPath, size) => {
+    const reply = await postFiles(server, urlPath, anna.token, [{ data: Buffer.alloc(size, 1) }]);
+    expect(reply).toMatchObject({
+      status: 413,
+      body: { status: 'fail', message: 'Das Bild ist zu groß (höchstens 10 MB)' },
+    });
+  });
+});
