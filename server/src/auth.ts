@@ -63,15 +63,6 @@ export async function memberForToken(
   return sessionMember(ctx.db, hashToken(token));
 }
 
-/** The token hashes of the member's sessions that have not ended. */
-export async function liveSessionHashes(ctx: AppContext, memberId: string): Promise<string[]> {
-  const rows = await ctx.db.all<{ token_hash: string }>(
-    'SELECT token_hash FROM sessions WHERE member_id = ?',
-    [memberId],
-  );
-  return rows.map((row) => row.token_hash);
-}
-
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;

@@ -3,7 +3,8 @@ import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { createClient } from 'redis';
 import type { AppContext } from './context.js';
-import { hashToken, liveSessionHashes, memberForToken } from './auth.js';
+import { hashToken, memberForToken } from './auth.js';
+import { liveSessionHashes } from './db/repositories/sessions.js';
 import { isId } from './ids.js';
 import { TokenBuckets } from './lib/token-bucket.js';
 import { blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
@@ -119,7 +120,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     async dropEndedSessions(memberId) {
       try {
         const connections = await io.in(memberRoom(memberId)).fetchSockets();
-        const live = new Set(await liveSessionHashes(ctx, memberId));
+        const live = new Set(await liveSessionHashes(ctx.db, memberId));
         for (const connection of connections) {
           if (!live.has(connection.data.sessionHash ?? '')) connection.disconnect(true);
         }

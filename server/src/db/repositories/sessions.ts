@@ -34,6 +34,14 @@ export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
 }
 
+/** The token hashes of the member's sessions that have not ended. */
+export async function liveSessionHashes(db: Db, memberId: string): Promise<string[]> {
+  const rows = await db.all<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE member_id = ?', [
+    memberId,
+  ]);
+  return rows.map((row) => row.token_hash);
+}
+
 /** Ends every session of the member, except the one of `keepTokenHash` when given. */
 export async function deleteSessionsOf(db: Db, memberId: string, keepTokenHash?: string): Promise<void> {
   if (keepTokenHash === undefined) {
