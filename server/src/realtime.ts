@@ -11,7 +11,13 @@ import { blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
 import { chatById, shareAChat, type ChatRow } from './db/repositories/chats.js';
 import { memberById } from './db/repositories/members.js';
 import { photoExists } from './db/repositories/photos.js';
-import { isParty, storeMessage, type MessageRecord, type MessageType } from './records/chats.js';
+import {
+  findMessageByClientId,
+  isParty,
+  storeMessage,
+  type MessageRecord,
+  type MessageType,
+} from './records/chats.js';
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -50,7 +56,18 @@ const memberRoom = (id: string) => `member:${id}`;
 /** Connections that asked about a member's presence and get a fresh answer when it changes. */
 const watchRoom = (id: string) => `watch:${id}`;
 
-class Refusal extends Error {}
+/**
+ * A member's mistake or a rule, answered with its message. `retry` tells the app that the same
+ * message may succeed later (a rate limit, an internal fault), so it keeps it and sends it again.
+ */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly retry = false,
+  ) {
+    super(message);
+  }
+}
 
 /** What both parties' connections get for a stored message: the message alone, never the history. */
 export interface MessageBroadcast {
@@ -68,16 +85,29 @@ interface NewMessage {
   sender: string;
   chatId: string;
   type: MessageType;
+  /** The app's own id of the message; a repeat of it stores nothing new. */
+  clientId?: string;
 }
+
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function readNewMessage(payload: unknown): NewMessage {
   if (typeof payload !== 'object' || payload === null) throw new Refusal('Ungültige Nachricht');
-  const { text, sender, chat_id: chatId, type } = payload as Record<string, unknown>;
+  const { text, sender, chat_id: chatId, type, clientId } = payload as Record<string, unknown>;
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('Die Nachricht ist leer');
   if (text.length > MAX_TEXT) throw new Refusal(`Die Nachricht ist zu lang (höchstens ${MAX_TEXT} Zeichen)`);
   if (!isId(sender)) throw new Refusal('Ungültiger Absender');
   if (!isId(chatId)) throw new Refusal('Ungültige Chat-ID');
-  return { text, sender, chatId, type: type === 'image' ? 'image' : 'text' };
+  if (clientId !== undefined && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
+    throw new Refusal('Ungültige clientId');
+  }
+  return {
+    text,
+    sender,
+    chatId,
+    type: type === 'image' ? 'image' : 'text',
+    ...(clientId === undefined ? {} : { clientId }),
+  };
 }
 
 /** Socket.IO on the same origin as the REST interface: presence and chat messages. */
@@ -174,8 +204,8 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof raw === 'string' ? raw : undefined;
 
-    const refuse = (event: string, message: string, ack?: Ack) => {
-      ack?.({ status: 'fail', message });
+    const refuse = (event: string, message: string, ack?: Ack, retry = false) => {
+      ack?.({ status: 'fail', message, ...(retry ? { retry } : {}) });
       emitTo(socket, 'error', { event, status: 'fail', message });
     };
 
@@ -185,9 +215,9 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       (payload: unknown, maybeAck?: unknown) => {
         const ack = typeof maybeAck === 'function' ? (maybeAck as Ack) : undefined;
         work(payload, ack).catch((error: unknown) => {
-          if (error instanceof Refusal) return refuse(event, error.message, ack);
+          if (error instanceof Refusal) return refuse(event, error.message, ack, error.retry);
           ctx.log.error({ err: error, event }, 'realtime event failed');
-          refuse(event, 'Interner Fehler', ack);
+          refuse(event, 'Interner Fehler', ack, true);
         });
       };
 
@@ -245,7 +275,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         const message = readNewMessage(payload);
         if (message.sender !== me) throw new Refusal('Nachrichten nur im eigenen Namen');
         if (!messageAllowance.take(me)) {
-          throw new Refusal('Du sendest zu viele Nachrichten. Bitte warte einen Moment.');
+          throw new Refusal('Du sendest zu viele Nachrichten. Bitte warte einen Moment.', true);
         }
         if (message.type === 'image') {
           // Only photos uploaded to this server, never an address elsewhere that would track readers.
@@ -261,8 +291,9 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         void settled.then(() => {
           if (chatQueues.get(message.chatId) === settled) chatQueues.delete(message.chatId);
         });
-        const { chat, stored } = await turn;
+        const { chat, stored, repeated } = await turn;
         ack?.({ status: 'success', data: stored });
+        if (repeated) return;
         await announceMessage(chat, me, message).catch((error: unknown) =>
           ctx.log.warn({ err: error }, 'push for a message failed'),
         );
@@ -279,16 +310,32 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     const chat = await chatById(ctx.db, message.chatId);
     if (!chat) throw new Refusal('Chat nicht gefunden');
     if (!isParty(chat, me)) throw new Refusal('Du bist nicht Teil dieses Chats');
+    // A message sent again because its acknowledgement got lost is answered with what was stored,
+    // even when a block came in between: it was delivered before the block.
+    const earlier = message.clientId ? await findMessageByClientId(ctx.db, me, message.clientId) : undefined;
+    if (earlier) {
+      if (earlier.chat_id !== chat.id) throw new Refusal('Diese clientId gehört zu einer anderen Nachricht');
+      return { chat, stored: earlier, repeated: true };
+    }
     if (await isBlockedBetween(ctx.db, chat.person1, chat.person2)) {
       throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
     }
-    const stored = await storeMessage(ctx, chat, me, message.text, message.type);
-    emitTo(
-      io.to([memberRoom(chat.person1), memberRoom(chat.person2)]),
-      'new-message',
-      messageBroadcast(chat, stored),
+    const { message: stored, repeated } = await storeMessage(
+      ctx,
+      chat,
+      me,
+      message.text,
+      message.type,
+      message.clientId,
     );
-    return { chat, stored };
+    if (!repeated) {
+      emitTo(
+        io.to([memberRoom(chat.person1), memberRoom(chat.person2)]),
+        'new-message',
+        messageBroadcast(chat, stored),
+      );
+    }
+    return { chat, stored, repeated };
   }
 
   /** The other party hears of the message by push, outside the chat's turn so a slow provider holds nothing up. */

@@ -8,6 +8,8 @@ import {
   lastMessageTime,
   latestMessages,
   markRead as markReadRows,
+  messageByClientId,
+  messagesAfter as messagesAfterRows,
   messagesOfChat,
   newestMessages,
   unreadCounts,
@@ -28,6 +30,7 @@ export interface MessageRecord {
   text: string;
   type: MessageType;
   time: string;
+  clientId?: string;
 }
 
 export interface ChatRecord {
@@ -55,6 +58,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
     text: row.text,
     type: row.type === 'image' ? 'image' : 'text',
     time: row.time,
+    ...(row.client_id ? { clientId: row.client_id } : {}),
   };
 }
 
@@ -108,14 +112,47 @@ export async function messagePage(
   return { messages: rows.slice(0, limit).reverse().map(messageRecord), hasMore: rows.length > limit };
 }
 
+/**
+ * The `limit` oldest messages after the message `after`: what an app missed while its connection was
+ * down, read forwards page by page. Undefined when `after` is no message of this chat.
+ */
+export async function messagesAfter(
+  db: Db,
+  chatId: string,
+  limit: number,
+  after: string,
+): Promise<MessagePage | undefined> {
+  const rows = await messagesAfterRows(db, chatId, limit + 1, after);
+  if (!rows) return undefined;
+  return { messages: rows.slice(0, limit).map(messageRecord), hasMore: rows.length > limit };
+}
+
 /** Loading the history reads it: the other party's messages count as read for the loader from now on. */
 export async function markRead(ctx: AppContext, chatId: string, readerId: string): Promise<void> {
   await markReadRows(ctx.db, chatId, readerId, ctx.clock.now().toISOString());
 }
 
+/** The message a sender already sent under this `clientId`, if any. */
+export async function findMessageByClientId(
+  db: Db,
+  sender: string,
+  clientId: string,
+): Promise<MessageRecord | undefined> {
+  const row = await messageByClientId(db, sender, clientId);
+  return row ? messageRecord(row) : undefined;
+}
+
+export interface StoredMessage {
+  message: MessageRecord;
+  /** The sender had sent this `clientId` before: nothing new was stored, `message` is the first one. */
+  repeated: boolean;
+}
+
 /**
  * Stores a message and returns it. Times within a chat strictly increase (a millisecond later than the
  * last when the clock has not moved), so "oldest first" and "the last message" are never ambiguous.
+ * A repeat of a `clientId` the sender has already used stores nothing and returns the stored message:
+ * the unique key decides, so two copies arriving at the same moment cannot both be stored.
  */
 export async function storeMessage(
   ctx: AppContext,
@@ -123,7 +160,9 @@ export async function storeMessage(
   sender: string,
   text: string,
   type: MessageType,
-): Promise<MessageRecord> {
+  /** The sending app's own id; a second message with the same id from the same sender is a repeat. */
+  clientId?: string,
+): Promise<StoredMessage> {
   return ctx.db.tx(async (db) => {
     const last = await lastMessageTime(db, chat.id);
     let at = ctx.clock.now().getTime();
@@ -136,10 +175,15 @@ export async function storeMessage(
       type,
       time: new Date(at).toISOString(),
       read_at: null,
+      client_id: clientId ?? null,
     };
-    await insertMessage(db, row);
+    if (!(await insertMessage(db, row))) {
+      const first = clientId ? await findMessageByClientId(db, sender, clientId) : undefined;
+      if (!first) throw new Error('a message was neither stored nor found by its client id');
+      return { message: first, repeated: true };
+    }
     await touchChat(db, chat.id, row.time);
-    return messageRecord(row);
+    return { message: messageRecord(row), repeated: false };
   });
 }
 

@@ -114,6 +114,7 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
         type: 'text',
         time: at(hoursAgo),
         read_at: readAt,
+        client_id: null,
       });
     }
     const hours = ctx.config.dealHours;

@@ -110,6 +110,11 @@ class RealtimeConnection {
     return () => this.connectHandlers.delete(handler);
   }
 
+  /** Removes one handler of the event from the current connection. */
+  off(event: string, handler: Handler): void {
+    this.socket?.off(event, handler);
+  }
+
   /** Removes every handler of the event from the current connection. */
   removeListener(event: string): void {
     this.socket?.removeAllListeners(event);

@@ -3,6 +3,7 @@ import { membersMigration } from './100_members.js';
 import { articlesMigration } from './200_articles.js';
 import { articleGeoMigration } from './201_article_geo.js';
 import { dealsMigration } from './300_deals.js';
+import { messageClientIdsMigration } from './301_message_client_ids.js';
 
 export interface Migration {
   id: number;
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   articlesMigration,
   articleGeoMigration,
   dealsMigration,
+  messageClientIdsMigration,
 ];

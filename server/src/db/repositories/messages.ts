@@ -8,6 +8,8 @@ export interface MessageRow {
   type: string;
   time: string;
   read_at: string | null;
+  /** The sending app's own id of the message, unique per sender; null when it gave none. */
+  client_id: string | null;
 }
 
 /** The last message of each of the chats. */
@@ -78,10 +80,53 @@ export async function lastMessageTime(db: Db, chatId: string): Promise<string | 
   return row?.time ?? undefined;
 }
 
-export async function insertMessage(db: Db, message: MessageRow): Promise<void> {
-  await db.run(
-    'INSERT INTO messages (id, chat_id, sender, text, type, time, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [message.id, message.chat_id, message.sender, message.text, message.type, message.time, message.read_at],
+/**
+ * Stores the message unless its sender already stored one under the same `client_id`; answers
+ * whether it was stored. The unique key decides, so two copies arriving at once keep one row.
+ */
+export async function insertMessage(db: Db, message: MessageRow): Promise<boolean> {
+  const result = await db.run(
+    `INSERT INTO messages (id, chat_id, sender, text, type, time, read_at, client_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (sender, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
+    [
+      message.id,
+      message.chat_id,
+      message.sender,
+      message.text,
+      message.type,
+      message.time,
+      message.read_at,
+      message.client_id,
+    ],
+  );
+  return result.changes > 0;
+}
+
+/** The message a sender stored under this `client_id`, if any. */
+export function messageByClientId(db: Db, sender: string, clientId: string): Promise<MessageRow | undefined> {
+  return db.get<MessageRow>('SELECT * FROM messages WHERE sender = ? AND client_id = ?', [sender, clientId]);
+}
+
+/**
+ * Up to `limit` messages of a chat after the message `after`, oldest first. Undefined when `after`
+ * names no message of the chat.
+ */
+export async function messagesAfter(
+  db: Db,
+  chatId: string,
+  limit: number,
+  after: string,
+): Promise<MessageRow[] | undefined> {
+  const anchor = await db.get<{ time: string; id: string }>(
+    'SELECT time, id FROM messages WHERE id = ? AND chat_id = ?',
+    [after, chatId],
+  );
+  if (!anchor) return undefined;
+  return db.all<MessageRow>(
+    `SELECT * FROM messages WHERE chat_id = ? AND (time > ? OR (time = ? AND id > ?))
+     ORDER BY time, id LIMIT ?`,
+    [chatId, anchor.time, anchor.time, anchor.id, limit],
   );
 }
 

@@ -1,0 +1,306 @@
+import type { ScreenDeps } from '../../core/deps';
+import { memberId } from '../../core/deps';
+import { log } from '../../core/log';
+import type { ScreenModel } from '../../core/model';
+import { createState } from '../../core/observable';
+import type { PickedImage } from '../../core/platform/ports';
+import type { ChatDelivery, DeliveryEvent } from '../../core/realtime/chatDelivery';
+import { chatDelivery } from '../../core/realtime/delivery';
+import { SocketService, type RealtimeConnection } from '../../core/realtime/SocketService';
+import { isBlockedBetween, readList, type Message } from '../../core/records';
+import { otherParty, type ConversationParams } from '../conversation';
+import { block, blockList, chatMessages, uploadImage } from '../requests';
+import { blockTexts, conversationRules } from './blockRules';
+import {
+  addPending,
+  markFailed,
+  mergeMessages,
+  newestStoredId,
+  oldestStoredId,
+  type ChatMessage,
+} from './messageList';
+
+export const chatTexts = {
+  placeholder: 'Nachricht schreiben...',
+  camera: 'Von der Kamera',
+  gallery: 'Aus der Galerie',
+  sending: 'Wird gesendet …',
+  failed: 'Nicht gesendet',
+  error: 'Fehler',
+  done: 'Erledigt',
+  ...blockTexts,
+} as const;
+
+/** Messages per history page: the newest page on opening, one more each time the member scrolls up. */
+export const PAGE_SIZE = 30;
+
+/** Chat photos are cut to a phone screen's shape and sent as a compressed JPEG. */
+const CHAT_IMAGE = { crop: true, shape: { width: 750, height: 1334, quality: 0.7 } };
+
+export interface ChatState {
+  /** Newest first: the list is drawn bottom-up. */
+  messages: ChatMessage[];
+  input: string;
+  blocked: boolean;
+  online: boolean;
+  loading: boolean;
+  attachmentMenu: boolean;
+  /** The picked image waiting in the full-screen preview. */
+  preview?: PickedImage;
+  /** Older messages remain on the server beyond the oldest one shown. */
+  hasOlder: boolean;
+  loadingOlder: boolean;
+}
+
+export interface ChatParams {
+  data: ConversationParams;
+}
+
+export interface ChatChannels {
+  socket: RealtimeConnection;
+  delivery: ChatDelivery;
+}
+
+interface Broadcast {
+  persons?: unknown;
+  chatId?: unknown;
+  messages?: unknown;
+}
+
+export function createChatModel(
+  deps: ScreenDeps,
+  params: ChatParams,
+  channels: ChatChannels = { socket: SocketService, delivery: chatDelivery },
+) {
+  const { socket, delivery } = channels;
+  const { navigator, toast, imagePicker } = deps.ports;
+  const conversation = params.data;
+  const chatId = conversation._id;
+  const me = memberId(deps) ?? '';
+  const other = otherParty(conversation, me);
+  const state = createState<ChatState>({
+    messages: [],
+    input: '',
+    blocked: false,
+    online: false,
+    loading: false,
+    attachmentMenu: false,
+    hasOlder: false,
+    loadingOlder: false,
+  });
+  const cleanups: (() => void)[] = [];
+  let closed = false;
+  /** The history's first page is in: from then on a reconnection asks for what came meanwhile. */
+  let historyLoaded = false;
+  let catchingUp = false;
+
+  const errorToast = (text: string) => toast.show({ type: 'error', title: chatTexts.error, text });
+  const merge = (incoming: readonly Message[]) => {
+    if (closed || incoming.length === 0) return;
+    state.set((s) => ({ messages: mergeMessages(s.messages, incoming, me) }));
+  };
+
+  const onPresence = (payload: unknown) => {
+    if (!closed) state.set({ online: payload === true });
+  };
+
+  /** Only this chat's broadcasts count; each carries new stored messages, merged by id. */
+  const onMessage = (payload: unknown) => {
+    const broadcast = (typeof payload === 'object' && payload !== null ? payload : {}) as Broadcast;
+    if (!readList(broadcast.persons).includes(me) || broadcast.chatId !== chatId) return;
+    merge(readList<Message>(broadcast.messages).filter((m) => typeof m === 'object' && m !== null));
+  };
+
+  const onDelivery = (event: DeliveryEvent) => {
+    if (closed || event.entry.chat_id !== chatId) return;
+    if (event.kind === 'stored') merge([event.message]);
+    if (event.kind === 'refused') {
+      // A block made by the other side since the screen opened shows here first.
+      const blocked = state.get().blocked || event.reason === chatTexts.cannotSend;
+      state.set((s) => ({ messages: markFailed(s.messages, event.entry.clientId), blocked }));
+      if (event.reason) errorToast(event.reason);
+    }
+  };
+
+  /** Announces the member on the current connection and listens there. */
+  function listen(): void {
+    socket.emit('send-id', me);
+    if (other.id) socket.emit('check-user', other.id);
+    socket.on('check-user', onPresence);
+    socket.on('new-message', onMessage);
+  }
+
+  /** After a dropped connection: the messages stored meanwhile, page after page, so none is missed. */
+  async function catchUp(): Promise<void> {
+    if (closed || !historyLoaded || catchingUp) return;
+    catchingUp = true;
+    try {
+      for (;;) {
+        const after = newestStoredId(state.get().messages);
+        const reply = await chatMessages({ chatId, limit: PAGE_SIZE, ...(after ? { after } : {}) });
+        if (reply.status !== 'success') return;
+        const page = readList<Message>(reply.data);
+        merge(page);
+        if (!after || reply.hasMore !== true || page.length === 0 || closed) return;
+      }
+    } catch (error) {
+      log.warn('chat catch-up failed', error);
+    } finally {
+      catchingUp = false;
+    }
+  }
+
+  async function loadHistory(): Promise<void> {
+    try {
+      const reply = await chatMessages({ chatId, limit: PAGE_SIZE });
+      if (reply.status === 'success') {
+        merge(readList<Message>(reply.data));
+        if (!closed) state.set({ hasOlder: reply.hasMore === true });
+      }
+      historyLoaded = true;
+    } catch (error) {
+      log.warn('chat history failed', error);
+    }
+  }
+
+  async function checkBlocked(): Promise<void> {
+    if (!other.id || state.get().blocked) return;
+    try {
+      const mine = await blockList(me);
+      const theirs = await blockList(other.id);
+      if (!closed && isBlockedBetween(mine.data, theirs.data, me, other.id)) state.set({ blocked: true });
+    } catch (error) {
+      log.warn('block check failed', error);
+    }
+  }
+
+  function sendOwn(text: string, type?: 'image'): void {
+    const entry = delivery.send({ chat_id: chatId, text, ...(type ? { type } : {}) });
+    if (entry) state.set((s) => ({ messages: addPending(s.messages, entry) }));
+  }
+
+  /** Both send paths refuse while a block stands between the two. */
+  function refuseWhenBlocked(): boolean {
+    if (conversationRules(state.get().blocked, false).canSend) return false;
+    errorToast(chatTexts.cannotSend);
+    return true;
+  }
+
+  async function pick(from: 'camera' | 'gallery'): Promise<void> {
+    try {
+      const picked =
+        from === 'camera'
+          ? await imagePicker.fromCamera(CHAT_IMAGE)
+          : (await imagePicker.fromGallery(CHAT_IMAGE))[0];
+      state.set({ attachmentMenu: false, ...(picked ? { preview: picked } : {}) });
+    } catch (error) {
+      state.set({ attachmentMenu: false });
+      log.warn('image pick failed', error);
+    }
+  }
+
+  return {
+    state,
+    conversation,
+    /** The other party's record, for the header. */
+    other: other.user,
+
+    async open() {
+      socket.initializeSocket();
+      listen();
+      cleanups.push(
+        () => socket.off('check-user', onPresence),
+        () => socket.off('new-message', onMessage),
+        socket.onConnect(() => void catchUp()),
+        delivery.subscribe(onDelivery),
+      );
+      await delivery.start(me, { storage: deps.ports.storage, clock: deps.ports.clock });
+      // What an earlier visit (or run) left on its way shows as sending until it is stored.
+      state.set((s) => ({ messages: delivery.pending(chatId).reduce(addPending, s.messages) }));
+      await loadHistory();
+    },
+
+    focus: () => checkBlocked(),
+
+    close() {
+      closed = true;
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    },
+
+    setInput: (input: string) => state.set({ input }),
+
+    sendText(): void {
+      if (refuseWhenBlocked()) return;
+      const { input } = state.get();
+      if (!input.trim()) return;
+      sendOwn(input);
+      state.set({ input: '' });
+    },
+
+    toggleAttachments: () => state.set((s) => ({ attachmentMenu: !s.attachmentMenu })),
+    closeAttachments: () => state.set({ attachmentMenu: false }),
+    fromCamera: () => pick('camera'),
+    fromGallery: () => pick('gallery'),
+    closePreview: () => state.set({ preview: undefined }),
+
+    async sendImage(): Promise<void> {
+      const picked = state.get().preview;
+      state.set({ preview: undefined });
+      if (!picked || refuseWhenBlocked()) return;
+      state.set({ loading: true });
+      try {
+        const reply = await uploadImage({ uri: picked.uri, name: picked.name, type: picked.type });
+        const url = reply.response?.image;
+        if (reply.status === 'success' && typeof url === 'string' && url) sendOwn(url, 'image');
+      } catch (error) {
+        log.warn('chat image upload failed', error);
+      } finally {
+        if (!closed) state.set({ loading: false });
+      }
+    },
+
+    /** Scrolling up to the oldest message shown asks for the page before it. */
+    async loadOlder(): Promise<void> {
+      const before = oldestStoredId(state.get().messages);
+      if (!state.get().hasOlder || state.get().loadingOlder || !before) return;
+      state.set({ loadingOlder: true });
+      try {
+        const reply = await chatMessages({ chatId, limit: PAGE_SIZE, before });
+        if (reply.status === 'success') {
+          merge(readList<Message>(reply.data));
+          if (!closed) state.set({ hasOlder: reply.hasMore === true });
+        }
+      } catch (error) {
+        log.warn('older chat messages failed', error);
+      } finally {
+        if (!closed) state.set({ loadingOlder: false });
+      }
+    },
+
+    async blockOther(): Promise<void> {
+      if (state.get().blocked || !other.id) return;
+      try {
+        const reply = await block(me, other.id);
+        if (reply.status === 'success') {
+          toast.show({ type: 'success', title: chatTexts.done, text: chatTexts.blockDone });
+          navigator.goBack();
+        } else errorToast(chatTexts.blockRefused);
+      } catch (error) {
+        log.warn('block request failed', error);
+      }
+    },
+
+    openProfile(): void {
+      if (!conversationRules(state.get().blocked, false).profileLink || !other.user) return;
+      navigator.navigate('profile1', { profiledata: other.user });
+    },
+
+    openImage(message: ChatMessage): void {
+      if (message.type === 'image') navigator.navigate('full', { images: message.text });
+    },
+
+    back: () => navigator.goBack(),
+  } satisfies ScreenModel<ChatState> & Record<string, unknown>;
+}
+
+export type ChatModel = ReturnType<typeof createChatModel>;

@@ -1,0 +1,167 @@
+import type { ScreenDeps } from '../core/deps';
+import { memberId } from '../core/deps';
+import { log } from '../core/log';
+import type { ScreenModel } from '../core/model';
+import { createState } from '../core/observable';
+import type { Unsubscribe } from '../core/platform/ports';
+import { readList, type Deal, type Envelope, type MoneyDeal } from '../core/records';
+import {
+  buyConversation,
+  startedBuyConversation,
+  startedSwapConversation,
+  swapConversation,
+  type ConversationParams,
+  type NewChatReply,
+} from './conversation';
+import { buyEntry, swapEntry, type DealEntry } from './dealEntries';
+import { deleteBuyDeal, deleteSwapDeal, loadBuyDeals, loadSwapDeals, startChat } from './requests';
+
+export { dealsTexts } from './dealEntries';
+
+export type DealKind = 'swap' | 'buy';
+
+export interface DealsState {
+  swapDeals: Deal[];
+  buyDeals: MoneyDeal[];
+  loading: boolean;
+  /** The deal whose deletion the open dialog asks about; one dialog per kind. */
+  pendingDelete?: { kind: DealKind; id: string };
+  /** A conversation is being started: a second press waits for it. */
+  opening: boolean;
+}
+
+export interface DealsParams {
+  name?: string;
+}
+
+export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
+  const { navigator, appState, push } = deps.ports;
+  const state = createState<DealsState>({ swapDeals: [], buyDeals: [], loading: false, opening: false });
+  const subscriptions: Unsubscribe[] = [];
+  const me = () => memberId(deps) ?? '';
+
+  /** Each reply replaces its own list; a failed or listless load leaves the list as it was. */
+  async function loadList<K extends 'swapDeals' | 'buyDeals'>(
+    key: K,
+    request: (uid: string) => Promise<Envelope<DealsState[K]>>,
+  ): Promise<void> {
+    const uid = memberId(deps);
+    if (!uid) return;
+    try {
+      const reply = await request(uid);
+      state.set({ [key]: readList(reply.data) } as Pick<DealsState, K>);
+    } catch (error) {
+      log.warn(`${key} load failed`, error);
+    }
+  }
+
+  const loadSwaps = () => loadList('swapDeals', loadSwapDeals);
+  const loadBuys = () => loadList('buyDeals', loadBuyDeals);
+  const load = () => Promise.all([loadSwaps(), loadBuys()]).then(() => undefined);
+
+  const openChat = (data: ConversationParams) => navigator.navigate('Chat', { data });
+
+  /** Starts the conversation once; a refusal or a failure keeps the member here without a word. */
+  async function start(
+    body: { person1?: string; person2?: string; deal: string },
+    read: (reply: NewChatReply) => ConversationParams | undefined,
+  ): Promise<void> {
+    if (state.get().opening) return;
+    state.set({ opening: true });
+    try {
+      const reply = await startChat(body);
+      const data = reply.status === 'success' ? read(reply) : undefined;
+      if (data) openChat(data);
+    } catch (error) {
+      log.warn('chat start failed', error);
+    } finally {
+      state.set({ opening: false });
+    }
+  }
+
+  async function openSwapDealChat(deal: Deal): Promise<void> {
+    if (deal.chatId) return openChat(swapConversation(deal, deal.chatId));
+    await start({ person1: deal.person1, person2: deal.person2, deal: deal._id }, startedSwapConversation);
+  }
+
+  async function openBuyDealChat(deal: MoneyDeal): Promise<void> {
+    if (deal.chatId) return openChat(buyConversation(deal, deal.chatId));
+    await start(
+      { person1: deal.sender, person2: deal.articlePerson, deal: deal._id },
+      startedBuyConversation,
+    );
+  }
+
+  const askDelete = (kind: DealKind, id: string) => state.set({ pendingDelete: { kind, id } });
+
+  return {
+    state,
+    /** The back control stands only when the screen was opened from a chat. */
+    showsBack: params.name === 'chat',
+    open() {
+      let current = appState.current();
+      subscriptions.push(
+        appState.onChange((next) => {
+          const cameBack = next === 'active' && current !== 'active';
+          current = next;
+          if (cameBack && memberId(deps)) void load();
+        }),
+        push.onForegroundMessage((message) => {
+          if (message?.notification && memberId(deps)) void load();
+        }),
+      );
+    },
+    focus: load,
+    close() {
+      for (const end of subscriptions.splice(0)) end();
+    },
+    load,
+
+    swapEntries: (s: DealsState): DealEntry[] => s.swapDeals.map((deal) => swapEntry(deal, me())),
+    buyEntries: (s: DealsState): DealEntry[] => s.buyDeals.map((deal) => buyEntry(deal, me())),
+
+    openArticle(deal: Deal | MoneyDeal, entry: DealEntry): void {
+      if (!entry.article) return;
+      navigator.navigate('ArticleInformation', {
+        data: entry.article,
+        distance: deal.distance,
+        blockedUserDeal: deal.blockedUserDeal,
+      });
+    },
+
+    /** The text block of a card: delete, open the conversation, or nothing (my own waiting offer). */
+    pressSwap(deal: Deal): Promise<void> | void {
+      const { press } = swapEntry(deal, me());
+      if (press === 'delete') return askDelete('swap', deal._id);
+      if (press === 'chat') return openSwapDealChat(deal);
+    },
+    pressBuy(deal: MoneyDeal): Promise<void> | void {
+      const { press } = buyEntry(deal, me());
+      if (press === 'delete') return askDelete('buy', deal._id);
+      if (press === 'chat') return openBuyDealChat(deal);
+    },
+    askDelete,
+    cancelDelete: () => state.set({ pendingDelete: undefined }),
+
+    async confirmDelete(): Promise<void> {
+      const target = state.get().pendingDelete;
+      const uid = memberId(deps);
+      if (!target || !uid || state.get().loading) return;
+      // The dialog closes as the request goes out; the loader covers the wait.
+      state.set({ loading: true, pendingDelete: undefined });
+      try {
+        const remove = target.kind === 'swap' ? deleteSwapDeal : deleteBuyDeal;
+        const reply = await remove(target.id, uid);
+        if (reply.status === 'success') await (target.kind === 'swap' ? loadSwaps() : loadBuys());
+      } catch (error) {
+        log.warn('deal deletion failed', error);
+      } finally {
+        state.set({ loading: false });
+      }
+    },
+
+    back: () => navigator.goBack(),
+  } satisfies ScreenModel<DealsState> & Record<string, unknown>;
+}
+
+export type DealsModel = ReturnType<typeof createDealsModel>;
