@@ -69,12 +69,13 @@ interface Broadcast {
 
 export function createChatModel(
   deps: ScreenDeps,
-  params: ChatParams,
+  params: ChatParams | undefined,
   channels: ChatChannels = { socket: SocketService, delivery: chatDelivery },
 ) {
   const { socket, delivery } = channels;
   const { navigator, toast, imagePicker } = deps.ports;
-  const conversation = params.data;
+  // Without its record (a web address typed by hand) the screen stays empty rather than guessing.
+  const conversation: ConversationParams = params?.data ?? { _id: '' };
   const chatId = conversation._id;
   const me = memberId(deps) ?? '';
   const other = otherParty(conversation, me);
@@ -206,6 +207,7 @@ export function createChatModel(
     other: other.user,
 
     async open() {
+      if (!chatId || !me) return;
       socket.initializeSocket();
       listen();
       cleanups.push(
@@ -220,7 +222,7 @@ export function createChatModel(
       await loadHistory();
     },
 
-    focus: () => checkBlocked(),
+    focus: () => (chatId ? checkBlocked() : undefined),
 
     close() {
       closed = true;

@@ -7,6 +7,7 @@ import {
   mergeMessages,
   newestStoredId,
   oldestStoredId,
+  timeLine,
   type ChatMessage,
 } from './messageList';
 
@@ -82,5 +83,16 @@ describe('merging messages by id', () => {
     expect(newestStoredId(list)).toBe('b');
     expect(oldestStoredId(list)).toBe('a');
     expect(newestStoredId(addPending([], typed('y')))).toBeUndefined();
+  });
+});
+
+describe('time line', () => {
+  const local = new Date(2026, 5, 1, 9, 5).getTime();
+  it.each([
+    ['the server time', { time: new Date(local).toISOString() }, '01.06.2026 09:05'],
+    ['the moment typed, while on its way', { typedAt: local + 60_000 }, '01.06.2026 09:06'],
+    ['now, for a time that does not read', { time: 'gestern' }, '01.06.2026 09:07'],
+  ])('shows %s', (_case, message, line) => {
+    expect(timeLine(message, local + 120_000)).toBe(line);
   });
 });

@@ -120,3 +120,15 @@ export function oldestStoredId(list: readonly ChatMessage[]): string | undefined
   for (let i = list.length - 1; i >= 0; i -= 1) if (list[i]._id) return list[i]._id;
   return undefined;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "DD.MM.YYYY HH:mm" in local time: the server's send time, or for a message on its way the moment
+ * it was typed (`now` for anything else without a time).
+ */
+export function timeLine(message: Pick<ChatMessage, 'time' | 'typedAt'>, now: number): string {
+  const parsed = message.time ? Date.parse(message.time) : Number.NaN;
+  const at = new Date(Number.isFinite(parsed) ? parsed : (message.typedAt ?? now));
+  return `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
