@@ -98,7 +98,8 @@ describe('message delivery by client id', () => {
     // Events of one connection arrive in order: had the repeat been broadcast, it would come before this.
     const marker = await send(annaSocket, 'Danach', 'c-repeat-2');
     await new Promise<void>((resolve) => {
-      const check = () => (heard.some((b) => b.messages.at(-1)?._id === marker.data!._id) ? resolve() : undefined);
+      const check = () =>
+        heard.some((b) => b.messages.at(-1)?._id === marker.data!._id) ? resolve() : undefined;
       check();
       benSocket.on('new-message', check);
     });
@@ -142,5 +143,28 @@ describe('message delivery by client id', () => {
       message: expect.any(String),
     });
     expect((await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))!.n).toBe(before);
+  });
+  it('answers what came after a message, oldest first, page by page, for the catch-up after a reconnection', async () => {
+    const socket = await socketOf(anna);
+    const sent: StoredMessage[] = [];
+    for (const text of ['a1', 'a2', 'a3', 'a4'])
+      sent.push((await send(socket, text, `c-after-${text}`)).data!);
+    const page = (query: string) =>
+      postFormBody<{ status: string; data: StoredMessage[]; hasMore: boolean }>(
+        server,
+        'user-message/chatMessages',
+        `chatId=${chatId}&${query}`,
+        ben.token,
+      );
+    const first = await page(`after=${sent[0]._id}&limit=2`);
+    expect(first.body).toMatchObject({ status: 'success', hasMore: true });
+    expect(first.body.data.map((m) => m.text)).toEqual(['a2', 'a3']);
+    const rest = await page(`after=${first.body.data[1]._id}&limit=2`);
+    expect(rest.body.data.map((m) => m.text)).toEqual(['a4']);
+    expect(rest.body.hasMore).toBe(false);
+    expect((await page(`after=${sent[3]._id}`)).body.data).toEqual([]);
+
+    expect((await page(`after=${sent[0]._id}&before=${sent[3]._id}`)).status).toBe(400);
+    expect((await page(`after=${'f'.repeat(24)}`)).status).toBe(404);
   });
 });

@@ -2,6 +2,7 @@ import { memberId, type ScreenDeps } from '#/core/deps';
 import { createState, type Observable } from '#/core/observable';
 import type { TimerHandle, Unsubscribe } from '#/core/platform/ports';
 import { log as diagnostics } from '#/core/log';
+import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
 import { stackForAddress, standingOf, type StartAddress } from './addresses';
 
@@ -48,7 +49,10 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
   function announce(): void {
     // Nobody logged in: the event carries an empty record.
     SocketService.initializeSocket();
-    SocketService.emit('send-id', memberId(deps) ?? {});
+    const id = memberId(deps);
+    SocketService.emit('send-id', id ?? {});
+    // Chat messages an earlier run could not deliver go out as soon as the connection is up.
+    if (id) void chatDelivery.start(id, { storage: ports.storage, clock: ports.clock });
   }
 
   async function fetchOutcome(): Promise<FetchOutcome> {

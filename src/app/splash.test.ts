@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registerMember, startTestServer, type TestServer, verifiedMember } from '#/test-support/server';
+import { member, startChat, swapDeal } from '#/test-support/server';
 import { configureApp } from '#/core/config';
 import { waitFor } from '#/core/observable';
+import { chatDelivery } from '#/core/realtime/delivery';
+import { outboxKey } from '#/core/realtime/outbox';
 import { SocketService } from '#/core/realtime/SocketService';
 import type { StoredMember } from '#/core/records';
 import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
@@ -59,6 +62,23 @@ describe('splash decision', () => {
     const member = await verifiedMember(server);
     await asMember(testDeps, member, { verified: true });
     expect(await decide(testDeps)).toEqual([{ name: 'BottomTab' }]);
+  });
+
+  it('sends a chat message that an earlier run left in the outbox once the app has started', async () => {
+    const [me, other] = await Promise.all([member(server), member(server)]);
+    const { deal } = await swapDeal(server, me, other);
+    const chatId = await startChat(server, me, me.id, other.id, deal._id);
+    const left = { clientId: 'left-by-reload', chat_id: chatId, sender: me.id, text: 'Noch da', typedAt: 0 };
+    const storage = new Map([[outboxKey(me.id), JSON.stringify([left])]]);
+    const testDeps = createTestDeps(server.baseURL, undefined, { stack: [{ name: 'splash' }], storage });
+    await asMember(testDeps, me, { verified: true });
+    createSplashModel(testDeps.deps).open();
+    await until(() => !storage.has(outboxKey(me.id)), 10_000);
+    const stored = await server.ctx.db.all<{ text: string }>('SELECT text FROM messages WHERE chat_id = ?', [
+      chatId,
+    ]);
+    expect(stored).toEqual([{ text: 'Noch da' }]);
+    chatDelivery.stop();
   });
 
   it.each([

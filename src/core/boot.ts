@@ -1,6 +1,7 @@
 import type { HttpClient } from './api/http';
 import { createDeps, type ScreenDeps } from './deps';
 import type { KeyValueStoragePort, Ports, SecureStoragePort } from './platform/ports';
+import { chatDelivery } from './realtime/delivery';
 import { SocketService } from './realtime/SocketService';
 import { session, SESSION_TOKEN_KEY } from './session';
 import { types } from './store/actionTypes';
@@ -29,6 +30,8 @@ type AccountStorage = { storage: KeyValueStoragePort; secureStorage: SecureStora
 export async function clearAccount(from: AccountStorage | ScreenDeps): Promise<void> {
   const ports = 'ports' in from ? from.ports : from;
   SocketService.disconnect();
+  // The outbox goes with the storage; nothing of this member may be sent under the next one.
+  chatDelivery.stop();
   await session.clear();
   await ports.secureStorage.remove(SESSION_TOKEN_KEY).catch(() => undefined);
   await ports.storage.clear().catch(() => undefined);

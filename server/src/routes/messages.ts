@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
 import { chatById } from '../db/repositories/chats.js';
-import { isParty, markRead, messagePage, messagesOf } from '../records/chats.js';
+import { isParty, markRead, messagePage, messagesAfter, messagesOf } from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
@@ -14,6 +14,8 @@ const ChatMessagesBody = Type.Object({
   chatId: IdField,
   /** A page: the messages before this message id (absent: the newest ones). */
   before: Type.Optional(IdField),
+  /** A page: the messages after this message id, oldest first (catching up after a reconnection). */
+  after: Type.Optional(IdField),
   /** A page of this many messages; forms send it as a text of digits. */
   limit: Type.Optional(
     Type.Union([
@@ -28,7 +30,7 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
 
   /**
    * The history of a chat, oldest first; only its two parties may read it, and reading marks it read.
-   * With `before` or `limit` it answers one page (and `hasMore`); without either, the whole history,
+   * With `before`, `after` or `limit` it answers one page (and `hasMore`); without any, the whole history,
    * as the first versions of the app ask for it.
    */
   app.post('/user-message/chatMessages', { schema: { body: ChatMessagesBody } }, async (request) => {
@@ -37,12 +39,16 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
     if (!chat) throw notFound('Chat nicht gefunden');
     if (!isParty(chat, me)) throw forbidden();
     await markRead(ctx, chat.id, me);
-    const { before, limit } = request.body;
-    if (before === undefined && limit === undefined)
+    const { before, after, limit } = request.body;
+    if (before !== undefined && after !== undefined) throw badRequest('Nur before oder after, nicht beides');
+    if (before === undefined && after === undefined && limit === undefined)
       return ok('', { data: await messagesOf(ctx.db, chat.id) });
     const size = limit === undefined ? PAGE_SIZE : Number(limit);
     if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
-    const page = await messagePage(ctx.db, chat.id, size, before);
+    const page =
+      after === undefined
+        ? await messagePage(ctx.db, chat.id, size, before)
+        : await messagesAfter(ctx.db, chat.id, size, after);
     if (!page) throw notFound('Nachricht nicht gefunden');
     return ok('', { data: page.messages, hasMore: page.hasMore });
   });

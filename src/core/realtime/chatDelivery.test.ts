@@ -46,10 +46,9 @@ async function partner(): Promise<Message[]> {
   return heard;
 }
 
-const storedCount = async (clientId: string) =>
-  (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE client_id = ?', [
-    clientId,
-  ]))!.n;
+const storedCount = async (clientId: string, on = server) =>
+  (await on.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE client_id = ?', [clientId]))!
+    .n;
 
 function delivery(storage = createMemoryStorage(new Map())) {
   const clock = createManualClock();
@@ -125,5 +124,42 @@ describe('chat delivery', () => {
     await until(() => events.some((event) => event.kind === 'refused'));
     expect(events.find((event) => event.kind === 'refused')).toMatchObject({ reason: expect.any(String) });
     expect(sending.pending('f'.repeat(24))).toEqual([]);
+  });
+});
+
+describe('chat delivery under the server’s message allowance', () => {
+  it('keeps a message the server asks to wait with and sends it again after the wait', async () => {
+    const strict = await startTestServer({ messageBurst: 1, messagesPerMinute: 1 });
+    try {
+      const [a, b] = await Promise.all([member(strict), member(strict)]);
+      const { deal } = await swapDeal(strict, a, b);
+      const chat = await startChat(strict, a, a.id, b.id, deal._id);
+      await loginAs(createTestDeps(strict.baseURL), { token: a.token, user: { _id: a.id } });
+      const clock = createManualClock();
+      const sending = createChatDelivery(SocketService);
+      SocketService.initializeSocket();
+      await sending.start(a.id, { storage: createMemoryStorage(new Map()), clock: clock.port });
+      await until(() => SocketService.connected());
+
+      sending.send({ chat_id: chat, text: 'Erste' });
+      const second = sending.send({ chat_id: chat, text: 'Zweite' })!;
+      // The first used the allowance; the second waits for the app's next attempt.
+      await until(() => clock.controls.pending() > 0);
+      expect(sending.pending(chat).map((entry) => entry.text)).toEqual(['Zweite']);
+
+      strict.clock.advance(60_000);
+      clock.controls.advance(clock.controls.nextDelay()!);
+      await until(() => sending.pending(chat).length === 0);
+      const stored = await strict.ctx.db.all<{ text: string }>(
+        'SELECT text FROM messages WHERE chat_id = ? ORDER BY time',
+        [chat],
+      );
+      expect(stored.map((row) => row.text)).toEqual(['Erste', 'Zweite']);
+      expect(await storedCount(second.clientId, strict)).toBe(1);
+      sending.stop();
+    } finally {
+      SocketService.disconnect();
+      await strict.close();
+    }
   });
 });
