@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
-import { findChat, storeMessage } from '../src/records/chats.js';
+import { chatById } from '../src/db/repositories/chats.js';
+import { storeMessage } from '../src/records/chats.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { postFormBody } from './helpers/forms.js';
 import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
@@ -113,7 +114,7 @@ describe('message delivery by client id', () => {
     expect(await storedWith('c-twice')).toBe(1);
 
     // The unique key decides, not a lookup before the insert: two stores at once keep one row.
-    const chat = (await findChat(server.ctx.db, chatId))!;
+    const chat = (await chatById(server.ctx.db, chatId))!;
     const stores = await Promise.all(
       [1, 2, 3].map(() => storeMessage(server.ctx, chat, anna.id, 'Parallel', 'text', 'c-parallel')),
     );

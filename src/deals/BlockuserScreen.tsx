@@ -1,9 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { ScreenProps } from '../app/screenRegistry';
-import { BackHeader } from '../ui/BackHeader';
-import { Theme2 } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { BackHeader } from '#/ui/BackHeader';
+import { Theme2 } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { blockuserTexts, createBlockuserModel } from './blockuser.model';
 import { EmptyLines, RoundPicture } from './parts';
 

@@ -1,8 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { ScreenProps } from '../app/screenRegistry';
-import { Theme2 } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { Theme2 } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import { chatMenuTexts, createChatMenuModel } from './chatMenu.model';
 import { EmptyLines, RedCount, RoundPicture } from './parts';
 

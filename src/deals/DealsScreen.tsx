@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { ScreenProps } from '../app/screenRegistry';
-import type { Deal, MoneyDeal } from '../core/records';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { Loader } from '../ui/Loader';
-import { Theme2 } from '../ui/theme';
-import { useScreenModel } from '../ui/useScreenModel';
+import type { ScreenProps } from '#/core/screenRegistry';
+import type { Deal, MoneyDeal } from '#/core/records';
+import { ConfirmDialog } from '#/ui/ConfirmDialog';
+import { Loader } from '#/ui/Loader';
+import { Theme2 } from '#/ui/theme';
+import { useScreenModel } from '#/ui/useScreenModel';
 import type { ChatPreview, DealEntry, StateLine, TitleTone } from './dealEntries';
 import { createDealsModel, dealsTexts, type DealsModel, type DealsParams } from './dealsoboarding.model';
 import { EmptyLines, RedCount, RoundPicture } from './parts';

@@ -1,10 +1,9 @@
-import type { ScreenDeps } from '../core/deps';
-import { memberId } from '../core/deps';
-import { log } from '../core/log';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import { readText, type BlockEntry } from '../core/records';
-import { blockList, removeBlock } from './requests';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import { log } from '#/core/log';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import { readText, type BlockEntry } from '#/core/records';
 
 export const blockuserTexts = {
   title: 'Blockierte Benutzer',
@@ -29,8 +28,8 @@ export function createBlockuserModel(deps: ScreenDeps) {
     const me = memberId(deps);
     if (!me) return;
     try {
-      const reply = await blockList(me);
-      if (reply.status === 'success' && Array.isArray(reply.data)) state.set({ blocks: reply.data });
+      const reply = await deps.api.blocks.myList(me);
+      if (reply.status === 'success' && reply.data) state.set({ blocks: reply.data });
     } catch (error) {
       log.warn('block list load failed', error);
     }
@@ -45,7 +44,7 @@ export function createBlockuserModel(deps: ScreenDeps) {
       if (!me || !entry.blocked || state.get().lifting) return;
       state.set({ lifting: entry.blocked });
       try {
-        const reply = await removeBlock(me, entry.blocked);
+        const reply = await deps.api.blocks.removeBlock(me, entry.blocked);
         if (reply.status === 'success') {
           toast.show({ type: 'success', title: blockuserTexts.done, text: blockuserTexts.unblocked });
           await load();

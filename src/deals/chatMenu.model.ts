@@ -1,13 +1,13 @@
-import type { ScreenDeps } from '../core/deps';
-import { memberId } from '../core/deps';
-import { log } from '../core/log';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import type { Unsubscribe } from '../core/platform/ports';
-import { isBlockedBetween, readList, type Chat } from '../core/records';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import { log } from '#/core/log';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import type { Unsubscribe } from '#/core/platform/ports';
+import { isBlockedBetween, type Chat } from '#/core/records';
 import { chatMenuEntry, type ChatMenuEntry, type ChatWithMark } from './chatMenuEntries';
 import { otherParty } from './conversation';
-import { blockList, loadChats } from './requests';
+import type { Api } from '#/core/api';
 
 export { chatMenuTexts } from './chatMenuEntries';
 
@@ -16,10 +16,10 @@ export interface ChatMenuState {
 }
 
 /** The block test between me and one chat's other party: my list, then theirs. */
-async function blockedWith(me: string, otherId: string | undefined): Promise<boolean> {
+async function blockedWith(api: Api, me: string, otherId: string | undefined): Promise<boolean> {
   if (!otherId) return false;
-  const mine = await blockList(me);
-  const theirs = await blockList(otherId);
+  const mine = await api.blocks.myList(me);
+  const theirs = await api.blocks.myList(otherId);
   return isBlockedBetween(mine.data, theirs.data, me, otherId);
 }
 
@@ -33,14 +33,16 @@ export function createChatMenuModel(deps: ScreenDeps, params: { name?: string } 
     if (!me) return;
     let chats: Chat[];
     try {
-      chats = readList<Chat>((await loadChats(me)).data);
+      chats = (await deps.api.chats.myChats(me)).data ?? [];
     } catch (error) {
       return log.warn('chat list load failed', error);
     }
     // The list shows at once; the block marks follow when every test is done.
     state.set({ chats });
     try {
-      const marks = await Promise.all(chats.map((chat) => blockedWith(me, otherParty(chat, me).id)));
+      const marks = await Promise.all(
+        chats.map((chat) => blockedWith(deps.api, me, otherParty(chat, me).id)),
+      );
       state.set({ chats: chats.map((chat, index) => ({ ...chat, isBlocked: marks[index] })) });
     } catch (error) {
       log.warn('chat list block test failed', error);

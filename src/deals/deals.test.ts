@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buyDeal, member, startChat, swapDeal } from '../../server/test/helpers/deal-fixtures';
-import { waitFor } from '../core/observable';
+import { waitFor } from '#/core/observable';
 import type { ConversationParams } from './conversation';
-import { createTestDeps, loginAs } from '../test-support/deps';
-import { closedOrigin } from '../test-support/faultServer';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { closedOrigin } from '#/test-support/faultServer';
+import { routeParams, toasts } from '#/test-support/members';
 import {
+  buyDeal,
   call,
-  routeParams,
+  member,
+  startChat,
   startTestServer,
-  toasts,
+  swapDeal,
   type TestMember,
   type TestServer,
-} from '../test-support/members';
+} from '#/test-support/server';
 import { createBlockuserModel } from './blockuser.model';
 import { createChatMenuModel } from './chatMenu.model';
 import { createDealsModel, dealsTexts } from './dealsoboarding.model';

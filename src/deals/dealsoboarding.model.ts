@@ -1,10 +1,10 @@
-import type { ScreenDeps } from '../core/deps';
-import { memberId } from '../core/deps';
-import { log } from '../core/log';
-import type { ScreenModel } from '../core/model';
-import { createState } from '../core/observable';
-import type { Unsubscribe } from '../core/platform/ports';
-import { readList, type Deal, type Envelope, type MoneyDeal } from '../core/records';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import { log } from '#/core/log';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import type { Unsubscribe } from '#/core/platform/ports';
+import type { Deal, Envelope, MoneyDeal } from '#/core/records';
 import {
   buyConversation,
   startedBuyConversation,
@@ -14,7 +14,6 @@ import {
   type NewChatReply,
 } from './conversation';
 import { buyEntry, swapEntry, type DealEntry } from './dealEntries';
-import { deleteBuyDeal, deleteSwapDeal, loadBuyDeals, loadSwapDeals, startChat } from './requests';
 
 export { dealsTexts } from './dealEntries';
 
@@ -49,14 +48,14 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
     if (!uid) return;
     try {
       const reply = await request(uid);
-      state.set({ [key]: readList(reply.data) } as Pick<DealsState, K>);
+      state.set({ [key]: reply.data ?? [] } as Pick<DealsState, K>);
     } catch (error) {
       log.warn(`${key} load failed`, error);
     }
   }
 
-  const loadSwaps = () => loadList('swapDeals', loadSwapDeals);
-  const loadBuys = () => loadList('buyDeals', loadBuyDeals);
+  const loadSwaps = () => loadList('swapDeals', deps.api.deals.myDeals);
+  const loadBuys = () => loadList('buyDeals', deps.api.buyDeals.myDeals);
   const load = () => Promise.all([loadSwaps(), loadBuys()]).then(() => undefined);
 
   const openChat = (data: ConversationParams) => navigator.navigate('Chat', { data });
@@ -69,7 +68,9 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
     if (state.get().opening) return;
     state.set({ opening: true });
     try {
-      const reply = await startChat(body);
+      const { person1, person2, deal } = body;
+      if (!person1 || !person2) return;
+      const reply = await deps.api.chats.newChat({ person1, person2, deal });
       const data = reply.status === 'success' ? read(reply) : undefined;
       if (data) openChat(data);
     } catch (error) {
@@ -150,7 +151,7 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
       // The dialog closes as the request goes out; the loader covers the wait.
       state.set({ loading: true, pendingDelete: undefined });
       try {
-        const remove = target.kind === 'swap' ? deleteSwapDeal : deleteBuyDeal;
+        const remove = target.kind === 'swap' ? deps.api.deals.delete : deps.api.buyDeals.delete;
         const reply = await remove(target.id, uid);
         if (reply.status === 'success') await (target.kind === 'swap' ? loadSwaps() : loadBuys());
       } catch (error) {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { Theme2 } from '../ui/theme';
+import { Theme2 } from '#/ui/theme';
 
 /** A round picture; without an address a grey circle with a symbol stands in its place. */
 export function RoundPicture({

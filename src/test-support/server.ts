@@ -26,3 +26,5 @@ export {
 } from '../../server/test/helpers/deal-fixtures';
 export { newId } from '../../server/src/ids';
 export { readOutbox } from '../../server/src/services/mail';
+export { storeMessage } from '../../server/src/records/chats';
+export { chatById } from '../../server/src/db/repositories/chats';

@@ -33,11 +33,24 @@ export interface HttpSettings {
  * Each call resolves with the reply envelope and rejects on a transport failure (no network, an HTTP
  * error status, a reply that is not JSON); judging `status` is the caller's business.
  */
+const formBody = (fields: Record<string, string>) =>
+  Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+
 export interface HttpClient {
   getJson<D = unknown>(path: string): Promise<Envelope<D>>;
   postJson<D = unknown>(path: string, body?: object): Promise<Envelope<D>>;
-  /** The three form endpoints take one URL-encoded field and these exact headers. */
-  postForm<D = unknown>(path: string, field: string, value: string): Promise<Envelope<D>>;
+  /**
+   * The three form endpoints take one URL-encoded field and these exact headers; a page of the chat
+   * history adds its page fields after it.
+   */
+  postForm<D = unknown>(
+    path: string,
+    field: string,
+    value: string,
+    more?: Record<string, string>,
+  ): Promise<Envelope<D>>;
   /** Multipart upload: every file part is named "image", one per file, after the plain fields. */
   postMultipart<D = unknown>(
     path: string,
@@ -91,8 +104,8 @@ export function createHttpClient(settings: HttpSettings): HttpClient {
         'Content-Type': 'application/json',
         Accept: 'application/json',
       }),
-    postForm: (path, field, value) =>
-      send('POST', path, `${encodeURIComponent(field)}=${encodeURIComponent(value)}`, {
+    postForm: (path, field, value, more = {}) =>
+      send('POST', path, formBody({ [field]: value, ...more }), {
         'Content-Type': 'application/x-www-form-urlencoded',
         Accept: '/',
         'User-Agent': settings.formUserAgent(),

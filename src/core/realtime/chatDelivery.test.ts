@@ -1,12 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import io, { type Socket } from 'socket.io-client';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
-import { member, startChat, swapDeal, type TestMember } from '../../../server/test/helpers/deal-fixtures';
-import { createTestDeps, loginAs, type TestDeps } from '../../test-support/deps';
-import { until } from '../../test-support/faultServer';
-import { createManualClock } from '../platform/adapters/clock.memory';
-import { createMemoryStorage } from '../platform/adapters/storage.memory';
-import type { Message } from '../records';
+import {
+  member,
+  startChat,
+  startTestServer,
+  swapDeal,
+  type TestMember,
+  type TestServer,
+} from '#/test-support/server';
+import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
+import { until } from '#/test-support/faultServer';
+import { createManualClock } from '#/core/platform/memory/clock';
+import { createMemoryStorage } from '#/core/platform/memory/storage';
+import type { Message } from '#/core/records';
 import { createChatDelivery, type DeliveryEvent } from './chatDelivery';
 import { outboxKey } from './outbox';
 import { SocketService } from './SocketService';

@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { ScreenProps } from '../../app/screenRegistry';
-import { Loader } from '../../ui/Loader';
-import { Theme } from '../../ui/theme';
-import { useDeps } from '../../ui/deps';
-import { useScreenModel } from '../../ui/useScreenModel';
-import { RoundPicture } from '../parts';
+import type { ScreenProps } from '#/core/screenRegistry';
+import { Loader } from '#/ui/Loader';
+import { Theme } from '#/ui/theme';
+import { useDeps } from '#/ui/deps';
+import { useScreenModel } from '#/ui/useScreenModel';
+import { RoundPicture } from '#/deals/parts';
 import { conversationRules, type PresenceTone } from './blockRules';
 import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './chat.model';
 import { timeLine, type ChatMessage } from './messageList';

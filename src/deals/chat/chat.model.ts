@@ -1,15 +1,14 @@
-import type { ScreenDeps } from '../../core/deps';
-import { memberId } from '../../core/deps';
-import { log } from '../../core/log';
-import type { ScreenModel } from '../../core/model';
-import { createState } from '../../core/observable';
-import type { PickedImage } from '../../core/platform/ports';
-import type { ChatDelivery, DeliveryEvent } from '../../core/realtime/chatDelivery';
-import { chatDelivery } from '../../core/realtime/delivery';
-import { SocketService, type RealtimeConnection } from '../../core/realtime/SocketService';
-import { isBlockedBetween, readList, type Message } from '../../core/records';
-import { otherParty, type ConversationParams } from '../conversation';
-import { block, blockList, chatMessages, uploadImage } from '../requests';
+import type { ScreenDeps } from '#/core/deps';
+import { memberId } from '#/core/deps';
+import { log } from '#/core/log';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import type { PickedImage } from '#/core/platform/ports';
+import type { ChatDelivery, DeliveryEvent } from '#/core/realtime/chatDelivery';
+import { chatDelivery } from '#/core/realtime/delivery';
+import { SocketService, type RealtimeConnection } from '#/core/realtime/SocketService';
+import { isBlockedBetween, readList, type Message } from '#/core/records';
+import { otherParty, type ConversationParams } from '#/deals/conversation';
 import { blockTexts, conversationRules } from './blockRules';
 import {
   addPending,
@@ -138,9 +137,9 @@ export function createChatModel(
     try {
       for (;;) {
         const after = newestStoredId(state.get().messages);
-        const reply = await chatMessages({ chatId, limit: PAGE_SIZE, ...(after ? { after } : {}) });
+        const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE, after });
         if (reply.status !== 'success') return;
-        const page = readList<Message>(reply.data);
+        const page = reply.data ?? [];
         merge(page);
         if (!after || reply.hasMore !== true || page.length === 0 || closed) return;
       }
@@ -153,9 +152,9 @@ export function createChatModel(
 
   async function loadHistory(): Promise<void> {
     try {
-      const reply = await chatMessages({ chatId, limit: PAGE_SIZE });
+      const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE });
       if (reply.status === 'success') {
-        merge(readList<Message>(reply.data));
+        merge(reply.data ?? []);
         if (!closed) state.set({ hasOlder: reply.hasMore === true });
       }
       historyLoaded = true;
@@ -167,8 +166,8 @@ export function createChatModel(
   async function checkBlocked(): Promise<void> {
     if (!other.id || state.get().blocked) return;
     try {
-      const mine = await blockList(me);
-      const theirs = await blockList(other.id);
+      const mine = await deps.api.blocks.myList(me);
+      const theirs = await deps.api.blocks.myList(other.id);
       if (!closed && isBlockedBetween(mine.data, theirs.data, me, other.id)) state.set({ blocked: true });
     } catch (error) {
       log.warn('block check failed', error);
@@ -251,7 +250,11 @@ export function createChatModel(
       if (!picked || refuseWhenBlocked()) return;
       state.set({ loading: true });
       try {
-        const reply = await uploadImage({ uri: picked.uri, name: picked.name, type: picked.type });
+        const reply = await deps.api.members.uploadImage({
+          uri: picked.uri,
+          name: picked.name,
+          type: picked.type,
+        });
         const url = reply.response?.image;
         if (reply.status === 'success' && typeof url === 'string' && url) sendOwn(url, 'image');
       } catch (error) {
@@ -267,9 +270,9 @@ export function createChatModel(
       if (!state.get().hasOlder || state.get().loadingOlder || !before) return;
       state.set({ loadingOlder: true });
       try {
-        const reply = await chatMessages({ chatId, limit: PAGE_SIZE, before });
+        const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE, before });
         if (reply.status === 'success') {
-          merge(readList<Message>(reply.data));
+          merge(reply.data ?? []);
           if (!closed) state.set({ hasOlder: reply.hasMore === true });
         }
       } catch (error) {
@@ -282,7 +285,7 @@ export function createChatModel(
     async blockOther(): Promise<void> {
       if (state.get().blocked || !other.id) return;
       try {
-        const reply = await block(me, other.id);
+        const reply = await deps.api.blocks.block(me, other.id);
         if (reply.status === 'success') {
           toast.show({ type: 'success', title: chatTexts.done, text: chatTexts.blockDone });
           navigator.goBack();

@@ -1,16 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import io, { type Socket } from 'socket.io-client';
-import { findChat, storeMessage } from '../../../server/src/records/chats';
-import { member, startChat, swapDeal } from '../../../server/test/helpers/deal-fixtures';
-import { testImage } from '../../core/platform/adapters/imagePicker.memory';
-import { waitFor } from '../../core/observable';
-import { chatDelivery } from '../../core/realtime/delivery';
-import { SocketService } from '../../core/realtime/SocketService';
-import type { Message } from '../../core/records';
-import { until } from '../../test-support/faultServer';
-import { createTestDeps, loginAs, type TestDeps } from '../../test-support/deps';
-import { call, startTestServer, toasts, type TestMember, type TestServer } from '../../test-support/members';
-import type { ConversationParams } from '../conversation';
+import { testImage } from '#/core/platform/memory/imagePicker';
+import { waitFor } from '#/core/observable';
+import { chatDelivery } from '#/core/realtime/delivery';
+import { SocketService } from '#/core/realtime/SocketService';
+import type { Message } from '#/core/records';
+import { until } from '#/test-support/faultServer';
+import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
+import { toasts } from '#/test-support/members';
+import {
+  call,
+  chatById,
+  member,
+  startChat,
+  startTestServer,
+  storeMessage,
+  swapDeal,
+  type TestMember,
+  type TestServer,
+} from '#/test-support/server';
+import type { ConversationParams } from '#/deals/conversation';
 import { createChatModel, PAGE_SIZE, type ChatModel } from './chat.model';
 
 let server: TestServer;
@@ -86,7 +95,7 @@ const texts = (model: ChatModel) => model.state.get().messages.map((message) => 
 describe('conversation', () => {
   it('loads the newest page first and older pages as the member scrolls up, newest at the bottom', async () => {
     const p = await pair();
-    const chat = (await findChat(server.ctx.db, p.chatId))!;
+    const chat = (await chatById(server.ctx.db, p.chatId))!;
     const total = PAGE_SIZE + 5;
     for (let i = 1; i <= total; i += 1) {
       await storeMessage(server.ctx, chat, i % 2 ? p.me.id : p.other.id, `Nachricht ${i}`, 'text');
