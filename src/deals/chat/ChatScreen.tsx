@@ -165,6 +165,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
           placeholder={chatTexts.placeholder}
           placeholderTextColor={Theme.colors.grey}
           multiline
+          accessibilityLabel={chatTexts.placeholder}
           testID="chat-input"
         />
         <Pressable
