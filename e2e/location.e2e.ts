@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call } from '../server/test/harness';
 import { confirmationLink, registerMember } from '../server/test/helpers/members';
-import { PLANE_EXTENT, planeProjection } from '../src/location/map/projection';
+import { PLANE_EXTENT, planeProjection } from '../src/ui/map/projection';
 import { startJourney, storeSession, type Journey } from './harness';
 
 /** Clicks the drawn map where the point lies (the web map without a tile server). */

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { BackHeader, BodyText, Button, FormPage, Heading, Page, SelectRow } from '#/ui/kit';
 import type { AddressFormState } from './addressForm';
 import { addressFormTexts } from './addressForm';
-import { LocationSheet } from './LocationSheet';
+import { LocationSheet } from '#/ui/LocationSheet';
 
 export interface AddressFormViewProps {
   state: AddressFormState;

@@ -3,7 +3,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader, Button, Page } from '#/ui/kit';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { choosemaplocationTexts as texts, createChooseMapLocationModel } from './choosemaplocation.model';
-import { MapPicker } from './map/MapPicker';
+import { MapPicker } from '#/ui/map/MapPicker';
 import type { ChooseMapLocationParams } from './pickers';
 
 /** `choosemaplocation`: pick a point on a full-size map, within the five countries. */

@@ -1,4 +1,5 @@
 import { memberId, type ScreenDeps } from '#/core/deps';
+import { locationSheetTexts } from '#/ui/locationSheetTexts';
 import { createState, type Observable } from '#/core/observable';
 import { types } from '#/core/store/actionTypes';
 import { DEFAULT_COORDINATE, POSITION_OPTIONS, type Coordinate } from './coordinates';
@@ -10,10 +11,7 @@ import type { ChooseLocationParams, ChooseMapLocationParams } from './pickers';
 export const addressFormTexts = {
   line: 'Um deine Entfernung messen zu können, bitten wir dich, deine Standort auszuwählen.',
   placeholder: 'Gebe deine Standort ein',
-  cityRow: 'Stadt eingeben',
-  mapCard: 'Adresse auf der Karte wählen',
-  /** What a screen reader calls the sheet. */
-  sheetName: 'Standort wählen',
+  ...locationSheetTexts,
   errorTitle: 'Fehler',
   noAddress: 'Standort auswählen',
   savedTitle: 'Erledigt',

@@ -2,7 +2,7 @@ import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import { DEFAULT_COORDINATE, POSITION_OPTIONS, type Coordinate } from './coordinates';
-import { isAllowedPoint } from './countryBoxes';
+import { isAllowedPoint } from '#/core/countryBoxes';
 import { log } from '#/core/log';
 import type { ChooseMapLocationParams } from './pickers';
 

@@ -9,19 +9,6 @@ export const DEFAULT_COORDINATE: Coordinate = { latitude: 50.1109, longitude: 8.
 /** How the location screens ask the device for its position. */
 export const POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 60_000 } as const;
 
-export interface MapRegion extends Coordinate {
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
-
-export const LATITUDE_SPAN = 0.04;
-
-/** A region centred on the point, 0.04° high and as wide as the window's proportions make it. */
-export function regionAround(center: Coordinate, window: { width: number; height: number }): MapRegion {
-  const ratio = window.height > 0 ? window.width / window.height : 1;
-  return { ...center, latitudeDelta: LATITUDE_SPAN, longitudeDelta: LATITUDE_SPAN * ratio };
-}
-
 /** A stored latitude/longitude pair (numbers or texts of digits), or undefined when either is unreadable. */
 export function readCoordinate(latitude: unknown, longitude: unknown): Coordinate | undefined {
   const lat = readNumber(latitude);

@@ -7,7 +7,7 @@ export const LOADER_TEXT = 'Bitte warten...';
  * The loader: covers the whole screen above everything on it and takes every touch while the
  * screen waits. Screens draw it while their loading flag is set (or pass `visible`).
  */
-export function Loader({ visible = true }: { visible?: boolean }) {
+export function Loader({ visible = true, detail }: { visible?: boolean; detail?: string }) {
   if (!visible) return null;
   return (
     <View
@@ -20,6 +20,12 @@ export function Loader({ visible = true }: { visible?: boolean }) {
       <View style={styles.card}>
         <ActivityIndicator size="large" color={Theme.colors.secondaryColor} />
         <Text style={styles.text}>{LOADER_TEXT}</Text>
+        {/* How far a long wait has come ("Bilder werden hochgeladen 40 %"); the card grows for it. */}
+        {detail ? (
+          <Text style={styles.detail} testID="loader-detail">
+            {detail}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -36,7 +42,9 @@ const styles = StyleSheet.create({
   },
   card: {
     width: 150,
-    height: 100,
+    minHeight: 100,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
     borderRadius: 12,
     backgroundColor: Theme.colors.whiteColor,
     alignItems: 'center',
@@ -52,5 +60,12 @@ const styles = StyleSheet.create({
     color: Theme.colors.darkGreenColor,
     fontFamily: Theme.fonts.medium,
     fontSize: Theme.sizes.small,
+  },
+  detail: {
+    marginTop: 4,
+    textAlign: 'center',
+    color: Theme.colors.textColor,
+    fontFamily: Theme.fonts.regular,
+    fontSize: Theme.sizes.verySmall,
   },
 });

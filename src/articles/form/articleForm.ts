@@ -13,8 +13,6 @@ export const articleFormTexts = {
   fromCamera: 'Von der Kamera',
   fromGallery: 'Aus der Galerie',
   dropHint: 'Bilder hierher ziehen',
-  cityRow: 'Stadt eingeben',
-  mapCard: 'Adresse auf der Karte wählen',
   errorTitle: 'Fehler',
   doneTitle: 'Erledigt',
   photosTooFew: 'Wähle mindestens 2 Bilder aus',

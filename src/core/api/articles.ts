@@ -116,8 +116,8 @@ export function articlesApi(http: HttpClient) {
         http.postJson(`user-article/resetExpiryDate?articleId=${encodeURIComponent(articleId)}`),
       ),
     /** Stores the photos; `response` lists their URLs in upload order. */
-    async postImage(photos: UploadFile[]): Promise<PhotosReply> {
-      const reply = await http.postMultipart('user-article/postImage', photos);
+    async postImage(photos: UploadFile[], onProgress?: (share: number) => void): Promise<PhotosReply> {
+      const reply = await http.postMultipart('user-article/postImage', photos, {}, onProgress);
       return { ...reply, response: readList(reply.response).filter((url) => typeof url === 'string') };
     },
     async generateArticleDescription(request: DescriptionRequest): Promise<DescriptionReply> {

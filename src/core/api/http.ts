@@ -56,6 +56,8 @@ export interface HttpClient {
     path: string,
     files: UploadFile[],
     fields?: Record<string, string>,
+    /** Told the share of the body sent so far, from 0 to 1; 1 once the reply is in. */
+    onProgress?: (share: number) => void,
   ): Promise<Envelope<D>>;
 }
 
@@ -69,6 +71,65 @@ export function createHttpClient(settings: HttpSettings): HttpClient {
     return token && target.startsWith(settings.baseURL()) ? { Authorization: `Bearer ${token}` } : {};
   }
 
+  /** The reply as status and text; a transport that fails or breaks off is a network error. */
+  interface RawReply {
+    ok: boolean;
+    status: number;
+    text: string;
+  }
+
+  async function fetched(target: string, init: RequestInit): Promise<RawReply> {
+    try {
+      const response = await fetch(target, init);
+      // A connection that breaks off in the middle of the reply is as unanswered as one that never
+      // came: reading the cut-off rest as an empty reply would pass for a success.
+      const text = await response.text();
+      return { ok: response.ok, status: response.status, text };
+    } catch {
+      throw new HttpFailure('Network Error');
+    }
+  }
+
+  /**
+   * The one way to watch a body go out: fetch tells nothing of the upload, XMLHttpRequest (browsers
+   * and React Native alike) reports each step.
+   */
+  function sentWithProgress(
+    target: string,
+    body: FormData,
+    headers: Record<string, string>,
+    onProgress: (share: number) => void,
+  ): Promise<RawReply> {
+    return new Promise((resolve, reject) => {
+      const request = new XMLHttpRequest();
+      request.open('POST', target);
+      for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+      request.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
+      };
+      request.onload = () =>
+        resolve({
+          ok: request.status >= 200 && request.status < 300,
+          status: request.status,
+          text: request.responseText,
+        });
+      request.onerror = request.onabort = request.ontimeout = () => reject(new HttpFailure('Network Error'));
+      request.send(body);
+    });
+  }
+
+  function judged<D>(reply: RawReply): Envelope<D> {
+    let data: unknown = reply.text;
+    try {
+      data = reply.text ? JSON.parse(reply.text) : {};
+    } catch {
+      if (reply.ok) throw new HttpFailure('Reply is not JSON', reply.status, reply.text);
+    }
+    if (!reply.ok)
+      throw new HttpFailure(`Request failed with status code ${reply.status}`, reply.status, data);
+    return data as Envelope<D>;
+  }
+
   async function send<D>(
     method: string,
     path: string,
@@ -76,25 +137,9 @@ export function createHttpClient(settings: HttpSettings): HttpClient {
     headers: Record<string, string>,
   ): Promise<Envelope<D>> {
     const target = resolve(path);
-    let response: Response;
-    let text: string;
-    try {
-      response = await fetch(target, { method, body, headers: { ...authHeaders(target), ...headers } });
-      // A connection that breaks off in the middle of the reply is as unanswered as one that never
-      // came: reading the cut-off rest as an empty reply would pass for a success.
-      text = await response.text();
-    } catch {
-      throw new HttpFailure('Network Error');
-    }
-    let data: unknown = text;
-    try {
-      data = text ? JSON.parse(text) : {};
-    } catch {
-      if (response.ok) throw new HttpFailure('Reply is not JSON', response.status, text);
-    }
-    if (!response.ok)
-      throw new HttpFailure(`Request failed with status code ${response.status}`, response.status, data);
-    return data as Envelope<D>;
+    return judged<D>(
+      await fetched(target, { method, body, headers: { ...authHeaders(target), ...headers } }),
+    );
   }
 
   return {
@@ -110,11 +155,29 @@ export function createHttpClient(settings: HttpSettings): HttpClient {
         Accept: '/',
         'User-Agent': settings.formUserAgent(),
       }),
-    async postMultipart(path, files, fields = {}) {
+    async postMultipart<D>(
+      path: string,
+      files: UploadFile[],
+      fields: Record<string, string> = {},
+      onProgress?: (share: number) => void,
+    ) {
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       for (const file of files) await appendImage(form, file);
-      return send('POST', path, form, { Accept: 'application/json' });
+      const headers = { Accept: 'application/json' };
+      if (!onProgress) return send<D>('POST', path, form, headers);
+      const target = resolve(path);
+      onProgress(0);
+      const reply =
+        typeof XMLHttpRequest === 'undefined'
+          ? await fetched(target, {
+              method: 'POST',
+              body: form,
+              headers: { ...authHeaders(target), ...headers },
+            })
+          : await sentWithProgress(target, form, { ...authHeaders(target), ...headers }, onProgress);
+      onProgress(1);
+      return judged<D>(reply);
     },
   };
 }

@@ -26,6 +26,24 @@ export const routeParams: Partial<Record<RouteName, Record<string, unknown>>> = 
   VerificationCode: { email: renderMember.email },
   resetPassword: { email: renderMember.email },
   emailvalidator: { email: renderMember.email },
+  editarticles: {
+    data: {
+      _id: '64b0000000000000000000a1',
+      uid: renderMember._id,
+      title: 'Stehlampe',
+      description: 'Eine Stehlampe aus Messing, voll funktionsfähig.',
+      price: 40,
+      image: ['https://example.org/uploads/a.jpg', 'https://example.org/uploads/b.jpg'],
+      condition: 'Wie neu',
+      category: 'Möbel',
+      shipping: 'Nur abholung',
+      address: 'Berlin, Deutschland',
+      postLat: 52.52,
+      postLon: 13.405,
+    },
+  },
+  likeduser: { articleId: '64b0000000000000000000a1' },
+  Report: { data: { _id: '64b0000000000000000000a2' } },
 };
 
 export function paramsFor(name: RouteName): Record<string, unknown> | undefined {

@@ -33,11 +33,12 @@ export function createImagePicker(): ImagePickerPort {
     async fromGallery(options) {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) throw new Error('Photo library permission refused');
-      const multiple = options?.multiple ?? false;
+      // The crop dialog takes one picture: a member who may crop picks one at a time.
+      const multiple = (options?.multiple ?? false) && !options?.crop;
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: multiple,
-        allowsEditing: !multiple && (options?.crop ?? false),
+        allowsEditing: options?.crop ?? false,
         ...shapeOptions(options?.shape),
       });
       return result.canceled ? [] : result.assets.map(toPicked);

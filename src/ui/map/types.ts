@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { Coordinate } from '#/location/coordinates';
+import type { Position as Coordinate } from '#/core/platform/ports';
 
 /**
  * The map the location screens draw: Google's map on phones, a tile map or a drawn plane of the

@@ -1,5 +1,5 @@
-import type { Coordinate } from '#/location/coordinates';
-import { BOXES_EXTENT } from '#/location/countryBoxes';
+import type { Position as Coordinate } from '#/core/platform/ports';
+import { BOXES_EXTENT } from '#/core/countryBoxes';
 
 /** A latitude/longitude rectangle. */
 export interface Extent {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '#/ui/theme';
-import { LATITUDE_SPAN } from '#/location/coordinates';
+import { LATITUDE_SPAN } from './region';
 import { useSurfaceGestures } from './gestures';
 import { MapMarker } from './MapMarker';
 import { OwnPositionDot, useViewSize } from './surface';

@@ -1,16 +1,16 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { Sheet } from '#/ui/kit';
-import { Theme } from '#/ui/theme';
-import { addressFormTexts as texts } from './addressForm';
-import type { Coordinate } from './coordinates';
+import type { Position } from '#/core/platform/ports';
+import { Sheet } from './kit';
+import { Theme } from './theme';
+import { locationSheetTexts as texts } from './locationSheetTexts';
 import { MapPicker } from './map/MapPicker';
 
 const { colors, fonts, sizes } = Theme;
 
 export interface LocationSheetProps {
   visible: boolean;
-  previewCenter: Coordinate;
+  previewCenter: Position;
   onClose: () => void;
   onCity: () => void;
   onMap: () => void;

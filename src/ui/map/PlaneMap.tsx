@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Theme } from '#/ui/theme';
-import { COUNTRY_BOXES } from '#/location/countryBoxes';
-import type { Coordinate } from '#/location/coordinates';
+import { COUNTRY_BOXES } from '#/core/countryBoxes';
+import type { Position as Coordinate } from '#/core/platform/ports';
 import { useSurfaceGestures } from './gestures';
 import { MapMarker } from './MapMarker';
 import { OwnPositionDot, useViewSize } from './surface';

@@ -10,7 +10,7 @@ import GoogleMap, {
 } from 'react-native-maps';
 import { Ionicons } from '@expo/vector-icons';
 import { Theme } from '#/ui/theme';
-import { regionAround } from '#/location/coordinates';
+import { regionAround } from './region';
 import type { MapPickerProps } from './types';
 
 const toCoordinate = (point: LatLng) => ({ latitude: point.latitude, longitude: point.longitude });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BOXES_EXTENT } from '#/location/countryBoxes';
-import { regionAround } from '#/location/coordinates';
+import { BOXES_EXTENT } from '#/core/countryBoxes';
+import { regionAround } from './region';
 import { fromWorld, planeProjection, tileURL, toWorld, zoomForSpan } from './projection';
 
 describe('map region', () => {

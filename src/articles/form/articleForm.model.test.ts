@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '#/core/observable';
+import { routeParams, startTestServer, toasts, type TestServer } from '#/test-support/members';
+import { articleDeps, ownArticles, photo, publishedArticle, storedSize } from '#/articles/testing/fixtures';
+import { articleFormTexts } from './articleForm';
+import {
+  createEditArticlesModel,
+  createInsertArticleModel,
+  type ArticleFormModel,
+} from './articleForm.model';
+import type { PickedPlace } from './articleLocation';
+
+const ZEIL = { latitude: 50.1145, longitude: 8.6821 };
+
+/** Fills every field but the photos and waits for the picked place's address. */
+async function fill(model: ArticleFormModel, deps: Awaited<ReturnType<typeof articleDeps>>) {
+  model.setTitle('Rennrad Peugeot');
+  model.setDescription('Ein leichtes Rennrad, 12 Gänge, frisch gewartet.');
+  model.setPrice('250');
+  model.chooseShipping('Versand möglich');
+  model.chooseCategory('Fahrräder');
+  model.chooseCondition('Leichte Gebrauchsspuren');
+  model.openSheet();
+  model.chooseCity();
+  routeParams<{ getCordinates: (place: PickedPlace) => void }>(deps, 'chooselocation').getCordinates({
+    ...ZEIL,
+    city: 'Frankfurt',
+  });
+  deps.ports.navigator.goBack();
+  await waitFor(model.state, (s) => s.address !== '');
+}
+
+describe('the new article form', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('publishes three photos in their order, then the article, and opens the tabs', async () => {
+    const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    model.open();
+    await waitFor(model.state, (s) => s.categories.length > 0);
+    expect(model.state.get().categories).toContain('Fahrräder');
+
+    deps.controls.imagePicker.queueGallery([await photo(30), await photo(40)]);
+    deps.controls.imagePicker.queueCamera(await photo(50));
+    model.openChooser();
+    await model.fromGallery();
+    expect(model.state.get().chooserOpen).toBe(false);
+    model.openChooser();
+    await model.fromCamera();
+    expect(deps.controls.imagePicker.calls.map((call) => call.options?.shape)).toEqual([
+      { width: 750, height: 1334, quality: 0.7 },
+      { width: 750, height: 1334, quality: 0.7 },
+    ]);
+    await fill(model, deps);
+    expect(model.state.get().coordinates).toEqual(ZEIL);
+
+    const progress: number[] = [];
+    model.state.subscribe((s) => {
+      if (s.uploadProgress !== undefined) progress.push(s.uploadProgress);
+    });
+    await model.submit();
+
+    expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'BottomTab']);
+    expect(toasts(deps)).toEqual([['Erledigt', 'Dein Artikel ist jetzt online']]);
+    expect(progress.at(-1)).toBe(1);
+    const [stored] = await ownArticles(deps);
+    expect(stored).toMatchObject({
+      title: 'Rennrad Peugeot',
+      price: 250,
+      category: 'Fahrräder',
+      shipping: 'Versand möglich',
+      condition: 'Leichte Gebrauchsspuren',
+      address: model.state.get().address,
+    });
+    const sizes = await Promise.all((stored.image ?? []).map(storedSize));
+    expect(sizes.map((size) => size?.width)).toEqual([30, 40, 50]);
+  });
+
+  it('keeps everything typed and picked when the upload or the article is refused, with the reason', async () => {
+    const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    const broken = { uri: 'data:image/png;base64,bm90IGFuIGltYWdl', name: 'x.png', type: 'image/png' };
+    deps.controls.imagePicker.queueGallery([await photo(20), broken]);
+    await model.fromGallery();
+    await fill(model, deps);
+
+    await model.submit();
+    expect(toasts(deps)).toEqual([['Fehler', 'Nur Bilder im Format JPEG, PNG, WebP oder HEIC sind erlaubt']]);
+    expect(model.state.get()).toMatchObject({
+      loading: false,
+      title: 'Rennrad Peugeot',
+      uploadProgress: undefined,
+    });
+    expect(model.state.get().photos).toHaveLength(2);
+
+    model.removePhoto(1);
+    deps.controls.imagePicker.queueGallery([await photo(25)]);
+    await model.fromGallery();
+    model.chooseCategory('Raumschiffe');
+    deps.controls.toast.clear();
+    await model.submit();
+    expect(toasts(deps)).toEqual([['Fehler', 'Unbekannte Kategorie']]);
+    expect(deps.controls.navigator.stack().at(-1)?.name).toBe('InsertArticle');
+    expect(await ownArticles(deps)).toEqual([]);
+  });
+
+  it('stops at the first failed check and sends nothing', async () => {
+    const deps = await articleDeps(server, [{ name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    deps.controls.imagePicker.queueGallery([await photo(20)]);
+    await model.fromGallery();
+    await model.submit();
+    expect(toasts(deps)).toEqual([['Fehler', articleFormTexts.photosTooFew]]);
+    expect(await ownArticles(deps)).toEqual([]);
+  });
+
+  it('improves the description through the server, after its own length checks', async () => {
+    const deps = await articleDeps(server, [{ name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    model.setTitle('Lamp');
+    await model.improveDescription();
+    model.setTitle('Stehlampe');
+    model.setDescription('messing lampe,geht gut');
+    await model.improveDescription();
+    expect(toasts(deps)).toEqual([['Fehler', 'Titel muss mindestens 5 Zeichen sein']]);
+    const expected = await server.ctx.services.descriptions.improve({
+      title: 'Stehlampe',
+      description: 'messing lampe,geht gut',
+    });
+    expect(model.state.get().description).toBe(expected);
+    expect(expected).not.toBe('messing lampe,geht gut');
+    expect(model.state.get().loading).toBe(false);
+  });
+
+  it('cancelling a pick leaves the chooser open and the list as it was', async () => {
+    const deps = await articleDeps(server, [{ name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    model.openChooser();
+    await model.fromCamera();
+    expect(model.state.get()).toMatchObject({ chooserOpen: true, photos: [] });
+  });
+});
+
+describe('the article editing form', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('keeps two photos, adds one and removes one: the new one first, the removed file gone', async () => {
+    const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'editarticles' }]);
+    const article = await publishedArticle(deps, [await photo(30), await photo(40), await photo(50)]);
+    const [first, removed, third] = article.image ?? [];
+    const model = createEditArticlesModel(deps.deps, { data: article });
+    expect(model.state.get()).toMatchObject({
+      title: 'Stehlampe',
+      price: '40',
+      shipping: 'Nur abholung',
+      coordinates: { latitude: 50.1109, longitude: 8.6821 },
+    });
+
+    model.removePhoto(1);
+    deps.controls.imagePicker.queueGallery([await photo(60)]);
+    await model.fromGallery();
+    model.setPrice('45');
+    await model.submit();
+
+    expect(toasts(deps)).toEqual([['Erledigt', 'Artikel wurde aktualisiert']]);
+    expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab']);
+    const [stored] = await ownArticles(deps);
+    expect(stored.price).toBe(45);
+    expect(stored.image).toHaveLength(3);
+    expect(stored.image?.slice(1)).toEqual([first, third]);
+    expect((await storedSize(stored.image![0]))?.width).toBe(60);
+    expect(await storedSize(removed)).toBeUndefined();
+  });
+
+  it('saves without an upload when no photo is new; refuses one photo and an edit of nothing', async () => {
+    const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'editarticles' }]);
+    const article = await publishedArticle(deps, [await photo(30), await photo(40)]);
+    const model = createEditArticlesModel(deps.deps, { data: { ...article, postLat: undefined } });
+    expect(model.state.get().coordinates.latitude).toBe(50.1109);
+    deps.controls.imagePicker.queueGallery([await photo(70)]);
+    await model.fromGallery();
+    model.removePhoto(2);
+    model.setTitle('Lampe aus Messing');
+    await model.submit();
+    const [stored] = await ownArticles(deps);
+    expect(stored).toMatchObject({ title: 'Lampe aus Messing', image: article.image });
+
+    const again = createEditArticlesModel(deps.deps, { data: stored });
+    again.removePhoto(0);
+    deps.controls.toast.clear();
+    await again.submit();
+    expect(toasts(deps)).toEqual([['Fehler', 'Wähle mindestens 2 Bilder aus']]);
+  });
+});
