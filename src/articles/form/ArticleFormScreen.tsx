@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 140 },
   improve: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, marginTop: 10 },
-  improveText: { color: colors.secondaryColor, fontFamily: fonts.bold, fontSize: sizes.small },
+  improveText: { color: colors.darkGreenColor, fontFamily: fonts.bold, fontSize: sizes.small },
   location: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.btnColor,
+    backgroundColor: colors.darkGreenColor,
   },
   submitText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.medium },
 });

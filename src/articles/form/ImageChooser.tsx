@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { ModalDialog } from '#/ui/ModalDialog';
 import { Theme2 } from '#/ui/theme';
 import { articleFormTexts as texts } from './articleForm';
 
@@ -15,15 +16,22 @@ export interface ImageChooserProps {
 /** The small dialog with camera and gallery; the dimmed background and the system back close it. */
 export function ImageChooser({ visible, onCamera, onGallery, onClose }: ImageChooserProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.dim} onPress={onClose} testID="chooser-background">
-        <Pressable style={styles.box} onPress={() => undefined} testID="image-chooser">
+    <ModalDialog visible={visible} name={texts.chooserName} onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.dim}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Schließen"
+          testID="chooser-background"
+        />
+        <View style={styles.box} testID="image-chooser">
           <Choice icon="camera-outline" label={texts.fromCamera} onPress={onCamera} />
           <View style={styles.rule} />
           <Choice icon="images-outline" label={texts.fromGallery} onPress={onGallery} />
-        </Pressable>
-      </Pressable>
-    </Modal>
+        </View>
+      </View>
+    </ModalDialog>
   );
 }
 
@@ -45,7 +53,8 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   box: {
     width: '80%',
     maxWidth: 360,

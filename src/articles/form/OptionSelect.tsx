@@ -42,7 +42,8 @@ export function OptionSelect({ placeholder, value, options, onChoose, label = (o
         style={styles.field}
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={placeholder}
+        // The shown text is part of the name: the placeholder, or what it is and what is chosen.
+        accessibilityLabel={value ? `${placeholder}: ${value}` : placeholder}
         accessibilityState={{ expanded: open }}
         testID={`select-${placeholder}`}
       >

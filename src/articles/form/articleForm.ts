@@ -10,6 +10,7 @@ export const articleFormTexts = {
   uploadLine: 'Fotos hochladen',
   // The blank before "werden" does not break, so the word never stands alone on the last line.
   photoHint: 'Es können 2 bis 5 Bilder eingefügt\u00a0werden',
+  chooserName: 'Foto hinzufügen',
   fromCamera: 'Von der Kamera',
   fromGallery: 'Aus der Galerie',
   dropHint: 'Bilder hierher ziehen',

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   name: { color: colors.txtColor, fontFamily: fonts.bold, fontSize: sizes.medium },
   wants: { color: colors.txtColor2, fontFamily: fonts.regular, fontSize: sizes.small },
   link: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  linkText: { color: colors.greenColor, fontFamily: fonts.medium, fontSize: sizes.small },
+  linkText: { color: colors.darkGreenColor, fontFamily: fonts.medium, fontSize: sizes.small },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: {
     textAlign: 'center',

@@ -30,7 +30,7 @@ function Card({ article, model }: { article: ListedArticle; model: ListedArticle
         style={styles.pictureButton}
         onPress={() => model.openInterested(article)}
         accessibilityRole="button"
-        accessibilityLabel={`Interessenten für ${title}`}
+        accessibilityLabel={`${article.likersData.length} Interessenten für ${title}`}
         testID="card-picture"
       >
         <View style={styles.picture}>
@@ -232,13 +232,13 @@ const styles = StyleSheet.create({
   fact: { color: colors.txtColor2, fontFamily: fonts.regular, fontSize: sizes.verySmall },
   stateLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   interest: { color: colors.txtColor, fontFamily: fonts.medium, fontSize: sizes.small },
-  extend: { color: colors.redColor, fontFamily: fonts.medium, fontSize: sizes.small },
+  extend: { color: colors.primaryColor, fontFamily: fonts.medium, fontSize: sizes.small },
   side: { alignItems: 'flex-end', justifyContent: 'space-between' },
   shareBox: { alignItems: 'flex-end', gap: 2 },
   notShared: {
     maxWidth: 90,
     textAlign: 'right',
-    color: colors.greenColor,
+    color: colors.darkGreenColor,
     fontFamily: fonts.medium,
     fontSize: sizes.tinySmall,
   },
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: colors.btnColor,
+    backgroundColor: colors.darkGreenColor,
   },
   offerText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.medium },
 });

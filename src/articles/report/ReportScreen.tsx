@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.btnColor,
+    backgroundColor: colors.darkGreenColor,
   },
   sendOff: { backgroundColor: colors.grayColor },
   sendText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.medium },
