@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDeps } from '#/ui/deps';
 import { TextField } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
-import { createPlaceSearchModel, type PlaceSearchInputs } from './placeSearch.model';
+import { createPlaceSearchModel, placeSearchTexts, type PlaceSearchInputs } from './placeSearch.model';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -43,6 +43,11 @@ export function PlaceSearchField({ placheholderText, fetchAddress }: PlaceSearch
           ))}
         </View>
       ) : null}
+      {state.noResults ? (
+        <Text style={styles.noResults} testID="place-no-results">
+          {placeSearchTexts.noResults}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -64,4 +69,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrayColor,
   },
   suggestionText: { color: colors.textColor, fontFamily: fonts.regular, fontSize: sizes.medium },
+  noResults: {
+    marginTop: 8,
+    paddingHorizontal: 14,
+    color: colors.grayColor,
+    fontFamily: fonts.regular,
+    fontSize: sizes.medium,
+  },
 });

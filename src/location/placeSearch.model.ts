@@ -18,9 +18,15 @@ export interface PlaceSearchInputs {
   fetchAddress: FetchAddress;
 }
 
+export const placeSearchTexts = {
+  noResults: 'Keine Orte gefunden.',
+} as const;
+
 export interface PlaceSearchState {
   input: string;
   suggestions: PlacePrediction[];
+  /** Set only while the answer to the current text is an empty list: the "no results" line shows. */
+  noResults?: true;
 }
 
 /** The autocomplete input: suggestions while typing, details of the chosen one. */
@@ -35,7 +41,7 @@ export function createPlaceSearchModel(deps: ScreenDeps, inputs: PlaceSearchInpu
     placeholder: inputs.placheholderText,
 
     async type(text: string) {
-      state.set({ input: text });
+      state.set({ input: text, noResults: undefined });
       // Answers arrive in any order; only the one for the latest text is shown.
       const current = searches.next();
       if (!text.trim()) {
@@ -43,8 +49,10 @@ export function createPlaceSearchModel(deps: ScreenDeps, inputs: PlaceSearchInpu
         return;
       }
       try {
-        const suggestions = await places.autocomplete(text);
-        if (!closed && current()) state.set({ suggestions: Array.isArray(suggestions) ? suggestions : [] });
+        const answer = await places.autocomplete(text);
+        const suggestions = Array.isArray(answer) ? answer : [];
+        if (!closed && current())
+          state.set({ suggestions, noResults: suggestions.length === 0 || undefined });
       } catch (error) {
         log.warn('place autocomplete failed', error);
         if (!closed && current()) state.set({ suggestions: [] });
@@ -57,7 +65,7 @@ export function createPlaceSearchModel(deps: ScreenDeps, inputs: PlaceSearchInpu
      */
     async choose(suggestion: PlacePrediction) {
       const current = searches.next();
-      state.set({ suggestions: [] });
+      state.set({ suggestions: [], noResults: undefined });
       try {
         const details = await places.details(suggestion.place_id);
         const place = details && chosenPlaceOf(details);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlacePrediction, PlacesPort } from '#/core/platform/ports';
-import { createPlaceSearchModel } from './placeSearch.model';
+import { createPlaceSearchModel, placeSearchTexts } from './placeSearch.model';
 import { locationDeps, startTestServer, type TestServer } from '#/test-support/members';
 
 type Call = [number, number, string, string];
@@ -47,6 +47,20 @@ describe('PlaceSearchField', () => {
     expect(model.state.get().suggestions.length).toBeGreaterThan(0);
     await model.type('  ');
     expect(model.state.get().suggestions).toEqual([]);
+  });
+
+  it('says so when no place matches, until the text changes', async () => {
+    const { model } = await field();
+    await model.type('Xqzxqz');
+    expect(model.state.get()).toMatchObject({ suggestions: [], noResults: true });
+    expect(placeSearchTexts.noResults).toBe('Keine Orte gefunden.');
+    const typing = model.type('Wien');
+    expect(model.state.get().noResults).toBeUndefined();
+    await typing;
+    expect(model.state.get().suggestions[0]?.description).toBe('Wien, Österreich');
+    expect(model.state.get().noResults).toBeUndefined();
+    await model.type('');
+    expect(model.state.get().noResults).toBeUndefined();
   });
 
   it('drops a choice when the member types on before its details arrive', async () => {

@@ -85,8 +85,8 @@ describe('updateaddress and updateaddressNew', () => {
 
     const picked = model.state.get().picked;
     const expected = await serverAddress(server, picked);
-    expect(expected).toBeDefined();
-    expect(expected).not.toContain('Wandsbek');
+    // The geocoder names the chosen place itself, in its own form; the hand-back's name is shorter.
+    expect(expected).toBe('Wandsbek, Hamburg, Deutschland');
     await waitFor(model.state, (state) => state.address === expected);
     await model.submit();
     expect(await storedUser(server, deps.member)).toMatchObject({ userLocation: expected });

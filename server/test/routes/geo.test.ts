@@ -134,6 +134,72 @@ describe('offline gazetteer', () => {
     expect(reply.body.results[0]!.formatted_address).toBe(address);
   });
 
+  describe('cities with districts', () => {
+    const details = async (placeId: string) =>
+      (await call<{ result: Result }>(server, 'GET', `geo/details?place_id=${placeId}`)).body.result;
+    const reverse = async (lat: number, lng: number) =>
+      (await call<{ results: Result[] }>(server, 'GET', `geo/reverse?lat=${lat}&lng=${lng}`)).body.results;
+
+    it.each([
+      ['berlin', ['Berlin, Deutschland', 'Berlin Köpenick, Deutschland', 'Berlin Treptow, Deutschland']],
+      ['wien', ['Wien, Österreich', 'Wiener Neustadt, Niederösterreich, Österreich']],
+      ['zürich', ['Zürich, Schweiz', 'Zürich (Kreis 1), Schweiz', 'Zürich (Kreis 1) / City, Schweiz']],
+    ])('lists %s first and its districts right after it', async (input, first) => {
+      const found = (await search(input)).map((p) => p.description);
+      expect(found.slice(0, first.length)).toEqual(first);
+    });
+
+    it('orders the districts of Zürich by their number', async () => {
+      const found = (await search('zürich (kreis')).map((p) => p.description);
+      const numbers = found.map((d) => Number(/\(Kreis (\d+)\)/.exec(d)?.[1]));
+      expect(numbers).toHaveLength(8);
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      expect((await search('zürich (kreis 1')).map((p) => p.description)).toContain(
+        'Zürich (Kreis 10), Schweiz',
+      );
+    });
+
+    it.each([
+      ['kreuzberg', 'Kreuzberg, Berlin, Deutschland'],
+      ['mitte', 'Mitte, Berlin, Deutschland'],
+      ['favoriten', 'Favoriten, Wien, Österreich'],
+      ['zürich kreis 11', 'Zürich (Kreis 11), Schweiz'],
+    ])('finds the district %s first, named with its town', async (input, first) => {
+      expect((await search(input))[0]?.description).toBe(first);
+    });
+
+    it.each([
+      ['Zürich (Kreis 3)', 'Zürich (Kreis 3)', 'Zürich'],
+      ['Zürich (Kreis 11) / Oerlikon', 'Zürich (Kreis 11)', 'Zürich'],
+      ['Kreuzberg', 'Kreuzberg', 'Berlin'],
+      ['Favoriten', 'Favoriten', 'Wien'],
+      ['Zürich', 'Zürich', undefined],
+      ['Berlin', 'Berlin', undefined],
+      ['Wien', 'Wien', undefined],
+    ])('keeps the chosen %s with its own name when its point is looked up', async (name, shortName, town) => {
+      const chosen = (await search(name)).find((p) => p.description.startsWith(`${name},`))!;
+      const place = await details(chosen.place_id);
+      expect(place.address_components[0]).toMatchObject({ long_name: name, short_name: shortName });
+      const locality = place.address_components.find((c) => c.types.includes('locality'));
+      expect(locality?.long_name).toBe(town ?? name);
+      const [found] = await reverse(place.geometry.location.lat, place.geometry.location.lng);
+      expect(found).toEqual(place);
+    });
+
+    it.each([
+      // In Seebach, nearer to Rümlang's centre than to Zürich's; in Wiedikon, near Wettswil.
+      [47.4225, 8.545, 'Zürich, Schweiz'],
+      [47.365, 8.515, 'Zürich, Schweiz'],
+      [52.42, 13.17, 'Berlin, Deutschland'],
+      [52.4991, 13.4034, 'Berlin, Deutschland'],
+      [48.16, 16.38, 'Wien, Österreich'],
+      // Outside the town, the village itself.
+      [47.4505, 8.53, 'Rümlang, Schweiz'],
+    ])('names the town a point at %s, %s lies in', async (lat, lng, address) => {
+      expect((await reverse(lat, lng)).map((r) => r.formatted_address)).toEqual([address]);
+    });
+  });
+
   it.each([
     ['Warsaw', 52.23, 21.01],
     ['the open North Sea', 55.0, 3.0],
