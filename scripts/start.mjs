@@ -33,10 +33,8 @@ if (stale) {
   if (built !== 0) stop('The web build failed; see the messages above.', built);
 }
 
-const shownHost = env.HOST.includes(':') ? `[${env.HOST}]` : env.HOST;
-console.log(
-  `Starting Wexolo on http://${shownHost}:${env.PORT}/ (data in ${env.DATA_DIR}); Ctrl-C stops it.`,
-);
+// The server itself announces its address once it is ready.
+console.log(`Starting Wexolo (data in ${env.DATA_DIR}); Ctrl-C stops it.`);
 const code = await run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: root,
   env,

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
@@ -11,7 +11,7 @@ import type { Db } from './db/db.js';
 import { openSqlite } from './db/sqlite.js';
 import { HttpError, fail, frameworkRefusalText } from './errors.js';
 import { memberForToken, bearerToken } from './auth.js';
-import { redactPaths, safeUrl } from './logger.js';
+import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { registerServices } from './services/index.js';
 import { MAX_PHOTO_BYTES } from './services/images.js';
@@ -23,8 +23,10 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
   clock?: Clock;
   db?: Db;
-  /** Silences request logs (tests). */
+  /** Silences every log line (tests). */
   quiet?: boolean;
+  /** Where log lines go; standard output by default. */
+  logOutput?: LogOutput;
 }
 
 export interface BuiltApp {
@@ -51,10 +53,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
       : {
           level: config.logLevel,
           redact: { paths: redactPaths, censor: '***' },
-          serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: safeUrl(req.url) }),
-          },
+          stream: logStream(options.logOutput ?? process.stdout),
         },
+    // One line per request, written when it is answered (see logRequest), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
     routerOptions: { maxParamLength: 500 },
@@ -103,6 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   app.addHook('onRequest', async (request) => {
     request.memberId = await memberForToken(ctx, bearerToken(request));
   });
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send(fail(error.message));
@@ -162,4 +165,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   return { app, ctx };
+}
+
+/** Listens on the configured address and announces once, with the address, that the server is ready. */
+export async function listen(
+  app: FastifyInstance,
+  config: Pick<ServerConfig, 'host' | 'port'>,
+): Promise<string> {
+  return app.listen({ port: config.port, host: config.host, listenTextResolver: readyText });
 }

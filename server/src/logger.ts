@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import pinoPretty from 'pino-pretty';
 
 export type Logger = FastifyBaseLogger;
 
@@ -29,3 +30,47 @@ export function safeUrl(url: string): string {
     query.set(key, /token|code|otp|secret/i.test(key) ? '***' : (query.get(key) ?? ''));
   return `${url.slice(0, at)}?${query.toString()}`;
 }
+
+/** Where log lines go: a terminal, a pipe or a file, or a test's collector. */
+export type LogOutput = NodeJS.WritableStream & { isTTY?: boolean };
+
+/**
+ * A person at a terminal reads lines ("10:04:31 INFO: GET /user-article/allArticles 200 4 ms");
+ * anything else (a pipe, a file, a log collector) gets one JSON object per line.
+ */
+export function logStream(output: LogOutput): NodeJS.WritableStream {
+  if (!output.isTTY) return output;
+  return pinoPretty({
+    destination: output,
+    colorize: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,method,url,statusCode,responseTime',
+    singleLine: true,
+    sync: true,
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route is polled (the confirmation screen asks every few seconds): its answered requests are
+     * logged at debug level, so they do not drown the rest at the default level.
+     */
+    polled?: boolean;
+  }
+}
+
+/** The one line of a finished request: method, address without secrets, status and time taken. */
+export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  const url = safeUrl(request.url);
+  const statusCode = reply.statusCode;
+  const responseTime = Math.round(reply.elapsedTime);
+  const quiet = request.routeOptions.config?.polled === true && statusCode < 400;
+  request.log[quiet ? 'debug' : 'info'](
+    { method: request.method, url, statusCode, responseTime },
+    `${request.method} ${url} ${statusCode} ${responseTime} ms`,
+  );
+}
+
+/** The line the server announces itself with once it listens. */
+export const readyText = (address: string) => `Wexolo läuft auf ${address}/`;

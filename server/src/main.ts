@@ -1,11 +1,10 @@
-import { buildApp } from './app.js';
+import { buildApp, listen } from './app.js';
 import { seedIfEmpty } from './seed/index.js';
 
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp();
   await seedIfEmpty(ctx);
-  await app.listen({ port: ctx.config.port, host: ctx.config.host });
-  console.log(`Wexolo läuft auf http://${ctx.config.host}:${ctx.config.port}/`);
+  await listen(app, ctx.config);
 
   let closing = false;
   const stop = async (signal: string) => {

@@ -230,6 +230,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   app.get(
     '/user-user/:id',
     {
+      // The confirmation screen asks for the member every few seconds until the link is opened.
+      config: { polled: true },
       schema: {
         // The id itself is checked below: an unknown or malformed one answers "fail", not 400.
         params: Type.Object({ id: Type.String() }),
