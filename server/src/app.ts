@@ -8,7 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ensurePrivateDir, loadConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/db.js';
-import { openSqlite } from './db/sqlite.js';
+import { openDb } from './db/open.js';
 import { HttpError, fail, frameworkRefusalText } from './errors.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
@@ -40,12 +40,7 @@ const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(options.env ?? process.env, options.config);
   ensurePrivateDir(config.dataDir);
-  if (config.databaseUrl && !options.db) {
-    // The repositories speak through the Db interface so a PostgreSQL driver can stand behind them,
-    // but that driver is not built yet: refuse rather than silently write to SQLite.
-    throw new Error('DATABASE_URL is set, but this server runs on SQLite only for now; unset it.');
-  }
-  const db = options.db ?? openSqlite(path.join(config.dataDir, 'wexolo.sqlite'));
+  const db = options.db ?? (await openDb(config));
 
   const app = Fastify({
     logger: options.quiet

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './harness.js';
+import { migrations } from '../src/db/migrations/index.js';
 
 describe('server skeleton', () => {
   let server: TestServer;
@@ -15,6 +16,12 @@ describe('server skeleton', () => {
   });
 
   it('runs the migrations with foreign keys and WAL on', async () => {
+    const applied = await server.ctx.db.all<{ id: number }>('SELECT id FROM schema_migrations ORDER BY id');
+    expect(applied.map((row) => row.id)).toEqual(
+      migrations.map((migration) => migration.id).sort((a, b) => a - b),
+    );
+    // PostgreSQL always checks foreign keys and keeps its own log; the settings below are SQLite's.
+    if (server.ctx.db.dialect !== 'sqlite') return;
     const fk = await server.ctx.db.get<{ foreign_keys: number }>('PRAGMA foreign_keys');
     expect(fk?.foreign_keys).toBe(1);
     const mode = await server.ctx.db.get<{ journal_mode: string }>('PRAGMA journal_mode');

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, type BuiltApp } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { ManualClock } from '../src/lib/clock.js';
+import { freshTestDatabase, testRedisUrl } from './test-databases.js';
 
 export interface TestServer extends BuiltApp {
   /** Origin with a trailing slash, e.g. http://127.0.0.1:40123/ */
@@ -14,15 +15,29 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
-/** The real server on a free port with a fresh SQLite in a temporary directory. */
+/**
+ * The real server on a free port with a fresh database: SQLite in a temporary directory, or, when
+ * `TEST_DATABASE_URL` names a PostgreSQL server, a database of its own there (and Redis from
+ * `TEST_REDIS_URL` when set), so every test server starts empty whichever database runs the suite.
+ */
 export async function startTestServer(config: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-test-'));
   const clock = new ManualClock(new Date('2026-06-01T10:00:00.000Z'));
+  const database = await freshTestDatabase();
+  const redisUrl = testRedisUrl();
   const built = await buildApp({
     quiet: true,
     clock,
     env: {} as NodeJS.ProcessEnv,
-    config: { dataDir, webDir: path.join(dataDir, 'no-web'), port: 0, seedDemo: false, ...config },
+    config: {
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      port: 0,
+      seedDemo: false,
+      ...(database ? { databaseUrl: database.url } : {}),
+      ...(redisUrl ? { redisUrl } : {}),
+      ...config,
+    },
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
@@ -35,6 +50,7 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
     dataDir,
     close: async () => {
       await built.app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

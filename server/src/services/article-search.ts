@@ -117,7 +117,7 @@ export async function searchRows(
   filters: SearchFilters,
 ): Promise<RankedRow[]> {
   const words = searchWords(filters.term);
-  const match = ftsExpression(words, filters.searchIn);
+  const match = ftsExpression(words, filters.searchIn, ctx.db.dialect);
   const byText = () => textRows(ctx.db, viewer, filters, ctx.clock.now().toISOString(), LIST_LIMIT);
   if (!hasLocation(viewer)) return words.length > 0 ? byText() : [];
 
@@ -139,7 +139,7 @@ export async function searchRows(
   const share = found / Math.max(found, total);
   return nearest(
     ctx,
-    { ...options, where: amongMatches(options.where, match) },
+    { ...options, where: amongMatches(options.where, match, ctx.db.dialect) },
     TEXT_RADIUS_STEPS_KM,
     async (km) => (await countInBox(ctx.db, viewer, km)) * share >= LIST_LIMIT,
   );

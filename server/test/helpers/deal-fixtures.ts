@@ -64,7 +64,7 @@ export async function article(
 /** Swap interest of a member in an article (what "Tauschen" records). */
 export async function want(server: TestServer, who: TestMember, articleId: string): Promise<void> {
   await server.ctx.db.run(
-    'INSERT OR IGNORE INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO article_likes (member_id, article_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     [who.id, articleId, server.clock.now().toISOString()],
   );
 }

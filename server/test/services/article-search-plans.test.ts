@@ -56,16 +56,28 @@ describe('query plans of the feed and the search', () => {
     const db = server.ctx.db as Db;
     const all = db.all.bind(db);
     db.all = (async (sql: string, params: readonly SqlValue[] = []) => {
-      if (/articles_geo|articles_fts/.test(sql) && !sql.startsWith('EXPLAIN')) recorded.push({ sql, params });
+      if (/articles_geo|articles_fts|earth_box|to_tsquery/.test(sql) && !sql.startsWith('EXPLAIN')) {
+        recorded.push({ sql, params });
+      }
       return all(sql, params);
     }) as Db['all'];
   });
   afterAll(() => server.close());
 
   const planOf = async ({ sql, params }: Recorded) =>
-    (await server.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map(
-      (row) => row.detail,
-    );
+    server.ctx.db.dialect === 'postgres'
+      ? (await server.ctx.db.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params)).map(
+          (row) => row['QUERY PLAN'],
+        )
+      : (await server.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map(
+          (row) => row.detail,
+        );
+
+  /** PostgreSQL: the GiST index over the position or the GIN index over the words finds the rows. */
+  const POSTGRES_INDEX = {
+    position: /Index Scan using articles_position on articles|Bitmap Index Scan on articles_position/,
+    text: /Bitmap Index Scan on articles_text/,
+  };
 
   const search =
     (searchTerm: string, filters: Record<string, string> = {}) =>
@@ -86,26 +98,30 @@ describe('query plans of the feed and the search', () => {
       'user-article/otherArticles',
       () => ({ uid: viewer.id }),
       /SCAN articles_geo VIRTUAL TABLE INDEX 2:/,
+      POSTGRES_INDEX.position,
     ],
     [
       'the search for a rare text',
       'user-article/searchArticles',
       search('nummer 42'),
       /SCAN articles_fts VIRTUAL TABLE/,
+      POSTGRES_INDEX.text,
     ],
     [
       'the search for a common text',
       'user-article/searchArticles',
       search('fahr', { titledes: 'title' }),
       /SCAN articles_geo VIRTUAL TABLE INDEX 2:[\s\S]*LIST SUBQUERY[\s\S]*SCAN articles_fts VIRTUAL TABLE INDEX 0:M/,
+      /Index Scan using articles_position|Bitmap Index Scan on articles_(position|text)/,
     ],
     [
       'the search by filters alone',
       'user-article/searchArticles',
       search('    ', { maxDistance: '50', maxPrice: '100', condition: 'Neu', category: 'Sport' }),
       /SCAN articles_geo VIRTUAL TABLE INDEX 2:/,
+      POSTGRES_INDEX.position,
     ],
-  ])('%s reads the articles through its index only', async (_name, path, body, index) => {
+  ])('%s reads the articles through its index only', async (_name, path, body, index, postgresIndex) => {
     recorded.length = 0;
     const reply = await call<{ status: string; data: { articles: unknown[] } }>(
       server,
@@ -119,6 +135,11 @@ describe('query plans of the feed and the search', () => {
     expect(recorded.length).toBeGreaterThan(0);
     for (const query of recorded) {
       const plan = await planOf(query);
+      if (server.ctx.db.dialect === 'postgres') {
+        expect(plan.join('\n')).toMatch(postgresIndex);
+        expect(plan.join('\n')).not.toMatch(/Seq Scan on articles/);
+        continue;
+      }
       expect(plan.join('\n')).toMatch(index);
       expect(plan.join('\n')).toMatch(/SEARCH a USING INTEGER PRIMARY KEY/);
       for (const step of plan) expect(step).not.toMatch(/^SCAN (a|articles)\b/);

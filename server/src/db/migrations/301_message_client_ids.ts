@@ -6,11 +6,14 @@ import type { Migration } from './index.js';
  * keep it once, however close together the two arrive. Messages from before (and from apps that send
  * no id) have none and never clash.
  */
+const step = `
+ALTER TABLE messages ADD COLUMN client_id TEXT;
+CREATE UNIQUE INDEX messages_sender_client_id ON messages(sender, client_id) WHERE client_id IS NOT NULL;
+`;
+
 export const messageClientIdsMigration: Migration = {
   id: 301,
   name: 'message client ids',
-  sqlite: `
-ALTER TABLE messages ADD COLUMN client_id TEXT;
-CREATE UNIQUE INDEX messages_sender_client_id ON messages(sender, client_id) WHERE client_id IS NOT NULL;
-`,
+  sqlite: step,
+  postgres: step,
 };

@@ -9,6 +9,8 @@ export interface Migration {
   id: number;
   name: string;
   sqlite: string;
+  /** The same step on PostgreSQL: the same tables, columns and keys, its own kinds of index. */
+  postgres: string;
 }
 
 /**

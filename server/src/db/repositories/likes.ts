@@ -49,7 +49,7 @@ export function wishlist(db: Db, memberId: string, nowIso: string): Promise<Arti
   const available = availableTo('a', memberId, nowIso);
   return db.all<ArticleRow>(
     `SELECT a.* FROM (
-        SELECT article_id, MAX(created_at) AS wanted_at FROM (${WANTS_OF_MEMBER}) GROUP BY article_id
+        SELECT article_id, MAX(created_at) AS wanted_at FROM (${WANTS_OF_MEMBER}) wants GROUP BY article_id
       ) w
       JOIN articles a ON a.id = w.article_id
      WHERE ${available.sql}

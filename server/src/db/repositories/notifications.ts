@@ -18,8 +18,12 @@ export async function insertNotification(db: Db, row: NotificationRow): Promise<
 
 /** The member's entries, newest first; at most `limit`. */
 export function notificationsOf(db: Db, memberId: string, limit: number): Promise<NotificationRow[]> {
+  // Entries of one instant come newest first by the order they were written in: SQLite's rowid, the
+  // column `seq` on PostgreSQL.
+  const written = db.dialect === 'postgres' ? 'seq' : 'rowid';
   return db.all<NotificationRow>(
-    'SELECT * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+    `SELECT id, member_id, kind, body, link, created_at FROM notifications
+      WHERE member_id = ? ORDER BY created_at DESC, ${written} DESC LIMIT ?`,
     [memberId, limit],
   );
 }

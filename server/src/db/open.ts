@@ -1,0 +1,14 @@
+import path from 'node:path';
+import type { ServerConfig } from '../config.js';
+import type { Db } from './db.js';
+import { openPostgres } from './postgres.js';
+import { openSqlite } from './sqlite.js';
+
+/** PostgreSQL when `DATABASE_URL` names one; otherwise SQLite in the data directory. */
+export async function openDb(config: Pick<ServerConfig, 'databaseUrl' | 'dataDir'>): Promise<Db> {
+  if (!config.databaseUrl) return openSqlite(path.join(config.dataDir, 'wexolo.sqlite'));
+  if (!/^postgres(ql)?:\/\//.test(config.databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address; unset it to use SQLite.');
+  }
+  return openPostgres(config.databaseUrl);
+}

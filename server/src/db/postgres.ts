@@ -1,0 +1,148 @@
+import pg from 'pg';
+import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
+import { migratePostgres } from './migrate.js';
+
+/*
+ * PostgreSQL behind the same `Db` as SQLite: the repositories write `?` placeholders, this driver
+ * numbers them; counts and sums come back as numbers, as SQLite gives them.
+ */
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const UNIQUE_VIOLATION = '23505';
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * `?` placeholders as `$1, $2, …`. Question marks inside quoted text or identifiers, and the `?|`
+ * style operators no repository uses, are left alone: only a bare `?` is a placeholder.
+ */
+export function numbered(sql: string): string {
+  let out = '';
+  let n = 0;
+  let quote: string | null = null;
+  for (const char of sql) {
+    if (quote) {
+      if (char === quote) quote = null;
+    } else if (char === "'" || char === '"') {
+      quote = char;
+    } else if (char === '?') {
+      n += 1;
+      out += `$${n}`;
+      continue;
+    }
+    out += char;
+  }
+  return out;
+}
+
+/** PostgreSQL's unique-key failures become `UniqueViolation`, its key named as SQLite names it. */
+export function translatedPg(error: unknown): unknown {
+  if (!(error instanceof pg.DatabaseError) || error.code !== UNIQUE_VIOLATION) return error;
+  const columns = /Key \((.+?)\)=/.exec(error.detail ?? '')?.[1];
+  const key =
+    columns && error.table
+      ? columns
+          .split(', ')
+          .map((column) => `${error.table}.${column}`)
+          .join(', ')
+      : (error.constraint ?? 'unknown');
+  return new UniqueViolation(key, { cause: error });
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function query<T>(
+  on: Queryable,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<pg.QueryResult & { rows: T[] }> {
+  try {
+    return await on.query(numbered(sql), params as SqlValue[]);
+  } catch (error) {
+    throw translatedPg(error);
+  }
+}
+
+const changesOf = (result: pg.QueryResult): number =>
+  result.command === 'SELECT' ? 0 : (result.rowCount ?? 0);
+
+function over(on: Queryable, transaction: (work: (db: Db) => Promise<unknown>) => Promise<unknown>): Db {
+  return {
+    dialect: 'postgres',
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query<T>(on, sql, params)).rows,
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await query<T>(on, sql, params)).rows[0],
+    run: async (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> => ({
+      changes: changesOf(await query(on, sql, params)),
+    }),
+    tx: transaction as Db['tx'],
+    close: async () => undefined,
+  };
+}
+
+export class PostgresDb implements Db {
+  readonly dialect = 'postgres' as const;
+  private readonly direct: Db;
+
+  constructor(readonly pool: pg.Pool) {
+    this.direct = over(pool, (work) => this.tx(work));
+  }
+
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.direct.all<T>(sql, params);
+  }
+
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.direct.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.direct.run(sql, params);
+  }
+
+  /** One pooled connection for the whole transaction; a nested `tx` joins the open one. */
+  async tx<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const inner: Db = over(client, (nested) => nested(inner));
+    try {
+      await client.query('BEGIN');
+      const value = await work(inner);
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps at most. */
+  max?: number;
+}
+
+/** Connects to `url` and brings its schema up to date before the first request. */
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<PostgresDb> {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  // An idle connection that dies (a restarted database) must not take the process down with it.
+  pool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return new PostgresDb(pool);
+}
