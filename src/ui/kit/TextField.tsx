@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Theme } from '#/ui/theme';
 import { useFocused, withoutFocusRing } from '#/ui/useFocused';
+import { useEmailKeyboardHint } from './emailKeyboardHint';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -28,21 +29,6 @@ export interface TextFieldProps {
 }
 
 const onWeb = Platform.OS === 'web';
-
-/**
- * The browser's own e-mail input strips the blanks around what is typed before the app sees it, but
- * the address goes out exactly as typed. On the web an e-mail field is therefore a plain text input
- * that only asks touch screens for the e-mail keyboard; the input is never given that attribute as a
- * prop, so later renders leave it in place.
- */
-function useEmailKeyboardHint(email: boolean) {
-  const ref = useRef<TextInput>(null);
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLInputElement | null;
-    if (email && node) node.inputMode = 'email';
-  }, [email]);
-  return ref;
-}
 
 /** The one text field: a rounded box whose border turns green while it has the focus. */
 export function TextField({
