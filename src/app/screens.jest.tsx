@@ -3,8 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { controlProblems } from '#/test-support/native/controls';
 import { renderRoute } from '#/test-support/native/renderRoute';
+import { paramsFor } from '#/test-support/native/routeParams';
 import { webOnlyStyles } from '#/test-support/native/webOnlyStyles';
 import { stackNavigationList } from './routes';
+
+const PARAMS_HINT = 'a screen that needs a record to draw gets one in src/test-support/native/routeParams.ts';
 
 /** What a screen logged while it was drawn: any error or warning fails its row. */
 let logged: string[] = [];
@@ -32,13 +35,20 @@ function firstWords(): string | undefined {
 
 describe(`every registered screen draws on ${Platform.OS}`, () => {
   it.each(stackNavigationList.map((entry) => [entry.name, entry] as const))('%s', async (name, entry) => {
-    const view = renderRoute(entry);
-    await act(async () => {});
+    const params = paramsFor(name) ? 'from routeParams.ts' : `none: ${PARAMS_HINT}`;
+    let view: ReturnType<typeof renderRoute>;
+    try {
+      view = renderRoute(entry);
+      await act(async () => {});
+    } catch (error) {
+      throw new Error(`${name} on ${Platform.OS} crashed while drawing (params ${params}): ${String(error)}`);
+    }
     const words = firstWords();
     const drawn = screen.root.findAll(() => true);
     const found = {
       screen: name,
       platform: Platform.OS,
+      params,
       drawsText: Boolean(words),
       logged,
       webStyles: webOnlyStyles(drawn),
@@ -49,6 +59,7 @@ describe(`every registered screen draws on ${Platform.OS}`, () => {
     expect(found).toEqual({
       screen: name,
       platform: Platform.OS,
+      params,
       drawsText: true,
       logged: [],
       webStyles: [],
