@@ -153,8 +153,9 @@ describe('the web shell', () => {
     await page.getByTestId('tab-Setting').waitFor(WAIT);
     await expect.poll(() => answered, WAIT).toBeGreaterThanOrEqual(4);
     // A tab switch refreshes the badges. A second set from the opening would have gone out before it.
+    // The switch goes to "Artikel": the deals tab loads the deals lists itself, with the same requests.
     const beforeSwitch = sent.length;
-    await page.getByTestId('tab-Deals').click();
+    await page.getByTestId('tab-Articles').click();
     await expect.poll(() => sent.length - beforeSwitch, WAIT).toBeGreaterThanOrEqual(4);
     await expect.poll(() => answered, WAIT).toBe(sent.length);
     expect([...sent].sort()).toEqual([...BADGE_ENDPOINTS, ...BADGE_ENDPOINTS].sort());
