@@ -85,8 +85,8 @@ describe('account journeys', () => {
     const typed = ` ${email} `;
     await input(page, 'E-Mail').pressSequentially(typed);
     expect(await input(page, 'E-Mail').getAttribute('inputmode')).toBe('email');
-    await input(page, 'Passwort').fill('geheim');
-    await input(page, 'Bestätige das Passwort').fill('geheim');
+    await input(page, 'Passwort').fill('geheim-123');
+    await input(page, 'Bestätige das Passwort').fill('geheim-123');
     expect(await input(page, 'Passwort').getAttribute('type')).toBe('password');
     await journey.shot('signup-filled');
     const registration = page.waitForRequest((request) => request.url().endsWith('user-user/register'));
@@ -139,7 +139,7 @@ describe('account journeys', () => {
       server,
       'POST',
       'user-user/login',
-      { fcmToken: '', email, password: 'geheim' },
+      { fcmToken: '', email, password: 'geheim-123' },
     );
     const stored = await call<{ data: { title: string }[] }>(
       server,
@@ -234,17 +234,17 @@ describe('account journeys', () => {
     await button(page, 'Verifizieren').click();
 
     await page.getByText('Passwort ändern').waitFor(WAIT);
-    await input(page, 'Neues Passwort eingeben').fill('neu-1');
-    await input(page, 'Bestätige das Passwort').fill('neu-2');
+    await input(page, 'Neues Passwort eingeben').fill('neues-Passwort-1');
+    await input(page, 'Bestätige das Passwort').fill('neues-Passwort-2');
     await button(page, 'Passwort aktualisieren').click();
     await page.getByText('Passwort bestätigen stimmt nicht überein').waitFor();
-    await input(page, 'Bestätige das Passwort').fill('neu-1');
+    await input(page, 'Bestätige das Passwort').fill('neues-Passwort-1');
     await journey.shot('new-password');
     await input(page, 'Bestätige das Passwort').press('Enter');
 
     await page.getByText('Willkommen').waitFor(WAIT);
     await journey.shot('back-at-login');
-    await logIn(page, member.email, 'neu-1');
+    await logIn(page, member.email, 'neues-Passwort-1');
     await atTabs(page);
     await journey.shot('logged-in-with-new-password');
   });

@@ -47,6 +47,8 @@ export interface Journey {
   shot(name: string): Promise<string>;
   /** The accessibility audit alone, for a screen a journey passes without a screenshot. */
   audit(name: string): Promise<void>;
+  /** The content security policy violations the pages reported so far, as "directive blocked-address". */
+  violations(): string[];
   close(): Promise<void>;
 }
 
@@ -79,6 +81,14 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     if (options.seed) await seedIfEmpty(server.ctx);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
+    const violations: string[] = [];
+    await context.exposeFunction('__journeyPolicyViolation', (line: string) => violations.push(line));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as Record<string, (line: string) => void>).__journeyPolicyViolation;
+        report?.(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[${name}] page error: ${error.message}`));
     page.on('console', (message) => {
@@ -103,6 +113,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       context,
       baseURL: server.baseURL,
       server,
+      violations: () => [...violations],
       async shot(step) {
         count += 1;
         const file = path.join(folder, `${String(count).padStart(2, '0')}-${step}.png`);

@@ -3,13 +3,16 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ensurePrivateDir, loadConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/db.js';
 import { openDb } from './db/open.js';
-import { HttpError, fail, frameworkRefusalText } from './errors.js';
+import { HttpError, badRequest, fail, frameworkRefusalText } from './errors.js';
+import { nonTextField } from './lib/texts-as-sent.js';
+import { securityHeaders } from './security-headers.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -82,6 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     },
   );
 
+  await app.register(helmet, securityHeaders(config));
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
@@ -101,6 +105,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     request.memberId = await memberForToken(ctx, bearerToken(request));
   });
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
+
+  // Text fields take texts only, on every route, before the coercing validator could turn a number
+  // or a flag into one.
+  app.addHook('preValidation', async (request) => {
+    const field = nonTextField(request.routeOptions.schema?.body, request.body);
+    if (field) throw badRequest(`Ungültige Eingabe: ${field} hat den falschen Typ`);
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send(fail(error.message));

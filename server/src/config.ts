@@ -41,6 +41,8 @@ export interface ServerConfig {
   messageBurst: number;
   /** The steady rate of chat messages per member once the burst is used up. */
   messagesPerMinute: number;
+  /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
+  cspExtraSources: string[];
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -122,6 +124,9 @@ export function loadConfig(
     },
     messageBurst: int(env.MESSAGE_BURST, 20),
     messagesPerMinute: int(env.MESSAGES_PER_MINUTE, 30),
+    cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
+      .split(/\s+/)
+      .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),
     ...overrides,
   };
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { postFiles } from './helpers/forms.js';
 import { verifiedMember, type TestMember } from './helpers/members.js';
+import { jpeg } from './helpers/articles.js';
 
 describe('the data directory', () => {
   const roots: string[] = [];
@@ -97,5 +98,44 @@ describe('refusals of the framework', () => {
       status: 413,
       body: { status: 'fail', message: 'Das Bild ist zu groß (höchstens 10 MB)' },
     });
+  });
+});
+
+describe('security headers', () => {
+  let server: TestServer;
+  let anna: TestMember;
+  beforeAll(async () => {
+    server = await startTestServer();
+    anna = await verifiedMember(server);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['an API reply', 'admin-settings/getOne'],
+    ['a website page', 'levels.html'],
+    ['a refusal', 'no/such/path'],
+  ])('come with %s', async (_case, urlPath) => {
+    const response = await fetch(server.baseURL + urlPath);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self';");
+    expect(response.headers.get('content-security-policy')).not.toContain('upgrade-insecure-requests');
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it('serves uploads with their image type and nosniff', async () => {
+    const stored = await postFiles<{ response: { image: string } }>(
+      server,
+      'user-user/uploadImage',
+      anna.token,
+      [{ data: await jpeg() }],
+    );
+    const response = await fetch(new URL(stored.body.response.image, server.baseURL));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -215,8 +215,8 @@ describe('forgetPassword', () => {
 
     const params = deps.controls.navigator.stack().at(-1)!.params as { email: string; resetToken: string };
     const model = createForgetPasswordModel(deps.deps, params);
-    model.setPassword('n');
-    model.setConfirm('n');
+    model.setPassword('neues-Pw');
+    model.setConfirm('neues-Pw');
     await model.update();
     expect(model.state.get().loading).toBe(false);
     expect(toasts(deps)).toEqual([
@@ -224,20 +224,20 @@ describe('forgetPassword', () => {
       ['Erledigt', 'Passwort wurde aktualisiert'],
     ]);
     expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['Selection', 'Login']);
-    expect(await canLogIn(server, member.email, 'n')).toBe(true);
+    expect(await canLogIn(server, member.email, 'neues-Pw')).toBe(true);
     expect(await canLogIn(server, member.email, member.password)).toBe(false);
 
     // The grant was single-use: a second try is refused, the loader hides and the inputs stay.
     deps.controls.toast.clear();
     const again = createForgetPasswordModel(deps.deps, params);
-    again.setPassword('m');
-    again.setConfirm('m');
+    again.setPassword('anderes-Pw');
+    again.setConfirm('anderes-Pw');
     await again.update();
     expect(toasts(deps)).toEqual([
       ['Fehler', 'Die Freigabe ist ungültig oder abgelaufen. Fordere einen neuen Code an.'],
     ]);
-    expect(again.state.get()).toEqual({ password: 'm', confirm: 'm', loading: false });
-    expect(await canLogIn(server, member.email, 'n')).toBe(true);
+    expect(again.state.get()).toEqual({ password: 'anderes-Pw', confirm: 'anderes-Pw', loading: false });
+    expect(await canLogIn(server, member.email, 'neues-Pw')).toBe(true);
   });
 });
 
@@ -258,8 +258,16 @@ describe('resetPassword', () => {
   it("changes the logged-in member's password and goes back to the settings", async () => {
     const deps = await memberDeps(server, [{ name: 'BottomTab' }, { name: 'resetPassword' }]);
     const model = createResetPasswordModel(deps.deps);
+    // The server's refusal of a short password shows as it is, and the form stays.
     model.setPassword('x');
     model.setConfirm('x');
+    await model.update();
+    expect(toasts(deps)).toEqual([['Fehler', 'Das Passwort muss mindestens 8 Zeichen lang sein']]);
+    expect(deps.controls.navigator.stack()).toEqual([{ name: 'BottomTab' }, { name: 'resetPassword' }]);
+    deps.controls.toast.clear();
+
+    model.setPassword('Passwort-x');
+    model.setConfirm('Passwort-x');
     await model.update();
     expect(toasts(deps)).toEqual([
       ['Erledigt', 'Dein Passwort wurde aktualisiert'],
@@ -267,6 +275,6 @@ describe('resetPassword', () => {
     ]);
     expect(model.state.get().loading).toBe(false);
     expect(deps.controls.navigator.stack()).toEqual([{ name: 'BottomTab' }]);
-    expect(await canLogIn(server, deps.member.email, 'x')).toBe(true);
+    expect(await canLogIn(server, deps.member.email, 'Passwort-x')).toBe(true);
   });
 });

@@ -58,14 +58,22 @@ describe('signup', () => {
     expect(deps.controls.navigator.calls).toEqual([]);
   });
 
-  it('creates the account with a one-letter password and an address with blanks, then waits for the mail', async () => {
+  it('creates the account with an address with blanks, then waits for the mail; a short password is refused', async () => {
     const deps = accountDeps(server, 'signup');
     const model = createSignupModel(deps.deps);
     const email = freshEmail();
     fillSignup(model, { u: 'Anna', e: `  ${email} `, p: 'x', c: 'x' });
     await model.register();
+    // The app has no strength rule of its own: the server's refusal shows as it is.
+    expect(toasts(deps)).toEqual([['Fehler', 'Das Passwort muss mindestens 8 Zeichen lang sein']]);
+    expect(deps.controls.navigator.calls).toEqual([]);
 
-    expect(toasts(deps)).toEqual([['Erledigt', 'E-Mail wurde gesendet']]);
+    fillSignup(model, { u: 'Anna', e: `  ${email} `, p: 'acht-Zei', c: 'acht-Zei' });
+    await model.register();
+    expect(toasts(deps)).toEqual([
+      ['Fehler', 'Das Passwort muss mindestens 8 Zeichen lang sein'],
+      ['Erledigt', 'E-Mail wurde gesendet'],
+    ]);
     const member = deps.store.getState().auth.userAccessKey;
     expect(member).toMatchObject({ username: 'Anna', email, verified: false });
     expect(session.token()).toEqual(expect.any(String));
@@ -78,14 +86,14 @@ describe('signup', () => {
     const taken = await registerMember(server);
     const deps = accountDeps(server, 'signup');
     const model = createSignupModel(deps.deps);
-    fillSignup(model, { u: 'Bert', e: taken.email, p: 'geheim', c: 'geheim' });
+    fillSignup(model, { u: 'Bert', e: taken.email, p: 'geheim-1', c: 'geheim-1' });
     await model.register();
 
     expect(toasts(deps)).toEqual([['Fehler', 'Diese E-Mail Adresse ist bereits registriert']]);
     expect(model.state.get()).toMatchObject({
       username: 'Bert',
       email: taken.email,
-      password: 'geheim',
+      password: 'geheim-1',
       loading: false,
     });
     expect(deps.store.getState().auth.userAccessKey).toEqual({});
@@ -97,7 +105,7 @@ describe('signup', () => {
     deps.controls.push.failToken();
     const model = createSignupModel(deps.deps);
     const email = freshEmail();
-    fillSignup(model, { u: 'Carla', e: email, p: 'pw', c: 'pw' });
+    fillSignup(model, { u: 'Carla', e: email, p: 'Passwort', c: 'Passwort' });
     await model.register();
 
     expect(model.state.get().loading).toBe(false);
@@ -131,13 +139,13 @@ describe('registration and login requests on the wire', () => {
     const deps = accountDeps(fault, 'signup', { pushToken: 'geraet-1' });
     fault.answer({ body: { status: 'fail', message: 'nein' } });
     const model = createSignupModel(deps.deps);
-    fillSignup(model, { u: ' Anna ', e: ' anna@test.wexolo ', p: 'x', c: 'x' });
+    fillSignup(model, { u: ' Anna ', e: ' anna@test.wexolo ', p: 'Passwort', c: 'Passwort' });
     await model.register();
     const request = fault.requests.at(-1)!;
     expect(request.url).toBe('/user-user/register');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.text).toBe(
-      '{"fcmToken":"geraet-1","email":" anna@test.wexolo ","username":" Anna ","password":"x"}',
+      '{"fcmToken":"geraet-1","email":" anna@test.wexolo ","username":" Anna ","password":"Passwort"}',
     );
   });
 
@@ -354,7 +362,7 @@ describe('emailvalidator', () => {
     const deps = accountDeps(server, 'signup');
     const signup = createSignupModel(deps.deps);
     const email = freshEmail();
-    fillSignup(signup, { u: 'Dora', e: email, p: 'pw', c: 'pw' });
+    fillSignup(signup, { u: 'Dora', e: email, p: 'Passwort', c: 'Passwort' });
     await signup.register();
     deps.controls.toast.clear();
     const model = createEmailvalidatorModel(deps.deps);

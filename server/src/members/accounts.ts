@@ -19,6 +19,25 @@ export function checkedEmail(email: string): string {
   return trimmed;
 }
 
+/** Control characters and direction overrides: invisible, they let a name pose as another. */
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** The user name as stored: trimmed, not empty, without hidden characters. */
+export function checkedUsername(username: string, missingText: string): string {
+  const trimmed = username.trim();
+  if (!trimmed) throw badRequest(missingText);
+  if (HIDDEN_CHARACTERS.test(trimmed)) throw badRequest('Der Benutzername enthält unzulässige Zeichen');
+  return trimmed;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const passwordTooShortText = `Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein`;
+
+/** Whether a new password is too short to set (existing ones still log in). */
+export function passwordTooShort(password: string): boolean {
+  return [...password].length < MIN_PASSWORD_LENGTH;
+}
+
 export function findByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
   return memberByEmail(db, normEmail(email));
 }

@@ -1,6 +1,13 @@
 import type { Clock } from '../lib/clock.js';
 
 /**
+ * Requests per address and hour to the endpoints whose answer tells whether an address is registered
+ * (account deletion, resending the confirmation): enough for a member, too few to probe a list.
+ */
+export const ADDRESS_LOOKUPS_PER_HOUR = 30;
+export const tooManyLookupsText = 'Zu viele Anfragen. Bitte versuche es später erneut.';
+
+/**
  * Counts events per key within a sliding time window, in memory. Used to slow down password guessing
  * and floods of requests; keys beyond `maxKeys` push out the oldest ones so memory stays bounded.
  */

@@ -10,7 +10,7 @@ import {
   requireSelf,
   verifyPassword,
 } from '../../auth.js';
-import { badRequest, fail, forbidden, ok } from '../../errors.js';
+import { fail, forbidden, ok } from '../../errors.js';
 import { isId, newId } from '../../ids.js';
 import { UniqueViolation } from '../../db/db.js';
 import { isBlockedBetween } from '../../db/repositories/blocks.js';
@@ -19,7 +19,15 @@ import { deleteSession, sessionPushToken } from '../../db/repositories/sessions.
 import { memberRecord } from '../../records/users.js';
 import { HOUR } from '../../lib/clock.js';
 import { page } from '../../website/layout.js';
-import { checkedEmail, claimPushToken, findByEmail, normEmail } from '../../members/accounts.js';
+import {
+  checkedEmail,
+  checkedUsername,
+  claimPushToken,
+  findByEmail,
+  normEmail,
+  passwordTooShort,
+  passwordTooShortText,
+} from '../../members/accounts.js';
 import {
   CONFIRMATION_MAILS_PER_HOUR,
   confirmEmail,
@@ -33,7 +41,7 @@ import {
   PushTokenField,
   UsernameField,
 } from '../../members/schemas.js';
-import { WindowCounter } from '../../members/throttle.js';
+import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText, WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 export const LOGIN_FAILURES_PER_ACCOUNT = 5;
@@ -72,6 +80,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const registrations = new WindowCounter(ctx.clock, HOUR);
+  const resendLookups = new WindowCounter(ctx.clock, HOUR);
   const now = () => ctx.clock.now();
 
   app.post(
@@ -89,8 +98,9 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const body = request.body;
       const email = checkedEmail(body.email);
-      const username = body.username.trim();
-      if (!username) throw badRequest(texts.usernameMissing);
+      const username = checkedUsername(body.username, texts.usernameMissing);
+      // Refused as a failure, not an error status, so the registration form shows the text.
+      if (passwordTooShort(body.password)) return fail(passwordTooShortText);
       if (registrations.count(request.ip) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR)
         return fail(texts.tooManyRegistrations);
       if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
@@ -215,6 +225,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     '/user-user/resendEmail',
     { schema: { body: Type.Object({ email: EmailField }) } },
     async (request) => {
+      if (resendLookups.count(request.ip) >= ADDRESS_LOOKUPS_PER_HOUR) return fail(tooManyLookupsText);
+      resendLookups.add(request.ip);
       const member = await findByEmail(ctx.db, request.body.email);
       // Without a session the link still goes only to the address itself; with one it must be the own.
       if (member && request.memberId && request.memberId !== member.id) throw forbidden();

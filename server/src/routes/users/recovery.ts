@@ -7,7 +7,12 @@ import { fail, forbidden, HttpError, ok } from '../../errors.js';
 import { HOUR } from '../../lib/clock.js';
 import { setPasswordHash } from '../../db/repositories/members.js';
 import { deleteSessionsOf } from '../../db/repositories/sessions.js';
-import { findByEmail, ownAccountByEmail } from '../../members/accounts.js';
+import {
+  findByEmail,
+  ownAccountByEmail,
+  passwordTooShort,
+  passwordTooShortText,
+} from '../../members/accounts.js';
 import { checkCode, consumeGrant, issueCode } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
 import { WindowCounter } from '../../members/throttle.js';
@@ -88,6 +93,8 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
         // Recovery: a verified code's grant, once; every session of the account ends with it.
         const member = await findByEmail(ctx.db, body.email);
         if (!member) return fail(texts.grantInvalid);
+        // Before the grant is used up, so the member can choose a longer one with the same grant.
+        if (passwordTooShort(body.password)) return fail(passwordTooShortText);
         const passwordHash = await hashPassword(body.password);
         const grant = body.resetToken;
         const done = await ctx.db.tx(async (db) => {
@@ -104,6 +111,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       requireMember(request);
       const member = await ownAccountByEmail(ctx, request, body.email);
       if (!member) throw forbidden();
+      if (passwordTooShort(body.password)) return fail(passwordTooShortText);
       const passwordHash = await hashPassword(body.password);
       const current = hashToken(bearerToken(request) ?? '');
       await ctx.db.tx(async (db) => {

@@ -24,7 +24,7 @@ describe('registration and e-mail confirmation', () => {
       fcmToken: 'device-1',
       email: '  Neu@Example.DE ',
       username: ' Neu ',
-      password: 'x',
+      password: 'Geheimnis-x',
     });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
@@ -35,7 +35,7 @@ describe('registration and e-mail confirmation', () => {
     const id = (reply.body.response as { _id: string })._id;
     const row = await memberRow(server, id);
     expect(row?.password_hash).toMatch(/^scrypt\$/);
-    expect(row?.password_hash).not.toContain('x$');
+    expect(row?.password_hash).not.toContain('Geheimnis-x');
     const session = await server.ctx.db.get<{ push_token: string }>(
       'SELECT push_token FROM sessions WHERE member_id = ?',
       [id],
@@ -51,7 +51,7 @@ describe('registration and e-mail confirmation', () => {
       const reply = await call<Reply>(server, 'POST', 'user-user/register', {
         email,
         username: 'B',
-        password: 'y',
+        password: 'Geheimnis-y',
       });
       expect(reply.body).toEqual({ status: 'fail', message: 'Diese E-Mail Adresse ist bereits registriert' });
     },

@@ -39,22 +39,22 @@ describe('password recovery and change', () => {
     expect((await confirmCode(member.email, code)).body.status).toBe('fail');
 
     const updated = await call<Reply>(server, 'POST', 'user-user/updatePassword', {
-      password: 'neu',
+      password: 'Neues-Passwort',
       email: member.email,
       resetToken,
     });
     expect(updated.body).toMatchObject({ status: 'success', message: 'Passwort wurde aktualisiert' });
     expect((await login(member, member.password)).body.status).toBe('fail');
-    expect((await login(member, 'neu')).body.status).toBe('success');
+    expect((await login(member, 'Neues-Passwort')).body.status).toBe('success');
     expect(await tokenWorks(server, member)).toBe(false);
 
     const reused = await call<Reply>(server, 'POST', 'user-user/updatePassword', {
-      password: 'nochmal',
+      password: 'Noch-ein-Passwort',
       email: member.email,
       resetToken,
     });
     expect(reused.body.status).toBe('fail');
-    expect((await login(member, 'neu')).body.status).toBe('success');
+    expect((await login(member, 'Neues-Passwort')).body.status).toBe('success');
   });
 
   it('does not let a grant of one account set the password of another', async () => {
@@ -87,7 +87,7 @@ describe('password recovery and change', () => {
     const right = await confirmCode(member.email, code);
     server.clock.advance(wait);
     const reply = await call<Reply>(server, 'POST', 'user-user/updatePassword', {
-      password: 'spät',
+      password: 'Zu-spaet-gesetzt',
       email: member.email,
       resetToken: (right.body.data as { resetToken: string }).resetToken,
     });
@@ -145,7 +145,7 @@ describe('password recovery and change', () => {
     const member = await verifiedMember(server);
     const reply = await call<Reply>(server, 'POST', 'user-user/updatePassword', {
       email: member.email,
-      password: 'x',
+      password: 'Fremdes-Passwort',
     });
     expect(reply.status).toBe(401);
     expect(reply.body.status).toBe('fail');
