@@ -22,7 +22,7 @@ export function securityHeaders(config: ServerConfig): FastifyHelmetOptions {
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...extra],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...extra],
+        connectSrc: ["'self'", 'blob:', 'data:', ...extra],
         mediaSrc: ["'self'", 'blob:', ...extra],
         frameSrc: ["'self'", ...extra],
         workerSrc: ["'self'", 'blob:'],

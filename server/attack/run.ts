@@ -1,0 +1,318 @@
+// `npm run attack`: scripted attacks against a real server that this script starts in a child
+// process (fresh data directory, the local demo seeded). Prints each attack, what it tried and
+// whether the server held. The figures are observations, not timed tests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { io, type Socket } from 'socket.io-client';
+import { LOCAL_DEMO_PASSWORD } from '../src/config.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+interface Outcome {
+  held: boolean;
+  /** What was seen, in a line. */
+  seen: string;
+}
+
+interface Attack {
+  name: string;
+  tried: string;
+  run(target: Target): Promise<Outcome>;
+}
+
+interface Target {
+  base: string;
+  pid: number;
+  dataDir: string;
+}
+
+type Envelope = { status?: string; message?: string; data?: unknown; token?: string } & Record<
+  string,
+  unknown
+>;
+
+async function post(target: Target, urlPath: string, body: unknown, token?: string) {
+  const response = await fetch(target.base + urlPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: Envelope = {};
+  try {
+    json = JSON.parse(text) as Envelope;
+  } catch {
+    // Not JSON: reported as such below.
+  }
+  return { status: response.status, body: json };
+}
+
+async function login(target: Target, email: string, password = LOCAL_DEMO_PASSWORD) {
+  const reply = await post(target, 'user-user/login', { email, password, fcmToken: '' });
+  const data = reply.body.data as { _id?: string } | undefined;
+  if (reply.body.status !== 'success' || !reply.body.token || !data?._id) {
+    throw new Error(`login of ${email} failed: ${JSON.stringify(reply.body)}`);
+  }
+  return { id: data._id, token: reply.body.token };
+}
+
+/** Resident memory of the server process in MB, from /proc. */
+function residentMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    return Math.round(kb / 1024);
+  } catch {
+    return 0;
+  }
+}
+
+function connect(target: Target, auth: object): Promise<Socket | Error> {
+  const socket = io(target.base, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
+  return new Promise((resolve) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => {
+      socket.close();
+      resolve(error);
+    });
+  });
+}
+
+const attacks: Attack[] = [
+  {
+    name: 'chat flood',
+    tried: 'one member sends 1,000 messages of 5,000 characters as fast as the socket takes them',
+    async run(target) {
+      const anna = await login(target, 'anna@wexolo.demo');
+      const cara = await login(target, 'cara@wexolo.demo');
+      const chats = await post(target, 'user-chat/myChats', { uid: anna.id }, anna.token);
+      const chat = (chats.body.data as { _id: string; person1: string; person2: string }[]).find(
+        (entry) => entry.person1 === cara.id || entry.person2 === cara.id,
+      );
+      if (!chat) return { held: false, seen: 'no demo chat between Anna and Cara' };
+      const sender = await connect(target, { token: anna.token });
+      const partner = await connect(target, { token: cara.token });
+      if (sender instanceof Error || partner instanceof Error) return { held: false, seen: 'no connection' };
+      let largest = 0;
+      partner.on('new-message', (payload: { messages: unknown[] }) => {
+        largest = Math.max(largest, payload.messages.length);
+      });
+      const before = residentMb(target.pid);
+      let peak = before;
+      const acks = await Promise.all(
+        Array.from({ length: 1000 }, async (_, index) => {
+          const ack = (await sender
+            .timeout(60_000)
+            .emitWithAck('new-message', {
+              text: `${index} ${'x'.repeat(4990)}`,
+              sender: anna.id,
+              chat_id: chat._id,
+            })
+            .catch(() => ({ status: 'timeout' }))) as { status: string };
+          peak = Math.max(peak, residentMb(target.pid));
+          return ack.status;
+        }),
+      );
+      sender.close();
+      partner.close();
+      const accepted = acks.filter((status) => status === 'success').length;
+      const refused = acks.filter((status) => status === 'fail').length;
+      return {
+        held: largest <= 1 && refused > 0 && peak - before < 300,
+        seen: `${accepted} stored, ${refused} refused by the rate limit, largest broadcast ${largest} message(s), resident memory ${before} → ${peak} MB`,
+      };
+    },
+  },
+  {
+    name: 'sockets without a session',
+    tried: '500 Socket.IO connections with no token or a made-up one',
+    async run(target) {
+      const results = await Promise.all(
+        Array.from({ length: 500 }, (_, index) =>
+          connect(target, index % 2 ? {} : { token: `falsch-${index}` }),
+        ),
+      );
+      const kept = results.filter((result) => !(result instanceof Error));
+      for (const socket of kept) (socket as Socket).close();
+      return {
+        held: kept.length === 0,
+        seen: `${500 - kept.length} refused in the handshake, ${kept.length} kept`,
+      };
+    },
+  },
+  {
+    name: 'wrong types and weak passwords',
+    tried:
+      'registrations with the password true, the user name 12, the password "1" and a right-to-left override',
+    async run(target) {
+      const bodies = [
+        { email: 'typ1@example.de', username: 'Typ', password: true },
+        { email: 'typ2@example.de', username: 12, password: 'Geheim-123' },
+        { email: 'typ3@example.de', username: 'Typ', password: '1' },
+        { email: 'typ4@example.de', username: 'Anna\u202Egnp.exe', password: 'Geheim-123' },
+      ];
+      const replies = await Promise.all(
+        bodies.map((body) => post(target, 'user-user/register', { ...body, fcmToken: '' })),
+      );
+      const refused = replies.filter((reply) => reply.body.status === 'fail').length;
+      return {
+        held: refused === bodies.length,
+        seen: replies.map((reply) => `"${reply.body.message}"`).join(', '),
+      };
+    },
+  },
+  {
+    name: 'probing for addresses',
+    tried: '60 deletion requests and 60 resend requests for made-up addresses',
+    async run(target) {
+      let limited = 0;
+      for (const urlPath of ['user-user/delete', 'user-user/resendEmail']) {
+        for (let index = 0; index < 60; index++) {
+          const reply = await post(target, urlPath, { email: `probe-${index}@example.de` });
+          if (/Zu viele/.test(reply.body.message ?? '')) limited++;
+        }
+      }
+      return { held: limited >= 60, seen: `${120 - limited} answered, ${limited} refused by the limit` };
+    },
+  },
+  {
+    name: 'oversized upload',
+    tried: 'a photo of 12 MB',
+    async run(target) {
+      const anna = await login(target, 'anna@wexolo.demo');
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(12 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg');
+      const response = await fetch(target.base + 'user-user/uploadImage', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${anna.token}` },
+        body: form,
+      });
+      const body = (await response.json()) as Envelope;
+      return {
+        held: response.status === 413 && /zu groß/.test(body.message ?? ''),
+        seen: `${response.status} "${body.message}"`,
+      };
+    },
+  },
+  {
+    name: 'security headers',
+    tried: 'the headers of the web app, an API reply and a refusal',
+    async run(target) {
+      const missing: string[] = [];
+      for (const urlPath of ['', 'admin-settings/getOne', 'no/such/path']) {
+        const response = await fetch(target.base + urlPath, { headers: { accept: 'text/html' } });
+        for (const header of [
+          'content-security-policy',
+          'x-content-type-options',
+          'x-frame-options',
+          'referrer-policy',
+        ])
+          if (!response.headers.get(header)) missing.push(`${urlPath || '/'} ${header}`);
+      }
+      return {
+        held: missing.length === 0,
+        seen: missing.length ? `missing: ${missing.join(', ')}` : 'all present',
+      };
+    },
+  },
+  // Last: its failed guesses count against the address the other attacks log in from.
+  {
+    name: 'parallel password guesses',
+    tried: '100 wrong passwords for one account at once, the right one among them',
+    async run(target) {
+      const guesses = Array.from({ length: 100 }, (_, index) =>
+        index === 73 ? LOCAL_DEMO_PASSWORD : `falsch-${index}`,
+      );
+      const replies = await Promise.all(
+        guesses.map((password) =>
+          post(target, 'user-user/login', { email: 'ben@wexolo.demo', password, fcmToken: '' }),
+        ),
+      );
+      const evaluated = replies.filter((reply) => /falsch|erfolgreich/.test(reply.body.message ?? '')).length;
+      const succeeded = replies.filter((reply) => reply.body.status === 'success').length;
+      return {
+        held: evaluated <= 10 && succeeded === 0,
+        seen: `${evaluated} guesses evaluated, ${succeeded} logged in, ${100 - evaluated} refused at once`,
+      };
+    },
+  },
+];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function startServer(): Promise<{ target: Target; child: ChildProcess }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-attack-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(dataDir, 'no-web'),
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}/`;
+  for (let attempt = 0; attempt < 600; attempt++) {
+    try {
+      if ((await fetch(`${base}admin-settings/getOne`)).ok)
+        return { target: { base, pid: child.pid!, dataDir }, child };
+    } catch {
+      // Not up yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the server did not come up');
+}
+
+async function main(): Promise<void> {
+  const { target, child } = await startServer();
+  console.log(`Attacking the server at ${target.base} (pid ${target.pid})\n`);
+  let failures = 0;
+  try {
+    for (const attack of attacks) {
+      let outcome: Outcome;
+      try {
+        outcome = await attack.run(target);
+      } catch (error) {
+        outcome = {
+          held: false,
+          seen: `the attack itself failed: ${error instanceof Error ? error.message : String(error)}`,
+        };
+      }
+      const alive = child.exitCode === null;
+      if (!outcome.held || !alive) failures++;
+      console.log(`${outcome.held && alive ? 'HELD   ' : 'FAILED '} ${attack.name}`);
+      console.log(`        tried: ${attack.tried}`);
+      console.log(`        seen:  ${outcome.seen}${alive ? '' : ' (the server process ended)'}\n`);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(target.dataDir, { recursive: true, force: true });
+  }
+  console.log(
+    failures
+      ? `${failures} of ${attacks.length} attacks were not held.`
+      : `All ${attacks.length} attacks were held.`,
+  );
+  process.exitCode = failures ? 1 : 0;
+}
+
+await main();
