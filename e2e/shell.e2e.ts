@@ -160,4 +160,33 @@ describe('the web shell', () => {
     await expect.poll(() => answered, WAIT).toBe(sent.length);
     expect([...sent].sort()).toEqual([...BADGE_ENDPOINTS, ...BADGE_ENDPOINTS].sort());
   });
+
+  it('shows every screen, the tab bar and the toasts in one phone-wide column of a wide window', async () => {
+    journey = await startJourney('shell-wide-window');
+    const { page, baseURL, server } = journey;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const member = await verifiedMember(server);
+    const box = async (testId: string) => {
+      const found = await page.getByTestId(testId).first().boundingBox();
+      if (!found) throw new Error(`${testId} is not shown`);
+      return found;
+    };
+    const within = async (testId: string, column: { x: number; width: number }) => {
+      const { x, width } = await box(testId);
+      expect(x, testId).toBeGreaterThanOrEqual(column.x);
+      expect(x + width, testId).toBeLessThanOrEqual(column.x + column.width);
+    };
+
+    await logIn(page, baseURL, member.email, member.password);
+    const column = await box('phone-column');
+    expect(column.width).toBe(480);
+    expect(column.x).toBe((1280 - 480) / 2);
+    await page.getByTestId('toast-success').waitFor(WAIT);
+    await within('toast-success', column);
+    for (const tab of ['tab-Setting', 'tab-Home', 'tab-Anbieten']) await within(tab, column);
+    // The "Home" button stands out above the bar, as on a phone.
+    const home = await page.getByTestId('tab-Home').locator('div').first().boundingBox();
+    expect(home?.y ?? 0).toBeLessThan((await box('tab-Setting')).y);
+    await journey.shot('tabs-1280');
+  });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,6 +11,8 @@ import { createDeps, memberId, type ScreenDeps } from '#/core/deps';
 import { log } from '#/core/log';
 import { DepsProvider } from '#/ui/deps';
 import { useAppFonts } from '#/ui/fonts';
+import { phoneColumn } from '#/ui/phoneColumn';
+import { Theme } from '#/ui/theme';
 import { ToastHost } from '#/ui/ToastHost';
 import { LOGGED_OUT_ROUTE, memberScreenWithoutMember, standingOf } from './addresses';
 import { appLinkOptions } from './deepLinks';
@@ -84,16 +86,18 @@ export function Root() {
           {deps && fontsReady ? (
             <Provider store={deps.store}>
               <DepsProvider deps={deps}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  initialState={initialState}
-                  linking={linking}
-                  onStateChange={onStateChange}
-                  documentTitle={{ formatter: () => 'Wexolo' }}
-                >
-                  <RootStack />
-                </NavigationContainer>
-                <ToastHost />
+                <View style={styles.column} testID="phone-column">
+                  <NavigationContainer
+                    ref={navigationRef}
+                    initialState={initialState}
+                    linking={linking}
+                    onStateChange={onStateChange}
+                    documentTitle={{ formatter: () => 'Wexolo' }}
+                  >
+                    <RootStack />
+                  </NavigationContainer>
+                  <ToastHost />
+                </View>
               </DepsProvider>
             </Provider>
           ) : null}
@@ -105,5 +109,8 @@ export function Root() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  safeArea: { flex: 1, backgroundColor: '#ffffff' },
+  // A browser window may be wider than the column: the page beside it is grey. On a phone the
+  // column covers it, and the safe area around stays white.
+  safeArea: { flex: 1, backgroundColor: Platform.OS === 'web' ? Theme.colors.lightGrey : '#ffffff' },
+  column: { ...phoneColumn, flex: 1, backgroundColor: Theme.colors.whiteColor },
 });

@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { nameDialog } from './dialogName';
+import { phoneColumn } from './phoneColumn';
 
 export interface ModalDialogProps {
   visible: boolean;
@@ -20,6 +21,7 @@ export function ModalDialog({ visible, name, onRequestClose, children }: ModalDi
   const named = useCallback((node: View | null) => nameDialog(node, name), [name]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+      {/* In the column of a wide window, as the screen it covers. */}
       <View ref={named} style={styles.fill} accessibilityViewIsModal accessibilityLiveRegion="assertive">
         {children}
       </View>
@@ -27,4 +29,4 @@ export function ModalDialog({ visible, name, onRequestClose, children }: ModalDi
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { ...phoneColumn, flex: 1 } });
