@@ -276,7 +276,9 @@ describe('login and logout', () => {
     });
     expect(reply.body.message).toContain('Zu viele');
     server.clock.advance(15 * MINUTE + 1000);
-  });
+    // Twenty password checks at full strength: on a busy machine they take longer than one test's
+    // usual allowance.
+  }, 90_000);
 
   it('ends exactly the session of the token at logout', async () => {
     const member = await verifiedMember(server);
