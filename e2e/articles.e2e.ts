@@ -133,6 +133,9 @@ describe('own articles in the browser', () => {
     await shown(page, 'article-card').waitFor();
     await expect.poll(() => words(page, 'card-interest-text')).toBe('Noch keine Interessenten');
     await journey.shot('listed');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await journey.shot('listed-wide');
+    await page.setViewportSize({ width: 412, height: 860 });
 
     // Editing: one photo out, the title changed.
     await shown(page, 'card-edit').click();
@@ -141,6 +144,9 @@ describe('own articles in the browser', () => {
     await shown(page, 'photo-remove-1').click();
     await shown(page, 'Titel (max. 20 Buchstaben)').fill('Rennrad Peugeot 80er');
     await journey.shot('editing');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await journey.shot('editing-wide');
+    await page.setViewportSize({ width: 412, height: 860 });
     await shown(page, 'article-submit').click();
     await page.getByText('Artikel wurde aktualisiert', { exact: true }).waitFor();
     const [edited] = await ownArticles(journey, member);

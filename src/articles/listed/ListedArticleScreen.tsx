@@ -3,6 +3,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readText } from '#/core/records';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';
+import { Button } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -128,10 +129,7 @@ function Empty({ onOffer }: { onOffer: () => void }) {
           {line || ' '}
         </Text>
       ))}
-      <Pressable style={styles.offer} onPress={onOffer} accessibilityRole="button" testID="empty-offer">
-        <Ionicons name="add-circle-outline" size={20} color={colors.whiteColor} />
-        <Text style={styles.offerText}>{texts.offer}</Text>
-      </Pressable>
+      <Button title={texts.offer} onPress={onOffer} testID="empty-offer" style={styles.offer} />
     </View>
   );
 }
@@ -249,15 +247,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: sizes.medium,
   },
-  offer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 24,
-    paddingHorizontal: 22,
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: colors.darkGreenColor,
-  },
-  offerText: { color: colors.whiteColor, fontFamily: fonts.bold, fontSize: sizes.medium },
+  offer: { alignSelf: 'stretch' },
 });

@@ -63,9 +63,9 @@ export function stateLine(article: Pick<Article, 'timeRemaining'> & { likersData
   return { kind: 'extend', text: `Letzte ${days} ${days === 1 ? 'Tag' : 'Tage'}`, hint: t.extendHint };
 }
 
-/** The price as the card shows it; the blanks keep the price tag's row as wide as it always was. */
+/** The price as the card shows it, in whole euros. */
 export function priceText(price: Article['price']): string {
-  return `${readNumber(price) ?? readText(price)} €${' '.repeat(23)}`;
+  return `${readNumber(price) ?? readText(price)} €`;
 }
 
 export const isPending = (article: Article) => article.status === 'pending';
@@ -93,7 +93,7 @@ export function articleLink(articleId: string): string {
 /** What the share sheet gets: on iOS the link travels as the URL, elsewhere at the end of the message. */
 export function shareContent(article: Article, os: PlatformOS) {
   const link = articleLink(article._id);
-  const lead = `${readText(article.title)} für ${readNumber(article.price) ?? readText(article.price)} €\n\n${t.shareLine}`;
+  const lead = `${readText(article.title)} für ${priceText(article.price)}\n\n${t.shareLine}`;
   return os === 'ios'
     ? { message: lead, title: t.shareTitle, url: link }
     : { message: `${lead}\n\n${link}`, title: t.shareTitle, url: '' };

@@ -26,6 +26,12 @@ export interface TextFieldProps {
   onSubmit?: () => void;
   /** The placeholder unless given; distinguishes inputs that share a placeholder. */
   testID?: string;
+  /** No more characters can be typed (or pasted) than this. */
+  maxLength?: number;
+  /** Several lines, growing from a box of a few lines; Enter makes a new line. */
+  multiline?: boolean;
+  /** Written text (a title, a description): capitals after a full stop and the phone's corrections. */
+  prose?: boolean;
 }
 
 const onWeb = Platform.OS === 'web';
@@ -41,6 +47,9 @@ export function TextField({
   icon,
   onSubmit,
   testID,
+  maxLength,
+  multiline,
+  prose,
 }: TextFieldProps) {
   const plainEmail = onWeb && keyboardType === 'email-address';
   const ref = useEmailKeyboardHint(plainEmail);
@@ -51,15 +60,18 @@ export function TextField({
       <TextInput
         ref={ref}
         {...focusHandlers}
-        style={styles.input}
+        style={[styles.input, multiline && styles.multiline]}
         placeholder={placeholder}
         placeholderTextColor={colors.grayColor}
         value={value}
         onChangeText={onChangeText}
         keyboardType={plainEmail ? undefined : keyboardType}
         secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
+        autoCapitalize={prose ? 'sentences' : 'none'}
+        autoCorrect={prose ?? false}
+        maxLength={maxLength}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'go' : undefined}
         accessibilityLabel={placeholder}
@@ -100,4 +112,5 @@ const styles = StyleSheet.create({
     fontSize: sizes.medium,
     ...withoutFocusRing,
   },
+  multiline: { height: undefined, minHeight: 140, paddingVertical: 12 },
 });

@@ -6,6 +6,7 @@ export { BackHeader, type BackHeaderProps } from '#/ui/BackHeader';
 export { Button, type ButtonProps } from './Button';
 export { Chip, ChipCell, ChipGrid, type ChipProps } from './Chips';
 export { FormPage, Page, SendingFormPage } from './Pages';
+export { OptionSelect, type OptionSelectProps } from './OptionSelect';
 export { SelectRow, type SelectRowProps } from './SelectRow';
 export { Sheet, type SheetProps } from './Sheet';
 export { TextField, type TextFieldProps } from './TextField';

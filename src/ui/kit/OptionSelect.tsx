@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { Theme2 } from '#/ui/theme';
+import { Theme } from '#/ui/theme';
 
-const { colors, fonts, sizes } = Theme2;
+const { colors, fonts, sizes } = Theme;
 
 export interface OptionSelectProps {
   placeholder: string;
@@ -50,7 +50,7 @@ export function OptionSelect({ placeholder, value, options, onChoose, label = (o
         <Text style={[styles.value, !value && styles.placeholder]} numberOfLines={1}>
           {value || placeholder}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.iconColor} />
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.grayColor} />
       </Pressable>
     </View>
   );
@@ -64,18 +64,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: 50,
+    height: 52,
     borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.lightGrayColor,
     paddingHorizontal: 14,
-    backgroundColor: colors.inputColor,
+    backgroundColor: colors.whiteColor,
   },
-  value: { flex: 1, color: colors.txtColor, fontFamily: fonts.medium, fontSize: sizes.small },
+  value: { flex: 1, color: colors.textColor, fontFamily: fonts.medium, fontSize: sizes.medium },
   placeholder: { color: colors.grayColor },
   list: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 54,
+    bottom: 56,
     borderRadius: 12,
     backgroundColor: colors.whiteColor,
     borderWidth: 1,
@@ -87,6 +89,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   option: { paddingHorizontal: 14, paddingVertical: 11 },
-  chosen: { backgroundColor: colors.bckColor },
-  optionText: { color: colors.txtColor, fontFamily: fonts.regular, fontSize: sizes.small },
+  chosen: { backgroundColor: colors.lightGrey },
+  optionText: { color: colors.textColor, fontFamily: fonts.regular, fontSize: sizes.medium },
 });
