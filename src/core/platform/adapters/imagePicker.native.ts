@@ -1,5 +1,8 @@
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { log } from '#/core/log';
 import type { ImagePickerPort, ImageShape, PickedImage } from '#/core/platform/ports';
+import { cutToShape, jpegName } from './imageFit';
 
 /** The crop dialog keeps the shape's aspect (Android; iOS crops square) and the JPEG its quality. */
 function shapeOptions(shape: ImageShape | undefined): ImagePicker.ImagePickerOptions {
@@ -17,6 +20,37 @@ function toPicked(asset: ImagePicker.ImagePickerAsset): PickedImage {
   };
 }
 
+/**
+ * The picture cut to the shape's aspect (the crop dialog of iOS is square), scaled down to its size
+ * and saved as a JPEG of its quality. Should the phone fail at that, the picture goes as it was
+ * picked: the server scales it down all the same.
+ */
+async function shaped(picked: PickedImage, shape: ImageShape | undefined): Promise<PickedImage> {
+  if (!shape || !picked.width || !picked.height) return picked;
+  try {
+    const cut = cutToShape({ width: picked.width, height: picked.height }, shape);
+    // The one-call form renders, saves and frees the native picture in one go.
+    const saved = await manipulateAsync(
+      picked.uri,
+      [
+        { crop: { originX: cut.sx, originY: cut.sy, width: cut.sw, height: cut.sh } },
+        { resize: { width: cut.width, height: cut.height } },
+      ],
+      { compress: shape.quality, format: SaveFormat.JPEG },
+    );
+    return {
+      uri: saved.uri,
+      name: jpegName(picked.name),
+      type: 'image/jpeg',
+      width: saved.width,
+      height: saved.height,
+    };
+  } catch (error) {
+    log.warn('picture not scaled on the phone', error);
+    return picked;
+  }
+}
+
 /** Camera and gallery, asking for the permission first; a refusal rejects, a cancel picks nothing. */
 export function createImagePicker(): ImagePickerPort {
   return {
@@ -28,7 +62,8 @@ export function createImagePicker(): ImagePickerPort {
         allowsEditing: options?.crop ?? false,
         ...shapeOptions(options?.shape),
       });
-      return result.canceled ? undefined : result.assets.map(toPicked)[0];
+      const [picked] = result.canceled ? [] : result.assets.map(toPicked);
+      return picked && shaped(picked, options?.shape);
     },
     async fromGallery(options) {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
@@ -41,7 +76,8 @@ export function createImagePicker(): ImagePickerPort {
         allowsEditing: options?.crop ?? false,
         ...shapeOptions(options?.shape),
       });
-      return result.canceled ? [] : result.assets.map(toPicked);
+      if (result.canceled) return [];
+      return Promise.all(result.assets.map((asset) => shaped(toPicked(asset), options?.shape)));
     },
   };
 }
