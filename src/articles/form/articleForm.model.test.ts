@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { routeParams, startTestServer, toasts, type TestServer } from '#/test-support/members';
 import { articleDeps, ownArticles, photo, publishedArticle, storedSize } from '#/articles/testing/fixtures';
 import { articleFormTexts } from './articleForm';
@@ -198,5 +200,79 @@ describe('the article editing form', () => {
     deps.controls.toast.clear();
     await again.submit();
     expect(toasts(deps)).toEqual([['Fehler', 'Wähle mindestens 2 Bilder aus']]);
+  });
+});
+
+describe('what the edit form sends', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+
+  const stored = {
+    _id: 'a1',
+    title: 'Sofa',
+    description: 'Ein bequemes Sofa, drei Sitze.',
+    price: '90',
+    image: ['http://x/uploads/a.jpg', 'http://x/uploads/b.jpg'],
+    condition: 'Wie neu',
+    category: 'Möbel',
+    address: 'Mainz',
+    postLat: '0',
+    postLon: 8.27,
+  };
+
+  it('uploads the new photo, then saves every field in the order the server reads them', async () => {
+    const t = createTestDeps(fault.baseURL, undefined, {
+      stack: [{ name: 'BottomTab' }, { name: 'editarticles' }],
+    });
+    await loginAs(t, { token: 'tok', user: { _id: 'me' } });
+    fault.answer((request) =>
+      request.url.endsWith('postImage')
+        ? { body: { status: 'success', response: ['http://x/uploads/n.jpg'] } }
+        : { body: { status: 'success', message: 'Artikel wurde aktualisiert' } },
+    );
+    const model = createEditArticlesModel(t.deps, { data: stored });
+    t.controls.imagePicker.queueGallery([await photo(10)]);
+    await model.fromGallery();
+    await model.submit();
+
+    const save = JSON.parse(fault.requests.at(-1)!.text);
+    expect(Object.keys(save)).toEqual([
+      'title',
+      'description',
+      'uid',
+      'category',
+      'condition',
+      'price',
+      'id',
+      'postLat',
+      'postLon',
+      'address',
+      'shipping',
+      'images',
+    ]);
+    expect(save).toMatchObject({
+      uid: 'me',
+      id: 'a1',
+      price: '90',
+      postLat: 50.1109,
+      postLon: 8.27,
+      shipping: 'Versand',
+      images: ['http://x/uploads/n.jpg', ...stored.image],
+    });
+  });
+
+  it('keeps the form when the connection drops during the save', async () => {
+    const t = createTestDeps(fault.baseURL, undefined, { stack: [{ name: 'editarticles' }] });
+    await loginAs(t, { token: 'tok', user: { _id: 'me' } });
+    fault.answer('drop');
+    const model = createEditArticlesModel(t.deps, { data: stored });
+    model.setTitle('Großes Sofa');
+    await model.submit();
+    expect(toasts(t)).toEqual([['Fehler', 'Etwas ist schief gelaufen']]);
+    expect(model.state.get()).toMatchObject({ title: 'Großes Sofa', loading: false });
+    expect(t.controls.navigator.stack().map((route) => route.name)).toEqual(['editarticles']);
   });
 });

@@ -197,38 +197,21 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
     return undefined;
   }
 
+  /** The create or edit request; both send the fields in the same order, the edit its `id` after the price. */
   async function save(form: ArticleFormState, images: string[]) {
-    const uid = memberId(deps) ?? '';
-    const position = { postLat: form.coordinates.latitude, postLon: form.coordinates.longitude };
-    if (variant.kind === 'new') {
-      return deps.api.articles.newArticle({
-        title: form.title,
-        description: form.description,
-        uid,
-        category: form.category,
-        condition: form.condition,
-        price: form.price,
-        ...position,
-        address: form.address,
-        shipping: form.shipping,
-        images,
-      });
-    }
+    const { title, description, category, condition, price, address, shipping } = form;
+    const fields = { title, description, uid: memberId(deps) ?? '', category, condition, price };
+    const rest = {
+      postLat: form.coordinates.latitude,
+      postLon: form.coordinates.longitude,
+      address,
+      shipping,
+      images,
+    };
+    if (variant.kind === 'new') return deps.api.articles.newArticle({ ...fields, ...rest });
     // An edit address opened without its article has nothing to save.
     if (!article) throw new Error('no article to edit');
-    return deps.api.articles.editContent({
-      title: form.title,
-      description: form.description,
-      uid,
-      category: form.category,
-      condition: form.condition,
-      price: form.price,
-      id: article._id,
-      ...position,
-      address: form.address,
-      shipping: form.shipping,
-      images,
-    });
+    return deps.api.articles.editContent({ ...fields, id: article._id, ...rest });
   }
 
   /**
