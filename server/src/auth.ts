@@ -2,7 +2,8 @@ import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'no
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
-import { insertSession, sessionMember } from './db/repositories/sessions.js';
+import { deleteSession, insertSession, sessionUse, touchSession } from './db/repositories/sessions.js';
+import { DAY, HOUR } from './lib/clock.js';
 import { forbidden, unauthorized } from './errors.js';
 
 const scrypt = promisify(scryptCb) as (
@@ -60,7 +61,20 @@ export async function memberForToken(
   token: string | undefined,
 ): Promise<string | undefined> {
   if (!token) return undefined;
-  return sessionMember(ctx.db, hashToken(token));
+  const tokenHash = hashToken(token);
+  const session = await sessionUse(ctx.db, tokenHash);
+  if (!session) return undefined;
+  const now = ctx.clock.now();
+  const idle = now.getTime() - Date.parse(session.last_used_at);
+  if (idle > ctx.config.sessionIdleDays * DAY) {
+    // Unused for too long: the session ends, as at a logout.
+    await deleteSession(ctx.db, tokenHash);
+    ctx.services.realtime?.dropEndedSessions(session.member_id).catch(() => undefined);
+    return undefined;
+  }
+  // At most one write an hour per session: the idle time needs no finer measure.
+  if (idle > HOUR) await touchSession(ctx.db, tokenHash, now.toISOString());
+  return session.member_id;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -41,6 +41,8 @@ export interface ServerConfig {
   messageBurst: number;
   /** The steady rate of chat messages per member once the burst is used up. */
   messagesPerMinute: number;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
   cspExtraSources: string[];
 }
@@ -124,6 +126,7 @@ export function loadConfig(
     },
     messageBurst: int(env.MESSAGE_BURST, 20),
     messagesPerMinute: int(env.MESSAGES_PER_MINUTE, 30),
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90),
     cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),

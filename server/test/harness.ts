@@ -34,6 +34,8 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
       webDir: path.join(dataDir, 'no-web'),
       port: 0,
       seedDemo: false,
+      // Tests move the clock by months (article and deal expiry); sessions end only where a test says.
+      sessionIdleDays: 100 * 365,
       ...(database ? { databaseUrl: database.url } : {}),
       ...(redisUrl ? { redisUrl } : {}),
       ...config,

@@ -47,4 +47,11 @@ export class WindowCounter {
   clear(key: string): void {
     this.hits.delete(key);
   }
+
+  /** Takes back the newest event of `key`, for an attempt counted in advance that did not happen. */
+  removeNewest(key: string): void {
+    const kept = this.hits.get(key);
+    kept?.pop();
+    if (kept?.length === 0) this.hits.delete(key);
+  }
 }

@@ -15,6 +15,19 @@ export async function insertSession(db: Db, session: NewSession): Promise<void> 
   );
 }
 
+export interface SessionUse {
+  member_id: string;
+  last_used_at: string;
+}
+
+export function sessionUse(db: Db, tokenHash: string): Promise<SessionUse | undefined> {
+  return db.get<SessionUse>('SELECT member_id, last_used_at FROM sessions WHERE token_hash = ?', [tokenHash]);
+}
+
+export async function touchSession(db: Db, tokenHash: string, at: string): Promise<void> {
+  await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [at, tokenHash]);
+}
+
 export async function sessionMember(db: Db, tokenHash: string): Promise<string | undefined> {
   const row = await db.get<{ member_id: string }>('SELECT member_id FROM sessions WHERE token_hash = ?', [
     tokenHash,

@@ -41,6 +41,7 @@ import {
   PushTokenField,
   UsernameField,
 } from '../../members/schemas.js';
+import { HashGate } from '../../members/hash-gate.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText, WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
@@ -48,6 +49,11 @@ export const LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const LOGIN_FAILURES_PER_ADDRESS = 20;
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
 const REGISTRATIONS_PER_ADDRESS_AND_HOUR = 100;
+/** Password hashes at once for one account, for one address, on the whole server, and queued behind. */
+export const HASHES_PER_ACCOUNT = 2;
+const HASHES_PER_ADDRESS = 8;
+const HASHES_AT_ONCE = 8;
+const HASHES_WAITING = 32;
 
 export const texts = {
   registered: 'E-Mail wurde gesendet',
@@ -56,6 +62,7 @@ export const texts = {
   tooManyRegistrations: 'Zu viele Registrierungen. Bitte versuche es später erneut.',
   loggedIn: 'Benutzeranmeldung erfolgreich',
   wrongLogin: 'E-Mail Adresse oder Passwort ist falsch',
+  loginBusy: 'Gerade laufen zu viele Anmeldungen. Bitte versuche es gleich noch einmal.',
   loginThrottled: 'Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in 15 Minuten erneut.',
   notVerified: 'user not verified',
   loggedOut: 'Benutzer wurde abgemeldet',
@@ -80,6 +87,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const registrations = new WindowCounter(ctx.clock, HOUR);
+  const passwordChecks = new HashGate(HASHES_AT_ONCE, HASHES_WAITING);
   const resendLookups = new WindowCounter(ctx.clock, HOUR);
   const now = () => ctx.clock.now();
 
@@ -150,16 +158,32 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       ) {
         return fail(texts.loginThrottled);
       }
-      const member = await findByEmail(ctx.db, body.email);
-      const valid = member
-        ? await verifyPassword(body.password, member.password_hash)
-        : await slowNoMatch(body.password);
-      if (!member || !valid) {
-        failuresByAccount.add(accountKey);
-        failuresByAddress.add(request.ip);
-        return fail(texts.wrongLogin);
+      // Counted as failed before the slow hash, so guesses sent in parallel each see those before them.
+      failuresByAccount.add(accountKey);
+      failuresByAddress.add(request.ip);
+      const checked = await passwordChecks.run(
+        [
+          [`account:${accountKey}`, HASHES_PER_ACCOUNT],
+          [`address:${request.ip}`, HASHES_PER_ADDRESS],
+        ],
+        async () => {
+          const member = await findByEmail(ctx.db, body.email);
+          const valid = member
+            ? await verifyPassword(body.password, member.password_hash)
+            : await slowNoMatch(body.password);
+          return { member, valid };
+        },
+      );
+      if (!checked) {
+        // Not evaluated, so not a failed attempt either.
+        failuresByAccount.removeNewest(accountKey);
+        failuresByAddress.removeNewest(request.ip);
+        return fail(texts.loginBusy);
       }
+      const { member, valid } = checked;
+      if (!member || !valid) return fail(texts.wrongLogin);
       failuresByAccount.clear(accountKey);
+      failuresByAddress.removeNewest(request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
       // The password was right, so the owner gets the record and a session even before the confirmation,
       // as at the registration: the app waits on the confirmation screen and then stores the interests
