@@ -1,9 +1,10 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { badRequest } from '../errors.js';
 import { isId } from '../ids.js';
+import type { SearchFilters, SearchIn } from '../db/repositories/article-search.js';
 
 /**
  * Validation without type coercion: `true` is no price and `{}` no title. The default validator would
@@ -130,4 +131,38 @@ export function requiredText(value: string, message: string): string {
 export function oneOf<T extends string>(value: string, options: readonly T[], message: string): T {
   if (!(options as readonly string[]).includes(value)) throw badRequest(message);
   return value as T;
+}
+
+/** The search's text and filters, as the search and a saved search receive them. */
+export const SearchBody = Type.Object({
+  uid: IdText,
+  searchTerm: Type.String({ maxLength: 200 }),
+  maxDistance: Type.Optional(NumberOrText),
+  maxPrice: Type.Optional(NumberOrText),
+  condition: Type.Optional(Type.String({ maxLength: 100 })),
+  titledes: Type.Optional(Type.String({ maxLength: 20 })),
+  category: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+export const searchTexts = {
+  badCondition: 'Unbekannter Zustand',
+  badSearchIn: 'Unbekannter Suchbereich',
+} as const;
+
+/** The filters of a search body; "all" (or nothing) leaves a filter open. */
+export function searchFiltersOf(body: Static<typeof SearchBody>): SearchFilters {
+  const condition = body.condition ?? 'all';
+  const category = body.category ?? 'all';
+  return {
+    term: body.searchTerm,
+    maxDistanceKm: body.maxDistance === undefined ? 900 : amountOf(body.maxDistance, 'maxDistance', 20000),
+    maxPrice: body.maxPrice === undefined ? 200000 : amountOf(body.maxPrice, 'maxPrice', 1_000_000_000),
+    condition: condition === 'all' ? undefined : oneOf(condition, CONDITIONS, searchTexts.badCondition),
+    category: category === 'all' ? undefined : category,
+    searchIn: oneOf<SearchIn>(
+      body.titledes ?? 'all',
+      ['title', 'description', 'all'],
+      searchTexts.badSearchIn,
+    ),
+  };
 }

@@ -13,7 +13,6 @@ import {
   onMarketArticlesOf,
   type ArticleRow,
 } from '../db/repositories/articles.js';
-import type { SearchIn } from '../db/repositories/article-search.js';
 import { isBlockedBetween } from '../db/repositories/blocks.js';
 import { swapLikers, wishlist } from '../db/repositories/likes.js';
 import { membersByIds } from '../db/repositories/members.js';
@@ -43,16 +42,16 @@ import {
   IdText,
   MAX_PHOTOS,
   NewArticleBody,
-  NumberOrText,
   SHIPPING,
   SHIPPING_UNCHOSEN,
-  amountOf,
   coordinateOf,
   idOf,
   oneOf,
   priceOf,
   requiredText,
   strictValidator,
+  SearchBody,
+  searchFiltersOf,
 } from './article-input.js';
 import type { RouteModule } from './index.js';
 
@@ -74,7 +73,6 @@ const texts = {
   noAddress: 'Artikelstandort eingeben',
   badCondition: 'Unbekannter Zustand',
   badShipping: 'Unbekannte Versandart',
-  badSearchIn: 'Unbekannter Suchbereich',
   noImages: 'Bitte mindestens ein Bild im Feld "image" senden',
   notMultipart: 'Bilder bitte als multipart/form-data senden',
   tooManyImages: `Höchstens ${MAX_PHOTOS} Bilder auf einmal`,
@@ -91,15 +89,6 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 const UserArticlesBody = Type.Object({ uid: IdText, appUserUid: Type.Optional(IdText) });
 const ViewerQuery = Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) });
 const ExtendQuery = Type.Object({ articleId: IdText });
-const SearchBody = Type.Object({
-  uid: IdText,
-  searchTerm: Type.String({ maxLength: 200 }),
-  maxDistance: Type.Optional(NumberOrText),
-  maxPrice: Type.Optional(NumberOrText),
-  condition: Type.Optional(Type.String({ maxLength: 100 })),
-  titledes: Type.Optional(Type.String({ maxLength: 20 })),
-  category: Type.Optional(Type.String({ maxLength: 100 })),
-});
 const DescriptionBody = Type.Object({
   title: Type.String({ maxLength: 100 }),
   description: Type.String({ maxLength: 5000 }),
@@ -302,16 +291,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
   app.post('/user-article/searchArticles', { schema: { body: SearchBody } }, async (request) => {
     const body = request.body;
     const viewer = await memberViewer(ctx, requireSelf(request, body.uid));
-    const condition = body.condition ?? 'all';
-    const category = body.category ?? 'all';
-    const rows = await searchRows(ctx, viewer, {
-      term: body.searchTerm,
-      maxDistanceKm: body.maxDistance === undefined ? 900 : amountOf(body.maxDistance, 'maxDistance', 20000),
-      maxPrice: body.maxPrice === undefined ? 200000 : amountOf(body.maxPrice, 'maxPrice', 1_000_000_000),
-      condition: condition === 'all' ? undefined : oneOf(condition, CONDITIONS, texts.badCondition),
-      category: category === 'all' ? undefined : category,
-      searchIn: oneOf<SearchIn>(body.titledes ?? 'all', ['title', 'description', 'all'], texts.badSearchIn),
-    });
+    const rows = await searchRows(ctx, viewer, searchFiltersOf(body));
     return ok(texts.loaded, { data: { articles: await recordsFromRows(ctx, rows, viewer) } });
   });
 

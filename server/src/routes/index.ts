@@ -12,6 +12,7 @@ import { chatsRoutes } from './chats.js';
 import { messagesRoutes } from './messages.js';
 import { blocksRoutes } from './blocks.js';
 import { geoRoutes } from './geo.js';
+import { savedSearchesRoutes } from './saved-searches.js';
 import { websiteRoutes } from '../website/index.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
@@ -30,5 +31,6 @@ export const routeModules: RouteModule[] = [
   messagesRoutes,
   blocksRoutes,
   geoRoutes,
+  savedSearchesRoutes,
   websiteRoutes,
 ];

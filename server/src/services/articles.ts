@@ -17,6 +17,7 @@ import { badRequest, forbidden } from '../errors.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX } from '../records/articles.js';
 import { DAY } from '../lib/clock.js';
+import { alertSavedSearches } from './saved-searches.js';
 
 /** What a member writes when creating or editing an article, already checked field by field. */
 export interface ArticleInput extends ArticleFields {
@@ -126,7 +127,10 @@ export async function extendArticle(ctx: AppContext, article: ArticleRow): Promi
   await setExpiry(ctx.db, article.id, expiryFrom(ctx, now), now.toISOString());
 }
 
-/** Approves a pending article and tells its owner; false when there was nothing to approve. */
+/**
+ * Approves a pending article, tells its owner and alerts the members whose saved searches it matches;
+ * false when there was nothing to approve.
+ */
 export async function approveArticle(ctx: AppContext, id: string): Promise<boolean> {
   if (!(await approve(ctx.db, id, ctx.clock.now().toISOString()))) return false;
   const article = await articleById(ctx.db, id);
@@ -136,6 +140,7 @@ export async function approveArticle(ctx: AppContext, id: string): Promise<boole
       body: texts.approved(article.title),
       link: article.id,
     });
+    await alertSavedSearches(ctx, id);
   }
   return true;
 }

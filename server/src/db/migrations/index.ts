@@ -2,6 +2,7 @@ import { core } from './001_core.js';
 import { membersMigration } from './100_members.js';
 import { articlesMigration } from './200_articles.js';
 import { articleGeoMigration } from './201_article_geo.js';
+import { savedSearchesMigration } from './202_saved_searches.js';
 import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   membersMigration,
   articlesMigration,
   articleGeoMigration,
+  savedSearchesMigration,
   dealsMigration,
   messageClientIdsMigration,
 ];
