@@ -36,7 +36,7 @@ export function BlockuserScreen({ route }: ScreenProps) {
               accessibilityRole="button"
               accessibilityLabel={`${item.userData?.username ?? ''} freigeben`}
             >
-              <Ionicons name="trash-outline" size={24} color={Theme2.colors.greenColor} />
+              <Ionicons name="trash-outline" size={24} color={Theme2.colors.darkGreenColor} />
             </Pressable>
           </View>
         )}

@@ -7,8 +7,8 @@ import { chatMenuTexts, createChatMenuModel } from './chatMenu.model';
 import { EmptyLines, RedCount, RoundPicture } from './parts';
 
 const lineColor = {
-  blocked: Theme2.colors.redColor,
-  fresh: Theme2.colors.greenColor,
+  blocked: Theme2.colors.primaryColor,
+  fresh: Theme2.colors.darkGreenColor,
   plain: Theme2.colors.blackColor,
 } as const;
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 2 },
   name: { fontFamily: Theme2.fonts.bold, fontSize: Theme2.sizes.small, color: Theme2.colors.txtColor },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Theme2.colors.redColor },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Theme2.colors.primaryColor },
   line: { flex: 1, fontFamily: Theme2.fonts.regular, fontSize: Theme2.sizes.small },
   time: {
     fontFamily: Theme2.fonts.regular,

@@ -11,9 +11,9 @@ import { createDealsModel, dealsTexts, type DealsModel, type DealsParams } from 
 import { EmptyLines, RedCount, RoundPicture } from './parts';
 
 const toneColor: Record<TitleTone, string> = {
-  blocked: Theme2.colors.redColor,
+  blocked: Theme2.colors.primaryColor,
   pending: Theme2.colors.primaryColor,
-  accepted: Theme2.colors.greenColor,
+  accepted: Theme2.colors.darkGreenColor,
 };
 
 function Preview({ preview }: { preview: ChatPreview }) {
@@ -47,8 +47,10 @@ function State({ line }: { line: StateLine }) {
       return (
         <View>
           <View style={styles.row}>
-            <Ionicons name="ban-outline" size={15} color={Theme2.colors.redColor} />
-            <Text style={[styles.stateText, { color: Theme2.colors.redColor }]}>{dealsTexts.blocked}</Text>
+            <Ionicons name="ban-outline" size={15} color={Theme2.colors.primaryColor} />
+            <Text style={[styles.stateText, { color: Theme2.colors.primaryColor }]}>
+              {dealsTexts.blocked}
+            </Text>
           </View>
           <Text style={styles.stateText}>{line.action}</Text>
         </View>
@@ -84,14 +86,16 @@ function DealCard({
 }) {
   return (
     <View style={styles.card} testID={testID}>
-      <Pressable
-        onPress={onPicture}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={entry.article?.title}
-      >
-        <RoundPicture uri={entry.picture} size={64} />
+      <View>
+        <Pressable
+          onPress={onPicture}
+          accessibilityRole="button"
+          accessibilityLabel={entry.article?.title || 'Artikel ansehen'}
+        >
+          <RoundPicture uri={entry.picture} size={64} />
+        </Pressable>
         {entry.marker ? <RedCount count="1" style={styles.marker} /> : null}
-      </Pressable>
+      </View>
       <Pressable
         style={styles.body}
         onPress={onPress}
@@ -201,7 +205,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: Theme2.colors.whiteColor,
   },
-  marker: { position: 'absolute', top: -2, right: -2 },
+  marker: { position: 'absolute', top: -2, right: -2, pointerEvents: 'none' },
   body: { flex: 1, gap: 3 },
   title: { fontFamily: Theme2.fonts.bold, fontSize: Theme2.sizes.small },
   subject: { fontFamily: Theme2.fonts.medium, fontSize: Theme2.sizes.small, color: Theme2.colors.txtColor },
@@ -217,7 +221,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 8,
-    backgroundColor: Theme2.colors.redColor,
+    backgroundColor: Theme2.colors.primaryColor,
   },
   expiredText: {
     color: Theme2.colors.whiteColor,

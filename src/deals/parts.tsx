@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Theme2 } from '#/ui/theme';
 
-/** A round picture; without an address a grey circle with a symbol stands in its place. */
+/** A round picture; without an address, or when it cannot be loaded, a grey circle with a symbol. */
 export function RoundPicture({
   uri,
   size,
@@ -15,13 +16,21 @@ export function RoundPicture({
   label?: string;
 }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (!uri)
+  const [failed, setFailed] = useState<string | undefined>();
+  if (!uri || failed === uri)
     return (
       <View style={[round, styles.empty, style]} accessibilityLabel={label}>
         <Ionicons name="image-outline" size={size / 2.5} color={Theme2.colors.iconColor} />
       </View>
     );
-  return <Image source={{ uri }} style={[round, style]} accessibilityLabel={label} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={[round, style]}
+      accessibilityLabel={label}
+      onError={() => setFailed(uri)}
+    />
+  );
 }
 
 /** The small red circle with a number (unread messages, a waiting deal). */

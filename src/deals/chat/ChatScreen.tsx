@@ -22,9 +22,9 @@ import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './c
 import { timeLine, type ChatMessage } from './messageList';
 
 const presenceColor: Record<PresenceTone, string> = {
-  online: Theme.colors.green,
+  online: Theme.colors.darkGreenColor,
   offline: Theme.colors.grey,
-  blocked: Theme.colors.redColor,
+  blocked: Theme.colors.primaryColor,
 };
 
 function Bubble({ message, model, now }: { message: ChatMessage; model: ChatModel; now: number }) {
@@ -44,8 +44,9 @@ function Bubble({ message, model, now }: { message: ChatMessage; model: ChatMode
       {message.type === 'image' ? (
         <Pressable
           onPress={() => model.openImage(message)}
-          accessibilityRole="imagebutton"
-          accessibilityLabel="Bild"
+          accessibilityRole="button"
+          accessibilityLabel="Bild öffnen"
+          testID="chat-image"
         >
           <Image
             source={{ uri: message.text }}
@@ -109,7 +110,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
             accessibilityLabel="Benutzer blockieren"
             testID="block-user"
           >
-            <Ionicons name="ban-outline" size={24} color={Theme.colors.redColor} />
+            <Ionicons name="ban-outline" size={24} color={Theme.colors.primaryColor} />
           </Pressable>
         ) : null}
       </View>
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   theirs: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   bubble: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
-  ownBubble: { backgroundColor: Theme.colors.green, borderBottomRightRadius: 4 },
+  ownBubble: { backgroundColor: Theme.colors.darkGreenColor, borderBottomRightRadius: 4 },
   theirBubble: { backgroundColor: Theme.colors.lightGrey, borderBottomLeftRadius: 4 },
   ownText: { color: Theme.colors.whiteColor, fontFamily: Theme.fonts.regular, fontSize: Theme.sizes.medium },
   theirText: {
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
     fontFamily: Theme.fonts.regular,
     fontSize: Theme.sizes.tinySmall,
-    color: Theme.colors.green,
+    color: Theme.colors.darkGreenColor,
   },
   right: { textAlign: 'right' },
   menuBackdrop: {
