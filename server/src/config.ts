@@ -43,6 +43,8 @@ export interface ServerConfig {
   messagesPerMinute: number;
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number;
+  /** Bytes of stored photos a member may have at most (`PHOTO_QUOTA_MB`). */
+  photoQuotaBytes: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
   cspExtraSources: string[];
 }
@@ -127,6 +129,7 @@ export function loadConfig(
     messageBurst: int(env.MESSAGE_BURST, 20),
     messagesPerMinute: int(env.MESSAGES_PER_MINUTE, 30),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90),
+    photoQuotaBytes: int(env.PHOTO_QUOTA_MB, 300) * 1024 * 1024,
     cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),

@@ -9,6 +9,7 @@ import {
   isPhotoReferenced,
   oldPhotosOutsideArticles,
   photoExists,
+  storedBytesOf,
 } from '../db/repositories/photos.js';
 import { HttpError, badRequest } from '../errors.js';
 import { newId } from '../ids.js';
@@ -18,8 +19,11 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
 /** Stored photos are scaled down to fit this square; the app crops to 750 × 1334 anyway. */
 const MAX_EDGE = 2560;
-/** Fresh uploads are not swept: an article in the making references them only once it is saved. */
-export const PHOTO_GRACE_MS = 24 * HOUR;
+/**
+ * Fresh uploads are not swept: an article in the making references them only once it is saved. An
+ * hour is ample for that, and keeps a member from filling the disk with photos nothing shows.
+ */
+export const PHOTO_GRACE_MS = HOUR;
 /** A sweep runs at most this often when triggered by edits and deletions. */
 const SWEEP_INTERVAL_MS = HOUR;
 
@@ -74,11 +78,38 @@ const texts = {
   tooManyPixels: 'Das Bild hat zu viele Pixel (höchstens 40 Megapixel)',
   unreadable: 'Das Bild konnte nicht gelesen werden',
   heicUnsupported: 'HEIC-Bilder können hier nicht gelesen werden. Bitte als JPEG oder PNG hochladen',
+  quotaFull: (mb: number) =>
+    `Dein Speicherplatz für Fotos ist voll (höchstens ${mb} MB). Lösche alte Anzeigen oder Fotos und versuche es erneut.`,
 };
 
 export function createImageService(ctx: AppContext): ImageService {
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads');
   let lastSweep = -Infinity;
+  /** Each member's uploads are stored one after another, so parallel uploads cannot pass the quota together. */
+  const storing = new Map<string, Promise<unknown>>();
+
+  function oneAtATime<T>(memberId: string, job: () => Promise<T>): Promise<T> {
+    const result = (storing.get(memberId) ?? Promise.resolve()).then(job, job);
+    const settled = result.catch(() => undefined);
+    storing.set(memberId, settled);
+    void settled.then(() => {
+      if (storing.get(memberId) === settled) storing.delete(memberId);
+    });
+    return result;
+  }
+
+  async function write(jpeg: Buffer, memberId: string | undefined): Promise<StoredPhoto> {
+    if (memberId !== undefined) {
+      const quota = ctx.config.photoQuotaBytes;
+      if ((await storedBytesOf(ctx.db, memberId)) + jpeg.length > quota)
+        throw new HttpError(413, texts.quotaFull(Math.floor(quota / (1024 * 1024))));
+    }
+    const file = `${newId()}.jpg`;
+    await mkdir(uploadsDir, { recursive: true });
+    await writeFile(path.join(uploadsDir, file), jpeg, { mode: 0o644 });
+    await insertPhoto(ctx.db, file, memberId ?? null, ctx.clock.now().toISOString(), jpeg.length);
+    return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
+  }
 
   async function reencode(buffer: Buffer, kind: ImageKind): Promise<Buffer> {
     let meta: Metadata;
@@ -123,11 +154,9 @@ export function createImageService(ctx: AppContext): ImageService {
       const kind = detectImageKind(buffer);
       if (!kind) throw new HttpError(415, texts.notImage);
       const jpeg = await reencode(buffer, kind);
-      const file = `${newId()}.jpg`;
-      await mkdir(uploadsDir, { recursive: true });
-      await writeFile(path.join(uploadsDir, file), jpeg, { mode: 0o644 });
-      await insertPhoto(ctx.db, file, memberId ?? null, ctx.clock.now().toISOString());
-      return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
+      return memberId === undefined
+        ? write(jpeg, undefined)
+        : oneAtATime(memberId, () => write(jpeg, memberId));
     },
 
     async discard(urls) {

@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../harness.js';
 import { verifiedMember, type TestMember } from '../helpers/members.js';
 import { createArticle, jpeg, upload, withCatalogue } from '../helpers/articles.js';
-import { DAY } from '../../src/lib/clock.js';
+import { DAY, HOUR } from '../../src/lib/clock.js';
+
+const MINUTE = HOUR / 60;
 
 describe('photo uploads', () => {
   let server: TestServer;
@@ -134,6 +136,18 @@ describe('photo uploads', () => {
       /40 Megapixel/,
     ],
     [
+      'a file of a few KB that decodes to 49 megapixels',
+      async () => {
+        const data = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } })
+          .webp({ lossless: true })
+          .toBuffer();
+        expect(data.length).toBeLessThan(5000);
+        return [{ data }];
+      },
+      400,
+      /40 Megapixel/,
+    ],
+    [
       'a photo over 10 MB',
       async () => [{ data: Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024 + 1)]) }],
       413,
@@ -238,11 +252,82 @@ describe('removing photos nothing references', () => {
     expect((await fetch(article.image[0])).status).toBe(200);
   });
 
+  it('keeps an unused upload until it is an hour old, then removes it', async () => {
+    const [url] = (await upload(server, member.token, [{ data: await jpeg('#445566') }])).body.response ?? [];
+    server.clock.advance(59 * MINUTE);
+    await server.ctx.services.images.removeUnreferenced();
+    expect(existsSync(fileOf(url))).toBe(true);
+    server.clock.advance(2 * MINUTE);
+    await server.ctx.services.images.removeUnreferenced();
+    expect(existsSync(fileOf(url))).toBe(false);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
   it('keeps an old photo that a member uses as profile picture', async () => {
     const [url] = (await upload(server, member.token, [{ data: await jpeg('#112233') }])).body.response ?? [];
     await server.ctx.db.run('UPDATE members SET image = ? WHERE id = ?', [url, member.id]);
     server.clock.advance(2 * DAY);
     await server.ctx.services.images.removeUnreferenced();
     expect(existsSync(fileOf(url))).toBe(true);
+  });
+});
+
+describe('the photo quota of a member', () => {
+  let server: TestServer;
+  let member: TestMember;
+  let other: TestMember;
+  /** A photo whose stored JPEG is the same size every time, so the quota can be set in photos. */
+  const photo = () => jpeg('#3366cc', 800, 600);
+  let photoBytes = 0;
+  const storedBytes = async (m: TestMember) =>
+    Number(
+      (
+        await server.ctx.db.get<{ n: number }>('SELECT SUM(bytes) AS n FROM photos WHERE member_id = ?', [
+          m.id,
+        ])
+      )?.n ?? 0,
+    );
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    member = await verifiedMember(server);
+    other = await verifiedMember(server);
+    await upload(server, other.token, [{ data: await photo() }]);
+    photoBytes = await storedBytes(other);
+    // Room for three of these photos per member.
+    server.ctx.config.photoQuotaBytes = 3 * photoBytes + photoBytes / 2;
+  });
+  afterAll(() => server.close());
+
+  it('refuses the upload that would pass the quota, keeps nothing of it, and leaves others free', async () => {
+    expect(photoBytes).toBeGreaterThan(0);
+    expect(
+      (await upload(server, member.token, [{ data: await photo() }, { data: await photo() }])).status,
+    ).toBe(200);
+    const files = readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const refused = await upload(server, member.token, [{ data: await photo() }, { data: await photo() }]);
+    expect(refused.status).toBe(413);
+    expect(refused.body).toMatchObject({
+      status: 'fail',
+      message: expect.stringMatching(/^Dein Speicherplatz für Fotos ist voll/),
+    });
+    expect(readdirSync(path.join(server.dataDir, 'uploads'))).toHaveLength(files);
+    expect(await storedBytes(member)).toBe(2 * photoBytes);
+    expect((await upload(server, other.token, [{ data: await photo() }])).status).toBe(200);
+  });
+
+  it('lets parallel uploads together store no more than the quota', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, async () => upload(server, member.token, [{ data: await photo() }])),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 413, 413, 413]);
+    expect(await storedBytes(member)).toBe(3 * photoBytes);
+  });
+
+  it('frees the space again when unused uploads are removed after an hour', async () => {
+    server.clock.advance(61 * MINUTE);
+    await server.ctx.services.images.removeUnreferenced();
+    expect(await storedBytes(member)).toBe(0);
+    expect((await upload(server, member.token, [{ data: await photo() }])).status).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 import { core } from './001_core.js';
+import { photoSizesMigration } from './003_photo_sizes.js';
 import { membersMigration } from './100_members.js';
 import { articlesMigration } from './200_articles.js';
 import { articleGeoMigration } from './201_article_geo.js';
@@ -21,6 +22,7 @@ export interface Migration {
  */
 export const migrations: Migration[] = [
   core,
+  photoSizesMigration,
   membersMigration,
   articlesMigration,
   articleGeoMigration,

@@ -2,8 +2,28 @@ import type { Db } from '../db.js';
 
 /** Every photo file the server stored, with the member who uploaded it (none for seeded ones). */
 
-export async function insertPhoto(db: Db, file: string, memberId: string | null, at: string): Promise<void> {
-  await db.run('INSERT INTO photos (file, member_id, created_at) VALUES (?, ?, ?)', [file, memberId, at]);
+export async function insertPhoto(
+  db: Db,
+  file: string,
+  memberId: string | null,
+  at: string,
+  bytes: number,
+): Promise<void> {
+  await db.run('INSERT INTO photos (file, member_id, created_at, bytes) VALUES (?, ?, ?, ?)', [
+    file,
+    memberId,
+    at,
+    bytes,
+  ]);
+}
+
+/** Bytes of all photos a member has stored. */
+export async function storedBytesOf(db: Db, memberId: string): Promise<number> {
+  const row = await db.get<{ total: number | string | null }>(
+    'SELECT SUM(bytes) AS total FROM photos WHERE member_id = ?',
+    [memberId],
+  );
+  return Number(row?.total ?? 0);
 }
 
 export async function photoExists(db: Db, file: string): Promise<boolean> {
