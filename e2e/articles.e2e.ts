@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { call } from '../server/test/harness';
+import { article, want } from '../server/test/helpers/deal-fixtures';
 import { verifiedMember } from '../server/test/helpers/members';
 import { startJourney, storeSession, type Journey } from './harness';
 
@@ -133,9 +134,6 @@ describe('own articles in the browser', () => {
     await shown(page, 'article-card').waitFor();
     await expect.poll(() => words(page, 'card-interest-text')).toBe('Noch keine Interessenten');
     await journey.shot('listed');
-    await page.setViewportSize({ width: 1280, height: 860 });
-    await journey.shot('listed-wide');
-    await page.setViewportSize({ width: 412, height: 860 });
 
     // Editing: one photo out, the title changed.
     await shown(page, 'card-edit').click();
@@ -178,5 +176,46 @@ describe('own articles in the browser', () => {
     await shown(page, 'articles-empty').waitFor();
     expect(await ownArticles(journey, member)).toEqual([]);
     await journey.shot('deleted');
+  });
+
+  it('shows who wants an article, and another member reports it once', async () => {
+    journey = await startJourney('articles-interest-report');
+    const { page, server } = journey;
+    const sessionOf = async (member: { id: string; token: string }) => {
+      const record = await call<{ data: Record<string, unknown> }>(
+        server,
+        'GET',
+        `user-user/${member.id}`,
+        undefined,
+        member.token,
+      );
+      return { token: member.token, user: record.body.data };
+    };
+    const owner = await verifiedMember(server, { location: { lat: 50.1109, lon: 8.6821 } });
+    const fan = await verifiedMember(server, { username: 'Lena', location: { lat: 50.1, lon: 8.7 } });
+    const id = await article(server, owner, { title: 'Gitarre' });
+    await want(server, fan, id);
+
+    await storeSession(page, journey.baseURL, await sessionOf(owner));
+    await page.goto(journey.baseURL);
+    await page.getByTestId('tab-Articles').click({ timeout: 15_000 });
+    await expect.poll(() => words(page, 'card-interest-text')).toBe('1 Benutzer will tauschen');
+    await shown(page, 'card-interest').click();
+    await page.getByText('Tauschinteressenten', { exact: true }).waitFor();
+    await page.getByText("Sieh dir Lena's Artikel an", { exact: true }).waitFor();
+    await journey.shot('interested');
+
+    // The other member reports the article from its address (the details screen links there).
+    await storeSession(page, journey.baseURL, await sessionOf(fan));
+    await page.goto(`${journey.baseURL}report?data=${encodeURIComponent(JSON.stringify({ _id: id }))}`);
+    await page.getByText('Artikel melden', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await shown(page, 'report-send').getAttribute('aria-disabled')).toBe('true');
+    await shown(page, 'Überschrift').fill('Gefälschtes Foto');
+    await shown(page, 'Beschreibung').fill('Das Foto stammt aus einem Katalog.');
+    await journey.shot('report');
+    await shown(page, 'report-send').dblclick();
+    await page.getByText('Bericht wurde eingereicht', { exact: true }).waitFor();
+    const reports = await server.ctx.db.all('SELECT reason FROM article_reports WHERE article_id = ?', [id]);
+    expect(reports).toEqual([{ reason: 'Gefälschtes Foto' }]);
   });
 });
