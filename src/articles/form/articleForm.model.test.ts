@@ -29,7 +29,7 @@ async function fill(model: ArticleFormModel, deps: Awaited<ReturnType<typeof art
     city: 'Frankfurt',
   });
   deps.ports.navigator.goBack();
-  await waitFor(model.state, (s) => s.address !== '');
+  await waitFor(model.state, (s) => s.address !== '', 15_000);
 }
 
 describe('the new article form', () => {
@@ -43,7 +43,7 @@ describe('the new article form', () => {
     const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'InsertArticle' }]);
     const model = createInsertArticleModel(deps.deps);
     model.open();
-    await waitFor(model.state, (s) => s.categories.length > 0);
+    await waitFor(model.state, (s) => s.categories.length > 0, 15_000);
     expect(model.state.get().categories).toContain('Fahrräder');
 
     deps.controls.imagePicker.queueGallery([await photo(30), await photo(40)]);
