@@ -1,3 +1,8 @@
 import type { ScreenRegistry } from '#/core/screenRegistry';
+import { NotificationCentreScreen } from './NotificationCentreScreen';
+import { NotificationPromptScreen } from './NotificationPromptScreen';
 
-export const notificationsScreens: ScreenRegistry = {};
+export const notificationsScreens: ScreenRegistry = {
+  notificationscreen: NotificationCentreScreen,
+  Notification: NotificationPromptScreen,
+};

@@ -1,3 +1,13 @@
 import type { ScreenRegistry } from '#/core/screenRegistry';
+import { LegalScreen } from './LegalScreen';
+import { SettingScreen } from './SettingScreen';
+import { ImprintScreen, LevelsScreen, PrivacyScreen, TermsScreen } from './WebPageScreen';
 
-export const settingsScreens: ScreenRegistry = {};
+export const settingsScreens: ScreenRegistry = {
+  Setting: SettingScreen,
+  legal: LegalScreen,
+  AppDiscription: LevelsScreen,
+  Term: TermsScreen,
+  DataProtection: PrivacyScreen,
+  imprint: ImprintScreen,
+};

@@ -1,0 +1,37 @@
+import type { NotificationEntry } from '#/core/records';
+
+/** What an entry leads to: a member who wants to swap, an article, or nothing. */
+export type EntryKind = 'member' | 'article' | 'none';
+
+export const entryTexts = {
+  viewPrefix: 'Sieh dir ',
+  memberSuffix: "'s Artikel an",
+  articleSuffix: ' an',
+} as const;
+
+/** The server ends a swap-interest body with "tauschen"; every other linked entry is an article's. */
+export function entryKind(entry: NotificationEntry): EntryKind {
+  if (!entry.link) return 'none';
+  const body = entry.body ?? '';
+  const lastWord = body.slice(body.lastIndexOf(' ') + 1);
+  return lastWord === 'tauschen' ? 'member' : 'article';
+}
+
+/** The part of `body` before the first `marker`, or the whole body when the marker is missing. */
+function before(body: string, marker: string): string {
+  const at = body.indexOf(marker);
+  return at === -1 ? body : body.slice(0, at);
+}
+
+/** The view link under a linked entry: "Sieh dir <name>'s Artikel an" or "Sieh dir <title> an". */
+export function viewLinkText(entry: NotificationEntry): string | undefined {
+  const body = entry.body ?? '';
+  switch (entryKind(entry)) {
+    case 'member':
+      return entryTexts.viewPrefix + before(body, ' möchte') + entryTexts.memberSuffix;
+    case 'article':
+      return entryTexts.viewPrefix + before(body, ' wurde') + entryTexts.articleSuffix;
+    default:
+      return undefined;
+  }
+}

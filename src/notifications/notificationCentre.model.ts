@@ -1,0 +1,122 @@
+import { memberId, type ScreenDeps } from '#/core/deps';
+import { diagnostic, errorToast, successToast } from '#/core/feedback';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import type { NotificationEntry } from '#/core/records';
+import { entryKind } from './entries';
+
+export const centreTexts = {
+  title: 'Benachrichtigungen',
+  emptyLine1: 'Du hast noch keine',
+  emptyLine2: 'Benachrichtigungen.',
+  memberGone: 'Benutzer existiert nicht mehr',
+  articleGone: 'Artikel existiert nicht mehr',
+  removed: 'Benachrichtigung wurde entfernt',
+  permissionTitle: 'Berechtigungen fehlen',
+  permissionText:
+    'Wir haben festgestellt, dass du keine Berechtigungen für Benachrichtigungen erteilt hast. Um keine Deals und Nachrichten zu verpassen, wäre es besser, diese einzuschalten.',
+  permissionButton: 'Jetzt einschalten',
+  remove: 'Benachrichtigung entfernen',
+} as const;
+
+export interface CentreState {
+  entries: NotificationEntry[];
+  loaded: boolean;
+  permissionDialog: boolean;
+}
+
+export function createNotificationCentreModel(deps: ScreenDeps) {
+  const state = createState<CentreState>({ entries: [], loaded: false, permissionDialog: false });
+  const { navigator, push, appState, urls } = deps.ports;
+  const unsubscribe: (() => void)[] = [];
+  // One removal per entry at a time: a second tap while the first is on its way sends nothing more.
+  const removing = new Set<string>();
+
+  async function load(): Promise<void> {
+    const uid = memberId(deps);
+    if (!uid) return;
+    try {
+      const reply = await deps.api.notifications.myNotifications(uid);
+      state.set({ entries: reply.status === 'success' ? (reply.data ?? []) : [], loaded: true });
+    } catch (error) {
+      state.set({ loaded: true });
+      diagnostic('notifications: loading the list failed', error);
+    }
+  }
+
+  async function checkPermission(): Promise<void> {
+    try {
+      if (await push.permissionGranted()) await push.requestPermission().catch(() => undefined);
+      else state.set({ permissionDialog: true });
+    } catch (error) {
+      diagnostic('notifications: permission check failed', error);
+    }
+  }
+
+  async function openMember(link: string, uid: string): Promise<void> {
+    const member = await deps.api.members.fetchUser(link, uid);
+    if (member) navigator.navigate('profile1', { profiledata: member });
+    else errorToast(deps, centreTexts.memberGone);
+  }
+
+  async function openArticle(link: string, uid: string): Promise<void> {
+    const reply = await deps.api.articles.getArticleById(link, uid);
+    if (reply.data) navigator.navigate('ArticleInformation', { data: reply.data });
+    else errorToast(deps, centreTexts.articleGone);
+  }
+
+  return {
+    state,
+    async open(): Promise<void> {
+      unsubscribe.push(
+        appState.onChange((next) => {
+          if (next === 'active') void load();
+        }),
+        push.onForegroundMessage((message) => {
+          if (message.notification) void load();
+        }),
+      );
+      await Promise.all([checkPermission(), load()]);
+    },
+    close(): void {
+      unsubscribe.splice(0).forEach((stop) => stop());
+    },
+    back: () => navigator.goBack(),
+    /** The entry's text and its view link: the member or the article it speaks of. */
+    async openEntry(entry: NotificationEntry): Promise<void> {
+      const uid = memberId(deps);
+      const kind = entryKind(entry);
+      if (!uid || !entry.link || kind === 'none') return;
+      try {
+        if (kind === 'member') await openMember(entry.link, uid);
+        else await openArticle(entry.link, uid);
+      } catch (error) {
+        diagnostic('notifications: opening an entry failed', error);
+      }
+    },
+    async remove(entry: NotificationEntry): Promise<void> {
+      if (removing.has(entry._id)) return;
+      removing.add(entry._id);
+      try {
+        const reply = await deps.api.notifications.deleteOne(entry._id);
+        if (reply.status === 'success') {
+          await load();
+          successToast(deps, centreTexts.removed);
+        }
+      } catch (error) {
+        diagnostic('notifications: removing an entry failed', error);
+      } finally {
+        removing.delete(entry._id);
+      }
+    },
+    async turnOnPermission(): Promise<void> {
+      state.set({ permissionDialog: false });
+      await urls
+        .openAppSettings()
+        .catch((error: unknown) => diagnostic('notifications: settings page', error));
+    },
+    closePermissionDialog: () => state.set({ permissionDialog: false }),
+  } satisfies ScreenModel<CentreState> & Record<string, unknown>;
+}
+
+export type NotificationCentreModel = ReturnType<typeof createNotificationCentreModel>;
