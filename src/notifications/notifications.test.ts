@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memberDeps, toasts } from '#/test-support/members';
+import {
+  article,
+  call,
+  member,
+  startTestServer,
+  type TestMember,
+  type TestServer,
+} from '#/test-support/server';
+import type { NotificationEntry } from '#/core/records';
+import { entryKind, viewLinkText } from './entries';
+import { createNotificationCentreModel } from './notificationCentre.model';
+import { createNotificationPromptModel } from './notificationPrompt.model';
+
+const entry = (body: string, link?: string): NotificationEntry => ({ _id: 'n1', body, link });
+
+describe('notification entries', () => {
+  it.each([
+    ['Ben möchte Fahrrad tauschen', 'm1', 'member', "Sieh dir Ben's Artikel an"],
+    ['Fahrrad wurde genehmigt', 'a1', 'article', 'Sieh dir Fahrrad an'],
+    ['Fahrrad läuft bald ab', 'a1', 'article', 'Sieh dir Fahrrad läuft bald ab an'],
+    ['Jemand will tauschen', 'm1', 'member', "Sieh dir Jemand will tauschen's Artikel an"],
+    ['Ben möchte Fahrrad tauschen', undefined, 'none', undefined],
+    ['Ben möchte Fahrrad tauschen', '', 'none', undefined],
+  ])('"%s" with link %s is a %s entry, view link %s', (body, link, kind, view) => {
+    expect(entryKind(entry(body, link))).toBe(kind);
+    expect(viewLinkText(entry(body, link))).toBe(view);
+  });
+});
+
+describe('notification centre against the server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  async function wantedBy(owner: TestMember, title: string) {
+    const liker = await member(server, { username: 'Ben' });
+    const articleId = await article(server, owner, { title });
+    const reply = await call(
+      server,
+      'POST',
+      'user-article/likeArticle',
+      { liker: liker.id, articleId },
+      liker.token,
+    );
+    expect(reply.status).toBe(200);
+    return { liker, articleId };
+  }
+
+  it('lists the entries, opens the member, removes an entry and says so', async () => {
+    const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
+    const { liker } = await wantedBy(t.member, 'Fahrrad');
+    const model = createNotificationCentreModel(t.deps);
+    await model.open();
+    const [shown] = model.state.get().entries;
+    expect(shown.body).toBe('Ben möchte Fahrrad tauschen');
+    expect(shown.link).toBe(liker.id);
+
+    await model.openEntry(shown);
+    const opened = t.controls.navigator.stack().at(-1);
+    expect(opened?.name).toBe('profile1');
+    expect((opened?.params as { profiledata: { _id: string } }).profiledata._id).toBe(liker.id);
+
+    await Promise.all([model.remove(shown), model.remove(shown)]);
+    expect(model.state.get().entries).toEqual([]);
+    expect(toasts(t)).toEqual([['Erledigt', 'Benachrichtigung wurde entfernt']]);
+    model.close();
+  });
+
+  it('tells of a member or an article that is gone and keeps the list', async () => {
+    const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
+    const model = createNotificationCentreModel(t.deps);
+    await model.open();
+    await model.openEntry(entry('Ben möchte Fahrrad tauschen', '0123456789abcdef01234567'));
+    await model.openEntry(entry('Fahrrad wurde genehmigt', '0123456789abcdef01234567'));
+    expect(toasts(t)).toEqual([
+      ['Fehler', 'Benutzer existiert nicht mehr'],
+      ['Fehler', 'Artikel existiert nicht mehr'],
+    ]);
+    expect(t.controls.navigator.stack().map((route) => route.name)).toEqual(['notificationscreen']);
+    model.close();
+  });
+
+  it('offers the system settings when notifications are not allowed', async () => {
+    const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
+    t.controls.push.setPermission(false);
+    const model = createNotificationCentreModel(t.deps);
+    await model.open();
+    expect(model.state.get().permissionDialog).toBe(true);
+    expect(t.controls.push.permissionRequests()).toBe(0);
+    await model.turnOnPermission();
+    expect(model.state.get().permissionDialog).toBe(false);
+    expect(t.controls.urls.settingsOpened()).toBe(1);
+    model.close();
+  });
+
+  it('asks once more for a permission that is already allowed, and shows no dialog', async () => {
+    const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
+    t.controls.push.setPermission(true);
+    const model = createNotificationCentreModel(t.deps);
+    await model.open();
+    expect(model.state.get().permissionDialog).toBe(false);
+    expect(t.controls.push.permissionRequests()).toBe(1);
+    model.close();
+  });
+
+  it('the prompt stores the answer and leads into the tabs; the second back press closes the app', async () => {
+    const t = await memberDeps(server, [{ name: 'Notification' }]);
+    const model = createNotificationPromptModel(t.deps);
+    model.focus();
+    expect(t.controls.backKey.press()).toBe(true);
+    expect(t.controls.backKey.exits()).toBe(0);
+    t.controls.backKey.press();
+    expect(t.controls.backKey.exits()).toBe(1);
+    await model.notNow();
+    expect(t.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab']);
+    expect(t.store.getState().auth.notificationData).toMatchObject({ _id: t.member.id });
+    model.blur();
+    expect(t.controls.backKey.handlers()).toBe(0);
+  });
+});
