@@ -78,20 +78,27 @@ export function NotificationCentreScreen({ route }: ScreenProps) {
         name={texts.permissionTitle}
         onRequestClose={model.closePermissionDialog}
       >
-        <Pressable
-          style={styles.dim}
-          onPress={model.closePermissionDialog}
-          accessibilityLabel="Schließen"
-          accessibilityRole="button"
-        >
-          <Pressable style={styles.dialog} onPress={() => void model.turnOnPermission()} accessible={false}>
+        <View style={styles.dim}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={model.closePermissionDialog}
+            accessibilityLabel="Schließen"
+            accessibilityRole="button"
+          />
+          <View style={styles.dialog}>
             <Text style={styles.dialogTitle} accessibilityRole="header">
               {texts.permissionTitle}
             </Text>
-            <Text style={styles.text}>{texts.permissionText}</Text>
+            <Pressable
+              onPress={() => void model.turnOnPermission()}
+              accessibilityRole="link"
+              accessibilityLabel={texts.permissionText}
+            >
+              <Text style={styles.text}>{texts.permissionText}</Text>
+            </Pressable>
             <Button title={texts.permissionButton} onPress={() => void model.turnOnPermission()} />
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </ModalDialog>
     </View>
   );

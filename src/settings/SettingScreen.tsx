@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { ScreenProps } from '#/core/screenRegistry';
@@ -108,20 +109,19 @@ function Dialog({
   visible: boolean;
   name: string;
   onClose: () => void;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   return (
     <ModalDialog visible={visible} name={name} onRequestClose={onClose}>
-      <Pressable
-        style={styles.dim}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Schließen"
-      >
-        <Pressable style={styles.dialog} accessible={false}>
-          {children}
-        </Pressable>
-      </Pressable>
+      <View style={styles.dim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Schließen"
+        />
+        <View style={styles.dialog}>{children}</View>
+      </View>
     </ModalDialog>
   );
 }

@@ -45,3 +45,12 @@ jest.mock('react-native-maps', () => {
   const Marker = ({ children }: MockMapProps) => React.createElement(View, null, children);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
+
+// The web view is a native view too: a plain view that carries its props, so a framed page draws.
+jest.mock('react-native-webview', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const WebView = (props: { testID?: string; accessibilityLabel?: string }) =>
+    React.createElement(View, { testID: props.testID, accessibilityLabel: props.accessibilityLabel });
+  return { __esModule: true, WebView, default: WebView };
+});
