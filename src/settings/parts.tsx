@@ -18,13 +18,7 @@ export function MenuRow({
   count?: number;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
-      testID={`menu-${label}`}
-    >
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={`menu-${label}`}>
       <View>
         <Ionicons name={icon as IconName} size={22} color={Theme2.colors.darkGreenColor} />
         {count > 0 ? (
