@@ -47,3 +47,17 @@ export function recoveryCodeMail(username: string, code: string, validMinutes: n
     '<p>Dein Wexolo Team</p>';
   return { subject: 'Dein Wexolo Code zum Zurücksetzen des Passworts', text, html };
 }
+
+export function recoveryGuessesMail(username: string, wrongTries: number) {
+  const lines = [
+    `für dein Wexolo Konto wurde heute ${wrongTries} Mal ein falscher Code zum Zurücksetzen des Passworts eingegeben.`,
+    'Zu deinem Schutz nehmen wir für dieses Konto bis morgen keine Codes mehr an. Dein Passwort ist unverändert.',
+    'Falls du das nicht selbst warst, versucht vielleicht jemand, dein Konto zu übernehmen. Du kannst dich weiter wie gewohnt anmelden.',
+  ];
+  const text = [`Hallo ${username},`, '', ...lines, '', 'Dein Wexolo Team'].join('\n');
+  const html =
+    `<p>Hallo ${escapeHtml(username)},</p>` +
+    lines.map((line) => `<p>${line}</p>`).join('') +
+    '<p>Dein Wexolo Team</p>';
+  return { subject: 'Falsche Codes für dein Wexolo Konto', text, html };
+}

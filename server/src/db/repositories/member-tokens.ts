@@ -57,6 +57,33 @@ export async function codesSince(db: Db, memberId: string, sinceIso: string): Pr
   return Number(row?.n ?? 0);
 }
 
+/** Wrong tries at the member's codes issued after `sinceIso` (a right try is not counted). */
+export async function wrongCodeTriesSince(db: Db, memberId: string, sinceIso: string): Promise<number> {
+  const row = await db.get<{ n: number | string | null }>(
+    'SELECT SUM(attempts) AS n FROM recovery_codes WHERE member_id = ? AND created_at > ?',
+    [memberId, sinceIso],
+  );
+  return Number(row?.n ?? 0);
+}
+
+/**
+ * Marks that the owner is told about guessed codes now, unless they were told after `sinceIso`;
+ * true when this call marked it (so exactly one caller sends the mail).
+ */
+export async function claimRecoveryAlert(
+  db: Db,
+  memberId: string,
+  nowIso: string,
+  sinceIso: string,
+): Promise<boolean> {
+  const result = await db.run(
+    `UPDATE members SET recovery_alert_at = ?
+      WHERE id = ? AND (recovery_alert_at IS NULL OR recovery_alert_at <= ?)`,
+    [nowIso, memberId, sinceIso],
+  );
+  return result.changes === 1;
+}
+
 /** A fresh code; the member's earlier codes stop working. */
 export async function replaceCode(
   db: Db,

@@ -32,6 +32,8 @@ export const texts = {
   codeExpired: 'Der Code ist abgelaufen. Fordere einen neuen Code an.',
   codeExhausted: 'Zu viele falsche Versuche. Fordere einen neuen Code an.',
   tooManyTries: 'Zu viele Versuche. Bitte versuche es später erneut.',
+  codesGuessed:
+    'Für dieses Konto wurden heute zu viele falsche Codes eingegeben. Bitte versuche es morgen erneut.',
   passwordUpdated: 'Passwort wurde aktualisiert',
   grantInvalid: 'Die Freigabe ist ungültig oder abgelaufen. Fordere einen neuen Code an.',
 } as const;
@@ -52,6 +54,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       if (!member) throw new HttpError(404, texts.unknownEmail);
       const result = await issueCode(ctx, member);
       if (result === 'limited') return fail(texts.tooManyCodes);
+      if (result === 'guessed') return fail(texts.codesGuessed);
       if (result === 'mail-failed') return fail(texts.mailFailed);
       return ok(successText);
     };
@@ -71,6 +74,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       wrongCodes.add(request.ip);
       if (result.outcome === 'expired') return fail(texts.codeExpired);
       if (result.outcome === 'exhausted') return fail(texts.codeExhausted);
+      if (result.outcome === 'guessed') return fail(texts.codesGuessed);
       return fail(texts.codeWrong);
     },
   );

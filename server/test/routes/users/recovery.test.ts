@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../harness.js';
 import { recoveryCode, verifiedMember, type TestMember } from '../../helpers/members.js';
+import { readOutbox } from '../../../src/services/mail.js';
 import { MINUTE, tokenWorks, type Reply } from '../../helpers/member-endpoints.js';
 
 describe('password recovery and change', () => {
@@ -112,6 +113,45 @@ describe('password recovery and change', () => {
     const second = recoveryCode(server, member.email);
     if (first !== second) expect((await confirmCode(member.email, first)).body.status).toBe('fail');
     expect((await confirmCode(member.email, second)).body.status).toBe('success');
+  });
+
+  it('takes 10 wrong codes per account and day, then checks none and tells the owner once by mail', async () => {
+    const member = await verifiedMember(server);
+    const alerts = () =>
+      readOutbox(server.dataDir).filter(
+        (mail) => mail.to === member.email && /falscher Code/.test(mail.text),
+      );
+    const guessed =
+      'Für dieses Konto wurden heute zu viele falsche Codes eingegeben. Bitte versuche es morgen erneut.';
+    const answers: string[] = [];
+    let code = '';
+    // Three codes of the hour, four guesses at each: the tenth wrong one reaches the bound.
+    for (let round = 0; round < 3; round += 1) {
+      const sent = await call<Reply>(server, 'POST', 'user-user/forgotPassword', { email: member.email });
+      expect(sent.body.status).toBe('success');
+      code = recoveryCode(server, member.email);
+      const wrong = code === '1234' ? '4321' : '1234';
+      for (let i = 0; i < 4; i += 1) answers.push((await confirmCode(member.email, wrong)).body.message);
+    }
+    expect(answers.filter((message) => message !== guessed)).toHaveLength(9);
+    expect(answers.at(-1)).toBe(guessed);
+    // Not even the right code is checked now, and more guessing sends no further mail.
+    expect((await confirmCode(member.email, code)).body).toEqual({ status: 'fail', message: guessed });
+    for (let i = 0; i < 3; i += 1) await confirmCode(member.email, '0000');
+    const refused = await call<Reply>(server, 'POST', 'user-user/forgotPassword', { email: member.email });
+    expect(refused.body).toEqual({ status: 'fail', message: guessed });
+    const tries = await server.ctx.db.get<{ n: number }>(
+      'SELECT SUM(attempts) AS n FROM recovery_codes WHERE member_id = ?',
+      [member.id],
+    );
+    expect(Number(tries?.n)).toBe(10);
+    const alert = alerts();
+    expect(alert).toHaveLength(1);
+    expect(alert[0].text).toContain('10 Mal ein falscher Code');
+
+    server.clock.advance(24 * 60 * MINUTE + 16 * MINUTE);
+    await call(server, 'POST', 'user-user/forgotPassword', { email: member.email });
+    expect((await confirmCode(member.email, recoveryCode(server, member.email))).body.status).toBe('success');
   });
 
   it('limits codes to 5 per hour for an account', async () => {
