@@ -6,8 +6,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Password hashing makes some account tests take seconds; a loaded CI machine must not fail them.
+    testTimeout: 60000,
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });
