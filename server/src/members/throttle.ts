@@ -44,6 +44,11 @@ export class WindowCounter {
     }
   }
 
+  /** When the newest event of `key` within the window happened, in ms; undefined for none. */
+  newest(key: string): number | undefined {
+    return this.recent(key).at(-1);
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }

@@ -45,9 +45,17 @@ import { HashGate } from '../../members/hash-gate.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText, WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
+/** Failed logins for one account from one address: then that address waits out the window. */
 export const LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const LOGIN_FAILURES_PER_ADDRESS = 20;
+/**
+ * Failed logins for one account from all addresses before each further try has to wait, longer
+ * with every failure (a second, doubling, at most the window). The owner's own device does not wait:
+ * an address the account logged in from before, or a request with a live session of the account.
+ */
+export const LOGIN_FAILURES_ACCOUNT_WIDE = 50;
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
+const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
 const REGISTRATIONS_PER_ADDRESS_AND_HOUR = 100;
 /** Password hashes at once for one account, for one address, on the whole server, and queued behind. */
 export const HASHES_PER_ACCOUNT = 2;
@@ -64,6 +72,8 @@ export const texts = {
   wrongLogin: 'E-Mail Adresse oder Passwort ist falsch',
   loginBusy: 'Gerade laufen zu viele Anmeldungen. Bitte versuche es gleich noch einmal.',
   loginThrottled: 'Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in 15 Minuten erneut.',
+  loginDelayed: (seconds: number) =>
+    `Zu viele fehlgeschlagene Anmeldeversuche für dieses Konto. Bitte versuche es in ${seconds} Sekunden erneut.`,
   notVerified: 'user not verified',
   loggedOut: 'Benutzer wurde abgemeldet',
   resent: 'E-Mail wurde erneut gesendet',
@@ -85,11 +95,33 @@ const slowNoMatch = (password: string) => {
 export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
+  const failuresByAccountAndAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const registrations = new WindowCounter(ctx.clock, HOUR);
   const passwordChecks = new HashGate(HASHES_AT_ONCE, HASHES_WAITING);
   const resendLookups = new WindowCounter(ctx.clock, HOUR);
   const now = () => ctx.clock.now();
+  /** Addresses each account logged in from, newest last, in memory like the failure counters. */
+  const knownAddresses = new Map<string, string[]>();
+  const rememberAddress = (accountKey: string, ip: string) => {
+    const known = (knownAddresses.get(accountKey) ?? []).filter((address) => address !== ip);
+    known.push(ip);
+    knownAddresses.delete(accountKey);
+    knownAddresses.set(accountKey, known.slice(-KNOWN_ADDRESSES_PER_ACCOUNT));
+    while (knownAddresses.size > 10_000) {
+      const oldest = knownAddresses.keys().next().value;
+      if (oldest === undefined) break;
+      knownAddresses.delete(oldest);
+    }
+  };
+  /** Milliseconds this try has to wait because of failures for the account from everywhere. */
+  const accountWideWait = (accountKey: string): number => {
+    const over = failuresByAccount.count(accountKey) - LOGIN_FAILURES_ACCOUNT_WIDE;
+    if (over < 0) return 0;
+    const delay = Math.min(1000 * 2 ** Math.min(over, 20), LOGIN_WINDOW_MS);
+    const last = failuresByAccount.newest(accountKey) ?? 0;
+    return Math.max(0, last + delay - now().getTime());
+  };
 
   app.post(
     '/user-user/register',
@@ -152,14 +184,21 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const body = request.body;
       const accountKey = normEmail(body.email);
+      const pairKey = `${accountKey} ${request.ip}`;
       if (
-        failuresByAccount.count(accountKey) >= LOGIN_FAILURES_PER_ACCOUNT ||
+        failuresByAccountAndAddress.count(pairKey) >= LOGIN_FAILURES_PER_ACCOUNT ||
         failuresByAddress.count(request.ip) >= LOGIN_FAILURES_PER_ADDRESS
       ) {
         return fail(texts.loginThrottled);
       }
+      const ownDevice =
+        (knownAddresses.get(accountKey) ?? []).includes(request.ip) ||
+        (request.memberId !== undefined && (await findByEmail(ctx.db, body.email))?.id === request.memberId);
+      const wait = ownDevice ? 0 : accountWideWait(accountKey);
+      if (wait > 0) return fail(texts.loginDelayed(Math.ceil(wait / 1000)));
       // Counted as failed before the slow hash, so guesses sent in parallel each see those before them.
       failuresByAccount.add(accountKey);
+      failuresByAccountAndAddress.add(pairKey);
       failuresByAddress.add(request.ip);
       const checked = await passwordChecks.run(
         [
@@ -177,13 +216,17 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       if (!checked) {
         // Not evaluated, so not a failed attempt either.
         failuresByAccount.removeNewest(accountKey);
+        failuresByAccountAndAddress.removeNewest(pairKey);
         failuresByAddress.removeNewest(request.ip);
         return fail(texts.loginBusy);
       }
       const { member, valid } = checked;
       if (!member || !valid) return fail(texts.wrongLogin);
-      failuresByAccount.clear(accountKey);
+      // Only this try is taken back account-wide: a stranger's failures elsewhere still count.
+      failuresByAccount.removeNewest(accountKey);
+      failuresByAccountAndAddress.clear(pairKey);
       failuresByAddress.removeNewest(request.ip);
+      rememberAddress(accountKey, request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
       // The password was right, so the owner gets the record and a session even before the confirmation,
       // as at the registration: the app waits on the confirmation screen and then stores the interests
