@@ -51,12 +51,16 @@ describe('start of the web app', () => {
   it('opens the article details from the website article link', async () => {
     journey = await startJourney('article-link', { seed: true });
     const { page, server } = journey;
-    const article = await server.ctx.db.get<{ id: string }>('SELECT id FROM articles LIMIT 1');
+    const article = await server.ctx.db.get<{ id: string; title: string }>(
+      'SELECT id, title FROM articles LIMIT 1',
+    );
     expect(article?.id).toMatch(/^[0-9a-f]{24}$/);
 
     await page.goto(`${journey.baseURL}article/article.php?id=${article?.id}`);
-    // Until the article details screen is built, its route shows the route's name.
-    await page.getByText('ArticleInformation', { exact: true }).waitFor({ timeout: 15_000 });
+    // Nobody is logged in on this browser: the details show the article all the same.
+    await expect
+      .poll(() => page.getByTestId('details-title').innerText(), { timeout: 15_000 })
+      .toBe(article?.title);
     await journey.shot('article');
   });
 });

@@ -41,12 +41,13 @@ export interface Journey {
   baseURL: string;
   server: TestServer;
   /**
-   * Saves a screenshot as e2e/artifacts/<journey>/<nn>-<name>.png, then audits the screen's
-   * accessibility: a serious or critical finding fails the journey, naming the step and the rule.
+   * Saves a screenshot as e2e/artifacts/<journey>/<nn>-<name>.png (of `page`, or of another one),
+   * then audits that screen's accessibility: a serious or critical finding fails the journey, naming
+   * the step and the rule.
    */
-  shot(name: string): Promise<string>;
+  shot(name: string, of?: Page): Promise<string>;
   /** The accessibility audit alone, for a screen a journey passes without a screenshot. */
-  audit(name: string): Promise<void>;
+  audit(name: string, of?: Page): Promise<void>;
   /** The content security policy violations the pages reported so far, as "directive blocked-address". */
   violations(): string[];
   close(): Promise<void>;
@@ -101,11 +102,11 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     let count = 0;
     const openBrowser = browser;
 
-    const audit = async (step: string) => {
-      await settleAnimations(page);
-      const findings = await auditPage(page);
+    const audit = async (step: string, of: Page = page) => {
+      await settleAnimations(of);
+      const findings = await auditPage(of);
       if (findings.length > 0)
-        throw new Error(describeFindings(`"${name}" step "${step}"`, page.url(), findings));
+        throw new Error(describeFindings(`"${name}" step "${step}"`, of.url(), findings));
     };
 
     return {
@@ -114,12 +115,12 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       baseURL: server.baseURL,
       server,
       violations: () => [...violations],
-      async shot(step) {
+      async shot(step, of = page) {
         count += 1;
         const file = path.join(folder, `${String(count).padStart(2, '0')}-${step}.png`);
-        await settleAnimations(page);
-        await page.screenshot({ path: file });
-        await audit(step);
+        await settleAnimations(of);
+        await of.screenshot({ path: file });
+        await audit(step, of);
         return file;
       },
       audit,

@@ -52,7 +52,8 @@ describe('the web shell', () => {
   it('gives every screen an address: back and forward move inside the app, a reload stays', async () => {
     journey = await startJourney('shell-addresses');
     const { page, baseURL, server } = journey;
-    const member = await verifiedMember(server);
+    // With a location: the feed of a member without one holds the tabs behind its location reminder.
+    const member = await verifiedMember(server, { location: { lat: 50.1109, lon: 8.6821 } });
 
     await logIn(page, baseURL, member.email, member.password);
     await expect.poll(() => pathOf(page)).toBe('/tabs/home');
@@ -136,7 +137,8 @@ describe('the web shell', () => {
   it('sends the four badge requests once when the tabs open, and once more for a tab switch', async () => {
     journey = await startJourney('shell-badges');
     const { page, baseURL, server } = journey;
-    const member = await verifiedMember(server);
+    // With a location, so the feed's location reminder leaves the tab bar free.
+    const member = await verifiedMember(server, { location: { lat: 50.1109, lon: 8.6821 } });
     await storeSession(page, baseURL, await loginDemo(server, member.email, member.password));
     const sent: string[] = [];
     let answered = 0;

@@ -1,3 +1,10 @@
 import type { ScreenRegistry } from '#/core/screenRegistry';
+import { DetailsScreen } from './details/DetailsScreen';
+import { FeedScreen } from './feed/FeedScreen';
+import { FullScreen } from './viewer/FullScreen';
 
-export const marketplaceScreens: ScreenRegistry = {};
+export const marketplaceScreens: ScreenRegistry = {
+  ArticleInformation: DetailsScreen,
+  Deal: FeedScreen,
+  full: FullScreen,
+};

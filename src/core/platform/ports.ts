@@ -154,8 +154,19 @@ export interface UrlOpenerPort {
   openAppSettings(): Promise<void>;
 }
 
+/** A sound kept ready by a screen, from when it opens until it closes. */
+export interface LoadedSound {
+  /** Plays the sound from its start; a sound that is still playing is paused instead. */
+  playOrPause(): void;
+  /** Frees the player; the sound plays no more. */
+  release(): void;
+}
+
 export interface SoundPort {
+  /** Plays the sound once and frees it afterwards. */
   play(url: string): Promise<void>;
+  /** Loads the sound for playing at full volume, also with the phone set to silent. */
+  load(url: string): LoadedSound;
 }
 
 export type AppStateKind = 'active' | 'background' | 'inactive';

@@ -1,13 +1,6 @@
-import { readList, readNumber, readText, type Article, type Deal, type User } from '#/core/records';
+import type { NewDealReply } from '#/core/api/deals';
+import { readList, readNumber, readText, type Article } from '#/core/records';
 import { offerTexts } from './texts';
-
-/** The reply of "user-deal/new" as the match dialog reads it. */
-export interface MatchReply {
-  status?: string;
-  data?: Pick<Deal, 'person2Data' | 'article1Data' | 'article2Data'> & { person2Data?: User };
-  deal?: Pick<Deal, 'distance' | 'difference'>;
-  [field: string]: unknown;
-}
 
 export interface MatchView {
   username: string;
@@ -22,7 +15,7 @@ const firstPhoto = (article: Article | undefined): string | undefined =>
   readList<string>(article?.image).find((url) => typeof url === 'string' && url !== '');
 
 /** What the match dialog shows for a swap deal reply. */
-export function matchView(reply: MatchReply): MatchView {
+export function matchView(reply: NewDealReply): MatchView {
   const distance = readNumber(reply.deal?.distance);
   const difference = readNumber(reply.deal?.difference);
   return {

@@ -140,6 +140,7 @@ describe('match dialog', () => {
     const view = matchView({
       status: 'success',
       data: {
+        _id: 'd1',
         person2Data: { _id: 'u2', username: 'Berta' },
         article1Data: { _id: 'a1', image: ['http://x/mine-1.jpg', 'http://x/mine-2.jpg'] },
         article2Data: { _id: 'a2', image: ['http://x/theirs-1.jpg'] },

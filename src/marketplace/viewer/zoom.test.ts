@@ -22,6 +22,8 @@ describe('photo viewer', () => {
   it('a double tap on a pinched photo returns it to rest, a second one zooms it to 2', () => {
     expect(doubleTapTarget(2.5)).toEqual(RESTING);
     expect(doubleTapTarget(1)).toEqual({ zoom: 2, x: 0, y: 0 });
+    // The end of a spring back to rest still counts as resting.
+    expect(doubleTapTarget(1.004)).toEqual({ zoom: 2, x: 0, y: 0 });
   });
 
   it.each([
@@ -34,7 +36,7 @@ describe('photo viewer', () => {
   });
 
   it('a pan recentres only a photo that is not zoomed', () => {
-    expect([0.8, 1, 1.5].map(panEndRecentres)).toEqual([true, true, false]);
+    expect([0.8, 1, 1.005, 1.5].map(panEndRecentres)).toEqual([true, true, true, false]);
   });
 
   it.each([

@@ -22,12 +22,19 @@ export function imageList(images: unknown): string[] {
   return list.filter((url): url is string => typeof url === 'string' && url !== '');
 }
 
-/** A double tap zooms a resting photo in, and brings a zoomed one back to rest. */
-export function doubleTapTarget(zoom: number): PhotoTransform | undefined {
+/**
+ * Zoomed beyond the photo's size. A spring back to rest ends in tiny steps around 1: a photo that
+ * close to its size counts as resting, so the next gesture does not see a zoom nobody can see.
+ */
+export function isZoomed(zoom: number): boolean {
   'worklet';
-  if (zoom > 1) return RESTING;
-  if (zoom === 1) return { zoom: DOUBLE_TAP_ZOOM, x: 0, y: 0 };
-  return undefined;
+  return zoom > 1.01;
+}
+
+/** A double tap zooms a resting photo in, and brings a zoomed one back to rest. */
+export function doubleTapTarget(zoom: number): PhotoTransform {
+  'worklet';
+  return isZoomed(zoom) ? RESTING : { zoom: DOUBLE_TAP_ZOOM, x: 0, y: 0 };
 }
 
 /**
@@ -48,7 +55,7 @@ export function pinchEndTarget(scale: number, x: number, y: number): PhotoTransf
 /** A photo at its size or smaller springs back to the centre when a pan ends; a zoomed one stays. */
 export function panEndRecentres(zoom: number): boolean {
   'worklet';
-  return zoom <= 1;
+  return !isZoomed(zoom);
 }
 
 /**

@@ -1,9 +1,22 @@
-import { createAudioPlayer } from 'expo-audio';
-import type { SoundPort } from '#/core/platform/ports';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { LoadedSound, SoundPort } from '#/core/platform/ports';
 
-/** Plays the sound once and frees the player when it has finished. */
+/** The playback category: the sound is heard with the phone set to silent too. */
+let modeSet: Promise<void> | undefined;
+function playbackMode(): Promise<void> {
+  modeSet ??= setAudioModeAsync({
+    playsInSilentMode: true,
+    interruptionMode: 'mixWithOthers',
+    allowsRecording: false,
+    shouldPlayInBackground: false,
+    shouldRouteThroughEarpiece: false,
+  }).catch(() => undefined);
+  return modeSet;
+}
+
 export function createSound(): SoundPort {
   return {
+    /** Plays the sound once and frees the player when it has finished. */
     async play(url) {
       const player = createAudioPlayer(url);
       const subscription = player.addListener('playbackStatusUpdate', (status) => {
@@ -12,6 +25,25 @@ export function createSound(): SoundPort {
         player.remove();
       });
       player.play();
+    },
+    load(url): LoadedSound {
+      void playbackMode();
+      let player: AudioPlayer | undefined = createAudioPlayer(url);
+      player.volume = 1;
+      return {
+        playOrPause() {
+          if (!player) return;
+          if (player.playing) {
+            player.pause();
+            return;
+          }
+          void player.seekTo(0).then(() => player?.play());
+        },
+        release() {
+          player?.remove();
+          player = undefined;
+        },
+      };
     },
   };
 }

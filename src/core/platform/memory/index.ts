@@ -11,7 +11,7 @@ import { createMemoryNetwork, type MemoryNetworkControls } from './network';
 import { createMemoryPlaces, type MemoryPlacesControls } from './places';
 import { createMemoryPush, type MemoryPushControls } from './push';
 import { createMemoryShare, type MemoryShareControls } from './share';
-import { createMemorySound } from './sound';
+import { createMemorySound, type MemorySoundControls } from './sound';
 import { createMemorySecureStorage, createMemoryStorage, toMap, type StorageSeed } from './storage';
 import { createMemoryToast, type MemoryToastControls } from './toast';
 import { createMemoryUrls, type MemoryUrlControls } from './urls';
@@ -47,7 +47,7 @@ export interface MemoryControls {
   imagePicker: MemoryImagePickerControls;
   share: MemoryShareControls;
   urls: MemoryUrlControls;
-  sound: { played: string[] };
+  sound: MemorySoundControls;
   alert: MemoryAlertControls;
   appState: MemoryAppStateControls;
   backKey: MemoryBackKeyControls;
