@@ -109,6 +109,10 @@ describe('marketplace in the browser', () => {
     await page.getByText('Artikel wurde zum Wunschliste hinzugefügt').waitFor();
     await settled(page);
     await journey.shot('anna-wants-bike');
+    // The keyboard swipes too: an arrow key moves on while the card has the focus.
+    await shown(page, 'deck-top').getByTestId('card-open').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => topTitle(page)).toBe('Gitarre');
 
     const benPage = await secondPage(journey);
     await openAs(journey, benPage, ben);

@@ -11,7 +11,7 @@ import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
 import { createDetailsModel, detailsTexts, type DetailsModel, type DetailsParams } from './details.model';
 import { PhotoCarousel } from './PhotoCarousel';
-import { detailsDistance, experience, riskLevel, type SquareLook } from './trust';
+import { detailsDistance, experience, riskLevel, shownDate, type SquareLook } from './trust';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 const { colors, fonts, sizes } = Theme;
@@ -195,7 +195,7 @@ export function DetailsScreen({ route }: ScreenProps<DetailsParams>) {
           </View>
           <View style={styles.row}>
             <Text style={styles.label}>{detailsTexts.memberSince}</Text>
-            <Text style={styles.value}>{readText(seller.createdAt)}</Text>
+            <Text style={styles.value}>{shownDate(seller.createdAt)}</Text>
           </View>
         </Section>
         <Section title={detailsTexts.article}>
@@ -209,7 +209,7 @@ export function DetailsScreen({ route }: ScreenProps<DetailsParams>) {
           </View>
           <View style={styles.row}>
             <Text style={styles.label}>{detailsTexts.onlineSince}</Text>
-            <Text style={styles.value}>{readText(article.createdAt)}</Text>
+            <Text style={styles.value}>{shownDate(article.createdAt)}</Text>
           </View>
         </Section>
         {detailsTexts.notes.map((note) => (

@@ -3,6 +3,7 @@ import {
   articleLink,
   detailsDistance,
   experience,
+  shownDate,
   riskLevel,
   shareContent,
   showsArticle,
@@ -72,5 +73,16 @@ describe('sharing', () => {
     ['ios', 'Sofa für 120 €\n\nGerade bei #Wexolo gefunden. Lust auf tauschen oder kaufen?', link],
   ] as const)('on %s shares the message and the link', (os, message, url) => {
     expect(shareContent(article, link, os)).toEqual({ message, url, title: 'Gerade bei #Wexolo gefunden' });
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    [new Date(2026, 5, 1, 12, 30).toISOString(), '01.06.2026'],
+    [new Date(2025, 11, 31, 23, 59).toISOString(), '31.12.2025'],
+    ['gestern', 'gestern'],
+    [undefined, ''],
+  ])('%s shows as "%s"', (value, shown) => {
+    expect(shownDate(value)).toBe(shown);
   });
 });

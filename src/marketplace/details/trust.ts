@@ -80,3 +80,15 @@ export function shareContent(article: Article, link: string, os: 'android' | 'io
     ? { message: `${message}\n\n${link}`, url: '', title: shareTexts.title }
     : { message, url: link, title: shareTexts.title };
 }
+
+/**
+ * A server time as the day it names, "DD.MM.YYYY" in local time; a text that is no time stays as
+ * the server sent it.
+ */
+export function shownDate(value: unknown): string {
+  const text = readText(value);
+  const time = new Date(text);
+  if (!text || Number.isNaN(time.getTime())) return text;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${time.getFullYear()}`;
+}

@@ -53,7 +53,12 @@ export function ArticleCard({ article, onPress, onSwap, onBuy }: ArticleCardProp
         style={StyleSheet.absoluteFill}
         testID="card-open"
       >
-        <Photo uri={readText(article.image?.[0])} background="#000000" style={StyleSheet.absoluteFill} />
+        <Photo
+          uri={readText(article.image?.[0])}
+          background="#000000"
+          style={StyleSheet.absoluteFill}
+          testID="card-photo"
+        />
         <View style={styles.shade} />
       </Pressable>
       <View style={styles.chip} pointerEvents="none">

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -12,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import type { Article } from '#/core/records';
 import { Theme } from '#/ui/theme';
+import { useArrowKeys } from '#/ui/useArrowKeys';
 import { behindScale, crossOpacity, isSwipe, type Size } from './deck';
 
 export interface CardDeckProps {
@@ -52,6 +53,21 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
     dragged.current = value;
   };
 
+  /** The card flies out to that side (-1 left, 1 right), and the deck moves on. */
+  const flyOut = (side: number) => {
+    'worklet';
+    dx.value = withTiming(side * width * 1.5, { duration: 180 }, (finished) => {
+      if (finished) scheduleOnRN(onSwiped);
+    });
+  };
+
+  // With a keyboard, the arrow keys swipe while the focus is on the card or its buttons.
+  const [deck, setDeck] = useState<View | null>(null);
+  useArrowKeys(deck, {
+    left: () => cards.length > 0 && flyOut(-1),
+    right: () => cards.length > 0 && flyOut(1),
+  });
+
   const pan = Gesture.Pan()
     .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
     .failOffsetY([-40, 40])
@@ -62,10 +78,7 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
     })
     .onEnd((event) => {
       if (isSwipe(event.translationX, width)) {
-        const out = Math.sign(event.translationX) * width * 1.5;
-        dx.value = withTiming(out, { duration: 180 }, (finished) => {
-          if (finished) scheduleOnRN(onSwiped);
-        });
+        flyOut(Math.sign(event.translationX));
       } else {
         dx.value = withSpring(0);
       }
@@ -89,7 +102,7 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
   };
 
   return (
-    <View style={[styles.deck, { height: card.height }]} testID="card-deck">
+    <View ref={setDeck} style={[styles.deck, { height: card.height }]} testID="card-deck" collapsable={false}>
       {behind ? (
         <Animated.View
           key={`behind-${turn}`}

@@ -72,31 +72,36 @@ export function FeedScreen({ route }: ScreenProps) {
           accessibilityRole="image"
           accessibilityLabel="Wexolo"
         />
-        <View style={styles.links}>
-          <TopLink label={feedTexts.location} icon="location-sharp" onPress={model.location} iconFirst />
-          <TopLink label={feedTexts.search} icon="search" onPress={model.search} iconFirst={false} />
-        </View>
-        <View style={styles.deckArea}>
-          {area.width > 0 ? (
-            <CardDeck
-              cards={state.cards}
-              index={state.index}
-              turn={state.turn}
-              area={area}
-              card={cardSize(area)}
-              onSwiped={model.swiped}
-              onOpen={model.openArticle}
-              renderCard={(article, { onPress }) => (
-                <ArticleCard
-                  article={article}
-                  onPress={onPress}
-                  onSwap={() => void model.offer.swap(article)}
-                  onBuy={() => model.offer.buy(article)}
+        {/* Under another tab the feed stays mounted but hidden: nothing of it may take the focus. */}
+        {inFront ? (
+          <>
+            <View style={styles.links}>
+              <TopLink label={feedTexts.location} icon="location-sharp" onPress={model.location} iconFirst />
+              <TopLink label={feedTexts.search} icon="search" onPress={model.search} iconFirst={false} />
+            </View>
+            <View style={styles.deckArea}>
+              {area.width > 0 ? (
+                <CardDeck
+                  cards={state.cards}
+                  index={state.index}
+                  turn={state.turn}
+                  area={area}
+                  card={cardSize(area)}
+                  onSwiped={model.swiped}
+                  onOpen={model.openArticle}
+                  renderCard={(article, { onPress }) => (
+                    <ArticleCard
+                      article={article}
+                      onPress={onPress}
+                      onSwap={() => void model.offer.swap(article)}
+                      onBuy={() => model.offer.buy(article)}
+                    />
+                  )}
                 />
-              )}
-            />
-          ) : null}
-        </View>
+              ) : null}
+            </View>
+          </>
+        ) : null}
       </View>
       <LocationDialog visible={state.locationDialogVisible && inFront} model={model} />
       <OfferDialogs flow={model.offer} />

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { Theme } from '#/ui/theme';
+import { useArrowKeys } from '#/ui/useArrowKeys';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createFullModel, fullTexts, type FullParams } from './full.model';
 import { ZoomPage } from './ZoomPage';
@@ -54,54 +55,60 @@ export function FullScreen({ route }: ScreenProps<FullParams>) {
     [drag, model, page, size.width],
   );
 
+  // With a keyboard, the arrow keys page while the focus is in the viewer (its back button, its dots).
+  const [screen, setScreen] = useState<View | null>(null);
+  useArrowKeys(screen, { left: () => model.showPage(page - 1), right: () => model.showPage(page + 1) });
+
   const stripStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: -page * size.width + drag.value }],
   }));
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={model.back}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="back"
-        >
-          <Ionicons name="arrow-back" size={26} color={Theme.colors.whiteColor} />
-        </Pressable>
-      </View>
-      <View style={styles.stage} onLayout={onLayout}>
-        {size.width > 0 ? (
-          <Animated.View style={[styles.strip, { width: size.width * count }, stripStyle]}>
-            {state.images.map((uri, index) => (
-              <ZoomPage
-                key={`${index}-${uri}`}
-                uri={uri}
-                index={index}
-                active={index === page}
-                width={size.width}
-                photoHeight={size.height / 1.5}
-                pagerDrag={drag}
-                onPagerRelease={release}
-              />
-            ))}
-          </Animated.View>
-        ) : null}
-      </View>
-      <View style={styles.dots} testID="viewer-dots">
-        {state.images.map((uri, index) => (
+      <View ref={setScreen} style={styles.fill} collapsable={false}>
+        <View style={styles.header}>
           <Pressable
-            key={`${index}-${uri}`}
-            onPress={() => model.showPage(index)}
+            onPress={model.back}
+            hitSlop={12}
             accessibilityRole="button"
-            accessibilityLabel={`${index + 1} / ${count}`}
-            accessibilityState={{ selected: index === page }}
-            hitSlop={6}
-            testID={`viewer-dot-${index}`}
-            style={[styles.dot, index === page ? styles.dotActive : null]}
-          />
-        ))}
+            accessibilityLabel="Zurück"
+            testID="back"
+          >
+            <Ionicons name="arrow-back" size={26} color={Theme.colors.whiteColor} />
+          </Pressable>
+        </View>
+        <View style={styles.stage} onLayout={onLayout}>
+          {size.width > 0 ? (
+            <Animated.View style={[styles.strip, { width: size.width * count }, stripStyle]}>
+              {state.images.map((uri, index) => (
+                <ZoomPage
+                  key={`${index}-${uri}`}
+                  uri={uri}
+                  index={index}
+                  active={index === page}
+                  width={size.width}
+                  photoHeight={size.height / 1.5}
+                  pagerDrag={drag}
+                  onPagerRelease={release}
+                />
+              ))}
+            </Animated.View>
+          ) : null}
+        </View>
+        <View style={styles.dots} testID="viewer-dots">
+          {state.images.map((uri, index) => (
+            <Pressable
+              key={`${index}-${uri}`}
+              onPress={() => model.showPage(index)}
+              accessibilityRole="button"
+              accessibilityLabel={`${index + 1} / ${count}`}
+              accessibilityState={{ selected: index === page }}
+              hitSlop={6}
+              testID={`viewer-dot-${index}`}
+              style={[styles.dot, index === page ? styles.dotActive : null]}
+            />
+          ))}
+        </View>
       </View>
       {state.hintVisible ? <Hint onPress={model.hideHint} /> : null}
     </SafeAreaView>
@@ -112,6 +119,7 @@ const { colors, fonts, sizes } = Theme;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.blackColor },
+  fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingVertical: 12, zIndex: 2 },
   stage: { flex: 1, overflow: 'hidden' },
   strip: { flexDirection: 'row', height: '100%' },
