@@ -12,7 +12,27 @@ export class HashGate {
   constructor(
     private readonly serverWide: number,
     private readonly maxWaiting: number,
+    /** How long a request waits in the queue before it is refused ("try again"). */
+    private readonly maxWaitMs = Infinity,
   ) {}
+
+  /** Waits for a place handed over by a finished hash; false when none came in time. */
+  private queue(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const take = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = Number.isFinite(this.maxWaitMs)
+        ? setTimeout(() => {
+            const at = this.waiting.indexOf(take);
+            if (at >= 0) this.waiting.splice(at, 1);
+            resolve(false);
+          }, this.maxWaitMs)
+        : undefined;
+      this.waiting.push(take);
+    });
+  }
 
   /**
    * Runs `work` under the bounds: at most `max` at once for each key given with its `max`, and the
@@ -30,7 +50,7 @@ export class HashGate {
     try {
       if (this.running < this.serverWide) this.running++;
       // A finished hash hands its place straight to the next in the queue.
-      else await new Promise<void>((resolve) => this.waiting.push(resolve));
+      else if (!(await this.queue())) return undefined;
       try {
         return await work();
       } finally {

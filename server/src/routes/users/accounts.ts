@@ -62,6 +62,8 @@ export const HASHES_PER_ACCOUNT = 2;
 const HASHES_PER_ADDRESS = 8;
 const HASHES_AT_ONCE = 8;
 const HASHES_WAITING = 32;
+/** A login waits this long for its hash at most, then is asked to try again. */
+const HASH_WAIT_MS = 3000;
 
 export const texts = {
   registered: 'E-Mail wurde gesendet',
@@ -98,7 +100,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   const failuresByAccountAndAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
   const registrations = new WindowCounter(ctx.clock, HOUR);
-  const passwordChecks = new HashGate(HASHES_AT_ONCE, HASHES_WAITING);
+  const passwordChecks = new HashGate(HASHES_AT_ONCE, HASHES_WAITING, HASH_WAIT_MS);
   const resendLookups = new WindowCounter(ctx.clock, HOUR);
   const now = () => ctx.clock.now();
   /** Addresses each account logged in from, newest last, in memory like the failure counters. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HashGate } from '../../../src/members/hash-gate.js';
 import { LOGIN_FAILURES_PER_ACCOUNT, texts } from '../../../src/routes/users/accounts.js';
 import { call, startTestServer, type TestServer, type Reply } from '../../harness.js';
@@ -75,5 +75,26 @@ describe('the bound on password hashes', () => {
     // The key is free again once its hash is done.
     const again = gate.run([['anna', 1]], async () => 'wieder');
     expect(await again).toBe('wieder');
+  });
+
+  it('refuses a queued request that waited too long, and keeps the place for the next', async () => {
+    vi.useFakeTimers();
+    try {
+      const gate = new HashGate(1, 2, 3000);
+      const first = deferred();
+      const running = gate.run([['anna', 1]], async () => {
+        await first.promise;
+        return 'a';
+      });
+      const late = gate.run([['ben', 1]], async () => 'b');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await late).toBeUndefined();
+      const next = gate.run([['ben', 1]], async () => 'b2');
+      first.resolve();
+      expect(await running).toBe('a');
+      expect(await next).toBe('b2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
