@@ -9,6 +9,7 @@ import { membersApi, type MembersApi } from './members';
 import { messagesApi, type MessagesApi } from './messages';
 import { notificationsApi, type NotificationsApi } from './notifications';
 import { reportsApi, type ReportsApi } from './reports';
+import { savedSearchesApi, type SavedSearchesApi } from './savedSearches';
 import { settingsApi, type SettingsApi } from './settings';
 
 /** The app's server, by resource: what a screen model reaches it through (`deps.api`). */
@@ -24,6 +25,7 @@ export interface Api {
   settings: SettingsApi;
   reports: ReportsApi;
   blocks: BlocksApi;
+  savedSearches: SavedSearchesApi;
 }
 
 export function createApi(http: HttpClient): Api {
@@ -39,5 +41,6 @@ export function createApi(http: HttpClient): Api {
     settings: settingsApi(http),
     reports: reportsApi(http),
     blocks: blocksApi(http),
+    savedSearches: savedSearchesApi(http),
   };
 }
