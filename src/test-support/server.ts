@@ -28,3 +28,4 @@ export { newId } from '../../server/src/ids';
 export { readOutbox } from '../../server/src/services/mail';
 export { storeMessage } from '../../server/src/records/chats';
 export { chatById } from '../../server/src/db/repositories/chats';
+export { seedCatalogue } from '../../server/src/seed/catalogue';

@@ -63,7 +63,7 @@ export function categoryOptions(titles: readonly string[]): FilterOption[] {
 }
 
 export const searchTexts = {
-  tooShortTitle: 'Fehler',
+  errorTitle: 'Fehler',
   tooShort: 'Gebe mindestens 4 Zeichen ein',
   found: ' Artikel gefunden',
   none: 'Keine Artikel gefunden.',

@@ -1,0 +1,179 @@
+import { memberId, type ScreenDeps } from '#/core/deps';
+import { log } from '#/core/log';
+import type { ScreenModel } from '#/core/model';
+import { createState } from '#/core/observable';
+import type { Article } from '#/core/records';
+import type { SavedSearch } from '#/core/api/savedSearches';
+import {
+  INITIAL_FILTERS,
+  INITIAL_SEARCH_TEXT,
+  categoryOptions,
+  filtersOf,
+  searchRequest,
+  searchTexts,
+  searchable,
+  type FilterOption,
+  type SearchFilters,
+} from './filters';
+
+export interface SearchState {
+  text: string;
+  results: Article[];
+  count: number;
+  filters: SearchFilters;
+  categories: FilterOption[];
+  filterSheetOpen: boolean;
+  searching: boolean;
+  saved: SavedSearch[];
+  saving: boolean;
+}
+
+export const savedSearchTexts = {
+  save: 'Suche speichern',
+  saved: 'Suche wurde gespeichert',
+  deleted: 'Suche wurde gelöscht',
+  done: 'Erledigt',
+  tryAgain: 'Bitte versuche es erneut',
+} as const;
+
+/** The server's own message of a refusal (e.g. the limit of saved searches), else a general one. */
+function refusalText(error: unknown): string {
+  const data = (error as { data?: { message?: unknown } } | undefined)?.data;
+  return typeof data?.message === 'string' ? data.message : savedSearchTexts.tryAgain;
+}
+
+/**
+ * The search: the text, five filters, the results; and the member's saved searches, kept with
+ * "Suche speichern", run again with a tap, deleted one by one. Only the search started last fills
+ * the list, so a slow earlier reply never replaces a newer one.
+ */
+export function createSearchModel(deps: ScreenDeps) {
+  const state = createState<SearchState>({
+    text: INITIAL_SEARCH_TEXT,
+    results: [],
+    count: 0,
+    filters: { ...INITIAL_FILTERS },
+    categories: [],
+    filterSheetOpen: false,
+    searching: false,
+    saved: [],
+    saving: false,
+  });
+  let latest = 0;
+  const toastError = (text: string) =>
+    deps.ports.toast.show({ type: 'error', title: searchTexts.errorTitle, text });
+
+  async function loadSaved(uid: string): Promise<void> {
+    try {
+      const reply = await deps.api.savedSearches.mySearches(uid);
+      if (reply.status === 'success' && reply.data) state.set({ saved: reply.data });
+    } catch (error) {
+      log.warn('saved searches not loaded', error);
+    }
+  }
+
+  async function search(): Promise<void> {
+    const uid = memberId(deps);
+    const { text, filters } = state.get();
+    if (!searchable(text)) {
+      toastError(searchTexts.tooShort);
+      return;
+    }
+    if (!uid) return;
+    const mine = ++latest;
+    state.set({ results: [], searching: true });
+    try {
+      const reply = await deps.api.articles.searchArticles(searchRequest(uid, text, filters));
+      if (mine !== latest) return;
+      const articles = reply.data?.articles ?? [];
+      if (articles.length > 0) {
+        const results = articles.map((article) => ({ ...article, select: article.select ?? false }));
+        state.set({ results, count: results.length });
+      } else state.set({ count: 0 });
+    } catch (error) {
+      log.warn('search failed', error);
+    } finally {
+      if (mine === latest) state.set({ searching: false });
+    }
+  }
+
+  return {
+    state,
+    async open(): Promise<void> {
+      const uid = memberId(deps);
+      try {
+        const reply = await deps.api.interests.allInterests();
+        state.set({ categories: categoryOptions(reply.interests.map((interest) => interest.title)) });
+      } catch (error) {
+        log.warn('categories not loaded', error);
+      }
+      if (uid) await loadSaved(uid);
+    },
+    setText(text: string): void {
+      state.set({ text });
+    },
+    setFilter<K extends keyof SearchFilters>(name: K, value: SearchFilters[K]): void {
+      state.set({ filters: { ...state.get().filters, [name]: value } });
+    },
+    resetFilters(): void {
+      state.set({ filters: { ...INITIAL_FILTERS } });
+    },
+    toggleFilterSheet(): void {
+      state.set({ filterSheetOpen: !state.get().filterSheetOpen });
+    },
+    closeFilterSheet(): void {
+      state.set({ filterSheetOpen: false });
+    },
+    search,
+    /** "Filter anwenden": searches (the four-character rule included) and closes the sheet either way. */
+    async applyFilters(): Promise<void> {
+      state.set({ filterSheetOpen: false });
+      await search();
+    },
+    /** "Suche speichern": keeps the current text and filters. */
+    async saveSearch(): Promise<void> {
+      const uid = memberId(deps);
+      const { text, filters, saving } = state.get();
+      if (!uid || saving) return;
+      if (!searchable(text)) {
+        toastError(searchTexts.tooShort);
+        return;
+      }
+      state.set({ saving: true });
+      try {
+        const reply = await deps.api.savedSearches.save(searchRequest(uid, text, filters));
+        if (reply.status === 'success' && reply.data) {
+          state.set({ saved: [reply.data, ...state.get().saved] });
+          deps.ports.toast.show({
+            type: 'success',
+            title: savedSearchTexts.done,
+            text: savedSearchTexts.saved,
+          });
+        }
+      } catch (error) {
+        toastError(refusalText(error));
+      } finally {
+        state.set({ saving: false });
+      }
+    },
+    /** Runs a saved search again: its text and filters become the screen's. */
+    async runSaved(saved: SavedSearch): Promise<void> {
+      state.set({ text: saved.searchTerm, filters: filtersOf(saved) });
+      await search();
+    },
+    async deleteSaved(id: string): Promise<void> {
+      const before = state.get().saved;
+      // Gone from the list at once (a swipe has already moved it away); back if the server refuses.
+      state.set({ saved: before.filter((entry) => entry._id !== id) });
+      try {
+        const reply = await deps.api.savedSearches.remove(id);
+        if (reply.status !== 'success') state.set({ saved: before });
+      } catch (error) {
+        state.set({ saved: before });
+        toastError(refusalText(error));
+      }
+    },
+  } satisfies ScreenModel<SearchState> & Record<string, unknown>;
+}
+
+export type SearchModel = ReturnType<typeof createSearchModel>;
