@@ -3,7 +3,8 @@ import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import { updateInterestsAction } from '#/core/store/actions';
-import { diagnostic, isRecord } from './feedback';
+import { diagnostic } from '#/core/feedback';
+import { isRecord } from '#/core/records';
 import { interestList, type InterestRecord } from './interests';
 
 export const changeinterestsTexts = {

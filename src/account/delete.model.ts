@@ -3,7 +3,8 @@ import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import { deleteAction, deletionDone } from '#/core/store/actions';
 import { clearAccount } from '#/core/boot';
-import { errorToast, successToast, text } from './feedback';
+import { errorToast, successToast } from '#/core/feedback';
+import { readText } from '#/core/records';
 
 export const deleteTexts = {
   title: 'Konto löschen',
@@ -29,7 +30,7 @@ export function createDeleteModel(deps: ScreenDeps) {
     /** "Nein", a tap outside and the system back. */
     dismiss: () => state.set({ dialogOpen: false }),
     async confirm(): Promise<void> {
-      const email = text(deps.store.getState().auth.userAccessKey.email);
+      const email = readText(deps.store.getState().auth.userAccessKey.email);
       await deps.store.dispatch(
         deleteAction(
           { email },
@@ -40,7 +41,7 @@ export function createDeleteModel(deps: ScreenDeps) {
               await clearAccount(deps);
               navigator.reset([{ name: 'Selection' }]);
             } else {
-              errorToast(deps, text(reply.message));
+              errorToast(deps, readText(reply.message));
             }
           },
           deletionDone,

@@ -3,7 +3,8 @@ import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { TimerHandle } from '#/core/platform/ports';
-import { diagnostic, errorToast, isRecord, successToast, text } from './feedback';
+import { diagnostic, errorToast, successToast } from '#/core/feedback';
+import { isRecord, readText } from '#/core/records';
 
 export const emailvalidatorTexts = {
   title: 'E-Mail Verifizierung',
@@ -95,7 +96,7 @@ export function createEmailvalidatorModel(deps: ScreenDeps) {
       countdown = nextFetch = undefined;
     },
     async resend(): Promise<void> {
-      const email = text(deps.store.getState().auth.userAccessKey.email);
+      const email = readText(deps.store.getState().auth.userAccessKey.email);
       try {
         const reply = await deps.api.members.resendEmail(email);
         if (reply.status === 'success') successToast(deps, emailvalidatorTexts.resent);

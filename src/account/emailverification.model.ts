@@ -2,7 +2,8 @@ import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import { validateEmail } from '#/ui/validation';
-import { diagnostic, errorToast, successToast, text } from './feedback';
+import { diagnostic, errorToast, successToast } from '#/core/feedback';
+import { readText } from '#/core/records';
 
 export const emailverificationTexts = {
   title: 'Passwort vergessen',
@@ -34,7 +35,7 @@ export function createEmailverificationModel(deps: ScreenDeps) {
         const reply = await deps.api.members.forgotPassword(email);
         if (reply.status === 'success') {
           navigator.navigate('VerificationCode', { email });
-          successToast(deps, text(reply.message));
+          successToast(deps, readText(reply.message));
         } else {
           errorToast(deps, emailverificationTexts.refused);
         }

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
-import { errorToast, text } from './feedback';
+import { errorToast } from '#/core/feedback';
+import { readText } from '#/core/records';
 import { createPasswordPair, type PasswordFormState } from './passwordPair';
 
 export const forgetPasswordTexts = {
@@ -23,8 +24,8 @@ export interface ForgetPasswordParams {
 }
 
 export function createForgetPasswordModel(deps: ScreenDeps, params: ForgetPasswordParams | undefined) {
-  const email = text(params?.email);
-  const resetToken = text(params?.resetToken);
+  const email = readText(params?.email);
+  const resetToken = readText(params?.resetToken);
   const { state, setPassword, setConfirm, send } = createPasswordPair(deps);
   const { navigator } = deps.ports;
 

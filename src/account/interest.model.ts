@@ -3,7 +3,7 @@ import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import { GetAllInterests, PostInterestsAction } from '#/core/store/actions';
-import { errorToast } from './feedback';
+import { errorToast } from '#/core/feedback';
 import { interestKey, interestList, type InterestRecord } from './interests';
 
 export const interestTexts = {

@@ -1,4 +1,4 @@
-import { isRecord } from './feedback';
+import { isRecord } from '#/core/records';
 
 /** An interest (article category) as the server sends it; fields other than `title` go back unchanged. */
 export interface InterestRecord {

@@ -5,7 +5,8 @@ import { createState } from '#/core/observable';
 import type { LoginReply } from '#/core/api/members';
 import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
-import { errorToast, isRecord, successToast, text } from './feedback';
+import { errorToast, successToast } from '#/core/feedback';
+import { isRecord, readText } from '#/core/records';
 import { sendCredentials } from './sendCredentials';
 
 export const loginTexts = {
@@ -72,7 +73,7 @@ export function createLoginModel(deps: ScreenDeps) {
       if (member && typeof member._id === 'string') await storeMember(reply, member);
       navigator.replace('emailvalidator');
     } else {
-      errorToast(deps, text(reply.message));
+      errorToast(deps, readText(reply.message));
     }
   }
 

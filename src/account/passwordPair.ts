@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import { createState } from '#/core/observable';
 import { resetPasswordAction } from '#/core/store/actions';
-import { successToast } from './feedback';
+import { successToast } from '#/core/feedback';
 
 export interface PasswordFormState {
   password: string;

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
-import { errorToast, text } from './feedback';
+import { errorToast } from '#/core/feedback';
+import { readText } from '#/core/records';
 import { createPasswordPair, type PasswordFormState } from './passwordPair';
 
 export const resetPasswordTexts = {
@@ -37,7 +38,7 @@ export function createResetPasswordModel(deps: ScreenDeps) {
       const form = state.get();
       const problem = resetPasswordProblem(form);
       if (problem) return errorToast(deps, problem);
-      const email = text(deps.store.getState().auth.userAccessKey.email);
+      const email = readText(deps.store.getState().auth.userAccessKey.email);
       await send({ email, password: form.password }, resetPasswordTexts.done, () => navigator.goBack());
     },
   } satisfies ScreenModel<PasswordFormState> & Record<string, unknown>;

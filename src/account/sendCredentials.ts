@@ -3,7 +3,8 @@ import type { State } from '#/core/observable';
 import type { ClockPort } from '#/core/platform/ports';
 import { HttpFailure } from '#/core/api/http';
 import { types } from '#/core/store/actionTypes';
-import { diagnostic, isRecord } from './feedback';
+import { diagnostic } from '#/core/feedback';
+import { isRecord } from '#/core/records';
 
 /**
  * How long the form waits for the device's push token. The system may take very long to hand one out

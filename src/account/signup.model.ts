@@ -5,7 +5,8 @@ import type { RegisterReply } from '#/core/api/members';
 import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
 import { validateEmail } from '#/ui/validation';
-import { errorToast, successToast, text } from './feedback';
+import { errorToast, successToast } from '#/core/feedback';
+import { readText } from '#/core/records';
 import { sendCredentials } from './sendCredentials';
 
 export const signupTexts = {
@@ -87,7 +88,7 @@ export function createSignupModel(deps: ScreenDeps) {
       deps.store.dispatch({ type: types.LOGIN.success, payload: reply.response ?? {} });
       navigator.replace('emailvalidator');
     } else {
-      errorToast(deps, text(reply.message));
+      errorToast(deps, readText(reply.message));
     }
   }
 

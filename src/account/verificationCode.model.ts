@@ -2,7 +2,8 @@ import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import { verificationCode } from '#/core/store/actions';
-import { diagnostic, errorToast, isRecord, successToast, text } from './feedback';
+import { diagnostic, errorToast, successToast } from '#/core/feedback';
+import { isRecord, readText } from '#/core/records';
 
 export const verificationCodeTexts = {
   title: 'Code eingeben',
@@ -34,7 +35,7 @@ export function cleanCode(typed: string): string {
 }
 
 export function createVerificationCodeModel(deps: ScreenDeps, params: VerificationCodeParams | undefined) {
-  const email = text(params?.email);
+  const email = readText(params?.email);
   const state = createState<VerificationCodeState>({ email, code: '' });
   const { navigator } = deps.ports;
 
@@ -52,7 +53,7 @@ export function createVerificationCodeModel(deps: ScreenDeps, params: Verificati
         verificationCode({ email, code }, (data) => {
           successToast(deps, verificationCodeTexts.verified);
           // The server's single-use grant lets the next screen set the password.
-          const resetToken = isRecord(data) ? text(data.resetToken) : '';
+          const resetToken = isRecord(data) ? readText(data.resetToken) : '';
           navigator.navigate('forgetPassword', { email, resetToken });
         }),
       );

@@ -206,6 +206,11 @@ export function readList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** Whether a value is a record (a JSON object, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A record (a JSON object); absent, null, a list or anything else reads undefined. */
 export function readRecord<T extends object = Record<string, unknown>>(value: unknown): T | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;

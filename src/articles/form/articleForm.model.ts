@@ -5,7 +5,7 @@ import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { ImageShape, PickedImage, Position } from '#/core/platform/ports';
 import { readList, readNumber, readText, type Article } from '#/core/records';
-import { errorToast, refusalText, successToast } from '#/articles/feedback';
+import { errorToast, refusalText, successToast } from '#/core/feedback';
 import {
   articleFormTexts as texts,
   DESCRIPTION_MAX,

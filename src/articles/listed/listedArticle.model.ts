@@ -6,7 +6,7 @@ import { createState } from '#/core/observable';
 import type { PlatformOS, Unsubscribe } from '#/core/platform/ports';
 import { readNumber, readText, type Article, type User } from '#/core/records';
 import { appConfig } from '#/core/config';
-import { errorToast, successToast } from '#/articles/feedback';
+import { errorToast, successToast } from '#/core/feedback';
 import { EXTENSION_DAYS, remainingDays } from './remainingDays';
 
 export const listedArticleTexts = {

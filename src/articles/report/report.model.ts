@@ -5,7 +5,7 @@ import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { Article } from '#/core/records';
 import { GetAllInterests } from '#/core/store/actions';
-import { errorToast, refusalText, successToast } from '#/articles/feedback';
+import { errorToast, refusalText, successToast } from '#/core/feedback';
 
 export const reportTexts = {
   heading: 'Artikel melden',

@@ -1,4 +1,4 @@
-import type { Envelope } from '#/core/records';
+import { isRecord, type Envelope } from '#/core/records';
 import { HttpFailure } from '#/core/api/http';
 
 /** The text that turns an otherwise successful-looking password reply into a failure. */
@@ -6,10 +6,6 @@ export const WRONG_PASSWORD = 'Please enter correct password';
 
 /** A request's end: a reply to judge, or a failure value (a transport failure or a refusal field). */
 export type Outcome = { ok: true; reply: Envelope } | { ok: false; failure: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Sends and reads the reply. A transport failure (no network, an HTTP error status, a reply that is

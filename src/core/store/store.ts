@@ -1,3 +1,4 @@
+import { isRecord } from '#/core/records';
 import { configureStore } from '@reduxjs/toolkit';
 import type { KeyValueStoragePort } from '#/core/platform/ports';
 import type { Action } from './actionTypes';
@@ -22,10 +23,6 @@ export function createAppStore(context: RequestContext, preloaded?: Partial<Auth
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads the saved `auth` slice; a missing or unreadable record restores nothing. Nearly every screen

@@ -1,8 +1,5 @@
+import { isRecord } from '#/core/records';
 import type { PushMessage } from '#/core/platform/ports';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A push message from whatever carried it: a message without a title and body has no
