@@ -8,6 +8,7 @@ import { isBlockedBetween, type Chat } from '#/core/records';
 import { chatMenuEntry, type ChatMenuEntry, type ChatWithMark } from './chatMenuEntries';
 import { otherParty } from './conversation';
 import type { Api } from '#/core/api';
+import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 export { chatMenuTexts } from './chatMenuEntries';
 
@@ -24,7 +25,7 @@ async function blockedWith(api: Api, me: string, otherId: string | undefined): P
 }
 
 export function createChatMenuModel(deps: ScreenDeps, params: { name?: string } = {}) {
-  const { navigator, appState, push } = deps.ports;
+  const { navigator } = deps.ports;
   const state = createState<ChatMenuState>({ chats: [] });
   const subscriptions: Unsubscribe[] = [];
 
@@ -53,15 +54,9 @@ export function createChatMenuModel(deps: ScreenDeps, params: { name?: string } 
     state,
     showsBack: params.name === 'chat',
     open() {
-      let current = appState.current();
       subscriptions.push(
-        appState.onChange((next) => {
-          const cameBack = next === 'active' && current !== 'active';
-          current = next;
-          if (cameBack && memberId(deps)) void load();
-        }),
-        push.onForegroundMessage((message) => {
-          if (message?.notification && memberId(deps)) void load();
+        refreshOnReturn(deps.ports, () => {
+          if (memberId(deps)) void load();
         }),
       );
     },

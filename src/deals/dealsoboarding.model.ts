@@ -14,6 +14,7 @@ import {
   type NewChatReply,
 } from './conversation';
 import { buyEntry, swapEntry, type DealEntry } from './dealEntries';
+import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 export { dealsTexts } from './dealEntries';
 
@@ -34,7 +35,7 @@ export interface DealsParams {
 }
 
 export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
-  const { navigator, appState, push } = deps.ports;
+  const { navigator } = deps.ports;
   const state = createState<DealsState>({ swapDeals: [], buyDeals: [], loading: false, opening: false });
   const subscriptions: Unsubscribe[] = [];
   const me = () => memberId(deps) ?? '';
@@ -100,15 +101,9 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
     /** The back control stands only when the screen was opened from a chat. */
     showsBack: params.name === 'chat',
     open() {
-      let current = appState.current();
       subscriptions.push(
-        appState.onChange((next) => {
-          const cameBack = next === 'active' && current !== 'active';
-          current = next;
-          if (cameBack && memberId(deps)) void load();
-        }),
-        push.onForegroundMessage((message) => {
-          if (message?.notification && memberId(deps)) void load();
+        refreshOnReturn(deps.ports, () => {
+          if (memberId(deps)) void load();
         }),
       );
     },

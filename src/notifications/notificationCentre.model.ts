@@ -4,6 +4,7 @@ import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { NotificationEntry } from '#/core/records';
 import { entryKind } from './entries';
+import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 export const centreTexts = {
   title: 'Benachrichtigungen',
@@ -27,7 +28,7 @@ export interface CentreState {
 
 export function createNotificationCentreModel(deps: ScreenDeps) {
   const state = createState<CentreState>({ entries: [], loaded: false, permissionDialog: false });
-  const { navigator, push, appState, urls } = deps.ports;
+  const { navigator, push, urls } = deps.ports;
   const unsubscribe: (() => void)[] = [];
   // One removal per entry at a time: a second tap while the first is on its way sends nothing more.
   const removing = new Set<string>();
@@ -68,14 +69,7 @@ export function createNotificationCentreModel(deps: ScreenDeps) {
   return {
     state,
     async open(): Promise<void> {
-      unsubscribe.push(
-        appState.onChange((next) => {
-          if (next === 'active') void load();
-        }),
-        push.onForegroundMessage((message) => {
-          if (message.notification) void load();
-        }),
-      );
+      unsubscribe.push(refreshOnReturn(deps.ports, () => void load()));
       await Promise.all([checkPermission(), load()]);
     },
     close(): void {

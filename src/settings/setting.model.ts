@@ -9,6 +9,7 @@ import type { RouteName } from '#/core/routeNames';
 import { VERSION } from '#/ui/version';
 import { updateAvailable } from './levels';
 import { logout, logoutTexts } from './logout';
+import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 type MenuAction = { route: RouteName } | { action: 'share' | 'tutorial' | 'support' | 'logout' };
 interface MenuEntry {
@@ -100,7 +101,7 @@ export function createSettingModel(deps: ScreenDeps) {
     updateOpen: false,
     count: 0,
   });
-  const { navigator, urls, share, alert, appState, push, imagePicker } = deps.ports;
+  const { navigator, urls, share, alert, imagePicker } = deps.ports;
   const config = appConfig();
   const unsubscribe: (() => void)[] = [];
   let leaving = false;
@@ -185,14 +186,7 @@ export function createSettingModel(deps: ScreenDeps) {
   return {
     state,
     open(): void {
-      unsubscribe.push(
-        appState.onChange((next) => {
-          if (next === 'active') void fetchCount();
-        }),
-        push.onForegroundMessage((message) => {
-          if (message.notification) void fetchCount();
-        }),
-      );
+      unsubscribe.push(refreshOnReturn(deps.ports, () => void fetchCount()));
     },
     async focus(): Promise<void> {
       await Promise.all([fetchMember(), fetchCount()]);

@@ -1,8 +1,9 @@
 import { memberId, type ScreenDeps } from '#/core/deps';
 import { log as diagnostics } from '#/core/log';
 import { createState, type Observable } from '#/core/observable';
-import type { AppStateKind, Unsubscribe } from '#/core/platform/ports';
+import type { Unsubscribe } from '#/core/platform/ports';
 import { countPendingDeals, countUnreadChats, notificationCount, type Badges } from './badges';
+import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 /** The five tabs in bar order; "Anbieten" is a shortcut, not a screen. */
 export const tabNames = ['Setting', 'Deals', 'Home', 'Articles', 'Anbieten'] as const;
@@ -40,7 +41,6 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
   const { ports, api } = deps;
   const log = (line: string) => diagnostics.info(`tabs: ${line}`);
   const subscriptions: Unsubscribe[] = [];
-  let appState: AppStateKind = 'active';
   let openedJustNow = false;
 
   async function refreshChats(uid: string): Promise<void> {
@@ -86,16 +86,8 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
   return {
     state,
     open() {
-      appState = ports.appState.current();
       subscriptions.push(
-        ports.appState.onChange((next) => {
-          const cameBack = next === 'active' && appState !== 'active';
-          appState = next;
-          if (cameBack) void refresh();
-        }),
-        ports.push.onForegroundMessage((message) => {
-          if (message?.notification) void refresh();
-        }),
+        refreshOnReturn(ports, () => void refresh()),
         ports.push.onOpenedFromBackground(() => void refresh()),
       );
       openedJustNow = true;
