@@ -1,0 +1,59 @@
+import type { BenchResult } from '../row.js';
+import { interleavedLoad, type LoadRequest } from './load.js';
+import { startAppServer, startBareServer, type RunningServer } from './server.js';
+import { figure, times } from './stats.js';
+
+/**
+ * A request row: the real server on a copy of a data set and the bare Fastify baseline, each in its
+ * own process, loaded in turns with the same number of connections. `request` builds the measured
+ * request for the server's address; `check` reads one answer first, so a fast wrong answer never
+ * passes for a fast right one.
+ */
+export async function requestRow(options: {
+  dataSetDir: string;
+  connections: number;
+  target: number;
+  request: (server: RunningServer) => LoadRequest;
+  check: (server: RunningServer, request: LoadRequest) => Promise<void>;
+  why?: (ratio: number) => string | undefined;
+}): Promise<BenchResult> {
+  const app = await startAppServer(options.dataSetDir);
+  const bare = await startBareServer();
+  try {
+    const request = options.request(app);
+    await options.check(app, request);
+    const { subject, baseline } = await interleavedLoad(
+      request,
+      { url: bare.baseURL },
+      { connections: options.connections },
+    );
+    const ratio = subject.rps / baseline.rps;
+    const pass = ratio >= options.target;
+    return {
+      figure: `${figure(subject.rps)} req/s, p50 ${figure(subject.p50Ms)} ms, p99 ${figure(subject.p99Ms)} ms`,
+      baseline: `${figure(baseline.rps)} req/s, p50 ${figure(baseline.p50Ms)} ms (empty Fastify route, small JSON)`,
+      ratio: times(ratio),
+      pass,
+      ...(pass || !options.why ? {} : { why: options.why(ratio) }),
+    };
+  } finally {
+    await app.stop();
+    await bare.stop();
+  }
+}
+
+/** Sends the request once and answers the parsed reply; throws unless it is a 2xx "success". */
+export async function replyOf<T>(request: LoadRequest): Promise<T> {
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(request.url, {
+    method: request.method ?? 'GET',
+    headers,
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+  });
+  const body = (await response.json()) as T & { status?: string; message?: string };
+  if (!response.ok || body.status !== 'success') {
+    throw new Error(`${request.url} answered ${response.status}: ${JSON.stringify(body).slice(0, 300)}`);
+  }
+  return body;
+}

@@ -1,0 +1,39 @@
+/**
+ * A server for the bench in a process of its own, so the load generator and the server do not share a
+ * thread. `app`: the real Wexolo server on the data directory given, logging at the default level as
+ * in production (to nowhere). `bare`: an empty Fastify route returning a small JSON, the baseline.
+ * Tells its parent the port over the IPC channel.
+ */
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { buildApp } from '../../server/src/app.js';
+
+export type ChildMode = 'app' | 'bare';
+
+async function start(mode: ChildMode, dataDir: string | undefined): Promise<number> {
+  if (mode === 'bare') {
+    const app = Fastify();
+    app.get('/', async () => ({ status: 'success', message: 'ok', data: { ok: true } }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as AddressInfo).port;
+  }
+  if (!dataDir) throw new Error('the app needs a data directory');
+  const { app, ctx } = await buildApp({
+    env: {} as NodeJS.ProcessEnv,
+    config: { dataDir, webDir: path.join(dataDir, 'no-web'), port: 0, seedDemo: false },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  ctx.config.publicUrl = `http://127.0.0.1:${port}/`;
+  return port;
+}
+
+const [mode, dataDir] = process.argv.slice(2) as [ChildMode, string | undefined];
+start(mode, dataDir).then(
+  (port) => process.send?.({ port }),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
