@@ -21,11 +21,21 @@ import { recoveryCodeMail, recoveryGuessesMail } from './mails.js';
 
 export const CODE_VALID_MINUTES = 15;
 export const CODE_TRIES = 5;
-export const CODES_PER_HOUR = 5;
+/** Codes an hour for one account asked for from one address. */
+export const CODES_PER_ADDRESS_AND_HOUR = 5;
+/**
+ * Codes an hour for one account from all addresses together before each further request from a
+ * stranger's address has to wait (a minute, doubling, at most an hour). Every code is a mail in the
+ * owner's inbox, so this is kept at twice the bound of one address; what keeps strangers from blocking
+ * the owner is that the owner's own device does not wait.
+ */
+export const CODES_ACCOUNT_WIDE_PER_HOUR = 10;
 export const GRANT_VALID_MINUTES = 10;
 /**
  * Wrong codes an account takes per day, over all its codes and from every address. Four digits
- * are 10,000 codes: a month of guessing at this bound finds the code with about 3 % chance.
+ * are 10,000 codes: a month of guessing at this bound finds the code with about 3 % chance. The
+ * codes asked for from the owner's own device have a bound of their own, which strangers' guesses do
+ * not use up (a code is checked only for the address that asked for it, so they cannot guess those).
  */
 export const WRONG_CODES_PER_DAY = 10;
 
@@ -33,8 +43,15 @@ const MINUTE = 60_000;
 /** A code is tried while it lives, so a day's tries are on the codes issued in the day and its lifetime before. */
 const WRONG_CODE_WINDOW_MS = DAY + CODE_VALID_MINUTES * MINUTE;
 
-function wrongTriesToday(db: Db, memberId: string, now: Date): Promise<number> {
-  return wrongCodeTriesSince(db, memberId, new Date(now.getTime() - WRONG_CODE_WINDOW_MS).toISOString());
+/** Who asks for or enters a code: the keyed hash of their address, and whether it is the owner's own device. */
+export interface CodeOrigin {
+  address: string;
+  trusted: boolean;
+}
+
+function wrongTriesToday(db: Db, memberId: string, now: Date, trusted: boolean): Promise<number> {
+  const since = new Date(now.getTime() - WRONG_CODE_WINDOW_MS).toISOString();
+  return wrongCodeTriesSince(db, memberId, since, trusted);
 }
 
 const secrets = new Map<string, string>();
@@ -49,23 +66,43 @@ function codeHash(ctx: AppContext, memberId: string, code: string): string {
   return createHmac('sha256', secret).update(`${memberId}:${code}`).digest('hex');
 }
 
-export type IssueResult = 'sent' | 'limited' | 'guessed' | 'mail-failed';
+export type IssueResult =
+  { outcome: 'sent' | 'limited' | 'guessed' | 'mail-failed' } | { outcome: 'delayed'; minutes: number };
 
-/** Mails a fresh 4-digit code; earlier codes of the member stop working. */
-export async function issueCode(ctx: AppContext, member: MemberRow): Promise<IssueResult> {
+/** How long a stranger's request waits because of the codes asked for the account from everywhere. */
+async function accountWideWait(db: Db, memberId: string, now: Date): Promise<number> {
+  const { count, newest } = await codesSince(db, memberId, new Date(now.getTime() - HOUR).toISOString());
+  const over = count - CODES_ACCOUNT_WIDE_PER_HOUR;
+  if (over < 0 || !newest) return 0;
+  const delay = Math.min(MINUTE * 2 ** Math.min(over, 10), HOUR);
+  return Math.max(0, new Date(newest).getTime() + delay - now.getTime());
+}
+
+/** Mails a fresh 4-digit code; earlier codes of the member asked for from the same address stop working. */
+export async function issueCode(
+  ctx: AppContext,
+  member: MemberRow,
+  origin: CodeOrigin,
+): Promise<IssueResult> {
   const now = ctx.clock.now();
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const issued = await ctx.db.tx(async (db): Promise<IssueResult | undefined> => {
     // A code that could not be checked today would only confuse the owner.
-    if ((await wrongTriesToday(db, member.id, now)) >= WRONG_CODES_PER_DAY) return 'guessed';
-    const since = new Date(now.getTime() - HOUR).toISOString();
-    if ((await codesSince(db, member.id, since)) >= CODES_PER_HOUR) return 'limited';
+    if ((await wrongTriesToday(db, member.id, now, origin.trusted)) >= WRONG_CODES_PER_DAY)
+      return { outcome: 'guessed' };
+    const hourAgo = new Date(now.getTime() - HOUR).toISOString();
+    const fromHere = await codesSince(db, member.id, hourAgo, origin.address);
+    if (fromHere.count >= CODES_PER_ADDRESS_AND_HOUR) return { outcome: 'limited' };
+    const wait = origin.trusted ? 0 : await accountWideWait(db, member.id, now);
+    if (wait > 0) return { outcome: 'delayed', minutes: Math.ceil(wait / MINUTE) };
     await replaceCode(db, {
       id: newId(),
       memberId: member.id,
       codeHash: codeHash(ctx, member.id, code),
       at: now.toISOString(),
       expiresAt: new Date(now.getTime() + CODE_VALID_MINUTES * MINUTE).toISOString(),
+      requestedFrom: origin.address,
+      trusted: origin.trusted,
     });
     return undefined;
   });
@@ -75,10 +112,10 @@ export async function issueCode(ctx: AppContext, member: MemberRow): Promise<Iss
       to: member.email,
       ...recoveryCodeMail(member.username, code, CODE_VALID_MINUTES),
     });
-    return 'sent';
+    return { outcome: 'sent' };
   } catch (error) {
     ctx.log.error({ reason: (error as Error).message }, 'recovery mail not sent');
-    return 'mail-failed';
+    return { outcome: 'mail-failed' };
   }
 }
 
@@ -86,16 +123,23 @@ export type CheckResult =
   { outcome: 'granted'; grant: string } | { outcome: 'wrong' | 'expired' | 'exhausted' | 'guessed' };
 
 /**
- * Checks a code; a right one is used up and turns into a short-lived, single-use reset grant. Once
- * the account took the day's wrong codes, no code is checked (not even a right one, or guessing
- * would go on), and the owner is told by mail, once a day.
+ * Checks a code against the one asked for from the same address (another address has no code to
+ * guess); a right one is used up and turns into a short-lived, single-use reset grant. Once the
+ * account took the day's wrong codes of the code's kind, no such code is checked (not even a right
+ * one, or guessing would go on), and the owner is told by mail, once a day.
  */
-export async function checkCode(ctx: AppContext, member: MemberRow, code: string): Promise<CheckResult> {
+export async function checkCode(
+  ctx: AppContext,
+  member: MemberRow,
+  code: string,
+  origin: CodeOrigin,
+): Promise<CheckResult> {
   const now = ctx.clock.now();
   const result = await ctx.db.tx(async (db): Promise<CheckResult & { alert?: boolean }> => {
-    const wrongBefore = await wrongTriesToday(db, member.id, now);
+    const row = await liveCode(db, member.id, origin.address, now.toISOString());
+    const trusted = row ? row.trusted === 1 : origin.trusted;
+    const wrongBefore = await wrongTriesToday(db, member.id, now, trusted);
     if (wrongBefore >= WRONG_CODES_PER_DAY) return { outcome: 'guessed' };
-    const row = await liveCode(db, member.id, now.toISOString());
     if (!row) return { outcome: 'expired' };
     if (row.attempts >= CODE_TRIES) return { outcome: 'exhausted' };
     const expected = Buffer.from(row.code_hash, 'hex');

@@ -2,6 +2,7 @@ import { core } from './001_core.js';
 import { photoSizesMigration } from './003_photo_sizes.js';
 import { membersMigration } from './100_members.js';
 import { recoveryAlertsMigration } from './101_recovery_alerts.js';
+import { memberAddressesMigration } from './102_member_addresses.js';
 import { articlesMigration } from './200_articles.js';
 import { articleGeoMigration } from './201_article_geo.js';
 import { savedSearchesMigration } from './202_saved_searches.js';
@@ -26,6 +27,7 @@ export const migrations: Migration[] = [
   photoSizesMigration,
   membersMigration,
   recoveryAlertsMigration,
+  memberAddressesMigration,
   articlesMigration,
   articleGeoMigration,
   savedSearchesMigration,

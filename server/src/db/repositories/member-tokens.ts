@@ -49,19 +49,35 @@ export async function spendConfirmation(db: Db, tokenHash: string, at: string): 
   await db.run('UPDATE email_confirmations SET used_at = ? WHERE token_hash = ?', [at, tokenHash]);
 }
 
-export async function codesSince(db: Db, memberId: string, sinceIso: string): Promise<number> {
-  const row = await db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM recovery_codes WHERE member_id = ? AND created_at > ?',
-    [memberId, sinceIso],
+/** Codes of the member issued after `sinceIso`; with `requestedFrom`, those asked for from that address. */
+export async function codesSince(
+  db: Db,
+  memberId: string,
+  sinceIso: string,
+  requestedFrom?: string,
+): Promise<{ count: number; newest: string | null }> {
+  const byAddress = requestedFrom === undefined ? '' : ' AND requested_from = ?';
+  const row = await db.get<{ n: number; newest: string | null }>(
+    `SELECT COUNT(*) AS n, MAX(created_at) AS newest FROM recovery_codes
+      WHERE member_id = ? AND created_at > ?${byAddress}`,
+    requestedFrom === undefined ? [memberId, sinceIso] : [memberId, sinceIso, requestedFrom],
   );
-  return Number(row?.n ?? 0);
+  return { count: Number(row?.n ?? 0), newest: row?.newest ?? null };
 }
 
-/** Wrong tries at the member's codes issued after `sinceIso` (a right try is not counted). */
-export async function wrongCodeTriesSince(db: Db, memberId: string, sinceIso: string): Promise<number> {
+/**
+ * Wrong tries at the member's codes issued after `sinceIso` (a right try is not counted), of the codes
+ * asked for from the owner's own device (`trusted`) or of the others.
+ */
+export async function wrongCodeTriesSince(
+  db: Db,
+  memberId: string,
+  sinceIso: string,
+  trusted: boolean,
+): Promise<number> {
   const row = await db.get<{ n: number | string | null }>(
-    'SELECT SUM(attempts) AS n FROM recovery_codes WHERE member_id = ? AND created_at > ?',
-    [memberId, sinceIso],
+    'SELECT SUM(attempts) AS n FROM recovery_codes WHERE member_id = ? AND created_at > ? AND trusted = ?',
+    [memberId, sinceIso, trusted ? 1 : 0],
   );
   return Number(row?.n ?? 0);
 }
@@ -84,18 +100,36 @@ export async function claimRecoveryAlert(
   return result.changes === 1;
 }
 
-/** A fresh code; the member's earlier codes stop working. */
-export async function replaceCode(
-  db: Db,
-  code: { id: string; memberId: string; codeHash: string; at: string; expiresAt: string },
-): Promise<void> {
-  await db.run('UPDATE recovery_codes SET used_at = ? WHERE member_id = ? AND used_at IS NULL', [
-    code.at,
-    code.memberId,
-  ]);
+export interface NewCode {
+  id: string;
+  memberId: string;
+  codeHash: string;
+  at: string;
+  expiresAt: string;
+  /** The keyed hash of the address that asked for it: the code is checked for that address only. */
+  requestedFrom: string;
+  /** Asked for from the owner's own device. */
+  trusted: boolean;
+}
+
+/** A fresh code; the member's earlier codes asked for from the same address stop working. */
+export async function replaceCode(db: Db, code: NewCode): Promise<void> {
   await db.run(
-    'INSERT INTO recovery_codes (id, member_id, code_hash, attempts, created_at, expires_at) VALUES (?, ?, ?, 0, ?, ?)',
-    [code.id, code.memberId, code.codeHash, code.at, code.expiresAt],
+    'UPDATE recovery_codes SET used_at = ? WHERE member_id = ? AND requested_from = ? AND used_at IS NULL',
+    [code.at, code.memberId, code.requestedFrom],
+  );
+  await db.run(
+    `INSERT INTO recovery_codes (id, member_id, code_hash, attempts, created_at, expires_at, requested_from, trusted)
+     VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
+    [
+      code.id,
+      code.memberId,
+      code.codeHash,
+      code.at,
+      code.expiresAt,
+      code.requestedFrom,
+      code.trusted ? 1 : 0,
+    ],
   );
 }
 
@@ -103,15 +137,21 @@ export interface LiveCode {
   id: string;
   code_hash: string;
   attempts: number;
+  trusted: number;
 }
 
-/** The member's newest unused, unexpired code. */
-export function liveCode(db: Db, memberId: string, nowIso: string): Promise<LiveCode | undefined> {
+/** The member's newest unused, unexpired code asked for from the address. */
+export function liveCode(
+  db: Db,
+  memberId: string,
+  requestedFrom: string,
+  nowIso: string,
+): Promise<LiveCode | undefined> {
   return db.get<LiveCode>(
-    `SELECT id, code_hash, attempts FROM recovery_codes
-      WHERE member_id = ? AND used_at IS NULL AND expires_at > ?
+    `SELECT id, code_hash, attempts, trusted FROM recovery_codes
+      WHERE member_id = ? AND requested_from = ? AND used_at IS NULL AND expires_at > ?
       ORDER BY created_at DESC LIMIT 1`,
-    [memberId, nowIso],
+    [memberId, requestedFrom, nowIso],
   );
 }
 

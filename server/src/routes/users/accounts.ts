@@ -42,6 +42,7 @@ import {
   UsernameField,
 } from '../../members/schemas.js';
 import { HashGate } from '../../members/hash-gate.js';
+import { rememberAddress as rememberOwnNetwork } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText, WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
@@ -164,6 +165,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         throw error;
       }
       const member = (await memberById(ctx.db, id)) as MemberRow;
+      await rememberOwnNetwork(ctx, id, request.ip);
       await sendConfirmation(ctx, member);
       return ok(texts.registered, {
         response: await memberRecord(ctx.db, member, { own: true, now: now() }),
@@ -229,6 +231,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       failuresByAccountAndAddress.clear(pairKey);
       failuresByAddress.removeNewest(request.ip);
       rememberAddress(accountKey, request.ip);
+      await rememberOwnNetwork(ctx, member.id, request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
       // The password was right, so the owner gets the record and a session even before the confirmation,
       // as at the registration: the app waits on the confirmation screen and then stores the interests

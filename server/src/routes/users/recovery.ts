@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.js';
 import { bearerToken, hashPassword, hashToken, requireMember } from '../../auth.js';
 import { fail, forbidden, HttpError, ok } from '../../errors.js';
 import { HOUR } from '../../lib/clock.js';
-import { setPasswordHash } from '../../db/repositories/members.js';
+import { setPasswordHash, type MemberRow } from '../../db/repositories/members.js';
 import { deleteSessionsOf } from '../../db/repositories/sessions.js';
 import {
   findByEmail,
@@ -13,7 +13,8 @@ import {
   passwordTooShort,
   passwordTooShortText,
 } from '../../members/accounts.js';
-import { checkCode, consumeGrant, issueCode } from '../../members/recovery.js';
+import { addressHash, isOwnDevice } from '../../members/known-addresses.js';
+import { checkCode, consumeGrant, issueCode, type CodeOrigin } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
 import { WindowCounter } from '../../members/throttle.js';
 
@@ -26,6 +27,8 @@ export const texts = {
   codeResent: 'Der Code wurde erneut gesendet',
   unknownEmail: 'E-Mail Adresse nicht vorhanden',
   tooManyCodes: 'Zu viele Codes angefordert. Bitte versuche es später erneut.',
+  codesDelayed: (minutes: number) =>
+    `Für dieses Konto wurden gerade viele Codes angefordert. Bitte versuche es in ${minutes} ${minutes === 1 ? 'Minute' : 'Minuten'} erneut.`,
   mailFailed: 'Die E-Mail konnte nicht gesendet werden. Bitte versuche es später erneut.',
   codeRight: 'Code wurde verifiziert',
   codeWrong: 'Der Code ist falsch',
@@ -37,6 +40,11 @@ export const texts = {
   passwordUpdated: 'Passwort wurde aktualisiert',
   grantInvalid: 'Die Freigabe ist ungültig oder abgelaufen. Fordere einen neuen Code an.',
 } as const;
+
+/** Where a recovery request comes from, and whether that is the owner's own device. */
+async function originOf(ctx: AppContext, request: FastifyRequest, member: MemberRow): Promise<CodeOrigin> {
+  return { address: addressHash(ctx, request.ip), trusted: await isOwnDevice(ctx, request, member.id) };
+}
 
 export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -52,10 +60,11 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       const member = await findByEmail(ctx.db, request.body.email);
       // The app tells an unknown address by the error status.
       if (!member) throw new HttpError(404, texts.unknownEmail);
-      const result = await issueCode(ctx, member);
-      if (result === 'limited') return fail(texts.tooManyCodes);
-      if (result === 'guessed') return fail(texts.codesGuessed);
-      if (result === 'mail-failed') return fail(texts.mailFailed);
+      const result = await issueCode(ctx, member, await originOf(ctx, request, member));
+      if (result.outcome === 'limited') return fail(texts.tooManyCodes);
+      if (result.outcome === 'delayed') return fail(texts.codesDelayed(result.minutes));
+      if (result.outcome === 'guessed') return fail(texts.codesGuessed);
+      if (result.outcome === 'mail-failed') return fail(texts.mailFailed);
       return ok(successText);
     };
   const emailBody = { schema: { body: EmailBody } };
@@ -69,7 +78,9 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       const body = request.body;
       if (wrongCodes.count(request.ip) >= WRONG_CODES_PER_ADDRESS) return fail(texts.tooManyTries);
       const member = await findByEmail(ctx.db, body.email);
-      const result = member ? await checkCode(ctx, member, body.code.trim()) : { outcome: 'wrong' as const };
+      const result = member
+        ? await checkCode(ctx, member, body.code.trim(), await originOf(ctx, request, member))
+        : { outcome: 'wrong' as const };
       if (result.outcome === 'granted') return ok(texts.codeRight, { data: { resetToken: result.grant } });
       wrongCodes.add(request.ip);
       if (result.outcome === 'expired') return fail(texts.codeExpired);

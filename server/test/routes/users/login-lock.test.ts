@@ -1,44 +1,20 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   LOGIN_FAILURES_ACCOUNT_WIDE,
   LOGIN_FAILURES_PER_ACCOUNT,
   texts,
 } from '../../../src/routes/users/accounts.js';
-import { startTestServer, type TestServer, type Reply } from '../../harness.js';
+import { startTestServer, type TestServer } from '../../harness.js';
+import { postFrom } from '../../helpers/from-address.js';
 import { verifiedMember, type TestMember } from '../../helpers/members.js';
 
 /** A login sent from another loopback address (127.0.0.x), as from another device. */
-function loginFrom(
+const loginFrom = (
   server: TestServer,
   address: string,
   body: { email: string; password: string },
   token?: string,
-): Promise<Reply & { token?: string }> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${server.baseURL}user-user/login`,
-      {
-        method: 'POST',
-        localAddress: address,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text) as Reply & { token?: string }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+) => postFrom(server, address, 'user-user/login', body, token);
 
 describe('failed logins of strangers', () => {
   let server: TestServer;
