@@ -16,6 +16,7 @@ import { securityHeaders } from './security-headers.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
+import { validationText } from './lib/validation-text.js';
 import { registerServices } from './services/index.js';
 import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
@@ -116,16 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send(fail(error.message));
     const fe = error as FastifyError;
-    if (fe.validation) {
-      const first = fe.validation[0];
-      const field =
-        first?.instancePath?.replace(/^\//, '') ||
-        (first?.params as { missingProperty?: string })?.missingProperty;
-      const message = field
-        ? `Ungültige Eingabe: ${field} ${first?.message ?? ''}`.trim()
-        : `Ungültige Eingabe: ${fe.message}`;
-      return reply.status(400).send(fail(message));
-    }
+    if (fe.validation) return reply.status(400).send(fail(validationText(fe.validation)));
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     return reply

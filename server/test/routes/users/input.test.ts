@@ -60,6 +60,39 @@ describe('what the member endpoints accept as input', () => {
     expect(await loginWorks(anna.password)).toBe(true);
   });
 
+  it.each<[string, string, () => object, string]>([
+    [
+      'an address that is too long',
+      'user-user/register',
+      () => ({ email: `${'a'.repeat(320)}@b.de`, username: 'Ada', password: 'Geheim-123' }),
+      'email darf höchstens 320 Zeichen lang sein',
+    ],
+    [
+      'a missing password',
+      'user-user/register',
+      () => ({ email: 'a@b.de', username: 'Ada' }),
+      'password fehlt',
+    ],
+    [
+      'an empty user name',
+      'user-user/register',
+      () => ({ email: 'a@b.de', username: '', password: 'Geheim-123' }),
+      'username darf nicht leer sein',
+    ],
+    [
+      'a latitude beyond the pole',
+      'user-user/updateLocation',
+      () => ({ uid: anna.id, userLat: 91, userLon: 8, userLocation: 'Nordpol' }),
+      'userLat darf höchstens 90 sein',
+    ],
+  ])('tells in German what is wrong with %s', async (_case, urlPath, body, problem) => {
+    const reply = await call<Reply>(server, 'POST', urlPath, body(), anna.token);
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { status: 'fail', message: `Ungültige Eingabe: ${problem}` },
+    });
+  });
+
   it('refuses passwords shorter than 8 characters at registration, change and recovery', async () => {
     const short = { status: 'fail', message: 'Das Passwort muss mindestens 8 Zeichen lang sein' };
     const before = await members();
