@@ -22,6 +22,8 @@ export interface ServerConfig {
   autoApproveArticles: boolean;
   articleOnlineDays: number;
   dealHours: number;
+  /** Whether ring swaps may also close over four members (`RINGS_OF_FOUR`); three always may. */
+  ringsOfFour: boolean;
   appVersion: string;
   appBuild: string;
   adminSecret: string;
@@ -109,6 +111,7 @@ export function loadConfig(
     autoApproveArticles: bool(env.AUTO_APPROVE_ARTICLES, true),
     articleOnlineDays: int(env.ARTICLE_ONLINE_DAYS, 60),
     dealHours: int(env.DEAL_HOURS, 48),
+    ringsOfFour: bool(env.RINGS_OF_FOUR, false),
     appVersion: env.APP_VERSION ?? '5.0',
     appBuild: env.APP_BUILD ?? '35',
     adminSecret: env.ADMIN_SECRET ?? '',

@@ -7,13 +7,13 @@ import { hashToken, memberForToken } from './auth.js';
 import { liveSessionHashes } from './db/repositories/sessions.js';
 import { isId } from './ids.js';
 import { TokenBuckets } from './lib/token-bucket.js';
-import { blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
+import { anyBlockAmong, blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
 import { chatById, shareAChat, type ChatRow } from './db/repositories/chats.js';
 import { memberById } from './db/repositories/members.js';
 import { photoExists } from './db/repositories/photos.js';
 import {
+  chatPersons,
   findMessageByClientId,
-  isParty,
   storeMessage,
   type MessageRecord,
   type MessageType,
@@ -69,15 +69,18 @@ class Refusal extends Error {
   }
 }
 
-/** What both parties' connections get for a stored message: the message alone, never the history. */
+/**
+ * What every party's connections get for a stored message: the message alone, never the history.
+ * `persons` are the chat's members: the two of a deal, or all members of a ring.
+ */
 export interface MessageBroadcast {
-  persons: [string, string];
+  persons: string[];
   chatId: string;
   messages: [MessageRecord];
 }
 
-function messageBroadcast(chat: ChatRow, stored: MessageRecord): MessageBroadcast {
-  return { persons: [chat.person1, chat.person2], chatId: chat.id, messages: [stored] };
+function messageBroadcast(chat: ChatRow, persons: string[], stored: MessageRecord): MessageBroadcast {
+  return { persons, chatId: chat.id, messages: [stored] };
 }
 
 interface NewMessage {
@@ -176,8 +179,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       watchers.flatMap((watcher) => (watcher.data.memberId ? [watcher.data.memberId] : [])),
     );
     for (const watcher of watchers) {
-      if (watcher.data.memberId && !blocked.has(watcher.data.memberId))
+      if (watcher.data.memberId && !blocked.has(watcher.data.memberId)) {
         emitTo(watcher, 'check-user', isOnline);
+        // `check-user` does not say whose presence it is; a conversation of several members needs to.
+        emitTo(watcher, 'presence', { member: memberId, online: isOnline });
+      }
     }
   }
 
@@ -291,10 +297,10 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         void settled.then(() => {
           if (chatQueues.get(message.chatId) === settled) chatQueues.delete(message.chatId);
         });
-        const { chat, stored, repeated } = await turn;
+        const { chat, persons, stored, repeated } = await turn;
         ack?.({ status: 'success', data: stored });
         if (repeated) return;
-        await announceMessage(chat, me, message).catch((error: unknown) =>
+        await announceMessage(chat, persons, me, message).catch((error: unknown) =>
           ctx.log.warn({ err: error }, 'push for a message failed'),
         );
       }),
@@ -309,15 +315,16 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   async function deliver(me: string, message: NewMessage) {
     const chat = await chatById(ctx.db, message.chatId);
     if (!chat) throw new Refusal('Chat nicht gefunden');
-    if (!isParty(chat, me)) throw new Refusal('Du bist nicht Teil dieses Chats');
+    const persons = await chatPersons(ctx.db, chat);
+    if (!persons.includes(me)) throw new Refusal('Du bist nicht Teil dieses Chats');
     // A message sent again because its acknowledgement got lost is answered with what was stored,
     // even when a block came in between: it was delivered before the block.
     const earlier = message.clientId ? await findMessageByClientId(ctx.db, me, message.clientId) : undefined;
     if (earlier) {
       if (earlier.chat_id !== chat.id) throw new Refusal('Diese clientId gehört zu einer anderen Nachricht');
-      return { chat, stored: earlier, repeated: true };
+      return { chat, persons, stored: earlier, repeated: true };
     }
-    if (await isBlockedBetween(ctx.db, chat.person1, chat.person2)) {
+    if (await anyBlockAmong(ctx.db, persons)) {
       throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
     }
     const { message: stored, repeated } = await storeMessage(
@@ -329,25 +336,27 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       message.clientId,
     );
     if (!repeated) {
-      emitTo(
-        io.to([memberRoom(chat.person1), memberRoom(chat.person2)]),
-        'new-message',
-        messageBroadcast(chat, stored),
-      );
+      emitTo(io.to(persons.map(memberRoom)), 'new-message', messageBroadcast(chat, persons, stored));
     }
-    return { chat, stored, repeated };
+    return { chat, persons, stored, repeated };
   }
 
-  /** The other party hears of the message by push, outside the chat's turn so a slow provider holds nothing up. */
-  async function announceMessage(chat: ChatRow, me: string, message: NewMessage): Promise<void> {
-    const other = chat.person1 === me ? chat.person2 : chat.person1;
+  /** The other parties hear of the message by push, outside the chat's turn so a slow provider holds nothing up. */
+  async function announceMessage(
+    chat: ChatRow,
+    persons: string[],
+    me: string,
+    message: NewMessage,
+  ): Promise<void> {
     const author = await memberById(ctx.db, me);
     const preview = message.type === 'image' ? 'Bild empfangen' : message.text.slice(0, 120);
-    await ctx.services.push.send(other, {
-      title: 'Neue Nachricht',
-      body: author ? `${author.username}: ${preview}` : preview,
-      data: { chatId: chat.id },
-    });
+    for (const other of persons.filter((id) => id !== me)) {
+      await ctx.services.push.send(other, {
+        title: 'Neue Nachricht',
+        body: author ? `${author.username}: ${preview}` : preview,
+        data: { chatId: chat.id },
+      });
+    }
   }
 
   app.addHook('onClose', async () => {

@@ -14,12 +14,22 @@ export function migrate(raw: Database.Database): void {
   );
   for (const migration of ordered()) {
     if (applied.has(migration.id)) continue;
-    raw.transaction(() => {
-      raw.exec(migration.sqlite);
-      raw
-        .prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
-        .run(migration.id, migration.name, new Date().toISOString());
-    })();
+    // Foreign keys can only be switched outside a transaction.
+    const foreignKeys = raw.pragma('foreign_keys', { simple: true }) === 1;
+    if (migration.sqliteRebuildsTables) raw.pragma('foreign_keys = OFF');
+    try {
+      raw.transaction(() => {
+        raw.exec(migration.sqlite);
+        if (migration.sqliteRebuildsTables && (raw.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${migration.id} left rows whose references are gone`);
+        }
+        raw
+          .prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
+          .run(migration.id, migration.name, new Date().toISOString());
+      })();
+    } finally {
+      if (migration.sqliteRebuildsTables && foreignKeys) raw.pragma('foreign_keys = ON');
+    }
   }
 }
 

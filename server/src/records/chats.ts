@@ -3,6 +3,7 @@ import type { Db } from '../db/db.js';
 import { buyDealsByIds } from '../db/repositories/buy-deals.js';
 import { touchChat, type ChatRow } from '../db/repositories/chats.js';
 import { dealsByIds } from '../db/repositories/deals.js';
+import { ringMemberIds } from '../db/repositories/rings.js';
 import {
   insertMessage,
   lastMessageTime,
@@ -36,6 +37,10 @@ export interface MessageRecord {
 export interface ChatRecord {
   _id: string;
   deal: string;
+  /** A ring's conversation: the ring's id, and all its members in ring order. */
+  ring?: string;
+  persons?: string[];
+  personsData?: PartyUser[];
   person1: string;
   person2: string;
   person1Data?: PartyUser;
@@ -84,6 +89,11 @@ export async function chatSummaries(
 
 export function isParty(chat: { person1: string; person2: string }, memberId: string): boolean {
   return chat.person1 === memberId || chat.person2 === memberId;
+}
+
+/** Everyone in the chat: the two parties of a deal, or every member of a ring in ring order. */
+export async function chatPersons(db: Db, chat: ChatRow): Promise<string[]> {
+  return chat.ring_id ? ringMemberIds(db, chat.ring_id) : [chat.person1, chat.person2];
 }
 
 export async function messagesOf(db: Db, chatId: string): Promise<MessageRecord[]> {
@@ -207,15 +217,11 @@ export async function chatRecords(
     ...[...swaps.values()].flatMap((deal) => [deal.article1, deal.article2]),
     ...[...buys.values()].map((deal) => deal.article),
   ];
-  const related = await loadRelated(
-    ctx,
-    viewerId,
-    rows.flatMap((row) => [row.person1, row.person2]),
-    articleIds,
-  );
+  const persons = new Map<string, string[]>();
+  for (const row of rows) persons.set(row.id, await chatPersons(ctx.db, row));
+  const related = await loadRelated(ctx, viewerId, [...persons.values()].flat(), articleIds);
   return rows.map((row) => {
     const summary = summaries.get(row.id);
-    const other = row.person1 === viewerId ? row.person2 : row.person1;
     const swap = row.deal_id ? swaps.get(row.deal_id) : undefined;
     const buy = row.money_deal_id ? buys.get(row.money_deal_id) : undefined;
     const articles: Pick<ChatRecord, 'article1Data' | 'article2Data' | 'article3Data'> = {};
@@ -227,9 +233,18 @@ export async function chatRecords(
       articles.article2Data = related.articles.get(second);
     }
     if (buy) articles.article3Data = related.articles.get(buy.article);
+    const members = persons.get(row.id) ?? [];
+    const ring = row.ring_id
+      ? {
+          ring: row.ring_id,
+          persons: members,
+          personsData: members.flatMap((id) => related.users.get(id) ?? []),
+        }
+      : {};
     return {
       _id: row.id,
-      deal: (row.deal_id ?? row.money_deal_id) as string,
+      deal: row.deal_id ?? row.money_deal_id ?? row.ring_id ?? '',
+      ...ring,
       person1: row.person1,
       person2: row.person2,
       person1Data: related.users.get(row.person1),
@@ -238,7 +253,7 @@ export async function chatRecords(
       ...(summary?.latestMessage ? { latestMessage: summary.latestMessage } : {}),
       unread: summary?.unread ?? 0,
       timeAgo: timeAgo(new Date(row.updated_at), now),
-      blockedUserDeal: related.blocked.has(other),
+      blockedUserDeal: members.some((id) => id !== viewerId && related.blocked.has(id)),
       createdAt: row.created_at,
     };
   });

@@ -15,6 +15,7 @@ import {
 } from '../db/repositories/articles.js';
 import { isBlockedBetween } from '../db/repositories/blocks.js';
 import { swapLikers, wishlist } from '../db/repositories/likes.js';
+import { ringById } from '../db/repositories/rings.js';
 import { membersByIds } from '../db/repositories/members.js';
 import {
   articleRecords,
@@ -23,6 +24,7 @@ import {
   type ArticleRecord,
   type Viewer,
 } from '../records/articles.js';
+import { ringRecords } from '../records/rings.js';
 import { memberRecord, publicUser } from '../records/users.js';
 import { scheduleArticleChores } from '../services/article-chores.js';
 import { feedRows, searchRows } from '../services/article-search.js';
@@ -229,10 +231,13 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
         viewer,
       );
       const myArticleForDeal = result.matchId ? records.get(result.matchId) : undefined;
+      const ring = result.ringId ? await ringById(ctx.db, result.ringId) : undefined;
       return ok(texts.liked, {
         deal: { status: myArticleForDeal !== undefined, ...(myArticleForDeal ? { myArticleForDeal } : {}) },
         articleUser: publicUser(result.owner),
         article: records.get(result.article.id),
+        // The ring this interest closed: the app shows the ring variant of the match dialog.
+        ...(ring ? { ring: (await ringRecords(ctx, [ring], liker))[0] } : {}),
       });
     };
   app.post('/user-article/likeArticle', { schema: { body: LikeBody } }, like('swap'));

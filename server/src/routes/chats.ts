@@ -84,6 +84,7 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
         id: newId(),
         deal_id: subject.kind === 'swap' ? subject.id : null,
         money_deal_id: subject.kind === 'buy' ? subject.id : null,
+        ring_id: null,
         person1: subject.person1,
         person2: subject.person2,
         created_at: now,

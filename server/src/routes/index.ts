@@ -10,6 +10,7 @@ import { dealsRoutes } from './deals.js';
 import { moneyDealsRoutes } from './money-deals.js';
 import { chatsRoutes } from './chats.js';
 import { messagesRoutes } from './messages.js';
+import { ringsRoutes } from './rings.js';
 import { blocksRoutes } from './blocks.js';
 import { geoRoutes } from './geo.js';
 import { savedSearchesRoutes } from './saved-searches.js';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   moneyDealsRoutes,
   chatsRoutes,
   messagesRoutes,
+  ringsRoutes,
   blocksRoutes,
   geoRoutes,
   savedSearchesRoutes,

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
 import { chatById } from '../db/repositories/chats.js';
-import { isParty, markRead, messagePage, messagesAfter, messagesOf } from '../records/chats.js';
+import { chatPersons, markRead, messagePage, messagesAfter, messagesOf } from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 
@@ -37,7 +37,7 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
     const me = requireMember(request);
     const chat = await chatById(ctx.db, request.body.chatId);
     if (!chat) throw notFound('Chat nicht gefunden');
-    if (!isParty(chat, me)) throw forbidden();
+    if (!(await chatPersons(ctx.db, chat)).includes(me)) throw forbidden();
     await markRead(ctx, chat.id, me);
     const { before, after, limit } = request.body;
     if (before !== undefined && after !== undefined) throw badRequest('Nur before oder after, nicht beides');

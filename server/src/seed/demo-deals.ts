@@ -98,6 +98,7 @@ export async function seedDemoDeals(ctx: AppContext): Promise<void> {
       id: chatId,
       deal_id: dealId,
       money_deal_id: null,
+      ring_id: null,
       person1: anna.id,
       person2: cara.id,
       created_at: at(25.5),

@@ -6,6 +6,7 @@ import { deleteLikes, insertLike, newestWantedOf, wants, type LikeKind } from '.
 import { memberById, type MemberRow } from '../db/repositories/members.js';
 import { isOnMarket } from '../records/articles.js';
 import { texts } from './articles.js';
+import { proposeRingThrough } from './rings.js';
 
 export type WantKind = LikeKind;
 
@@ -14,6 +15,8 @@ export interface WantResult {
   owner: MemberRow;
   /** The member's own article that the owner wants, when the interest is mutual. */
   matchId?: string;
+  /** The ring swap this swap interest closed, when it made no direct match but a circle. */
+  ringId?: string;
 }
 
 /**
@@ -59,7 +62,24 @@ export async function wantArticle(
       link: member.id,
     });
   }
-  return { article, owner, matchId: await mutualArticle(ctx, memberId, owner.id) };
+  const matchId = await mutualArticle(ctx, memberId, owner.id);
+  if (matchId || kind !== 'swap') return { article, owner, ...(matchId ? { matchId } : {}) };
+  return { article, owner, ...(await ringThrough(ctx, memberId, articleId)) };
+}
+
+/** The interest stands whatever happens here: a failing ring search is logged, not answered. */
+async function ringThrough(
+  ctx: AppContext,
+  memberId: string,
+  articleId: string,
+): Promise<{ ringId?: string }> {
+  try {
+    const ringId = await proposeRingThrough(ctx, memberId, articleId);
+    return ringId ? { ringId } : {};
+  } catch (error) {
+    ctx.log.error({ err: error }, 'ring search failed');
+    return {};
+  }
 }
 
 /** Takes the article off the member's wishlist, whichever interest put it there. */

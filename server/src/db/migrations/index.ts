@@ -8,6 +8,7 @@ import { articleGeoMigration } from './201_article_geo.js';
 import { savedSearchesMigration } from './202_saved_searches.js';
 import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
+import { ringsMigration } from './302_rings.js';
 
 export interface Migration {
   id: number;
@@ -15,6 +16,11 @@ export interface Migration {
   sqlite: string;
   /** The same step on PostgreSQL: the same tables, columns and keys, its own kinds of index. */
   postgres: string;
+  /**
+   * The SQLite step builds a table anew (SQLite cannot alter a constraint in place): it runs with
+   * foreign keys off, so dropping the old table cascades into nothing, and is checked after.
+   */
+  sqliteRebuildsTables?: boolean;
 }
 
 /**
@@ -33,4 +39,5 @@ export const migrations: Migration[] = [
   savedSearchesMigration,
   dealsMigration,
   messageClientIdsMigration,
+  ringsMigration,
 ];

@@ -33,6 +33,18 @@ export async function blockedAmong(
   return new Set(rows.map((row) => row.other));
 }
 
+/** Whether any two of the members have a block between them, in either direction. */
+export async function anyBlockAmong(db: Db, memberIds: readonly string[]): Promise<boolean> {
+  const unique = [...new Set(memberIds)];
+  if (unique.length < 2) return false;
+  const marks = placeholders(unique.length);
+  const row = await db.get(
+    `SELECT 1 AS one FROM blocks WHERE blocker IN (${marks}) AND blocked IN (${marks}) LIMIT 1`,
+    [...unique, ...unique],
+  );
+  return row !== undefined;
+}
+
 /** False when the block stood already. */
 export async function insertBlock(db: Db, blocker: string, blocked: string, at: string): Promise<boolean> {
   const result = await db.run(

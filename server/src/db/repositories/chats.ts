@@ -1,10 +1,14 @@
 import { placeholders, type Db } from '../db.js';
 
-/** A row of `chats`: the conversation of one swap deal or one buy deal. */
+/**
+ * A row of `chats`: the conversation of one swap deal, one buy deal or one ring. A ring's chat names
+ * its first two members as person1 and person2; all its members are the ring's seats.
+ */
 export interface ChatRow {
   id: string;
   deal_id: string | null;
   money_deal_id: string | null;
+  ring_id: string | null;
   person1: string;
   person2: string;
   created_at: string;
@@ -42,26 +46,57 @@ export async function chatsOfDeals(
   return new Map(rows.map((row) => [row[column] as string, row]));
 }
 
-/** The member's chats, the latest conversation first. */
+/** The member's chats, those of rings too, the latest conversation first. */
 export function chatsOf(db: Db, memberId: string): Promise<ChatRow[]> {
   return db.all<ChatRow>(
-    'SELECT * FROM chats WHERE person1 = ? OR person2 = ? ORDER BY updated_at DESC, id',
-    [memberId, memberId],
+    `SELECT * FROM chats WHERE person1 = ? OR person2 = ?
+        OR ring_id IN (SELECT ring_id FROM ring_seats WHERE member_id = ?)
+      ORDER BY updated_at DESC, id`,
+    [memberId, memberId, memberId],
   );
 }
 
 export async function shareAChat(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db.get(
-    'SELECT 1 AS one FROM chats WHERE (person1 = ? AND person2 = ?) OR (person1 = ? AND person2 = ?) LIMIT 1',
-    [a, b, b, a],
+    `SELECT 1 AS one FROM chats WHERE (person1 = ? AND person2 = ?) OR (person1 = ? AND person2 = ?)
+     UNION ALL
+     SELECT 1 AS one FROM chats c
+       JOIN ring_seats sa ON sa.ring_id = c.ring_id AND sa.member_id = ?
+       JOIN ring_seats sb ON sb.ring_id = c.ring_id AND sb.member_id = ?
+     LIMIT 1`,
+    [a, b, b, a, a, b],
   );
   return row !== undefined;
 }
 
+export function chatOfRing(db: Db, ringId: string): Promise<ChatRow | undefined> {
+  return db.get<ChatRow>('SELECT * FROM chats WHERE ring_id = ?', [ringId]);
+}
+
+/** The chats of the given rings, by ring id. */
+export async function chatsOfRings(db: Db, ringIds: readonly string[]): Promise<Map<string, ChatRow>> {
+  if (ringIds.length === 0) return new Map();
+  const rows = await db.all<ChatRow>(
+    `SELECT * FROM chats WHERE ring_id IN (${placeholders(ringIds.length)})`,
+    ringIds,
+  );
+  return new Map(rows.map((row) => [row.ring_id as string, row]));
+}
+
 export async function insertChat(db: Db, chat: ChatRow): Promise<void> {
   await db.run(
-    'INSERT INTO chats (id, deal_id, money_deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [chat.id, chat.deal_id, chat.money_deal_id, chat.person1, chat.person2, chat.created_at, chat.updated_at],
+    `INSERT INTO chats (id, deal_id, money_deal_id, ring_id, person1, person2, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      chat.id,
+      chat.deal_id,
+      chat.money_deal_id,
+      chat.ring_id,
+      chat.person1,
+      chat.person2,
+      chat.created_at,
+      chat.updated_at,
+    ],
   );
 }
 

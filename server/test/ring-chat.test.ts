@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { call, startTestServer, type TestServer } from './harness.js';
+import { block } from './helpers/articles.js';
+import { article, member, want, type TestMember } from './helpers/deal-fixtures.js';
+
+interface Broadcast {
+  persons: string[];
+  chatId: string;
+  messages: { _id: string; sender: string; text: string }[];
+}
+
+/** Three members whose interests close a circle, the ring accepted by all: its chat id. */
+async function acceptedRing(server: TestServer, members: TestMember[]): Promise<string> {
+  const articles = await Promise.all(members.map((owner) => article(server, owner)));
+  await want(server, members[1]!, articles[2]!);
+  await want(server, members[2]!, articles[0]!);
+  const like = await call<{ ring?: { _id: string } }>(
+    server,
+    'POST',
+    'user-article/likeArticle',
+    { liker: members[0]!.id, articleId: articles[1] },
+    members[0]!.token,
+  );
+  const ringId = like.body.ring!._id;
+  let chatId = '';
+  for (const who of members) {
+    const reply = await call<{ data: { chatId: string } }>(
+      server,
+      'POST',
+      'user-ring/accept',
+      { id: ringId, userId: who.id },
+      who.token,
+    );
+    chatId = reply.body.data.chatId;
+  }
+  return chatId;
+}
+
+describe('the conversation of a ring', () => {
+  let server: TestServer;
+  let members: TestMember[];
+  let chatId: string;
+  const open: Socket[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    members = await Promise.all([member(server), member(server), member(server)]);
+    chatId = await acceptedRing(server, members);
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.disconnect();
+    await server.close();
+  });
+
+  async function socketOf(who: TestMember): Promise<Socket> {
+    const socket = connect(server.baseURL, {
+      transports: ['websocket'],
+      auth: { token: who.token },
+      forceNew: true,
+      reconnection: false,
+    });
+    open.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+
+  it('brings each member’s message to the other two once, a repeat included', async () => {
+    const sockets = await Promise.all(members.map(socketOf));
+    const received = sockets.map(() => [] as Broadcast[]);
+    sockets.forEach((socket, i) =>
+      socket.on('new-message', (payload: Broadcast) => received[i]!.push(payload)),
+    );
+
+    const send = (i: number, text: string, clientId: string) =>
+      sockets[i]!.emitWithAck('new-message', { text, sender: members[i]!.id, chat_id: chatId, clientId });
+    for (const [i, who] of members.entries()) {
+      expect(await send(i, `Hallo von ${who.username}`, `gruss-${i}`)).toMatchObject({ status: 'success' });
+    }
+    // The app sends again when an acknowledgement got lost: the repeat is stored and sent never again.
+    expect(await send(0, `Hallo von ${members[0]!.username}`, 'gruss-0')).toMatchObject({
+      status: 'success',
+    });
+    // Broadcasts of one chat go out in order: once the last one is in everywhere, nothing else is on its way.
+    await send(2, 'Ende', 'ende');
+    await until(() => received.every((list) => list.some((b) => b.messages[0]!.text === 'Ende')));
+
+    for (const [i, list] of received.entries()) {
+      const fromOthers = list
+        .flatMap((b) => b.messages)
+        .filter((m) => m.sender !== members[i]!.id && m.text !== 'Ende');
+      expect(fromOthers.map((m) => m.text).sort()).toEqual(
+        members
+          .filter((_, j) => j !== i)
+          .map((who) => `Hallo von ${who.username}`)
+          .sort(),
+      );
+      expect(list.every((b) => b.persons.join() === members.map((who) => who.id).join())).toBe(true);
+    }
+    const rows = await server.ctx.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?',
+      [chatId],
+    );
+    expect(Number(rows!.n)).toBe(4);
+  });
+
+  it('tells each member who of the others is online, by name', async () => {
+    const [annaSocket] = await Promise.all([socketOf(members[0]!)]);
+    const answer = await annaSocket.emitWithAck('check-user', members[2]!.id);
+    expect(answer).toMatchObject({ status: 'success' });
+    const presence = new Promise<{ member: string; online: boolean }>((resolve) =>
+      annaSocket.on('presence', (payload: { member: string; online: boolean }) => {
+        if (payload.member === members[2]!.id) resolve(payload);
+      }),
+    );
+    const cara = await socketOf(members[2]!);
+    expect(await presence).toEqual({ member: members[2]!.id, online: true });
+    cara.disconnect();
+  });
+
+  it('refuses messages once any two members have blocked each other, and outsiders always', async () => {
+    const stranger = await member(server);
+    const strangerSocket = await socketOf(stranger);
+    expect(
+      await strangerSocket.emitWithAck('new-message', {
+        text: 'Hallo',
+        sender: stranger.id,
+        chat_id: chatId,
+      }),
+    ).toMatchObject({ status: 'fail', message: 'Du bist nicht Teil dieses Chats' });
+    const history = await call(server, 'POST', 'user-message/chatMessages', { chatId }, stranger.token);
+    expect(history.status).toBe(403);
+
+    await block(server, members[1]!, members[2]!);
+    const anna = await socketOf(members[0]!);
+    expect(
+      await anna.emitWithAck('new-message', { text: 'Noch da?', sender: members[0]!.id, chat_id: chatId }),
+    ).toMatchObject({
+      status: 'fail',
+      message: 'Benutzer ist blockiert. Du kannst keine Nachrichten senden',
+    });
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
