@@ -270,6 +270,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         // Between blocked members presence stays hidden (the updates leave them out too).
         const answer = (await isBlockedBetween(ctx.db, me, payload)) ? false : await online(payload);
         emitTo(socket, 'check-user', answer);
+        emitTo(socket, 'presence', { member: payload, online: answer });
         ack?.({ status: 'success', data: answer });
       }),
     );

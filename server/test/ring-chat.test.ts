@@ -108,9 +108,12 @@ describe('the conversation of a ring', () => {
   });
 
   it('tells each member who of the others is online, by name', async () => {
-    const [annaSocket] = await Promise.all([socketOf(members[0]!)]);
+    const annaSocket = await socketOf(members[0]!);
+    const first = new Promise((resolve) => annaSocket.once('presence', resolve));
     const answer = await annaSocket.emitWithAck('check-user', members[2]!.id);
     expect(answer).toMatchObject({ status: 'success' });
+    // Cara's socket from the test before is still open.
+    expect(await first).toEqual({ member: members[2]!.id, online: true });
     const presence = new Promise<{ member: string; online: boolean }>((resolve) =>
       annaSocket.on('presence', (payload: { member: string; online: boolean }) => {
         if (payload.member === members[2]!.id) resolve(payload);
