@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { NotificationEntry } from '#/core/records';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader, Button } from '#/ui/kit';
-import { ModalDialog } from '#/ui/ModalDialog';
+import { ModalBox } from '#/ui/ModalBox';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { entryKind, viewLinkText } from './entries';
@@ -73,33 +73,24 @@ export function NotificationCentreScreen({ route }: ScreenProps) {
         }
         renderItem={({ item }) => <EntryCard entry={item} model={model} />}
       />
-      <ModalDialog
+      <ModalBox
         visible={state.permissionDialog}
         name={texts.permissionTitle}
-        onRequestClose={model.closePermissionDialog}
+        onClose={model.closePermissionDialog}
+        style={styles.dialog}
       >
-        <View style={styles.dim}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={model.closePermissionDialog}
-            accessibilityLabel="Schließen"
-            accessibilityRole="button"
-          />
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle} accessibilityRole="header">
-              {texts.permissionTitle}
-            </Text>
-            <Pressable
-              onPress={() => void model.turnOnPermission()}
-              accessibilityRole="link"
-              accessibilityLabel={texts.permissionText}
-            >
-              <Text style={styles.text}>{texts.permissionText}</Text>
-            </Pressable>
-            <Button title={texts.permissionButton} onPress={() => void model.turnOnPermission()} />
-          </View>
-        </View>
-      </ModalDialog>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {texts.permissionTitle}
+        </Text>
+        <Pressable
+          onPress={() => void model.turnOnPermission()}
+          accessibilityRole="link"
+          accessibilityLabel={texts.permissionText}
+        >
+          <Text style={styles.text}>{texts.permissionText}</Text>
+        </Pressable>
+        <Button title={texts.permissionButton} onPress={() => void model.turnOnPermission()} />
+      </ModalBox>
     </View>
   );
 }
@@ -138,21 +129,8 @@ const styles = StyleSheet.create({
     fontSize: Theme2.sizes.medium,
     color: Theme2.colors.txtColor,
   },
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    padding: 20,
-    gap: 8,
-    borderRadius: 16,
-    backgroundColor: Theme2.colors.whiteColor,
-  },
+  // The kit's box, as wide as the dimmed padding allows and its lines stretched.
+  dialog: { width: '100%', padding: 20, gap: 8, alignItems: 'stretch' },
   dialogTitle: {
     fontFamily: Theme2.fonts.bold,
     fontSize: Theme2.sizes.medium,

@@ -5,7 +5,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';
 import { Button, TextField } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
-import { ModalDialog } from '#/ui/ModalDialog';
+import { ModalBox } from '#/ui/ModalBox';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { experiencePoints, levelSquares, type LevelSquare } from './levels';
@@ -112,17 +112,9 @@ function Dialog({
   children: ReactNode;
 }) {
   return (
-    <ModalDialog visible={visible} name={name} onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Schließen"
-        />
-        <View style={styles.dialog}>{children}</View>
-      </View>
-    </ModalDialog>
+    <ModalBox visible={visible} name={name} onClose={onClose} style={styles.dialog}>
+      {children}
+    </ModalBox>
   );
 }
 
@@ -185,17 +177,13 @@ export function SettingScreen({ route }: ScreenProps) {
       </Dialog>
 
       {/* The update dialog has no way to close it: only a newer app ends it. */}
-      <ModalDialog visible={state.updateOpen} name={texts.updateTitle} onRequestClose={() => undefined}>
-        <View style={styles.dim}>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>{texts.updateTitle}</Text>
-            <Pressable onPress={() => void model.openUpdate()} accessibilityRole="link">
-              <Text style={styles.dialogText}>{texts.updateText(state.announcedVersion)}</Text>
-            </Pressable>
-            <Button title={texts.updateButton} onPress={() => void model.openUpdate()} />
-          </View>
-        </View>
-      </ModalDialog>
+      <ModalBox visible={state.updateOpen} name={texts.updateTitle} style={styles.dialog}>
+        <Text style={styles.dialogTitle}>{texts.updateTitle}</Text>
+        <Pressable onPress={() => void model.openUpdate()} accessibilityRole="link">
+          <Text style={styles.dialogText}>{texts.updateText(state.announcedVersion)}</Text>
+        </Pressable>
+        <Button title={texts.updateButton} onPress={() => void model.openUpdate()} />
+      </ModalBox>
 
       <ConfirmDialog
         visible={state.logoutOpen}
@@ -240,14 +228,8 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 10 },
   name: { fontFamily: Theme2.fonts.bold, fontSize: Theme2.sizes.medium, color: Theme2.colors.txtColor },
   menu: { marginTop: 12, marginHorizontal: 12, borderRadius: 14, overflow: 'hidden' },
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 420, padding: 20, gap: 8, borderRadius: 16, backgroundColor: '#ffffff' },
+  // The kit's box, as wide as the dimmed padding allows and its lines stretched.
+  dialog: { width: '100%', padding: 20, gap: 8, alignItems: 'stretch' },
   dialogTitle: {
     fontFamily: Theme2.fonts.bold,
     fontSize: Theme2.sizes.medium,

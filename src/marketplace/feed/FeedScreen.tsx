@@ -8,7 +8,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
-import { ModalBox } from '#/marketplace/offer/ModalBox';
+import { ModalBox } from '#/ui/ModalBox';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { ArticleCard } from './ArticleCard';
 import { CardDeck } from './CardDeck';

@@ -7,7 +7,7 @@ import { Photo } from '#/ui/Photo';
 import { Theme } from '#/ui/theme';
 import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 import { matchView } from './match';
-import { ModalBox } from './ModalBox';
+import { ModalBox } from '#/ui/ModalBox';
 import { offerDialogView } from './offerDialog';
 import type { OfferFlow, OfferFlowState } from './offerFlow';
 import { offerTexts } from './texts';

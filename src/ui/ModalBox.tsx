@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { CONFIRM_CLOSE } from '#/ui/ConfirmDialog';
-import { ModalDialog } from '#/ui/ModalDialog';
-import { Theme } from '#/ui/theme';
+import { CONFIRM_CLOSE } from './ConfirmDialog';
+import { ModalDialog } from './ModalDialog';
+import { Theme } from './theme';
 
 export interface ModalBoxProps {
   visible: boolean;
