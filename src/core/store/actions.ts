@@ -11,7 +11,7 @@ import {
   type MultipartBody,
 } from './requestFunctions';
 import type { RequestContext } from './requestContext';
-import { types } from './actionTypes';
+import { types, type Triple } from './actionTypes';
 
 /**
  * The action creators. Each returns an operation for `store.dispatch`, which runs it at once with the
@@ -28,127 +28,62 @@ export function deletionDone(reply: Envelope): boolean {
 /** What the account creators that no screen calls count as done: a reply that says so. */
 const saysSuccess = (reply: Envelope) => reply.status === 'success';
 
-// Called by the screens.
+// The four forms of operation; each names its endpoint and its action types once.
 
-export const verificationCode =
+/** Posts the body and hands the judged reply's data to `onDone`. */
+const posting =
+  (path: string, triple: Triple) =>
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
   (dispatch, _getState, ctx) =>
-    postData(ctx, url.verification, body, types.VERIFICATION_CODE, dispatch, onDone);
+    postData(ctx, path, body, triple, dispatch, onDone);
 
-export const resetPasswordAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
+/** Posts an account request; `onReply` gets every reply, only a done one (`isDone`) is stored. */
+const accountPosting =
+  (path: string, triple: Triple, doneByDefault: (reply: Envelope) => boolean = saysSuccess) =>
+  (body: object, onReply?: Callback<Envelope>, isDone = doneByDefault): Operation =>
   (dispatch, _getState, ctx) =>
-    postData(ctx, url.changepassword, body, types.CHANGE_PASSWORD, dispatch, onDone);
+    authPost(ctx, path, body, triple, dispatch, onReply, isDone);
 
-export const GetAllInterests =
+/** Reads a public list, asking again while the server cannot be reached. */
+const publicReading =
+  (path: string, triple: Triple) =>
   <R = Envelope>(onDone?: Callback<R>): Operation =>
   (dispatch, _getState, ctx) =>
-    getPublicData(ctx, url.allInterests, types.GET_ALL_INTERESTS, dispatch, onDone);
+    getPublicData(ctx, path, triple, dispatch, onDone);
 
-export const PostInterestsAction =
+/** Sets or clears a like. */
+const liking =
+  (path: string, triple: Triple) =>
   <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
   (dispatch, _getState, ctx) =>
-    postData(ctx, url.postInterests, body, types.POST_INTERESTS, dispatch, onDone);
+    LikeData(ctx, path, body, triple, dispatch, onDone);
 
-export const updateInterestsAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.updateinterest, body, types.UPDATE_INTERESTS, dispatch, onDone);
+// Called by the screens.
 
-export const sentNotificationAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.notification, body, types.NOTIFICATION, dispatch, onDone);
-
+export const verificationCode = posting(url.verification, types.VERIFICATION_CODE);
+export const resetPasswordAction = posting(url.changepassword, types.CHANGE_PASSWORD);
+export const GetAllInterests = publicReading(url.allInterests, types.GET_ALL_INTERESTS);
+export const PostInterestsAction = posting(url.postInterests, types.POST_INTERESTS);
+export const updateInterestsAction = posting(url.updateinterest, types.UPDATE_INTERESTS);
+export const sentNotificationAction = posting(url.notification, types.NOTIFICATION);
 /** `onReply` gets every reply; only a done deletion (see `deletionDone`) stores the reply. */
-export const deleteAction =
-  (
-    body: object,
-    onReply?: Callback<Envelope>,
-    isDone: (reply: Envelope) => boolean = deletionDone,
-  ): Operation =>
-  (dispatch, _getState, ctx) =>
-    authPost(ctx, url.delete, body, types.DELETE, dispatch, onReply, isDone);
+export const deleteAction = accountPosting(url.delete, types.DELETE, deletionDone);
 
 // Of the same form, called by no screen.
 
-export const registerAction =
-  (
-    body: object,
-    onReply?: Callback<Envelope>,
-    isDone: (reply: Envelope) => boolean = saysSuccess,
-  ): Operation =>
-  (dispatch, _getState, ctx) =>
-    authPost(ctx, url.register, body, types.REGISTER, dispatch, onReply, isDone);
-
-export const loginAction =
-  (
-    body: object,
-    onReply?: Callback<Envelope>,
-    isDone: (reply: Envelope) => boolean = saysSuccess,
-  ): Operation =>
-  (dispatch, _getState, ctx) =>
-    authPost(ctx, url.login, body, types.LOGIN, dispatch, onReply, isDone);
-
-export const editUsernameAction =
-  (
-    body: object,
-    onReply?: Callback<Envelope>,
-    isDone: (reply: Envelope) => boolean = saysSuccess,
-  ): Operation =>
-  (dispatch, _getState, ctx) =>
-    authPost(ctx, url.editusername, body, types.EDIT_USERNAME, dispatch, onReply, isDone);
-
-export const EditImagesAction =
-  (
-    body: object,
-    onReply?: Callback<Envelope>,
-    isDone: (reply: Envelope) => boolean = saysSuccess,
-  ): Operation =>
-  (dispatch, _getState, ctx) =>
-    authPost(ctx, url.editImage, body, types.EDIT_IMAGE, dispatch, onReply, isDone);
-
-export const MydealsAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.mydeals, body, types.MY_DEALS, dispatch, onDone);
-
-export const verificationEmail =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.verificationemail, body, types.VERIFICATION_EMAIL, dispatch, onDone);
-
-export const UpdatePasswordAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.updatepassword, body, types.UPDATE_PASSWORD, dispatch, onDone);
-
-export const GetArtilcesAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.userArtilces, body, types.USER_ARTICLES, dispatch, onDone);
-
-export const reportAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    postData(ctx, url.report, body, types.REPORT, dispatch, onDone);
-
+export const registerAction = accountPosting(url.register, types.REGISTER);
+export const loginAction = accountPosting(url.login, types.LOGIN);
+export const editUsernameAction = accountPosting(url.editusername, types.EDIT_USERNAME);
+export const EditImagesAction = accountPosting(url.editImage, types.EDIT_IMAGE);
+export const MydealsAction = posting(url.mydeals, types.MY_DEALS);
+export const verificationEmail = posting(url.verificationemail, types.VERIFICATION_EMAIL);
+export const UpdatePasswordAction = posting(url.updatepassword, types.UPDATE_PASSWORD);
+export const GetArtilcesAction = posting(url.userArtilces, types.USER_ARTICLES);
+export const reportAction = posting(url.report, types.REPORT);
 export const InsertArticleAction =
   <D = unknown>(body: MultipartBody, onDone?: Callback<D>): Operation =>
   (dispatch, _getState, ctx) =>
     postArticles(ctx, url.insertArticle, body, types.INSERT_ARTICLES, dispatch, onDone);
-
-export const GetAllArticles =
-  <R = Envelope>(onDone?: Callback<R>): Operation =>
-  (dispatch, _getState, ctx) =>
-    getPublicData(ctx, url.allArticles, types.GET_ALL_ARTICLES, dispatch, onDone);
-
-export const LikeAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    LikeData(ctx, url.likes, body, types.LIKE_ARTICLES, dispatch, onDone);
-
-export const unLikeAction =
-  <D = unknown>(body: object, onDone?: Callback<D>): Operation =>
-  (dispatch, _getState, ctx) =>
-    LikeData(ctx, url.unlikes, body, types.UNLIKE_ARTICLES, dispatch, onDone);
+export const GetAllArticles = publicReading(url.allArticles, types.GET_ALL_ARTICLES);
+export const LikeAction = liking(url.likes, types.LIKE_ARTICLES);
+export const unLikeAction = liking(url.unlikes, types.UNLIKE_ARTICLES);
