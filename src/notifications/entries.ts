@@ -9,9 +9,15 @@ export const entryTexts = {
   articleSuffix: ' an',
 } as const;
 
+/** The alert of a saved search: "Neu zu deiner Suche „<text>“: <title>", linked to the article. */
+const SAVED_SEARCH_KIND = 'saved-search';
+const SAVED_SEARCH_TITLE_AFTER = '“: ';
+
 /** The server ends a swap-interest body with "tauschen"; every other linked entry is an article's. */
 export function entryKind(entry: NotificationEntry): EntryKind {
   if (!entry.link) return 'none';
+  // Its article's title may end with any word, "tauschen" too.
+  if (entry.kind === SAVED_SEARCH_KIND) return 'article';
   const body = entry.body ?? '';
   const lastWord = body.slice(body.lastIndexOf(' ') + 1);
   return lastWord === 'tauschen' ? 'member' : 'article';
@@ -23,14 +29,23 @@ function before(body: string, marker: string): string {
   return at === -1 ? body : body.slice(0, at);
 }
 
+/** The part of `body` after the first `marker`, or the whole body when the marker is missing. */
+function after(body: string, marker: string): string {
+  const at = body.indexOf(marker);
+  return at === -1 ? body : body.slice(at + marker.length);
+}
+
 /** The view link under a linked entry: "Sieh dir <name>'s Artikel an" or "Sieh dir <title> an". */
 export function viewLinkText(entry: NotificationEntry): string | undefined {
   const body = entry.body ?? '';
   switch (entryKind(entry)) {
     case 'member':
       return entryTexts.viewPrefix + before(body, ' möchte') + entryTexts.memberSuffix;
-    case 'article':
-      return entryTexts.viewPrefix + before(body, ' wurde') + entryTexts.articleSuffix;
+    case 'article': {
+      const title =
+        entry.kind === SAVED_SEARCH_KIND ? after(body, SAVED_SEARCH_TITLE_AFTER) : before(body, ' wurde');
+      return entryTexts.viewPrefix + title + entryTexts.articleSuffix;
+    }
     default:
       return undefined;
   }

@@ -27,6 +27,14 @@ describe('notification entries', () => {
     expect(entryKind(entry(body, link))).toBe(kind);
     expect(viewLinkText(entry(body, link))).toBe(view);
   });
+
+  it.each([
+    ['Neu zu deiner Suche „kaffee“: Kaffeemühle', 'Sieh dir Kaffeemühle an'],
+    ['Neu zu deiner Suche „bücher“: Bücher tauschen', 'Sieh dir Bücher tauschen an'],
+  ])('the saved-search alert "%s" opens its article, view link %s', (body, view) => {
+    const alert = { ...entry(body, 'a1'), kind: 'saved-search' };
+    expect([entryKind(alert), viewLinkText(alert)]).toEqual(['article', view]);
+  });
 });
 
 describe('notification centre against the server', () => {

@@ -7,6 +7,7 @@ import {
   categoryOptions,
   countLine,
   filtersOf,
+  savedSummary,
   searchRequest,
   searchable,
 } from './filters';
@@ -49,6 +50,27 @@ describe('search rules', () => {
       ['Elektronik', 'Elektronik'],
       ['Alles anzeigen', 'all'],
     ]);
+  });
+});
+
+describe('the line under a saved search', () => {
+  const saved = {
+    _id: 's1',
+    searchTerm: 'lampe',
+    maxDistance: 900,
+    maxPrice: 200000,
+    condition: 'all',
+    category: 'all',
+    titledes: 'all',
+    createdAt: '2026-01-01T00:00:00.000Z',
+  };
+  it.each([
+    [{}, 'Ohne Filter'],
+    [{ maxDistance: 25, maxPrice: 50 }, 'bis 25 km · bis 50 €'],
+    [{ category: 'Möbel', condition: 'Neu', titledes: 'title' }, 'Möbel · Neu · in Überschriften'],
+    [{ maxDistance: 30, maxPrice: 70 }, 'bis 30 km · bis 70 €'],
+  ])('%j reads "%s"', (changed, expected) => {
+    expect(savedSummary({ ...saved, ...changed })).toBe(expected);
   });
 });
 

@@ -57,6 +57,30 @@ export const SEARCH_IN_OPTIONS: readonly FilterOption[] = [
   { label: 'Beides', value: 'all' },
 ];
 
+export interface FilterField {
+  name: keyof SearchFilters;
+  /** The label before the field. */
+  label: string;
+  placeholder: string;
+  options: readonly FilterOption[];
+}
+
+/** The rows of the filter sheet, in order; the categories are the ones loaded from the server. */
+export function filterFields(categories: readonly FilterOption[]): FilterField[] {
+  return [
+    {
+      name: 'maxDistance',
+      label: 'Entfernung:',
+      placeholder: 'Maximale Entfernung',
+      options: DISTANCE_OPTIONS,
+    },
+    { name: 'maxPrice', label: 'Max. Preis:', placeholder: 'Max. Preis', options: PRICE_OPTIONS },
+    { name: 'category', label: 'Kategorie:', placeholder: 'Kategorie', options: categories },
+    { name: 'condition', label: 'Zustand:', placeholder: 'Zustand', options: CONDITION_OPTIONS },
+    { name: 'titledes', label: 'Suche in:', placeholder: 'Suche in', options: SEARCH_IN_OPTIONS },
+  ];
+}
+
 /** The interests' titles in the server's order, then "show all". */
 export function categoryOptions(titles: readonly string[]): FilterOption[] {
   return [...titles.map(same), { label: SHOW_ALL, value: 'all' }];
@@ -68,6 +92,11 @@ export const searchTexts = {
   found: ' Artikel gefunden',
   none: 'Keine Artikel gefunden.',
   placeholder: 'Artikel suchen...',
+  noFilters: 'Ohne Filter',
+  filters: 'Filter',
+  reset: 'Filter zurücksetzen',
+  apply: 'Filter anwenden',
+  clear: 'Suchtext löschen',
 } as const;
 
 /** Whether the text may be searched: at least four characters, blanks counted. */
@@ -102,4 +131,27 @@ export function filtersOf(saved: SavedSearch): SearchFilters {
     condition: saved.condition,
     titledes: saved.titledes,
   };
+}
+
+function labelOf(options: readonly FilterOption[], value: string): string | undefined {
+  return options.find((option) => option.value === value)?.label;
+}
+
+/**
+ * What a saved search narrows, in the filters' order: the label of every filter not left at its
+ * initial value, or "Ohne Filter".
+ */
+export function savedSummary(saved: SavedSearch): string {
+  const filters = filtersOf(saved);
+  const narrowed = [
+    filters.maxDistance !== INITIAL_FILTERS.maxDistance &&
+      (labelOf(DISTANCE_OPTIONS, filters.maxDistance) ?? `bis ${filters.maxDistance} km`),
+    filters.maxPrice !== INITIAL_FILTERS.maxPrice &&
+      (labelOf(PRICE_OPTIONS, filters.maxPrice) ?? `bis ${filters.maxPrice} €`),
+    filters.category !== INITIAL_FILTERS.category && filters.category,
+    filters.condition !== INITIAL_FILTERS.condition && filters.condition,
+    filters.titledes !== INITIAL_FILTERS.titledes &&
+      `in ${labelOf(SEARCH_IN_OPTIONS, filters.titledes) ?? filters.titledes}`,
+  ].filter((part): part is string => typeof part === 'string');
+  return narrowed.length > 0 ? narrowed.join(' · ') : searchTexts.noFilters;
 }

@@ -2,14 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
 import {
   article,
+  call,
   member,
   OFFENBACH,
   seedCatalogue,
   startTestServer,
+  want,
   type TestMember,
   type TestServer,
 } from '#/test-support/server';
+import type { ScreenDeps } from '#/core/deps';
 import { createSearchModel } from './search.model';
+
+const BERLIN = { lat: 52.52, lon: 13.405 };
 
 describe('search screen model against the real server', () => {
   let server: TestServer;
@@ -90,5 +95,120 @@ describe('search screen model against the real server', () => {
     await fresh.deleteSaved(fresh.state.get().saved[0]!._id);
     expect(fresh.state.get().saved).toEqual([]);
     expect((await t.api.savedSearches.mySearches(me.id)).data).toEqual([]);
+  });
+
+  describe('each filter narrows the search', () => {
+    let ids: Record<'leica' | 'lens' | 'canon', string>;
+    beforeAll(async () => {
+      ids = {
+        leica: await article(server, seller, { title: 'Kamera Leica', price: 100 }),
+        lens: await article(server, seller, { title: 'Objektiv', price: 300 }),
+        canon: await article(server, seller, { title: 'Kamera Canon', price: 900, ...BERLIN }),
+      };
+      const db = server.ctx.db;
+      await db.run('UPDATE articles SET description = ? WHERE id = ?', ['Passt an jede Kamera', ids.lens]);
+      await db.run('UPDATE articles SET category = ?, condition = ? WHERE id = ?', [
+        'Fahrräder',
+        'Defekt',
+        ids.canon,
+      ]);
+    });
+
+    it.each([
+      ['maxDistance', '250', ['leica', 'lens']],
+      ['maxPrice', '250', ['leica']],
+      ['category', 'Fahrräder', ['canon']],
+      ['condition', 'Defekt', ['canon']],
+      ['titledes', 'title', ['leica', 'canon']],
+      ['titledes', 'description', ['lens']],
+    ] as const)('%s "%s" finds %j', async (filter, value, expected) => {
+      const model = createSearchModel(t.deps);
+      model.setText('kamera');
+      model.setFilter(filter, value);
+      await model.search();
+      const found = model.state.get().results.map((a) => a._id);
+      expect(found.sort()).toEqual(expected.map((name) => ids[name]).sort());
+      expect(model.state.get().count).toBe(expected.length);
+    });
+  });
+
+  it('fills the list from the search started last, whichever reply comes last', async () => {
+    const older = await article(server, seller, { title: 'Schallplatte Jazz' });
+    const newer = await article(server, seller, { title: 'Schallplatte Rock' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const articles = t.deps.api.articles;
+    let calls = 0;
+    const deps: ScreenDeps = {
+      ...t.deps,
+      api: {
+        ...t.deps.api,
+        articles: {
+          ...articles,
+          // The first search's reply is held back until the second one has filled the list.
+          searchArticles: async (search) => {
+            const first = calls++ === 0;
+            const reply = await articles.searchArticles(search);
+            if (first) await held;
+            return reply;
+          },
+        },
+      },
+    };
+    const model = createSearchModel(deps);
+    model.setText('schallplatte jazz');
+    const first = model.search();
+    model.setText('schallplatte rock');
+    await model.search();
+    expect(model.state.get().results.map((a) => a._id)).toEqual([newer]);
+    release();
+    await first;
+    expect(model.state.get().results.map((a) => a._id)).toEqual([newer]);
+    expect([model.state.get().count, model.state.get().searching]).toEqual([1, false]);
+    expect(older).not.toBe(newer);
+  });
+
+  it('swaps and buys from a row through the shared flow and opens the details', async () => {
+    const wanted = await article(server, seller, { title: 'Trompete', price: 200 });
+    const liked = await article(server, seller, { title: 'Trompetenkoffer', price: 40 });
+    await want(server, me, liked);
+    const model = createSearchModel(t.deps);
+    await model.open();
+    model.setText('trompete');
+    await model.search();
+    const row = (id: string) => model.state.get().results.find((a) => a._id === id)!;
+    expect([row(wanted).liked, row(liked).liked]).toEqual([false, true]);
+
+    await model.swap(row(wanted));
+    expect(row(wanted).liked).toBe(true);
+    expect(t.controls.toast.texts()).toContainEqual({
+      type: 'success',
+      title: 'Erledigt',
+      text: 'Artikel wurde zum Wunschliste hinzugefügt',
+    });
+    await model.swap(row(liked));
+    expect(t.controls.toast.texts().at(-1)?.text).toBe('Artikel ist bereits zum Wunschliste hinzugefügt');
+
+    model.buy(row(wanted));
+    expect(model.offer.state.get()).toMatchObject({ offerVisible: true, subject: { _id: wanted } });
+    model.offer.setOfferText('180');
+    await model.offer.submitOffer();
+    expect(row(wanted).money).toBe(true);
+    model.buy(row(wanted));
+    expect(t.controls.toast.texts().at(-1)?.text).toBe('Sofortkauf Angebot ist bereits gesendet');
+    const offers = await call<{ data: { article: string; price: number }[] }>(
+      server,
+      'POST',
+      'user-dealMoney/myDeals',
+      { uid: seller.id },
+      seller.token,
+    );
+    expect(offers.body.data.map((deal) => [deal.article, deal.price])).toContainEqual([wanted, 180]);
+
+    model.openArticle(row(wanted));
+    expect(t.controls.navigator.calls.at(-1)).toEqual(
+      expect.objectContaining({ name: 'ArticleInformation', params: { data: { _id: wanted } } }),
+    );
+    model.close();
   });
 });

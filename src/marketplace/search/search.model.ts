@@ -4,6 +4,8 @@ import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { Article } from '#/core/records';
 import type { SavedSearch } from '#/core/api/savedSearches';
+import { createOfferFlow } from '#/marketplace/offer/offerFlow';
+import { searchOffers, withMark, withSelect } from '#/marketplace/offer/settings';
 import {
   INITIAL_FILTERS,
   INITIAL_SEARCH_TEXT,
@@ -25,6 +27,8 @@ export interface SearchState {
   filterSheetOpen: boolean;
   searching: boolean;
   saved: SavedSearch[];
+  /** The list of saved searches is unfolded; it folds away once a search runs. */
+  savedOpen: boolean;
   saving: boolean;
 }
 
@@ -34,6 +38,8 @@ export const savedSearchTexts = {
   deleted: 'Suche wurde gelöscht',
   done: 'Erledigt',
   tryAgain: 'Bitte versuche es erneut',
+  heading: 'Gespeicherte Suchen',
+  delete: 'Löschen',
 } as const;
 
 /** The server's own message of a refusal (e.g. the limit of saved searches), else a general one. */
@@ -57,7 +63,12 @@ export function createSearchModel(deps: ScreenDeps) {
     filterSheetOpen: false,
     searching: false,
     saved: [],
+    savedOpen: true,
     saving: false,
+  });
+  const { navigator } = deps.ports;
+  const offer = createOfferFlow(deps, searchOffers, {
+    mark: (id, mark) => state.set((s) => ({ results: withMark(s.results, id, mark) })),
   });
   let latest = 0;
   const toastError = (text: string) =>
@@ -81,13 +92,13 @@ export function createSearchModel(deps: ScreenDeps) {
     }
     if (!uid) return;
     const mine = ++latest;
-    state.set({ results: [], searching: true });
+    state.set({ results: [], searching: true, savedOpen: false });
     try {
       const reply = await deps.api.articles.searchArticles(searchRequest(uid, text, filters));
       if (mine !== latest) return;
       const articles = reply.data?.articles ?? [];
       if (articles.length > 0) {
-        const results = articles.map((article) => ({ ...article, select: article.select ?? false }));
+        const results = withSelect(articles);
         state.set({ results, count: results.length });
       } else state.set({ count: 0 });
     } catch (error) {
@@ -99,7 +110,9 @@ export function createSearchModel(deps: ScreenDeps) {
 
   return {
     state,
+    offer,
     async open(): Promise<void> {
+      offer.open();
       const uid = memberId(deps);
       try {
         const reply = await deps.api.interests.allInterests();
@@ -108,6 +121,16 @@ export function createSearchModel(deps: ScreenDeps) {
         log.warn('categories not loaded', error);
       }
       if (uid) await loadSaved(uid);
+    },
+    close: offer.close,
+    back: () => navigator.goBack(),
+    // The details load the article afresh by its id; the id alone keeps the web address short.
+    openArticle: (article: Article) =>
+      navigator.navigate('ArticleInformation', { data: { _id: article._id } }),
+    swap: (article: Article) => offer.swap(article),
+    buy: (article: Article) => offer.buy(article),
+    toggleSaved(): void {
+      state.set({ savedOpen: !state.get().savedOpen });
     },
     setText(text: string): void {
       state.set({ text });
