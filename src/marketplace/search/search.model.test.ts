@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '#/test-support/server';
 import type { ScreenDeps } from '#/core/deps';
+import { startFaultServer } from '#/test-support/faultServer';
 import { createSearchModel } from './search.model';
 
 const BERLIN = { lat: 52.52, lon: 13.405 };
@@ -94,6 +95,11 @@ describe('search screen model against the real server', () => {
 
     await fresh.deleteSaved(fresh.state.get().saved[0]!._id);
     expect(fresh.state.get().saved).toEqual([]);
+    expect(t.controls.toast.texts().at(-1)).toEqual({
+      type: 'success',
+      title: 'Erledigt',
+      text: 'Suche wurde gelöscht',
+    });
     expect((await t.api.savedSearches.mySearches(me.id)).data).toEqual([]);
   });
 
@@ -133,7 +139,8 @@ describe('search screen model against the real server', () => {
   });
 
   it('fills the list from the search started last, whichever reply comes last', async () => {
-    const older = await article(server, seller, { title: 'Schallplatte Jazz' });
+    // The first search finds this one; its reply must not replace the second search's list.
+    await article(server, seller, { title: 'Schallplatte Jazz' });
     const newer = await article(server, seller, { title: 'Schallplatte Rock' });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -165,7 +172,6 @@ describe('search screen model against the real server', () => {
     await first;
     expect(model.state.get().results.map((a) => a._id)).toEqual([newer]);
     expect([model.state.get().count, model.state.get().searching]).toEqual([1, false]);
-    expect(older).not.toBe(newer);
   });
 
   it('swaps and buys from a row through the shared flow and opens the details', async () => {
@@ -210,5 +216,47 @@ describe('search screen model against the real server', () => {
       expect.objectContaining({ name: 'ArticleInformation', params: { data: { _id: wanted } } }),
     );
     model.close();
+  });
+
+  it('puts a saved search back in its place when the server refuses to delete it, and deletes once', async () => {
+    const entry = (id: string, createdAt: string) => ({
+      _id: id,
+      searchTerm: id,
+      maxDistance: 900,
+      maxPrice: 200000,
+      condition: 'all',
+      category: 'all',
+      titledes: 'all',
+      createdAt,
+    });
+    const saved = [entry('neuer', '2026-02-01T00:00:00.000Z'), entry('alter', '2026-01-01T00:00:00.000Z')];
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const fault = await startFaultServer();
+    fault.answer((request) =>
+      request.url.endsWith('user-search/delete')
+        ? { status: 403, body: { status: 'error', message: 'Keine Berechtigung' }, hold }
+        : { body: { status: 'success', message: '', data: saved, interests: [] } },
+    );
+    try {
+      const f = createTestDeps(fault.baseURL);
+      await loginAs(f, { token: 'token', user: { _id: me.id, email: me.email } });
+      const model = createSearchModel(f.deps);
+      await model.open();
+      const deleting = model.deleteSaved('neuer');
+      expect(model.state.get().saved.map((s) => s._id)).toEqual(['alter']);
+      await model.deleteSaved('neuer');
+      release();
+      await deleting;
+      expect(model.state.get().saved.map((s) => s._id)).toEqual(['neuer', 'alter']);
+      expect(f.controls.toast.texts().at(-1)).toEqual({
+        type: 'error',
+        title: 'Fehler',
+        text: 'Keine Berechtigung',
+      });
+      expect(fault.requests.filter((r) => r.url.endsWith('user-search/delete'))).toHaveLength(1);
+    } finally {
+      await fault.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { memberId, type ScreenDeps } from '#/core/deps';
+import { errorToast, refusalText, successToast } from '#/core/feedback';
 import { log } from '#/core/log';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
@@ -42,11 +43,8 @@ export const savedSearchTexts = {
   delete: 'Löschen',
 } as const;
 
-/** The server's own message of a refusal (e.g. the limit of saved searches), else a general one. */
-function refusalText(error: unknown): string {
-  const data = (error as { data?: { message?: unknown } } | undefined)?.data;
-  return typeof data?.message === 'string' ? data.message : savedSearchTexts.tryAgain;
-}
+/** The server's own words on a refusal (e.g. the limit of saved searches), else a general one. */
+const refusal = (error: unknown) => refusalText(error) ?? savedSearchTexts.tryAgain;
 
 /**
  * The search: the text, five filters, the results; and the member's saved searches, kept with
@@ -71,8 +69,7 @@ export function createSearchModel(deps: ScreenDeps) {
     mark: (id, mark) => state.set((s) => ({ results: withMark(s.results, id, mark) })),
   });
   let latest = 0;
-  const toastError = (text: string) =>
-    deps.ports.toast.show({ type: 'error', title: searchTexts.errorTitle, text });
+  const toastError = (text: string) => errorToast(deps, text, searchTexts.errorTitle);
 
   async function loadSaved(uid: string): Promise<void> {
     try {
@@ -167,14 +164,10 @@ export function createSearchModel(deps: ScreenDeps) {
         const reply = await deps.api.savedSearches.save(searchRequest(uid, text, filters));
         if (reply.status === 'success' && reply.data) {
           state.set({ saved: [reply.data, ...state.get().saved] });
-          deps.ports.toast.show({
-            type: 'success',
-            title: savedSearchTexts.done,
-            text: savedSearchTexts.saved,
-          });
+          successToast(deps, savedSearchTexts.saved, savedSearchTexts.done);
         }
       } catch (error) {
-        toastError(refusalText(error));
+        toastError(refusal(error));
       } finally {
         state.set({ saving: false });
       }
@@ -185,15 +178,23 @@ export function createSearchModel(deps: ScreenDeps) {
       await search();
     },
     async deleteSaved(id: string): Promise<void> {
-      const before = state.get().saved;
-      // Gone from the list at once (a swipe has already moved it away); back if the server refuses.
-      state.set({ saved: before.filter((entry) => entry._id !== id) });
+      const entry = state.get().saved.find((saved) => saved._id === id);
+      // Not (or no longer) in the list: a second press while the first delete is on its way.
+      if (!entry) return;
+      // Gone from the list at once (a swipe has already moved it away); back in its place, newest
+      // first, if the server refuses, whatever else changed in the list meanwhile.
+      state.set((s) => ({ saved: s.saved.filter((saved) => saved._id !== id) }));
+      const putBack = () =>
+        state.set((s) => ({
+          saved: [...s.saved, entry].sort((a, b) => b.createdAt.localeCompare(a.createdAt)),
+        }));
       try {
         const reply = await deps.api.savedSearches.remove(id);
-        if (reply.status !== 'success') state.set({ saved: before });
+        if (reply.status === 'success') successToast(deps, savedSearchTexts.deleted, savedSearchTexts.done);
+        else putBack();
       } catch (error) {
-        state.set({ saved: before });
-        toastError(refusalText(error));
+        putBack();
+        toastError(refusal(error));
       }
     },
   } satisfies ScreenModel<SearchState> & Record<string, unknown>;
