@@ -13,11 +13,12 @@ import { memberById } from './db/repositories/members.js';
 import { photoExists } from './db/repositories/photos.js';
 import {
   chatPersons,
+  createMessageWriter,
   findMessageByClientId,
-  storeMessage,
   type MessageRecord,
   type MessageType,
 } from './records/chats.js';
+import { HOUR } from './lib/clock.js';
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -51,10 +52,18 @@ type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, S
 type Ack = (answer: Record<string, unknown>) => void;
 
 const MAX_TEXT = 5000;
+/**
+ * The handshake checks the session, and ending a session drops its connections at once, so events
+ * need no check of their own. A connection open for long is checked again now and then: that keeps
+ * its session in use (as requests do) and ends it when it has expired all the same.
+ */
+const SESSION_RECHECK_MS = HOUR;
 
 const memberRoom = (id: string) => `member:${id}`;
 /** Connections that asked about a member's presence and get a fresh answer when it changes. */
 const watchRoom = (id: string) => `watch:${id}`;
+/** The member's connections that show the chat on screen now: they need no push for its messages. */
+const viewRoom = (chatId: string, memberId: string) => `view:${chatId}:${memberId}`;
 
 /**
  * A member's mistake or a rule, answered with its message. `retry` tells the app that the same
@@ -66,6 +75,13 @@ class Refusal extends Error {
     readonly retry = false,
   ) {
     super(message);
+  }
+}
+
+/** The connection's session has ended: the event is refused and the connection closed. */
+class SessionEnded extends Refusal {
+  constructor() {
+    super('Sitzung ist abgelaufen');
   }
 }
 
@@ -140,6 +156,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   const messageAllowance = new TokenBuckets(ctx.clock, ctx.config.messageBurst, ctx.config.messagesPerMinute);
   /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
   const chatQueues = new Map<string, Promise<unknown>>();
+  const messages = createMessageWriter(ctx);
 
   const emitTo = (
     target: { emit: (event: string, ...args: unknown[]) => unknown },
@@ -221,17 +238,26 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       (payload: unknown, maybeAck?: unknown) => {
         const ack = typeof maybeAck === 'function' ? (maybeAck as Ack) : undefined;
         work(payload, ack).catch((error: unknown) => {
-          if (error instanceof Refusal) return refuse(event, error.message, ack, error.retry);
+          if (error instanceof Refusal) {
+            refuse(event, error.message, ack, error.retry);
+            if (error instanceof SessionEnded) socket.disconnect(true);
+            return;
+          }
           ctx.log.error({ err: error, event }, 'realtime event failed');
           refuse(event, 'Interner Fehler', ack, true);
         });
       };
 
-    /** The socket's member, checked again against the session so a logged-out token stops acting. */
+    let sessionCheckedAt = ctx.clock.now().getTime();
+    /** The socket's member; its session is checked again once it has not been for a while. */
     const liveMember = async (): Promise<string> => {
       const memberId = socket.data.memberId;
       if (!memberId || !token) throw new Refusal('Nicht angemeldet');
-      if ((await memberForToken(ctx, token)) !== memberId) throw new Refusal('Sitzung ist abgelaufen');
+      const now = ctx.clock.now().getTime();
+      if (now - sessionCheckedAt >= SESSION_RECHECK_MS) {
+        if ((await memberForToken(ctx, token)) !== memberId) throw new SessionEnded();
+        sessionCheckedAt = now;
+      }
       return memberId;
     };
 
@@ -272,6 +298,32 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         emitTo(socket, 'check-user', answer);
         emitTo(socket, 'presence', { member: payload, online: answer });
         ack?.({ status: 'success', data: answer });
+      }),
+    );
+
+    // The conversation screen says when it shows a chat and when it stops (or the app goes to the
+    // background): while any of a member's connections shows the chat, its messages need no push.
+    socket.on(
+      'open-chat',
+      handle('open-chat', async (payload, ack) => {
+        const me = await liveMember();
+        if (!isId(payload)) throw new Refusal('Ungültige Chat-ID');
+        const chat = await chatById(ctx.db, payload);
+        if (!chat) throw new Refusal('Chat nicht gefunden');
+        if (!(await chatPersons(ctx.db, chat)).includes(me))
+          throw new Refusal('Du bist nicht Teil dieses Chats');
+        await socket.join(viewRoom(chat.id, me));
+        ack?.({ status: 'success' });
+      }),
+    );
+
+    socket.on(
+      'close-chat',
+      handle('close-chat', async (payload, ack) => {
+        const me = await liveMember();
+        if (!isId(payload)) throw new Refusal('Ungültige Chat-ID');
+        await socket.leave(viewRoom(payload, me));
+        ack?.({ status: 'success' });
       }),
     );
 
@@ -318,40 +370,56 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     if (!chat) throw new Refusal('Chat nicht gefunden');
     const persons = await chatPersons(ctx.db, chat);
     if (!persons.includes(me)) throw new Refusal('Du bist nicht Teil dieses Chats');
-    // A message sent again because its acknowledgement got lost is answered with what was stored,
-    // even when a block came in between: it was delivered before the block.
-    const earlier = message.clientId ? await findMessageByClientId(ctx.db, me, message.clientId) : undefined;
-    if (earlier) {
-      if (earlier.chat_id !== chat.id) throw new Refusal('Diese clientId gehört zu einer anderen Nachricht');
-      return { chat, persons, stored: earlier, repeated: true };
-    }
     if (await anyBlockAmong(ctx.db, persons)) {
-      throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
+      // A message sent again because its acknowledgement got lost is answered with what was stored,
+      // even when a block came in between: it was delivered before the block.
+      const earlier = message.clientId
+        ? await findMessageByClientId(ctx.db, me, message.clientId)
+        : undefined;
+      if (!earlier) throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
+      return { chat, persons, stored: sameChat(chat, earlier), repeated: true };
     }
-    const { message: stored, repeated } = await storeMessage(
-      ctx,
+    const { message: written, repeated } = await messages.store({
       chat,
-      me,
-      message.text,
-      message.type,
-      message.clientId,
-    );
+      sender: me,
+      text: message.text,
+      type: message.type,
+      clientId: message.clientId,
+    });
+    const stored = sameChat(chat, written);
     if (!repeated) {
       emitTo(io.to(persons.map(memberRoom)), 'new-message', messageBroadcast(chat, persons, stored));
     }
     return { chat, persons, stored, repeated };
   }
 
-  /** The other parties hear of the message by push, outside the chat's turn so a slow provider holds nothing up. */
+  /** A repeated `clientId` answers its stored message only within the chat it was sent to. */
+  function sameChat(chat: ChatRow, message: MessageRecord): MessageRecord {
+    if (message.chat_id !== chat.id) throw new Refusal('Diese clientId gehört zu einer anderen Nachricht');
+    return message;
+  }
+
+  /** Whether one of the member's connections shows the chat now, on any server process. */
+  async function viewing(memberId: string, chatId: string): Promise<boolean> {
+    return (await io.in(viewRoom(chatId, memberId)).fetchSockets()).length > 0;
+  }
+
+  /**
+   * The other parties hear of the message by push, unless the chat is on their screen; outside the
+   * chat's turn so a slow provider holds nothing up.
+   */
   async function announceMessage(
     chat: ChatRow,
     persons: string[],
     me: string,
     message: NewMessage,
   ): Promise<void> {
+    const away: string[] = [];
+    for (const other of persons) if (other !== me && !(await viewing(other, chat.id))) away.push(other);
+    if (away.length === 0) return;
     const author = await memberById(ctx.db, me);
     const preview = message.type === 'image' ? 'Bild empfangen' : message.text.slice(0, 120);
-    for (const other of persons.filter((id) => id !== me)) {
+    for (const other of away) {
       await ctx.services.push.send(other, {
         title: 'Neue Nachricht',
         body: author ? `${author.username}: ${preview}` : preview,

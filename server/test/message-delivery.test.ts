@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { chatById } from '../src/db/repositories/chats.js';
-import { storeMessage } from '../src/records/chats.js';
+import { createMessageWriter, storeMessage } from '../src/records/chats.js';
+import { newId } from '../src/ids.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { postFormBody } from './helpers/forms.js';
 import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
@@ -121,6 +122,44 @@ describe('message delivery by client id', () => {
     expect(new Set(stores.map((stored) => stored.message._id)).size).toBe(1);
     expect(stores.filter((stored) => !stored.repeated)).toHaveLength(1);
     expect(await storedWith('c-parallel')).toBe(1);
+  });
+
+  it('stores the messages that arrive together in one write, each acknowledged only once it is stored', async () => {
+    const [annaSocket, benSocket] = await Promise.all([socketOf(anna), socketOf(ben)]);
+    const acks = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        i % 2 === 0
+          ? send(annaSocket, `Zusammen ${i}`, `c-together-${i}`)
+          : send(benSocket, `Zusammen ${i}`, `c-together-${i}`, ben.id),
+      ),
+    );
+    expect(acks.every((ack) => ack.status === 'success')).toBe(true);
+    const rows = await server.ctx.db.all<{ id: string; time: string }>(
+      "SELECT id, time FROM messages WHERE client_id LIKE 'c-together-%' ORDER BY time, id",
+    );
+    expect(new Set(rows.map((row) => row.id))).toEqual(new Set(acks.map((ack) => ack.data!._id)));
+    expect(new Set(rows.map((row) => row.time)).size).toBe(rows.length);
+    const chat = await chatById(server.ctx.db, chatId);
+    expect(chat!.updated_at).toBe(rows.at(-1)!.time);
+    // The members' message allowance fills up again for the tests that follow.
+    server.clock.advance(60 * 1000);
+  });
+
+  it('fails only the message that cannot be stored when a batch meets a fault', async () => {
+    const writer = createMessageWriter(server.ctx);
+    const chat = (await chatById(server.ctx.db, chatId))!;
+    // A chat deleted after the checks: its message breaks the batch's foreign key.
+    const gone = { ...chat, id: newId() };
+    const results = await Promise.allSettled(
+      [chat, gone, chat].map((target, i) =>
+        writer.store({ chat: target, sender: anna.id, text: `Stapel ${i}`, type: 'text' }),
+      ),
+    );
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const texts = await server.ctx.db.all<{ text: string }>(
+      "SELECT text FROM messages WHERE text LIKE 'Stapel %' ORDER BY time",
+    );
+    expect(texts.map((row) => row.text)).toEqual(['Stapel 0', 'Stapel 2']);
   });
 
   it('keeps the client ids of two senders apart', async () => {

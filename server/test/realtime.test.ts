@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createSession, hashToken } from '../src/auth.js';
 import { newId } from '../src/ids.js';
+import { HOUR } from '../src/lib/clock.js';
 import { readPushOutbox } from '../src/services/push.js';
 import { call, startTestServer, type TestServer } from './harness.js';
 import { member, postForm, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
@@ -184,16 +185,73 @@ describe('realtime channel', () => {
     ).toMatchObject({
       status: 'fail',
     });
-    // A session that ended (logout) stops acting on a connection opened with it.
+    // A session that ended without the server dropping its connections (here: removed behind its
+    // back) stops acting on a connection opened with it at the next check, and the connection closes.
+    // Ending it through the server (logout, password change) drops the connection at once: see below.
     const token = await createSession(server.ctx, anna.id);
     const stale = await socketOf({ ...anna, token });
     await server.ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]);
+    server.clock.advance(HOUR);
+    const closed = new Promise((resolve) => stale.once('disconnect', resolve));
     expect(
       await stale.emitWithAck('new-message', { text: 'Hallo', sender: anna.id, chat_id: chatId }),
     ).toMatchObject({
       status: 'fail',
     });
+    await closed;
     expect(await stored()).toBe(before);
+  });
+
+  it('sends no push to a partner who has the chat on screen, and one once it is closed', async () => {
+    const dora = await member(server);
+    const { deal } = await swapDeal(server, dora, cara);
+    const chat = await startChat(server, dora, dora.id, cara.id, deal._id);
+    const [doraSocket, caraPhone, caraWeb] = await Promise.all([
+      socketOf(dora),
+      socketOf(cara),
+      socketOf(cara),
+    ]);
+    const pushes: unknown[] = [];
+    caraWeb.on('push', (payload) => pushes.push(payload));
+    const pushedToCara = () =>
+      readPushOutbox(server.dataDir).filter(
+        (entry) => entry.memberId === cara.id && entry.data?.chatId === chat,
+      ).length;
+    const say = async (text: string) => {
+      const arrived = next<Broadcast>(
+        caraWeb,
+        'new-message',
+        (payload) => payload.messages[0]?.text === text,
+      );
+      expect(
+        await doraSocket.emitWithAck('new-message', { text, sender: dora.id, chat_id: chat }),
+      ).toMatchObject({ status: 'success' });
+      await arrived;
+    };
+
+    // One of Cara's connections shows the chat: that is enough, on every device.
+    expect(await caraPhone.emitWithAck('open-chat', chat)).toEqual({ status: 'success' });
+    await say('Siehst du das?');
+
+    expect(await caraPhone.emitWithAck('close-chat', chat)).toEqual({ status: 'success' });
+    const push = next<{ notification: { title: string; body: string } }>(caraWeb, 'push');
+    await say('Und jetzt?');
+    expect((await push).notification).toEqual({
+      title: 'Neue Nachricht',
+      body: `${dora.username}: Und jetzt?`,
+    });
+    // Pushes leave in the order of their messages: the first message sent none.
+    expect(pushes).toHaveLength(1);
+    expect(pushedToCara()).toBe(1);
+
+    // Showing a chat on screen counts only for a party of it.
+    const outsider = await socketOf(ben);
+    expect(await outsider.emitWithAck('open-chat', chat)).toMatchObject({ status: 'fail' });
+    expect(await outsider.emitWithAck('open-chat', 'kein-chat')).toMatchObject({
+      status: 'fail',
+      message: 'Ungültige Chat-ID',
+    });
+    expect(await outsider.emitWithAck('close-chat', { chat })).toMatchObject({ status: 'fail' });
   });
 
   it('accepts send-id only for the token’s member', async () => {

@@ -158,25 +158,39 @@ export interface StoredMessage {
   repeated: boolean;
 }
 
+/** A message to store: who sends what in which chat, with the sending app's own id if it gave one. */
+export interface NewMessageRow {
+  chat: ChatRow;
+  sender: string;
+  text: string;
+  type: MessageType;
+  /** A second message with the same id from the same sender is a repeat. */
+  clientId?: string;
+}
+
 /**
- * Stores a message and returns it. Times within a chat strictly increase (a millisecond later than the
- * last when the clock has not moved), so "oldest first" and "the last message" are never ambiguous.
- * A repeat of a `clientId` the sender has already used stores nothing and returns the stored message:
- * the unique key decides, so two copies arriving at the same moment cannot both be stored.
+ * Stores the messages inside the caller's transaction, in order. Times within a chat strictly increase
+ * (a millisecond later than the last when the clock has not moved), so "oldest first" and "the last
+ * message" are never ambiguous. A repeat of a `clientId` the sender has already used stores nothing
+ * and answers the stored message: the unique key decides, so two copies arriving at the same moment
+ * cannot both be stored.
  */
-export async function storeMessage(
+async function writeMessages(
   ctx: AppContext,
-  chat: ChatRow,
-  sender: string,
-  text: string,
-  type: MessageType,
-  /** The sending app's own id; a second message with the same id from the same sender is a repeat. */
-  clientId?: string,
-): Promise<StoredMessage> {
-  return ctx.db.tx(async (db) => {
-    const last = await lastMessageTime(db, chat.id);
-    let at = ctx.clock.now().getTime();
-    if (last) at = Math.max(at, Date.parse(last) + 1);
+  db: Db,
+  messages: readonly NewMessageRow[],
+): Promise<StoredMessage[]> {
+  const lastTimes = new Map<string, number>();
+  /** The chats that got a message, with the time of their newest. */
+  const touched = new Map<string, number>();
+  const results: StoredMessage[] = [];
+  for (const { chat, sender, text, type, clientId } of messages) {
+    let last = lastTimes.get(chat.id);
+    if (last === undefined) {
+      const stored = await lastMessageTime(db, chat.id);
+      last = stored ? Date.parse(stored) : -Infinity;
+    }
+    const at = Math.max(ctx.clock.now().getTime(), last + 1);
     const row: MessageRow = {
       id: newId(),
       chat_id: chat.id,
@@ -187,14 +201,98 @@ export async function storeMessage(
       read_at: null,
       client_id: clientId ?? null,
     };
-    if (!(await insertMessage(db, row))) {
-      const first = clientId ? await findMessageByClientId(db, sender, clientId) : undefined;
-      if (!first) throw new Error('a message was neither stored nor found by its client id');
-      return { message: first, repeated: true };
+    lastTimes.set(chat.id, last);
+    if (await insertMessage(db, row)) {
+      lastTimes.set(chat.id, at);
+      touched.set(chat.id, at);
+      results.push({ message: messageRecord(row), repeated: false });
+      continue;
     }
-    await touchChat(db, chat.id, row.time);
-    return { message: messageRecord(row), repeated: false };
-  });
+    const first = clientId ? await findMessageByClientId(db, sender, clientId) : undefined;
+    if (!first) throw new Error('a message was neither stored nor found by its client id');
+    results.push({ message: first, repeated: true });
+  }
+  for (const [chatId, at] of touched) await touchChat(db, chatId, new Date(at).toISOString());
+  return results;
+}
+
+/** Stores one message in a transaction of its own and returns it (see `writeMessages`). */
+export async function storeMessage(
+  ctx: AppContext,
+  chat: ChatRow,
+  sender: string,
+  text: string,
+  type: MessageType,
+  clientId?: string,
+): Promise<StoredMessage> {
+  const [stored] = await ctx.db.tx((db) => writeMessages(ctx, db, [{ chat, sender, text, type, clientId }]));
+  return stored;
+}
+
+export interface MessageWriter {
+  /** Resolves once the message is committed, so an acknowledgement never names a message that may be lost. */
+  store(message: NewMessageRow): Promise<StoredMessage>;
+}
+
+/**
+ * Group commit for chat messages: the messages that arrive while a write is under way are stored
+ * together in the next transaction, so a busy chat server pays one commit per batch instead of one
+ * per message. Each caller hears of its message only after its batch has committed. When a batch
+ * fails (a chat deleted in the meantime), its messages are written one by one, so one bad message
+ * fails alone.
+ */
+export function createMessageWriter(ctx: AppContext): MessageWriter {
+  interface Waiting {
+    message: NewMessageRow;
+    resolve(stored: StoredMessage): void;
+    reject(error: unknown): void;
+  }
+  let waiting: Waiting[] = [];
+  let writing = false;
+
+  async function writeAll(): Promise<void> {
+    writing = true;
+    try {
+      while (waiting.length > 0) {
+        const batch = waiting;
+        waiting = [];
+        try {
+          const stored = await ctx.db.tx((db) =>
+            writeMessages(
+              ctx,
+              db,
+              batch.map((entry) => entry.message),
+            ),
+          );
+          batch.forEach((entry, index) => entry.resolve(stored[index]));
+        } catch (error) {
+          if (batch.length === 1) {
+            batch[0].reject(error);
+            continue;
+          }
+          for (const entry of batch) {
+            const { chat, sender, text, type, clientId } = entry.message;
+            await storeMessage(ctx, chat, sender, text, type, clientId).then(entry.resolve, entry.reject);
+          }
+        }
+      }
+    } finally {
+      writing = false;
+    }
+  }
+
+  return {
+    store(message) {
+      return new Promise<StoredMessage>((resolve, reject) => {
+        waiting.push({ message, resolve, reject });
+        // The next turn of the event loop, so the messages read from the sockets meanwhile join in.
+        if (!writing) {
+          writing = true;
+          setImmediate(() => void writeAll());
+        }
+      });
+    },
+  };
 }
 
 /** Chat records as `viewerId` sees them: swap chats carry both articles, buy chats the one article. */

@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 // File names sort in the order the entries were written, also when the test clock stands still.
@@ -31,6 +32,64 @@ export function readOutboxFiles<T>(dir: string): T[] {
       entries.push(JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as T);
     } catch {
       // Written by hand or damaged: the outbox page and the readers still show the rest.
+    }
+  }
+  return entries;
+}
+
+/**
+ * An outbox kept as one file of JSON lines, appended in batches: the entries that arrive while a
+ * write is under way go out together in the next one, so a busy server does not write a file per
+ * entry. `append` resolves once its entry is in the file.
+ */
+export function jsonLinesOutbox(file: string): { append(entry: unknown): Promise<void> } {
+  let waiting: { line: string; done(): void; failed(error: unknown): void }[] = [];
+  let writing = false;
+
+  async function writeAll(): Promise<void> {
+    writing = true;
+    try {
+      while (waiting.length > 0) {
+        const batch = waiting;
+        waiting = [];
+        try {
+          await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+          await appendFile(file, batch.map((entry) => entry.line).join(''), { mode: 0o600 });
+          for (const entry of batch) entry.done();
+        } catch (error) {
+          for (const entry of batch) entry.failed(error);
+        }
+      }
+    } finally {
+      writing = false;
+    }
+  }
+
+  return {
+    append(entry) {
+      return new Promise<void>((done, failed) => {
+        waiting.push({ line: `${JSON.stringify(entry)}\n`, done, failed });
+        if (!writing) void writeAll();
+      });
+    },
+  };
+}
+
+/** Every entry of a JSON-lines outbox, oldest first; a line that cannot be read is left out. */
+export function readJsonLines<T>(file: string): T[] {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  const entries: T[] = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    try {
+      entries.push(JSON.parse(line) as T);
+    } catch {
+      // A line cut off by a crash mid-write: the rest still count.
     }
   }
   return entries;

@@ -7,7 +7,7 @@ import { flag } from '../db/db.js';
 import { memberById } from '../db/repositories/members.js';
 import { forgetPushToken, pushTokensOf } from '../db/repositories/sessions.js';
 import { newId } from '../ids.js';
-import { readOutboxFiles, writeOutboxFile } from './file-outbox.js';
+import { jsonLinesOutbox, readJsonLines, readOutboxFiles } from './file-outbox.js';
 
 export interface PushMessage {
   title: string;
@@ -195,15 +195,17 @@ export function pushOutboxDir(dataDir: string): string {
   return path.join(dataDir, 'push-outbox');
 }
 
-/** Every push message kept in the outbox, oldest first. */
-export function readPushOutbox(dataDir: string): PushOutboxEntry[] {
-  return readOutboxFiles<PushOutboxEntry>(pushOutboxDir(dataDir));
+/** The outbox's messages, one JSON line each (a file per message was too much for a busy chat). */
+function pushOutboxFile(dataDir: string): string {
+  return path.join(pushOutboxDir(dataDir), 'messages.jsonl');
 }
 
-function keepInOutbox(ctx: AppContext, memberId: string, message: PushMessage): void {
-  const id = newId();
-  const entry: PushOutboxEntry = { id, memberId, ...message, createdAt: ctx.clock.now().toISOString() };
-  writeOutboxFile(pushOutboxDir(ctx.config.dataDir), id, entry);
+/** Every push message kept in the outbox, oldest first (those of earlier versions, one file each, first). */
+export function readPushOutbox(dataDir: string): PushOutboxEntry[] {
+  return [
+    ...readOutboxFiles<PushOutboxEntry>(pushOutboxDir(dataDir)),
+    ...readJsonLines<PushOutboxEntry>(pushOutboxFile(dataDir)),
+  ];
 }
 
 // ---------------------------------------------------------------- the service
@@ -226,20 +228,30 @@ export function providerFromConfig(ctx: AppContext): PushProvider | undefined {
 }
 
 export function createPushService(ctx: AppContext, provider: PushProvider | undefined): PushService {
+  const outbox = jsonLinesOutbox(pushOutboxFile(ctx.config.dataDir));
   return {
     async send(memberId, message) {
       try {
         const member = await memberById(ctx.db, memberId);
         if (!member || !flag(member.push_allowed)) return;
-        // Open web clients get the message over the realtime channel whatever the provider.
-        ctx.services.realtime.toMember(memberId, 'push', {
-          notification: { title: message.title, body: message.body },
-          data: message.data ?? {},
-        });
+        // Open web clients get the message over the realtime channel whatever the provider; with
+        // none it is kept first, so whoever sees it arrive finds it in the outbox.
+        const live = () =>
+          ctx.services.realtime.toMember(memberId, 'push', {
+            notification: { title: message.title, body: message.body },
+            data: message.data ?? {},
+          });
         if (!provider) {
-          keepInOutbox(ctx, memberId, message);
+          const entry: PushOutboxEntry = {
+            id: newId(),
+            memberId,
+            ...message,
+            createdAt: ctx.clock.now().toISOString(),
+          };
+          await outbox.append(entry).finally(live);
           return;
         }
+        live();
         const tokens = await pushTokensOf(ctx.db, memberId);
         if (tokens.length === 0) return;
         const { deadTokens, failures = [] } = await provider.deliver(tokens, message);

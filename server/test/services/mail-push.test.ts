@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage } from 'node:htt
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io } from 'socket.io-client';
@@ -14,6 +14,7 @@ import {
   createFcmProvider,
   createPushService,
   providerFromConfig,
+  pushOutboxDir,
   readPushOutbox,
   type PushProvider,
 } from '../../src/services/push.js';
@@ -239,6 +240,30 @@ describe('push without a provider', () => {
       socket.close();
       otherSocket.close();
     }
+  });
+
+  it('appends many messages at once to one file, readable by the owner only, after those of earlier versions', async () => {
+    const member = await verifiedMember(server);
+    const dir = pushOutboxDir(server.dataDir);
+    // An entry kept by an earlier version, as a file of its own.
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      path.join(dir, '000000000000001-00000001-early.json'),
+      JSON.stringify({ id: 'early', memberId: member.id, title: 'Wexolo', body: 'Früher', createdAt: '' }),
+    );
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        server.ctx.services.push.send(member.id, { title: 'Neue Nachricht', body: `Nummer ${i}` }),
+      ),
+    );
+    const kept = readPushOutbox(server.dataDir).filter((push) => push.memberId === member.id);
+    expect(kept.map((push) => push.body)).toEqual([
+      'Früher',
+      ...Array.from({ length: 50 }, (_, i) => `Nummer ${i}`),
+    ]);
+    const files = readdirSync(dir).filter((name) => !name.endsWith('.json'));
+    expect(files).toEqual(['messages.jsonl']);
+    expect(statSync(path.join(dir, files[0])).mode & 0o777).toBe(0o600);
   });
 
   it('sends nothing to a member who said no', async () => {
