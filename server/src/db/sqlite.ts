@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
 import { migrate } from './migrate.js';
+import { checkpointInBackground, type BackgroundCheckpoints } from './sqlite-checkpoints.js';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -31,7 +32,10 @@ export class SqliteDb implements Db {
   private queue: Promise<unknown> = Promise.resolve();
   private busy = false;
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(
+    readonly raw: Database.Database,
+    private readonly checkpoints?: BackgroundCheckpoints,
+  ) {}
 
   private prepare(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -109,6 +113,7 @@ export class SqliteDb implements Db {
 
   async close(): Promise<void> {
     await this.idle();
+    await this.checkpoints?.stop();
     this.raw.close();
   }
 }
@@ -120,5 +125,12 @@ export function openSqlite(file: string): SqliteDb {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('busy_timeout = 5000');
   migrate(raw);
-  return new SqliteDb(raw);
+  if (raw.memory) return new SqliteDb(raw);
+  // Commits only append to the log; a worker moves it into the database off this thread.
+  const autoCheckpoint = raw.pragma('wal_autocheckpoint', { simple: true }) as number;
+  raw.pragma('wal_autocheckpoint = 0');
+  const checkpoints = checkpointInBackground(file, () =>
+    raw.pragma(`wal_autocheckpoint = ${autoCheckpoint}`),
+  );
+  return new SqliteDb(raw, checkpoints);
 }

@@ -1,0 +1,427 @@
+/**
+ * Chat over the realtime channel: 1,000 sockets in 500 pairs against the real server, side by side
+ * with a bare Socket.IO server of the same version that only passes each message on to the pair.
+ *
+ * The servers and the load each run in processes of their own (this module forked with a role), so
+ * the clients' work does not eat into the server's time and the baseline gets the same treatment.
+ * Every figure is the median of interleaved rounds.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { Server } from 'socket.io';
+import { io as connect, type Socket } from 'socket.io-client';
+import { figure, median, percentile, times } from '../lib/stats.js';
+import type { BenchResult, BenchRow } from '../row.js';
+
+const PAIRS = 500;
+const LOAD_PROCESSES = 4;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARMUP_MS = 1_000;
+const MEASURE_MS = 4_000;
+const STEADY_RATE = 1_000;
+const ROLE = process.env.WEXOLO_BENCH_CHAT_ROLE;
+const here = fileURLToPath(import.meta.url);
+
+interface Party {
+  id: string;
+  token: string;
+}
+interface Pair {
+  chatId: string;
+  a: Party;
+  b: Party;
+}
+type Mode = 'throughput' | 'steady';
+interface LoadTask {
+  port: number;
+  pairs: Pair[];
+  mode: Mode;
+  /** Steady mode: messages per second of this process's pairs together. */
+  rate: number;
+}
+interface LoadResult {
+  delivered: number;
+  seconds: number;
+  latencies: number[];
+  failures: number;
+}
+type ServerKind = 'app' | 'echo';
+interface ServerReady {
+  port: number;
+  pairs: Pair[];
+}
+
+// ---------------------------------------------------------------- the servers (child processes)
+
+/** The real server on a temporary data dir with 500 chats, one deal each, and a session per member. */
+async function runAppServer(): Promise<ServerReady & { close(): Promise<void> }> {
+  const { buildApp } = await import('../../server/src/app.js');
+  const { createSession } = await import('../../server/src/auth.js');
+  const { newId } = await import('../../server/src/ids.js');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-bench-chat-'));
+  // Logging at the default level, as in production; the parent drops what it writes.
+  const { app, ctx } = await buildApp({
+    env: {} as NodeJS.ProcessEnv,
+    config: {
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      port: 0,
+      seedDemo: false,
+      // The load is many members at a human pace together; the per-member limit is not measured here.
+      messageBurst: 1_000_000,
+      messagesPerMinute: 1_000_000,
+    },
+  });
+  const now = new Date().toISOString();
+  const later = new Date(Date.now() + 30 * 86_400_000).toISOString();
+  const pairs: Pair[] = [];
+  const members: string[] = [];
+  await ctx.db.tx(async (db) => {
+    const member = async () => {
+      const id = newId();
+      await db.run(
+        `INSERT INTO members (id, email, email_norm, username, password_hash, verified, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'x', 1, ?, ?)`,
+        [id, `${id}@bench`, `${id}@bench`, `M${id.slice(-6)}`, now, now],
+      );
+      members.push(id);
+      const article = newId();
+      await db.run(
+        `INSERT INTO articles (id, uid, title, description, price, condition, category, shipping, address,
+           post_lat, post_lon, status, created_at, expires_at, updated_at)
+         VALUES (?, ?, 'Lampe', 'Eine Lampe', 10, 'Neu', 'Haushalt', 'Versand möglich', 'Ort', 50.1, 8.7,
+           'approved', ?, ?, ?)`,
+        [article, id, now, later, now],
+      );
+      return { id, article };
+    };
+    for (let i = 0; i < PAIRS; i += 1) {
+      const a = await member();
+      const b = await member();
+      const deal = newId();
+      await db.run(
+        `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, status, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'in-progress', ?, ?)`,
+        [deal, a.id, b.id, a.article, b.article, `${a.article}:${b.article}`, now, later],
+      );
+      const chatId = newId();
+      await db.run(
+        'INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [chatId, deal, a.id, b.id, now, now],
+      );
+      pairs.push({ chatId, a: { id: a.id, token: '' }, b: { id: b.id, token: '' } });
+    }
+  });
+  for (const pair of pairs) {
+    pair.a.token = await createSession(ctx, pair.a.id);
+    pair.b.token = await createSession(ctx, pair.b.id);
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  ctx.config.publicUrl = `http://127.0.0.1:${port}/`;
+  return {
+    port,
+    pairs,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The baseline: Socket.IO alone. Each connection joins its pair's room, named in the handshake; a
+ * message goes to the whole room (the sender's connections too, as the real server sends it) and is
+ * acknowledged.
+ */
+async function runEchoServer(): Promise<ServerReady & { close(): Promise<void> }> {
+  const http = createServer();
+  const io = new Server(http, { transports: ['websocket'], serveClient: false });
+  io.on('connection', (socket) => {
+    const room = String((socket.handshake.auth as { token?: unknown }).token ?? '');
+    void socket.join(room);
+    socket.on('new-message', (payload: Record<string, unknown>, ack?: (answer: unknown) => void) => {
+      const message = { ...payload, _id: String(performance.now()), time: new Date().toISOString() };
+      io.to(room).emit('new-message', { chatId: payload.chat_id, messages: [message] });
+      ack?.({ status: 'success', data: message });
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  const pairs = Array.from({ length: PAIRS }, (_, i) => ({
+    chatId: `chat${i}`,
+    a: { id: `a${i}`, token: `room${i}` },
+    b: { id: `b${i}`, token: `room${i}` },
+  }));
+  return {
+    port,
+    pairs,
+    close: async () => {
+      await io.close();
+    },
+  };
+}
+
+async function serveAsChild(kind: ServerKind): Promise<void> {
+  const server = kind === 'app' ? await runAppServer() : await runEchoServer();
+  process.send?.({ port: server.port, pairs: server.pairs } satisfies ServerReady);
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    void server.close().finally(() => process.exit(0));
+  });
+}
+
+// ---------------------------------------------------------------- the load (child processes)
+
+async function open(port: number, party: Party): Promise<Socket> {
+  const socket = connect(`http://127.0.0.1:${port}`, {
+    transports: ['websocket'],
+    auth: { token: party.token },
+    forceNew: true,
+    reconnection: false,
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+interface Delivered {
+  chatId?: unknown;
+  messages?: { text?: unknown; sender?: unknown }[];
+}
+
+/**
+ * Each pair's two members take turns. Throughput: the next message leaves as soon as the last one
+ * reached the partner and was acknowledged. Steady: each pair sends at its share of the rate, the
+ * pairs spread evenly over the interval, and each message's time to the partner is recorded.
+ */
+async function runLoad(task: LoadTask): Promise<LoadResult> {
+  const sockets = await Promise.all(
+    task.pairs.map(async (pair) => [await open(task.port, pair.a), await open(task.port, pair.b)] as const),
+  );
+  // As the app's conversation screen does: both members have the chat open.
+  for (const [index, pair] of task.pairs.entries()) {
+    for (const socket of sockets[index]) socket.emit('open-chat', pair.chatId);
+  }
+  const latencies: number[] = [];
+  /** The app names each message with an id of its own; these must not repeat across rounds. */
+  const run = `${process.pid}-${Date.now()}`;
+  let delivered = 0;
+  let failures = 0;
+  let measuring = false;
+  let running = true;
+
+  const sends = task.pairs.map((pair, index) => {
+    const [aSocket, bSocket] = sockets[index];
+    let turn = 0;
+    return (): Promise<void> => {
+      const fromA = turn % 2 === 0;
+      turn += 1;
+      const [from, to, sender] = fromA ? [aSocket, bSocket, pair.a.id] : [bSocket, aSocket, pair.b.id];
+      const text = `${index}-${turn}`;
+      const arrived = new Promise<number>((resolve) => {
+        const listener = (payload: Delivered) => {
+          if (payload.chatId !== pair.chatId || payload.messages?.[0]?.text !== text) return;
+          to.off('new-message', listener);
+          resolve(performance.now());
+        };
+        to.on('new-message', listener);
+      });
+      const started = performance.now();
+      const acked = from
+        .timeout(10_000)
+        .emitWithAck('new-message', { text, sender, chat_id: pair.chatId, clientId: `${run}-${text}` })
+        .then((answer: { status?: string }) => {
+          if (answer.status !== 'success') failures += 1;
+        });
+      return Promise.all([arrived, acked]).then(([at]) => {
+        if (!measuring) return;
+        delivered += 1;
+        latencies.push(at - started);
+      });
+    };
+  });
+
+  const loops: Promise<void>[] = [];
+  if (task.mode === 'throughput') {
+    for (const send of sends) {
+      loops.push(
+        (async () => {
+          while (running) await send().catch(() => void (failures += 1));
+        })(),
+      );
+    }
+  } else {
+    const interval = (1000 * task.pairs.length) / task.rate;
+    for (const [index, send] of sends.entries()) {
+      loops.push(
+        (async () => {
+          await sleep((interval * index) / sends.length);
+          const inFlight: Promise<void>[] = [];
+          let next = performance.now();
+          while (running) {
+            inFlight.push(send().catch(() => void (failures += 1)));
+            next += interval;
+            await sleep(Math.max(0, next - performance.now()));
+          }
+          await Promise.all(inFlight);
+        })(),
+      );
+    }
+  }
+  await sleep(WARMUP_MS);
+  measuring = true;
+  const from = performance.now();
+  await sleep(MEASURE_MS);
+  measuring = false;
+  const seconds = (performance.now() - from) / 1000;
+  running = false;
+  await Promise.race([Promise.all(loops), sleep(5_000)]);
+  for (const pair of sockets) for (const socket of pair) socket.disconnect();
+  return { delivered, seconds, latencies, failures };
+}
+
+function loadAsChild(): void {
+  process.once('message', (task: LoadTask) => {
+    void runLoad(task).then(
+      (result) => process.send?.(result, () => process.exit(0)),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------- the parent
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function child(role: string): ChildProcess {
+  // PROFILE_DIR=… writes a CPU profile of the real server, to see where its time goes.
+  const profile =
+    role === 'server-app' && process.env.PROFILE_DIR
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`]
+      : [];
+  return fork(here, [], {
+    env: { ...process.env, WEXOLO_BENCH_CHAT_ROLE: role },
+    execArgv: ['--import', 'tsx', ...profile],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+}
+
+function reply<T>(process: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    process.once('message', (message) => resolve(message as T));
+    process.once('exit', (code) => reject(new Error(`bench child ended with ${code}`)));
+  });
+}
+
+interface RunningServer extends ServerReady {
+  kind: ServerKind;
+  process: ChildProcess;
+}
+
+async function startServer(kind: ServerKind): Promise<RunningServer> {
+  const process = child(`server-${kind}`);
+  return { kind, process, ...(await reply<ServerReady>(process)) };
+}
+
+async function stopServer(server: RunningServer): Promise<void> {
+  const ended = new Promise((resolve) => server.process.once('exit', resolve));
+  server.process.send('stop');
+  await Promise.race([ended, sleep(10_000)]);
+  server.process.kill();
+}
+
+/** One round against one server: the pairs split over the load processes, their results summed. */
+async function round(server: RunningServer, mode: Mode): Promise<LoadResult> {
+  const share = Math.ceil(server.pairs.length / LOAD_PROCESSES);
+  const results = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, i) => {
+      const pairs = server.pairs.slice(i * share, (i + 1) * share);
+      const load = child('load');
+      const result = reply<LoadResult>(load);
+      load.send({
+        port: server.port,
+        pairs,
+        mode,
+        rate: (STEADY_RATE * pairs.length) / server.pairs.length,
+      } satisfies LoadTask);
+      return result;
+    }),
+  );
+  return {
+    delivered: results.reduce((sum, r) => sum + r.delivered, 0),
+    seconds: Math.max(...results.map((r) => r.seconds)),
+    latencies: results.flatMap((r) => r.latencies),
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+/** Both servers up for all rounds, the rounds interleaved: echo, app, echo, app, … */
+async function interleaved(mode: Mode): Promise<Record<ServerKind, LoadResult[]>> {
+  const servers = [await startServer('echo'), await startServer('app')];
+  const results: Record<ServerKind, LoadResult[]> = { echo: [], app: [] };
+  try {
+    for (let i = 0; i < ROUNDS; i += 1) {
+      for (const server of servers) results[server.kind].push(await round(server, mode));
+    }
+  } finally {
+    await Promise.all(servers.map(stopServer));
+  }
+  return results;
+}
+
+const rate = (result: LoadResult) => result.delivered / result.seconds;
+const lost = (results: LoadResult[]) => {
+  const failures = results.reduce((sum, r) => sum + r.failures, 0);
+  return failures === 0 ? '' : `, ${failures} refused or unanswered`;
+};
+
+export const rows: BenchRow[] = [
+  {
+    name: 'chat, 1,000 sockets in 500 pairs, one message in flight per pair',
+    target: '≥ 0.5×',
+    async run(): Promise<BenchResult> {
+      const results = await interleaved('throughput');
+      const app = median(results.app.map(rate));
+      const echo = median(results.echo.map(rate));
+      const ratio = app / echo;
+      return {
+        figure: `${figure(app)} msg/s${lost(results.app)}`,
+        baseline: `${figure(echo)} msg/s (bare Socket.IO echo server)`,
+        ratio: times(ratio),
+        pass: ratio >= 0.5 && results.app.every((r) => r.failures === 0),
+      };
+    },
+  },
+  {
+    name: 'chat delivery at a steady 1,000 msg/s',
+    target: 'p99 ≤ 10 ms',
+    async run(): Promise<BenchResult> {
+      const results = await interleaved('steady');
+      const app = median(results.app.map((r) => percentile(r.latencies, 99)));
+      const echo = median(results.echo.map((r) => percentile(r.latencies, 99)));
+      const p50 = median(results.app.map((r) => percentile(r.latencies, 50)));
+      return {
+        figure: `p99 ${figure(app)} ms, p50 ${figure(p50)} ms at ${figure(median(results.app.map(rate)))} msg/s${lost(results.app)}`,
+        baseline: `p99 ${figure(echo)} ms (bare Socket.IO echo server)`,
+        ratio: `${times(app / echo)} the baseline's p99`,
+        pass: app <= 10 && results.app.every((r) => r.failures === 0),
+      };
+    },
+  },
+];
+
+if (ROLE === 'server-app' || ROLE === 'server-echo')
+  void serveAsChild(ROLE === 'server-app' ? 'app' : 'echo');
+if (ROLE === 'load') loadAsChild();
