@@ -18,6 +18,7 @@ import { logRequest, logStream, readyText, redactPaths, type LogOutput } from '.
 import { systemClock, type Clock } from './lib/clock.js';
 import { validationText } from './lib/validation-text.js';
 import { registerServices } from './services/index.js';
+import { redisRateLimitStore } from './services/rate-limit-store.js';
 import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
 import { attachRealtime } from './realtime.js';
@@ -87,7 +88,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   );
 
   await app.register(helmet, securityHeaders(config));
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
     // in German even when the multipart reader lets the cut-off file through unnoticed.
@@ -126,10 +126,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   await registerServices(app, ctx);
+  const { redis, prefix } = ctx.services.shared;
+  // With Redis the limits hold across every process; otherwise each process counts on its own.
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { store: redisRateLimitStore(redis, prefix) } : {}),
+  });
   attachRealtime(app, ctx);
   for (const register of routeModules) await register(app, ctx);
 
-  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const uploadsDir = config.uploadsDir;
   ensurePrivateDir(uploadsDir);
   await app.register(fastifyStatic, {
     root: uploadsDir,

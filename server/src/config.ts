@@ -10,6 +10,12 @@ export interface ServerConfig {
   /** Absent: SQLite file in the data directory. */
   databaseUrl?: string;
   redisUrl?: string;
+  /** Start of every key this installation keeps in Redis; processes of one installation share it. */
+  redisPrefix: string;
+  /** The members' photos; processes that share a database share this folder too. */
+  uploadsDir: string;
+  /** How long a stopping process may take to finish its requests before it exits regardless. */
+  stopTimeoutMs: number;
   /** Absent: mail goes to the outbox in the data directory. */
   smtpUrl?: string;
   mailFrom: string;
@@ -103,6 +109,9 @@ export function loadConfig(
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     redisUrl: env.REDIS_URL || undefined,
+    redisPrefix: env.REDIS_PREFIX || 'wexolo',
+    uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
+    stopTimeoutMs: int(env.STOP_TIMEOUT_MS, 10_000),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Wexolo <noreply@wexolo.local>',
     publicUrl,

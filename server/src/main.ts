@@ -6,16 +6,33 @@ async function main(): Promise<void> {
   await seedIfEmpty(ctx);
   await listen(app, ctx.config);
 
-  let closing = false;
-  const stop = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    ctx.log.info({ signal }, 'stopping');
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  /**
+   * The first signal stops taking connections, lets the requests in flight finish and closes the
+   * realtime connections (their apps reconnect, to another process when there is one); past the
+   * bound the process exits regardless. A second signal exits at once.
+   */
+  const stop = (signal: string) => {
+    if (stopping) {
+      ctx.log.warn({ signal }, 'stopping now');
+      process.exit(1);
+    }
+    stopping = true;
+    ctx.log.info({ signal, boundMs: ctx.config.stopTimeoutMs }, 'stopping');
+    setTimeout(() => {
+      ctx.log.warn({ boundMs: ctx.config.stopTimeoutMs }, 'stop took too long; exiting');
+      process.exit(1);
+    }, ctx.config.stopTimeoutMs).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        ctx.log.error({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,6 @@ import type { AppContext } from './context.js';
 import { hashToken, memberForToken } from './auth.js';
 import { liveSessionHashes } from './db/repositories/sessions.js';
 import { isId } from './ids.js';
-import { TokenBuckets } from './lib/token-bucket.js';
 import { anyBlockAmong, blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
 import { chatById, shareAChat, type ChatRow } from './db/repositories/chats.js';
 import { memberById } from './db/repositories/members.js';
@@ -145,7 +144,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     const redis = createClient({ url: ctx.config.redisUrl });
     redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
     redis.connect().catch((error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
-    io.adapter(createAdapter(redis));
+    io.adapter(createAdapter(redis, { streamName: `${ctx.config.redisPrefix}:socket.io` }));
     app.addHook('onClose', async () => {
       await redis.quit().catch(() => undefined);
     });
@@ -153,7 +152,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
 
   const sockets = io.of('/');
   /** Per member, over all their connections, so opening more sockets buys no more messages. */
-  const messageAllowance = new TokenBuckets(ctx.clock, ctx.config.messageBurst, ctx.config.messagesPerMinute);
+  const messageAllowance = ctx.services.shared.buckets(
+    'messages',
+    ctx.config.messageBurst,
+    ctx.config.messagesPerMinute,
+  );
   /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
   const chatQueues = new Map<string, Promise<unknown>>();
   const messages = createMessageWriter(ctx);
@@ -333,7 +336,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
         const me = await liveMember();
         const message = readNewMessage(payload);
         if (message.sender !== me) throw new Refusal('Nachrichten nur im eigenen Namen');
-        if (!messageAllowance.take(me)) {
+        if (!(await messageAllowance.take(me))) {
           throw new Refusal('Du sendest zu viele Nachrichten. Bitte warte einen Moment.', true);
         }
         if (message.type === 'image') {
@@ -428,6 +431,11 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     }
   }
 
+  // Stopping: the realtime connections end first, as a dropped connection (not a server's farewell),
+  // so their apps reconnect at once, to another process when there is one.
+  app.addHook('preClose', async () => {
+    io.engine.close();
+  });
   app.addHook('onClose', async () => {
     await io.close();
   });

@@ -37,7 +37,8 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
       // Tests move the clock by months (article and deal expiry); sessions end only where a test says.
       sessionIdleDays: 100 * 365,
       ...(database ? { databaseUrl: database.url } : {}),
-      ...(redisUrl ? { redisUrl } : {}),
+      // Test servers run side by side on one Redis: each keeps to keys of its own.
+      ...(redisUrl ? { redisUrl, redisPrefix: `wexolo-test-${path.basename(dataDir)}` } : {}),
       ...config,
     },
   });

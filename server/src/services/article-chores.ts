@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { expiringUntold, markExpiryTold } from '../db/repositories/articles.js';
-import { DAY, HOUR } from '../lib/clock.js';
+import { claimChoreRun } from '../db/repositories/chore-runs.js';
+import { DAY, HOUR, MINUTE } from '../lib/clock.js';
 
 /** An owner hears this long before an article goes offline that it will, so it can be extended. */
 export const EXPIRY_NOTICE_BEFORE_MS = 3 * DAY;
@@ -39,12 +40,18 @@ export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
 
 /**
  * The hourly chores, once when the server is ready and then every hour until it closes: the expiry
- * notices, and the removal of stored photos that nothing uses any more.
+ * notices, and the removal of stored photos that nothing uses any more. Processes that share the
+ * database take turns: the chores run once an hour in all, by whichever process claims the hour.
  */
 export function scheduleArticleChores(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> = Promise.resolve();
   const chores = async () => {
+    const now = ctx.clock.now();
+    // A minute of slack: a timer that fires a little early still finds its hour due.
+    const dueBefore = new Date(now.getTime() - CHECK_EVERY_MS + MINUTE).toISOString();
+    if (!(await claimChoreRun(ctx.db, 'article-chores', now.toISOString(), dueBefore))) return;
+    ctx.log.info('article chores ran');
     await noticeExpiringArticles(ctx);
     await ctx.services.images.removeUnreferenced();
   };

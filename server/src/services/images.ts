@@ -32,7 +32,7 @@ const FILE_PATTERN = /^[0-9a-f]{24}\.jpg$/;
 export interface StoredPhoto {
   /** Public URL of the photo. */
   url: string;
-  /** File name under `<dataDir>/uploads/`. */
+  /** File name in the uploads folder (`UPLOADS_DIR`). */
   file: string;
 }
 
@@ -83,7 +83,7 @@ const texts = {
 };
 
 export function createImageService(ctx: AppContext): ImageService {
-  const uploadsDir = path.join(ctx.config.dataDir, 'uploads');
+  const uploadsDir = ctx.config.uploadsDir;
   let lastSweep = -Infinity;
   /** Each member's uploads are stored one after another, so parallel uploads cannot pass the quota together. */
   const storing = new Map<string, Promise<unknown>>();

@@ -6,6 +6,7 @@ import { registerNotifications } from './notifications.js';
 import { registerImages } from './images.js';
 import { registerDescriptions } from './descriptions.js';
 import { registerGeo } from './geo.js';
+import { registerSharedState } from './shared-state.js';
 
 type ServiceRegistration = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -14,6 +15,7 @@ type ServiceRegistration = (app: FastifyInstance, ctx: AppContext) => void | Pro
  * declares its field on `Services` (declaration merging) and sets it in its `register...` function.
  */
 export const serviceRegistrations: ServiceRegistration[] = [
+  registerSharedState,
   registerMail,
   registerPush,
   registerNotifications,

@@ -1,4 +1,5 @@
 import { core } from './001_core.js';
+import { choreRunsMigration } from './002_chore_runs.js';
 import { photoSizesMigration } from './003_photo_sizes.js';
 import { membersMigration } from './100_members.js';
 import { recoveryAlertsMigration } from './101_recovery_alerts.js';
@@ -30,6 +31,7 @@ export interface Migration {
  */
 export const migrations: Migration[] = [
   core,
+  choreRunsMigration,
   photoSizesMigration,
   membersMigration,
   recoveryAlertsMigration,

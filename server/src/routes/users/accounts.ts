@@ -43,7 +43,7 @@ import {
 } from '../../members/schemas.js';
 import { HashGate } from '../../members/hash-gate.js';
 import { rememberAddress as rememberOwnNetwork } from '../../members/known-addresses.js';
-import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText, WindowCounter } from '../../members/throttle.js';
+import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 /** Failed logins for one account from one address: then that address waits out the window. */
@@ -97,12 +97,12 @@ const slowNoMatch = (password: string) => {
 
 export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const failuresByAccount = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
-  const failuresByAccountAndAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
-  const failuresByAddress = new WindowCounter(ctx.clock, LOGIN_WINDOW_MS);
-  const registrations = new WindowCounter(ctx.clock, HOUR);
+  const failuresByAccount = ctx.services.shared.counter('login-account', LOGIN_WINDOW_MS);
+  const failuresByAccountAndAddress = ctx.services.shared.counter('login-account-address', LOGIN_WINDOW_MS);
+  const failuresByAddress = ctx.services.shared.counter('login-address', LOGIN_WINDOW_MS);
+  const registrations = ctx.services.shared.counter('registrations', HOUR);
   const passwordChecks = new HashGate(HASHES_AT_ONCE, HASHES_WAITING, HASH_WAIT_MS);
-  const resendLookups = new WindowCounter(ctx.clock, HOUR);
+  const resendLookups = ctx.services.shared.counter('resend-lookups', HOUR);
   const now = () => ctx.clock.now();
   /** Addresses each account logged in from, newest last, in memory like the failure counters. */
   const knownAddresses = new Map<string, string[]>();
@@ -118,11 +118,11 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     }
   };
   /** Milliseconds this try has to wait because of failures for the account from everywhere. */
-  const accountWideWait = (accountKey: string): number => {
-    const over = failuresByAccount.count(accountKey) - LOGIN_FAILURES_ACCOUNT_WIDE;
+  const accountWideWait = async (accountKey: string): Promise<number> => {
+    const over = (await failuresByAccount.count(accountKey)) - LOGIN_FAILURES_ACCOUNT_WIDE;
     if (over < 0) return 0;
     const delay = Math.min(1000 * 2 ** Math.min(over, 20), LOGIN_WINDOW_MS);
-    const last = failuresByAccount.newest(accountKey) ?? 0;
+    const last = (await failuresByAccount.newest(accountKey)) ?? 0;
     return Math.max(0, last + delay - now().getTime());
   };
 
@@ -144,10 +144,10 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const username = checkedUsername(body.username, texts.usernameMissing);
       // Refused as a failure, not an error status, so the registration form shows the text.
       if (passwordTooShort(body.password)) return fail(passwordTooShortText);
-      if (registrations.count(request.ip) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR)
+      if ((await registrations.count(request.ip)) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR)
         return fail(texts.tooManyRegistrations);
       if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
-      registrations.add(request.ip);
+      await registrations.add(request.ip);
 
       const passwordHash = await hashPassword(body.password);
       const id = newId();
@@ -190,20 +190,20 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const accountKey = normEmail(body.email);
       const pairKey = `${accountKey} ${request.ip}`;
       if (
-        failuresByAccountAndAddress.count(pairKey) >= LOGIN_FAILURES_PER_ACCOUNT ||
-        failuresByAddress.count(request.ip) >= LOGIN_FAILURES_PER_ADDRESS
+        (await failuresByAccountAndAddress.count(pairKey)) >= LOGIN_FAILURES_PER_ACCOUNT ||
+        (await failuresByAddress.count(request.ip)) >= LOGIN_FAILURES_PER_ADDRESS
       ) {
         return fail(texts.loginThrottled);
       }
       const ownDevice =
         (knownAddresses.get(accountKey) ?? []).includes(request.ip) ||
         (request.memberId !== undefined && (await findByEmail(ctx.db, body.email))?.id === request.memberId);
-      const wait = ownDevice ? 0 : accountWideWait(accountKey);
+      const wait = ownDevice ? 0 : await accountWideWait(accountKey);
       if (wait > 0) return fail(texts.loginDelayed(Math.ceil(wait / 1000)));
       // Counted as failed before the slow hash, so guesses sent in parallel each see those before them.
-      failuresByAccount.add(accountKey);
-      failuresByAccountAndAddress.add(pairKey);
-      failuresByAddress.add(request.ip);
+      await failuresByAccount.add(accountKey);
+      await failuresByAccountAndAddress.add(pairKey);
+      await failuresByAddress.add(request.ip);
       const checked = await passwordChecks.run(
         [
           [`account:${accountKey}`, HASHES_PER_ACCOUNT],
@@ -219,17 +219,17 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       );
       if (!checked) {
         // Not evaluated, so not a failed attempt either.
-        failuresByAccount.removeNewest(accountKey);
-        failuresByAccountAndAddress.removeNewest(pairKey);
-        failuresByAddress.removeNewest(request.ip);
+        await failuresByAccount.removeNewest(accountKey);
+        await failuresByAccountAndAddress.removeNewest(pairKey);
+        await failuresByAddress.removeNewest(request.ip);
         return fail(texts.loginBusy);
       }
       const { member, valid } = checked;
       if (!member || !valid) return fail(texts.wrongLogin);
       // Only this try is taken back account-wide: a stranger's failures elsewhere still count.
-      failuresByAccount.removeNewest(accountKey);
-      failuresByAccountAndAddress.clear(pairKey);
-      failuresByAddress.removeNewest(request.ip);
+      await failuresByAccount.removeNewest(accountKey);
+      await failuresByAccountAndAddress.clear(pairKey);
+      await failuresByAddress.removeNewest(request.ip);
       rememberAddress(accountKey, request.ip);
       await rememberOwnNetwork(ctx, member.id, request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
@@ -297,8 +297,9 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     '/user-user/resendEmail',
     { schema: { body: Type.Object({ email: EmailField }) } },
     async (request) => {
-      if (resendLookups.count(request.ip) >= ADDRESS_LOOKUPS_PER_HOUR) return fail(tooManyLookupsText);
-      resendLookups.add(request.ip);
+      if ((await resendLookups.count(request.ip)) >= ADDRESS_LOOKUPS_PER_HOUR)
+        return fail(tooManyLookupsText);
+      await resendLookups.add(request.ip);
       const member = await findByEmail(ctx.db, request.body.email);
       // Without a session the link still goes only to the address itself; with one it must be the own.
       if (member && request.memberId && request.memberId !== member.id) throw forbidden();

@@ -16,7 +16,6 @@ import {
 import { addressHash, isOwnDevice } from '../../members/known-addresses.js';
 import { checkCode, consumeGrant, issueCode, type CodeOrigin } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
-import { WindowCounter } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 const CODE_REQUESTS_PER_ADDRESS_AND_HOUR = 30;
@@ -48,15 +47,15 @@ async function originOf(ctx: AppContext, request: FastifyRequest, member: Member
 
 export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const codeRequests = new WindowCounter(ctx.clock, HOUR);
-  const wrongCodes = new WindowCounter(ctx.clock, 15 * MINUTE);
+  const codeRequests = ctx.services.shared.counter('recovery-requests', HOUR);
+  const wrongCodes = ctx.services.shared.counter('recovery-wrong-codes', 15 * MINUTE);
 
   const EmailBody = Type.Object({ email: EmailField });
   const sendCode =
     (successText: string) => async (request: FastifyRequest<{ Body: Static<typeof EmailBody> }>) => {
-      if (codeRequests.count(request.ip) >= CODE_REQUESTS_PER_ADDRESS_AND_HOUR)
+      if ((await codeRequests.count(request.ip)) >= CODE_REQUESTS_PER_ADDRESS_AND_HOUR)
         return fail(texts.tooManyCodes);
-      codeRequests.add(request.ip);
+      await codeRequests.add(request.ip);
       const member = await findByEmail(ctx.db, request.body.email);
       // The app tells an unknown address by the error status.
       if (!member) throw new HttpError(404, texts.unknownEmail);
@@ -76,13 +75,13 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
     { schema: { body: Type.Object({ email: EmailField, code: Type.String({ maxLength: 16 }) }) } },
     async (request) => {
       const body = request.body;
-      if (wrongCodes.count(request.ip) >= WRONG_CODES_PER_ADDRESS) return fail(texts.tooManyTries);
+      if ((await wrongCodes.count(request.ip)) >= WRONG_CODES_PER_ADDRESS) return fail(texts.tooManyTries);
       const member = await findByEmail(ctx.db, body.email);
       const result = member
         ? await checkCode(ctx, member, body.code.trim(), await originOf(ctx, request, member))
         : { outcome: 'wrong' as const };
       if (result.outcome === 'granted') return ok(texts.codeRight, { data: { resetToken: result.grant } });
-      wrongCodes.add(request.ip);
+      await wrongCodes.add(request.ip);
       if (result.outcome === 'expired') return fail(texts.codeExpired);
       if (result.outcome === 'exhausted') return fail(texts.codeExhausted);
       if (result.outcome === 'guessed') return fail(texts.codesGuessed);
