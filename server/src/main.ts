@@ -19,6 +19,9 @@ async function main(): Promise<void> {
     }
     stopping = true;
     ctx.log.info({ signal, boundMs: ctx.config.stopTimeoutMs }, 'stopping');
+    // A keep-alive connection whose request finishes after the close began would stay open until the
+    // client lets go; closed as soon as it is idle, it no longer holds the stop up.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     setTimeout(() => {
       ctx.log.warn({ boundMs: ctx.config.stopTimeoutMs }, 'stop took too long; exiting');
       process.exit(1);

@@ -65,7 +65,7 @@ export type Reply<D = unknown, Extra = {}> = { status: string; message: string; 
 
 /** A JSON request against the test server, with an optional session token. */
 export async function call<T = Record<string, unknown>>(
-  server: TestServer,
+  server: Pick<TestServer, 'baseURL'>,
   method: string,
   urlPath: string,
   body?: unknown,

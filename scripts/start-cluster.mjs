@@ -1,0 +1,63 @@
+// `npm run start:cluster`: several server processes on this machine on one PostgreSQL (`DATABASE_URL`)
+// and one Redis (`REDIS_URL`), as several machines would run them behind a load balancer. Process i
+// listens on PORT + i; all share DATA_DIR (secrets, outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2)
+// says how many. Ctrl-C stops them all (a second Ctrl-C at once).
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { webBuildReason } from './lib/freshness.mjs';
+import { ensureDependencies } from './lib/install.mjs';
+import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
+import { buildWeb } from './lib/web-build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function stop(message, code) {
+  if (interruptedBy()) process.exit(interruptedStatus());
+  console.error(message);
+  process.exit(code || 1);
+}
+
+const size = Number.parseInt(process.env.CLUSTER_SIZE || '2', 10);
+if (!Number.isInteger(size) || size < 1 || size > 64) stop('CLUSTER_SIZE must be a number from 1 to 64.', 2);
+if (!process.env.DATABASE_URL || !process.env.REDIS_URL) {
+  stop(
+    'start:cluster needs DATABASE_URL (postgres://…) and REDIS_URL (redis://…): the processes share ' +
+      'them. The README ("Several processes") shows how to start both on this machine.',
+    2,
+  );
+}
+
+const basePort = Number.parseInt(process.env.PORT || '8080', 10);
+const env = {
+  ...process.env,
+  HOST: process.env.HOST || '127.0.0.1',
+  DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
+  WEB_DIR: path.resolve(root, process.env.WEB_DIR || 'dist'),
+};
+// Every process writes the same public links, whichever of them answers.
+env.PUBLIC_URL ||= `http://${env.HOST}:${basePort}/`;
+
+const installed = await ensureDependencies(root);
+if (installed !== 0) stop('npm ci failed; see the messages above.', installed);
+
+const stale = webBuildReason(root, env.WEB_DIR, env);
+if (stale) {
+  console.log(`Building the web app (${stale}) …`);
+  const built = await buildWeb(root, env.WEB_DIR, env);
+  if (built !== 0) stop('The web build failed; see the messages above.', built);
+}
+
+console.log(
+  `Starting ${size} Wexolo processes on ports ${basePort}–${basePort + size - 1}; Ctrl-C stops them.`,
+);
+const codes = await Promise.all(
+  Array.from({ length: size }, (_, index) =>
+    run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+      cwd: root,
+      // Seeding the demo once is enough: the first process does it, the others find it there.
+      env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },
+    }),
+  ),
+);
+process.exit(codes.find((code) => code !== 0) ?? 0);

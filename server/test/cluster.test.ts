@@ -1,0 +1,183 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect as tcpConnect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { call, startTestServer, type TestServer } from './harness.js';
+import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
+import { killServerProcess, startServerProcess, type ServerProcess } from './helpers/server-process.js';
+import { testDatabaseUrl, testRedisUrl } from './test-databases.js';
+
+/*
+ * Server processes of their own, as `npm run start:cluster` starts them, on one PostgreSQL and one
+ * Redis. The in-process test server only lays out the members and their chat in the shared database.
+ */
+describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
+  'server processes on one PostgreSQL and one Redis',
+  () => {
+    let seed: TestServer;
+    let dataDir: string;
+    let env: Record<string, string>;
+    const processes: ServerProcess[] = [];
+    const sockets: Socket[] = [];
+    let anna: TestMember;
+    let ben: TestMember;
+    let chatId: string;
+
+    const start = async (extra: Record<string, string> = {}) => {
+      const started = await startServerProcess({ ...env, ...extra });
+      processes.push(started);
+      return started;
+    };
+
+    const socketOn = async (server: { baseURL: string }, who: TestMember): Promise<Socket> => {
+      const socket = connect(server.baseURL, {
+        transports: ['websocket'],
+        auth: { token: who.token },
+        forceNew: true,
+        reconnection: false,
+      });
+      sockets.push(socket);
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      return socket;
+    };
+
+    const next = <T>(socket: Socket, event: string) =>
+      new Promise<T>((resolve) => socket.once(event, resolve));
+
+    beforeAll(async () => {
+      seed = await startTestServer();
+      // The processes run on the real clock; the fixtures must not look old to them.
+      seed.clock.set(new Date());
+      [anna, ben] = await Promise.all([member(seed), member(seed)]);
+      const { deal } = await swapDeal(seed, anna, ben);
+      chatId = await startChat(seed, anna, anna.id, ben.id, deal._id);
+      dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-cluster-'));
+      env = {
+        DATABASE_URL: seed.ctx.config.databaseUrl ?? '',
+        REDIS_URL: testRedisUrl() ?? '',
+        REDIS_PREFIX: `wexolo-cluster-${path.basename(dataDir)}`,
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'info',
+      };
+    }, 60_000);
+
+    afterAll(async () => {
+      for (const socket of sockets) socket.disconnect();
+      await Promise.all(processes.map(killServerProcess));
+      await seed?.close();
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    describe('two processes', () => {
+      let a: ServerProcess;
+      let b: ServerProcess;
+      beforeAll(async () => {
+        [a, b] = await Promise.all([start(), start()]);
+      }, 60_000);
+
+      it('run the hourly chores once between them when they start together', () => {
+        const ran = [...a.lines, ...b.lines].filter((line) => line.includes('article chores ran'));
+        expect(ran).toHaveLength(1);
+      });
+
+      it('carry a chat message sent through one to the partner connected to the other, and show presence across them', async () => {
+        const [annaOnA, benOnB] = await Promise.all([socketOn(a, anna), socketOn(b, ben)]);
+        const arrives = next<{ chatId: string; messages: { text: string }[] }>(benOnB, 'new-message');
+        const ack = await annaOnA.emitWithAck('new-message', {
+          text: 'Hallo von A',
+          sender: anna.id,
+          chat_id: chatId,
+        });
+        expect(ack).toMatchObject({ status: 'success' });
+        expect(await arrives).toMatchObject({ chatId, messages: [{ text: 'Hallo von A' }] });
+
+        const online = await benOnB.emitWithAck('check-user', anna.id);
+        expect(online).toMatchObject({ status: 'success', data: true });
+        // Her arrival may still be on its way; her leaving is announced after it.
+        const goes = new Promise<void>((resolve) =>
+          benOnB.on('check-user', (isOnline: boolean) => {
+            if (!isOnline) resolve();
+          }),
+        );
+        annaOnA.disconnect();
+        await goes;
+      });
+
+      it('count failed logins on one against the account on the other', async () => {
+        for (let i = 0; i < 5; i += 1) {
+          const wrong = await call(a, 'POST', 'user-user/login', {
+            email: anna.email,
+            password: 'falsch-falsch',
+          });
+          expect(wrong.body).toMatchObject({ status: 'fail' });
+        }
+        const right = await call(b, 'POST', 'user-user/login', {
+          email: anna.email,
+          password: anna.password,
+        });
+        expect(right.body).toEqual({
+          status: 'fail',
+          message: 'Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in 15 Minuten erneut.',
+        });
+      });
+
+      it('stops one under load within the bound: its requests finish, its members carry on with the other', async () => {
+        const benOnA = await socketOn(a, ben);
+        const dropped = next<string>(benOnA, 'disconnect');
+        const inFlight = Array.from({ length: 40 }, () =>
+          call(a, 'GET', 'user-settings/getOne', undefined, ben.token),
+        );
+        a.child.kill('SIGTERM');
+        const replies = await Promise.allSettled(inFlight);
+        // A request in flight is answered in full; one that comes while the process stops is turned
+        // away with 503 (a balancer retries it elsewhere) or finds the port closed.
+        for (const reply of replies) {
+          if (reply.status === 'fulfilled') expect([200, 503]).toContain(reply.value.status);
+        }
+        expect(
+          await a.exited,
+          a.lines.slice(a.lines.findIndex((line) => line.includes('stopping'))).join('\n'),
+        ).toBe(0);
+        // A dropped transport, not a farewell: the app reconnects by itself.
+        expect(await dropped).toBe('transport close');
+
+        const [benOnB, annaOnB] = await Promise.all([socketOn(b, ben), socketOn(b, anna)]);
+        const arrives = next<{ messages: { text: string }[] }>(annaOnB, 'new-message');
+        await benOnB.emitWithAck('new-message', { text: 'Weiter auf B', sender: ben.id, chat_id: chatId });
+        expect(await arrives).toMatchObject({ messages: [{ text: 'Weiter auf B' }] });
+      });
+    });
+
+    /** A request whose headers never end keeps its connection busy, so closing has to wait for it. */
+    const holdRequest = (server: ServerProcess) =>
+      new Promise<void>((resolve) => {
+        const socket = tcpConnect(Number(new URL(server.baseURL).port), '127.0.0.1', () => {
+          socket.write('GET /user-settings/getOne HTTP/1.1\r\nHost: localhost\r\n');
+          resolve();
+        });
+        socket.on('error', () => undefined);
+      });
+
+    it('exits when the bound is reached, and at once on a second signal', async () => {
+      const [bounded, twice] = await Promise.all([
+        start({ STOP_TIMEOUT_MS: '500' }),
+        start({ STOP_TIMEOUT_MS: '600000' }),
+      ]);
+      await Promise.all([holdRequest(bounded), holdRequest(twice)]);
+      bounded.child.kill('SIGTERM');
+      twice.child.kill('SIGTERM');
+      // The second signal only once the first has been taken in.
+      await twice.waitFor('"msg":"stopping"');
+      twice.child.kill('SIGTERM');
+      expect(await bounded.exited).toBe(1);
+      expect(bounded.lines.some((line) => line.includes('stop took too long'))).toBe(true);
+      expect(await twice.exited).toBe(1);
+      expect(twice.lines.some((line) => line.includes('stopping now'))).toBe(true);
+    }, 60_000);
+  },
+);
