@@ -31,7 +31,8 @@ function sqliteEnv() {
 /**
  * The PostgreSQL run needs a PostgreSQL server (`TEST_DATABASE_URL`, an account that may create
  * databases) and a Redis (`TEST_REDIS_URL`); `.ci/run` starts both. Without them the stage is
- * skipped, except where `WEXOLO_REQUIRE_SERVICES=1` says they must be there (CI).
+ * skipped, except where `WEXOLO_REQUIRE_SERVICES=1` says they must be there (CI). Its tests reach the
+ * database over the network, so `test:server` allows them more time than the in-process SQLite run.
  */
 function postgresServices() {
   if (process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL) return { ready: true };
