@@ -138,19 +138,26 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: false },
   });
 
+  let redis: ReturnType<typeof createClient> | undefined;
   if (ctx.config.redisUrl) {
     // Several server processes share rooms and broadcasts through Redis streams. The client queues
     // commands until it is connected, so the adapter can be set up at once.
-    const redis = createClient({ url: ctx.config.redisUrl });
+    redis = createClient({ url: ctx.config.redisUrl });
     redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
     redis.connect().catch((error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
     io.adapter(createAdapter(redis, { streamName: `${ctx.config.redisPrefix}:socket.io` }));
-    app.addHook('onClose', async () => {
-      await redis.quit().catch(() => undefined);
-    });
   }
 
   const sockets = io.of('/');
+  let closing = false;
+  /** Questions to the other processes still on their way; Redis stays open until they are answered. */
+  const asking = new Set<Promise<unknown>>();
+  const socketsIn = (room: string) => {
+    const answer = io.in(room).fetchSockets();
+    asking.add(answer);
+    void answer.catch(() => undefined).finally(() => asking.delete(answer));
+    return answer;
+  };
   /** Per member, over all their connections, so opening more sockets buys no more messages. */
   const messageAllowance = ctx.services.shared.buckets(
     'messages',
@@ -171,8 +178,10 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     toMember: (memberId, event, payload) => emitTo(io.to(memberRoom(memberId)), event, payload),
     isOnline: (memberId) => (sockets.adapter.rooms.get(memberRoom(memberId))?.size ?? 0) > 0,
     async dropEndedSessions(memberId) {
+      // A closing server asks the other processes nothing more: its Redis connection is going.
+      if (closing) return;
       try {
-        const connections = await io.in(memberRoom(memberId)).fetchSockets();
+        const connections = await socketsIn(memberRoom(memberId));
         const live = new Set(await liveSessionHashes(ctx.db, memberId));
         for (const connection of connections) {
           if (!live.has(connection.data.sessionHash ?? '')) connection.disconnect(true);
@@ -185,12 +194,13 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   };
 
   async function online(memberId: string): Promise<boolean> {
-    return (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
+    return (await socketsIn(memberRoom(memberId))).length > 0;
   }
 
   /** Tells the connections that watch a member about their presence, leaving out blocked pairs. */
   async function announcePresence(memberId: string): Promise<void> {
-    const watchers = await io.in(watchRoom(memberId)).fetchSockets();
+    if (closing) return;
+    const watchers = await socketsIn(watchRoom(memberId));
     if (watchers.length === 0) return;
     const isOnline = await online(memberId);
     const blocked = await blockedAmong(
@@ -434,10 +444,15 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   // Stopping: the realtime connections end first, as a dropped connection (not a server's farewell),
   // so their apps reconnect at once, to another process when there is one.
   app.addHook('preClose', async () => {
+    closing = true;
     io.engine.close();
   });
+  // Redis goes last: the connections that end with the close still ask the other processes about
+  // presence through it.
   app.addHook('onClose', async () => {
     await io.close();
+    await Promise.allSettled([...asking]);
+    await redis?.quit().catch(() => undefined);
   });
   return io;
 }
