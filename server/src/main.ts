@@ -3,8 +3,6 @@ import { seedIfEmpty } from './seed/index.js';
 
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp();
-  await seedIfEmpty(ctx);
-  await listen(app, ctx.config);
 
   let stopping = false;
   /**
@@ -34,8 +32,13 @@ async function main(): Promise<void> {
       },
     );
   };
+  // Taken in before the server says it is ready: a signal right after that line must find the handler,
+  // not the default that ends the process on the spot.
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await seedIfEmpty(ctx);
+  await listen(app, ctx.config);
 }
 
 main().catch((error: unknown) => {

@@ -145,7 +145,17 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     redis = createClient({ url: ctx.config.redisUrl });
     redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
     redis.connect().catch((error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
-    io.adapter(createAdapter(redis, { streamName: `${ctx.config.redisPrefix}:socket.io` }));
+    // Every key and channel under the prefix: the adapter counts the subscribers of its channel as
+    // processes that must answer a question (presence), so a neighbour on the same Redis under another
+    // prefix would be waited for, and one that goes away mid-question would stall the answer.
+    const prefix = `${ctx.config.redisPrefix}:socket.io`;
+    io.adapter(
+      createAdapter(redis, {
+        streamName: prefix,
+        channelPrefix: prefix,
+        sessionKeyPrefix: `${prefix}:session:`,
+      }),
+    );
   }
 
   const sockets = io.of('/');

@@ -3,6 +3,7 @@ import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient } from 'redis';
 import { io as connect, type Socket } from 'socket.io-client';
 import { call, startTestServer, type TestServer } from './harness.js';
 import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
@@ -83,6 +84,21 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
       it('run the hourly chores once between them when they start together', () => {
         const ran = [...a.lines, ...b.lines].filter((line) => line.includes('article chores ran'));
         expect(ran).toHaveLength(1);
+      });
+
+      it('hear each other on Redis, and no server under another prefix', async () => {
+        // Each subscriber of the channel is a process that must answer every presence question.
+        const redis = createClient({ url: testRedisUrl() });
+        await redis.connect();
+        try {
+          const listeners = await redis.pubSubNumSub([
+            `${env.REDIS_PREFIX}:socket.io#/#`,
+            `${seed.ctx.config.redisPrefix}:socket.io#/#`,
+          ]);
+          expect(Object.values(listeners)).toEqual([2, 1]);
+        } finally {
+          await redis.quit();
+        }
       });
 
       it('carry a chat message sent through one to the partner connected to the other, and show presence across them', async () => {
