@@ -10,6 +10,13 @@ import { migratePostgres } from './migrate.js';
 const INT8 = 20;
 const NUMERIC = 1700;
 const UNIQUE_VIOLATION = '23505';
+/** A transaction that cannot commit as if it ran alone, or one of two that wait on each other. */
+const RETRYABLE = new Set(['40001', '40P01']);
+/** Tries of one transaction; a conflict this often in a row means something is badly wrong. */
+const TX_ATTEMPTS = 20;
+
+const mustRetry = (error: unknown): boolean =>
+  error instanceof pg.DatabaseError && RETRYABLE.has(error.code ?? '');
 
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
@@ -106,12 +113,30 @@ export class PostgresDb implements Db {
     return this.direct.run(sql, params);
   }
 
-  /** One pooled connection for the whole transaction; a nested `tx` joins the open one. */
+  /**
+   * One pooled connection for the whole transaction; a nested `tx` joins the open one.
+   *
+   * Serializable, as every transaction is on SQLite, where one writer runs at a time: the code reads,
+   * decides and writes inside `tx` (the last message's time, the tries left on a code, whether a deal
+   * is new) and relies on nothing changing in between. Processes and pooled connections run them side
+   * by side here, so PostgreSQL refuses one of two that overlap and this runs it again from the start;
+   * the work in a transaction therefore touches nothing but the database.
+   */
   async tx<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.once(work);
+      } catch (error) {
+        if (!mustRetry(error) || attempt >= TX_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private async once<T>(work: (db: Db) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const inner: Db = over(client, (nested) => nested(inner));
     try {
-      await client.query('BEGIN');
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const value = await work(inner);
       await client.query('COMMIT');
       return value;
