@@ -1,4 +1,13 @@
-import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  readFileSync,
+  writeFileSync,
+  existsSync,
+  chmodSync,
+  statSync,
+  linkSync,
+  rmSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -82,16 +91,26 @@ export function ensurePrivateDir(dir: string): void {
 
 /**
  * A secret that is not configured is generated once and kept in the data directory, readable by the
- * owner only, so restarts keep it and nothing secret lives in the code.
+ * owner only, so restarts keep it and nothing secret lives in the code. Processes that start together
+ * on one data directory end up with the same one: each writes a draft of its own, the first to link
+ * its draft into place wins, and everyone reads the winner (never a file half written).
  */
 export function persistentSecret(dataDir: string, name: string): string {
   const file = path.join(dataDir, `${name}.secret`);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  ensurePrivateDir(dataDir);
-  const secret = randomBytes(32).toString('base64url');
-  writeFileSync(file, secret, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return secret;
+  if (!existsSync(file)) {
+    ensurePrivateDir(dataDir);
+    const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+    writeFileSync(draft, randomBytes(32).toString('base64url'), { mode: 0o600 });
+    chmodSync(draft, 0o600);
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(draft, { force: true });
+    }
+  }
+  return readFileSync(file, 'utf8').trim();
 }
 
 export function loadConfig(

@@ -23,8 +23,8 @@ import { HOUR } from './lib/clock.js';
 export interface RealtimeService {
   /** Sends an event to every connection of the member (on every server process). */
   toMember(memberId: string, event: string, payload: unknown): void;
-  /** Whether the member has a connection on this process. */
-  isOnline(memberId: string): boolean;
+  /** Whether the member has a connection on any server process. */
+  isOnline(memberId: string): Promise<boolean>;
   /**
    * Closes the member's connections whose session has ended (logout, password change, deletion,
    * expiry), on every server process. Call it after the sessions are gone; it never throws.
@@ -158,16 +158,21 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     );
   }
 
-  const sockets = io.of('/');
-  let closing = false;
-  /** Questions to the other processes still on their way; Redis stays open until they are answered. */
-  const asking = new Set<Promise<unknown>>();
-  const socketsIn = (room: string) => {
-    const answer = io.in(room).fetchSockets();
-    asking.add(answer);
-    void answer.catch(() => undefined).finally(() => asking.delete(answer));
-    return answer;
+  /**
+   * Work that asks the other processes (presence, ended sessions) and is still on its way. A stopping
+   * process lets it finish before its Redis connection goes, and after that asks only itself.
+   */
+  const pending = new Set<Promise<unknown>>();
+  let othersReachable = true;
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    pending.add(work);
+    void work.catch(() => undefined).finally(() => pending.delete(work));
+    return work;
   };
+  const settle = async () => {
+    while (pending.size > 0) await Promise.allSettled([...pending]);
+  };
+  const socketsIn = (room: string) => track((othersReachable ? io : io.local).in(room).fetchSockets());
   /** Per member, over all their connections, so opening more sockets buys no more messages. */
   const messageAllowance = ctx.services.shared.buckets(
     'messages',
@@ -186,10 +191,8 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
 
   ctx.services.realtime = {
     toMember: (memberId, event, payload) => emitTo(io.to(memberRoom(memberId)), event, payload),
-    isOnline: (memberId) => (sockets.adapter.rooms.get(memberRoom(memberId))?.size ?? 0) > 0,
+    isOnline: (memberId) => online(memberId),
     async dropEndedSessions(memberId) {
-      // A closing server asks the other processes nothing more: its Redis connection is going.
-      if (closing) return;
       try {
         const connections = await socketsIn(memberRoom(memberId));
         const live = new Set(await liveSessionHashes(ctx.db, memberId));
@@ -209,7 +212,6 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
 
   /** Tells the connections that watch a member about their presence, leaving out blocked pairs. */
   async function announcePresence(memberId: string): Promise<void> {
-    if (closing) return;
     const watchers = await socketsIn(watchRoom(memberId));
     if (watchers.length === 0) return;
     const isOnline = await online(memberId);
@@ -226,6 +228,12 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
       }
     }
   }
+
+  const announce = (memberId: string) => {
+    void track(announcePresence(memberId)).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'presence failed'),
+    );
+  };
 
   // Only members connect: a connection without a live session would hold resources for nobody.
   io.use(async (socket, next) => {
@@ -288,14 +296,8 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     if (memberId) {
       // Joined at once, so pushes for web clients arrive even before the app announces itself.
       void socket.join(memberRoom(memberId));
-      void announcePresence(memberId).catch((error: unknown) =>
-        ctx.log.error({ err: error }, 'presence failed'),
-      );
-      socket.on('disconnect', () => {
-        void announcePresence(memberId).catch((error: unknown) =>
-          ctx.log.error({ err: error }, 'presence failed'),
-        );
-      });
+      announce(memberId);
+      socket.on('disconnect', () => announce(memberId));
     }
 
     socket.on(
@@ -452,16 +454,18 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
   }
 
   // Stopping: the realtime connections end first, as a dropped connection (not a server's farewell),
-  // so their apps reconnect at once, to another process when there is one.
+  // so their apps reconnect at once, to another process when there is one. Their watchers on the
+  // other processes hear that they went before this process lets go of Redis.
   app.addHook('preClose', async () => {
-    closing = true;
     io.engine.close();
+    await settle();
   });
-  // Redis goes last: the connections that end with the close still ask the other processes about
-  // presence through it.
   app.addHook('onClose', async () => {
+    // Requests that finished meanwhile may have asked the others too (a logout).
+    await settle();
+    othersReachable = false;
     await io.close();
-    await Promise.allSettled([...asking]);
+    await settle();
     await redis?.quit().catch(() => undefined);
   });
   return io;

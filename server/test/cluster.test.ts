@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { call, startTestServer, type TestServer } from './harness.js';
 import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
 import { killServerProcess, startServerProcess, type ServerProcess } from './helpers/server-process.js';
 import { testDatabaseUrl, testRedisUrl } from './test-databases.js';
+import { messagesOfChat } from '../src/db/repositories/messages.js';
 
 /*
  * Server processes of their own, as `npm run start:cluster` starts them, on one PostgreSQL and one
@@ -61,7 +62,8 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
       env = {
         DATABASE_URL: seed.ctx.config.databaseUrl ?? '',
         REDIS_URL: testRedisUrl() ?? '',
-        REDIS_PREFIX: `wexolo-cluster-${path.basename(dataDir)}`,
+        // The test server joins them, so what it asks (presence) goes to the processes too.
+        REDIS_PREFIX: seed.ctx.config.redisPrefix,
         DATA_DIR: dataDir,
         LOG_LEVEL: 'info',
       };
@@ -86,16 +88,23 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         expect(ran).toHaveLength(1);
       });
 
-      it('hear each other on Redis, and no server under another prefix', async () => {
+      it('agree on the secrets they generated together into their shared data folder', async () => {
+        const secret = readFileSync(path.join(dataDir, 'admin.secret'), 'utf8').trim();
+        for (const server of [a, b]) {
+          const pending = await fetch(`${server.baseURL}admin-articles/pending`, {
+            headers: { 'x-admin-secret': secret },
+          });
+          expect(pending.status).toBe(200);
+        }
+      });
+
+      it('hear each other and the test server on Redis, and no server under another prefix', async () => {
         // Each subscriber of the channel is a process that must answer every presence question.
         const redis = createClient({ url: testRedisUrl() });
         await redis.connect();
         try {
-          const listeners = await redis.pubSubNumSub([
-            `${env.REDIS_PREFIX}:socket.io#/#`,
-            `${seed.ctx.config.redisPrefix}:socket.io#/#`,
-          ]);
-          expect(Object.values(listeners)).toEqual([2, 1]);
+          const listeners = await redis.pubSubNumSub([`${env.REDIS_PREFIX}:socket.io#/#`, 'socket.io#/#']);
+          expect(Object.values(listeners)).toEqual([3, 0]);
         } finally {
           await redis.quit();
         }
@@ -114,6 +123,7 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
 
         const online = await benOnB.emitWithAck('check-user', anna.id);
         expect(online).toMatchObject({ status: 'success', data: true });
+        expect(await seed.ctx.services.realtime.isOnline(anna.id)).toBe(true);
         // Her arrival may still be on its way; her leaving is announced after it.
         const goes = new Promise<void>((resolve) =>
           benOnB.on('check-user', (isOnline: boolean) => {
@@ -122,6 +132,33 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         );
         annaOnA.disconnect();
         await goes;
+        expect(await seed.ctx.services.realtime.isOnline(anna.id)).toBe(false);
+      });
+
+      it('keep one order in a chat written through both at once: the times stored are the order shown', async () => {
+        const [annaOnA, benOnB] = await Promise.all([socketOn(a, anna), socketOn(b, ben)]);
+        const each = 5;
+        const seen: { id: string; time: string }[] = [];
+        const allSeen = new Promise<void>((resolve) =>
+          annaOnA.on('new-message', (payload: { messages: { _id: string; time: string }[] }) => {
+            seen.push(...payload.messages.map((message) => ({ id: message._id, time: message.time })));
+            if (seen.length === 2 * each) resolve();
+          }),
+        );
+        const send = (socket: Socket, sender: string, i: number) =>
+          socket.emitWithAck('new-message', { text: `Gleichzeitig ${i}`, sender, chat_id: chatId });
+        const acks = await Promise.all(
+          Array.from({ length: each }, (_, i) => [send(annaOnA, anna.id, i), send(benOnB, ben.id, i)]).flat(),
+        );
+        for (const ack of acks) expect(ack).toMatchObject({ status: 'success' });
+        await allSeen;
+        // The app sorts by time: the broadcasts, in whatever order they came, show the stored order.
+        const stored = await messagesOfChat(seed.ctx.db, chatId);
+        const shown = [...seen].sort((x, y) => x.time.localeCompare(y.time) || x.id.localeCompare(y.id));
+        expect(shown.map((message) => message.id)).toEqual(
+          stored.slice(-2 * each).map((message) => message.id),
+        );
+        expect(new Set(stored.map((message) => message.time)).size).toBe(stored.length);
       });
 
       it('count failed logins on one against the account on the other', async () => {
@@ -142,9 +179,19 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         });
       });
 
-      it('stops one under load within the bound: its requests finish, its members carry on with the other', async () => {
+      it('stops one under load within the bound: its requests finish, its members carry on with the other, their partners there hear they went', async () => {
         const benOnA = await socketOn(a, ben);
         const dropped = next<string>(benOnA, 'disconnect');
+        // Members of their own, so no earlier connection of theirs is still coming or going.
+        const [cara, dan] = await Promise.all([member(seed), member(seed)]);
+        await startChat(seed, cara, cara.id, dan.id, (await swapDeal(seed, cara, dan)).deal._id);
+        const [, danOnB] = await Promise.all([socketOn(a, cara), socketOn(b, dan)]);
+        expect(await danOnB.emitWithAck('check-user', cara.id)).toMatchObject({ data: true });
+        const caraGone = new Promise<void>((resolve) =>
+          danOnB.on('check-user', (isOnline: boolean) => {
+            if (!isOnline) resolve();
+          }),
+        );
         const inFlight = Array.from({ length: 40 }, () =>
           call(a, 'GET', 'user-settings/getOne', undefined, ben.token),
         );
@@ -161,6 +208,8 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         ).toBe(0);
         // A dropped transport, not a farewell: the app reconnects by itself.
         expect(await dropped).toBe('transport close');
+        // Her partner on the other process heard that she went.
+        await caraGone;
 
         const [benOnB, annaOnB] = await Promise.all([socketOn(b, ben), socketOn(b, anna)]);
         const arrives = next<{ messages: { text: string }[] }>(annaOnB, 'new-message');

@@ -323,7 +323,7 @@ describe('realtime channel', () => {
     const comes = next<boolean>(asker, 'check-user');
     const benSocket = await socketOf(ben);
     expect(await comes).toBe(true);
-    expect(server.ctx.services.realtime.isOnline(ben.id)).toBe(true);
+    expect(await server.ctx.services.realtime.isOnline(ben.id)).toBe(true);
 
     const goes = next<boolean>(asker, 'check-user');
     benSocket.disconnect();
