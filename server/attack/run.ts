@@ -2,15 +2,27 @@
 // process (fresh data directory, the local demo seeded). Prints each attack, what it tried and
 // whether the server held. The figures are observations, not timed tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
+import sharp from 'sharp';
 import { LOCAL_DEMO_PASSWORD } from '../src/config.js';
+import { readOutbox } from '../src/services/mail.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The photo quota of the attacked server, small so that filling it takes seconds. */
+const PHOTO_QUOTA_MB = 20;
+/**
+ * The members' own devices: the first attack logs Anna and Cara in from here, so the server knows it
+ * as their network. Strangers come from other loopback addresses.
+ */
+const HOME = '127.0.0.1';
+const FLOODER = '127.0.0.30';
 
 interface Outcome {
   held: boolean;
@@ -58,6 +70,75 @@ async function login(target: Target, email: string, password = LOCAL_DEMO_PASSWO
     throw new Error(`login of ${email} failed: ${JSON.stringify(reply.body)}`);
   }
   return { id: data._id, token: reply.body.token };
+}
+
+/** A JSON POST from another loopback address (127.x.y.z): the server sees another device or network. */
+function postFrom(target: Target, from: string, urlPath: string, body: unknown): Promise<Envelope> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      target.base + urlPath,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text) as Envelope);
+          } catch {
+            resolve({ status: `HTTP ${res.statusCode}`, message: text.slice(0, 80) });
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** The newest recovery code mailed to `email`, from the server's local outbox. */
+function mailedCode(target: Target, email: string): string {
+  const codes = readOutbox(target.dataDir)
+    .filter((mail) => mail.to === email)
+    .map((mail) => /Code: (\d{4})/.exec(mail.text)?.[1])
+    .filter((code): code is string => code !== undefined);
+  const code = codes.at(-1);
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+const otherCode = (code: string) => (code === '1234' ? '4321' : '1234');
+
+async function upload(target: Target, token: string, image: Buffer) {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), 'bild.jpg');
+  const response = await fetch(target.base + 'user-user/uploadImage', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Envelope };
+}
+
+/** The size of the server's uploads folder in MB. */
+function storedMb(target: Target): number {
+  const folder = path.join(target.dataDir, 'uploads');
+  const bytes = readdirSync(folder).reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
+  return bytes / 1024 / 1024;
+}
+
+/** A photo of random pixels, which JPEG cannot shrink much: about 1 MB. */
+function noisePhoto(): Promise<Buffer> {
+  const width = 1000;
+  const height = 1000;
+  return sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }
 
 /** Resident memory of the server process in MB, from /proc. */
@@ -219,6 +300,177 @@ const attacks: Attack[] = [
       };
     },
   },
+  {
+    name: 'login flood from one address',
+    tried:
+      '300 logins at once for made-up accounts from one address, and meanwhile a real login from another',
+    async run(target) {
+      const before = residentMb(target.pid);
+      let peak = before;
+      const flood = Promise.all(
+        Array.from({ length: 300 }, async (_, index) => {
+          const reply = await postFrom(target, FLOODER, 'user-user/login', {
+            email: `niemand-${index}@example.de`,
+            password: `falsch-${index}`,
+            fcmToken: '',
+          });
+          peak = Math.max(peak, residentMb(target.pid));
+          return reply.message ?? '';
+        }),
+      );
+      const started = Date.now();
+      const real = await postFrom(target, '127.0.0.40', 'user-user/login', {
+        email: 'ben@wexolo.demo',
+        password: LOCAL_DEMO_PASSWORD,
+        fcmToken: '',
+      });
+      const took = Date.now() - started;
+      const messages = await flood;
+      const evaluated = messages.filter((message) => /ist falsch/.test(message)).length;
+      const afterwards = await postFrom(target, FLOODER, 'user-user/login', {
+        email: 'ben@wexolo.demo',
+        password: LOCAL_DEMO_PASSWORD,
+        fcmToken: '',
+      });
+      return {
+        held: real.status === 'success' && evaluated <= 20 && afterwards.status !== 'success',
+        seen:
+          `${evaluated} of the flood hashed, ${300 - evaluated} refused at once; the real login ` +
+          `"${real.message}" after ${took} ms; the flooding address afterwards: "${afterwards.message}"; ` +
+          `resident memory ${before} → ${peak} MB`,
+      };
+    },
+  },
+  {
+    name: 'locking an account with wrong passwords',
+    tried:
+      "strangers at 15 addresses send 6 wrong passwords each for Cara's account, then Cara logs in from her phone",
+    async run(target) {
+      const strangers = Array.from({ length: 15 }, (_, index) => `127.0.1.${index + 1}`);
+      const answers = await Promise.all(
+        strangers.map(async (address) => {
+          const seen: string[] = [];
+          for (let i = 0; i < 6; i++)
+            seen.push(
+              (
+                await postFrom(target, address, 'user-user/login', {
+                  email: 'cara@wexolo.demo',
+                  password: `falsch-${i}`,
+                  fcmToken: '',
+                })
+              ).message ?? '',
+            );
+          return seen;
+        }),
+      );
+      const tries = answers.flat();
+      const checked = tries.filter((message) => /ist falsch/.test(message)).length;
+      // Cara's phone logged in from 127.0.0.1 in the first attack.
+      const owner = await postFrom(target, HOME, 'user-user/login', {
+        email: 'cara@wexolo.demo',
+        password: LOCAL_DEMO_PASSWORD,
+        fcmToken: '',
+      });
+      return {
+        held: owner.status === 'success' && checked < tries.length,
+        seen: `${checked} of 90 stranger tries checked, the rest refused; Cara from her phone: "${owner.message}"`,
+      };
+    },
+  },
+  {
+    name: 'blocking the recovery with code requests',
+    tried:
+      'Cara asks for a recovery code at home; strangers at 12 addresses then ask for 6 codes each; Cara enters her code',
+    async run(target) {
+      const email = 'cara@wexolo.demo';
+      const asked = await postFrom(target, HOME, 'user-user/forgotPassword', { email });
+      if (asked.status !== 'success') return { held: false, seen: `Cara got no code: "${asked.message}"` };
+      const ownCode = mailedCode(target, email);
+      const answers: string[] = [];
+      for (let stranger = 1; stranger <= 12; stranger++)
+        for (let i = 0; i < 6; i++)
+          answers.push(
+            (await postFrom(target, `127.0.2.${stranger}`, 'user-user/forgotPassword', { email })).message ??
+              '',
+          );
+      const sent = answers.filter((message) => /gesendet/.test(message)).length;
+      const entered = await postFrom(target, HOME, 'user-user/confirmPasswordOtp', { email, code: ownCode });
+      const again = await postFrom(target, HOME, 'user-user/forgotPassword', { email });
+      return {
+        held: entered.status === 'success' && again.status === 'success' && sent <= 20,
+        seen:
+          `${sent} of 72 stranger requests mailed a code, the rest were refused or told to wait ` +
+          `("${answers.at(-1)}"); Cara's code: "${entered.message}"; Cara asks again: "${again.message}"`,
+      };
+    },
+  },
+  {
+    name: 'guessing recovery codes',
+    tried:
+      "strangers ask for codes for Anna's account from 10 addresses and guess each code 5 times, then one tries Anna's own code",
+    async run(target) {
+      const email = 'anna@wexolo.demo';
+      let checked = 0;
+      let refused = 0;
+      for (let stranger = 1; stranger <= 10; stranger++) {
+        const from = `127.0.3.${stranger}`;
+        const asked = await postFrom(target, from, 'user-user/forgotPassword', { email });
+        const code = asked.status === 'success' ? mailedCode(target, email) : '0000';
+        for (let i = 0; i < 5; i++) {
+          const reply = await postFrom(target, from, 'user-user/confirmPasswordOtp', {
+            email,
+            code: otherCode(code),
+          });
+          if (/ist falsch|Zu viele falsche Versuche/.test(reply.message ?? '')) checked++;
+          else refused++;
+        }
+      }
+      // Anna asks at home: the code mailed to her cannot be used from a stranger's address.
+      await postFrom(target, HOME, 'user-user/forgotPassword', { email });
+      const annasCode = mailedCode(target, email);
+      const stolen = await postFrom(target, '127.0.3.99', 'user-user/confirmPasswordOtp', {
+        email,
+        code: annasCode,
+      });
+      const alerts = readOutbox(target.dataDir).filter(
+        (mail) => mail.to === email && /falscher Code/.test(mail.text),
+      ).length;
+      const owner = await postFrom(target, HOME, 'user-user/confirmPasswordOtp', { email, code: annasCode });
+      return {
+        held: checked <= 10 && stolen.status !== 'success' && alerts === 1 && owner.status === 'success',
+        seen:
+          `${checked} of 50 guesses checked, ${refused} refused; Anna's code from a stranger's address: ` +
+          `"${stolen.message}"; ${alerts} warning mail(s) to Anna; Anna at home: "${owner.message}"`,
+      };
+    },
+  },
+  {
+    name: 'filling the disk',
+    tried: `one member uploads 40 photos of random pixels (about 1 MB each), 4 at once, with a quota of ${PHOTO_QUOTA_MB} MB for this run; then a 7000 × 7000 WebP of one colour (a small file)`,
+    async run(target) {
+      const ben = await login(target, 'ben@wexolo.demo');
+      const photo = await noisePhoto();
+      const storedBefore = storedMb(target);
+      const statuses: number[] = [];
+      for (let round = 0; round < 10; round++) {
+        const replies = await Promise.all(Array.from({ length: 4 }, () => upload(target, ben.token, photo)));
+        statuses.push(...replies.map((reply) => reply.status));
+      }
+      const stored = statuses.filter((status) => status === 200).length;
+      const full = statuses.filter((status) => status === 413).length;
+      const grown = storedMb(target) - storedBefore;
+      const bomb = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } })
+        .webp()
+        .toBuffer();
+      const bombReply = await upload(target, ben.token, bomb);
+      return {
+        held: full > 0 && grown <= PHOTO_QUOTA_MB && bombReply.status >= 400,
+        seen:
+          `${stored} stored, ${full} refused as over the quota, the uploads folder grew by ${grown.toFixed(1)} MB; ` +
+          `the ${Math.round(bomb.length / 1024)} KB WebP: ${bombReply.status} "${bombReply.body.message}"`,
+      };
+    },
+  },
   // Last: its failed guesses count against the address the other attacks log in from.
   {
     name: 'parallel password guesses',
@@ -264,6 +516,7 @@ async function startServer(): Promise<{ target: Target; child: ChildProcess }> {
       PORT: String(port),
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      PHOTO_QUOTA_MB: String(PHOTO_QUOTA_MB),
       WEB_DIR: path.join(dataDir, 'no-web'),
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -67,3 +67,38 @@ export class HashGate {
     }
   }
 }
+
+/** The answer when the gate has no place for a request: it may try again in a moment. */
+export const hashesBusyText = 'Gerade laufen zu viele Anmeldungen. Bitte versuche es gleich noch einmal.';
+
+/** Password hashes at once for one account and for one address. */
+export const HASHES_PER_ACCOUNT = 2;
+/** Below the server-wide bound, so that one address cannot take every place. */
+export const HASHES_PER_ADDRESS = 3;
+/**
+ * Each hash takes 128 MB and one of the four threads of libuv's pool for a good part of a second, so
+ * more at once would only queue inside libuv, ahead of the file reads and writes that share the pool.
+ */
+const HASHES_AT_ONCE = 4;
+const HASHES_WAITING = 32;
+/** A request waits this long for its hash at most, then is asked to try again. */
+const HASH_WAIT_MS = 3000;
+
+const gates = new WeakMap<object, HashGate>();
+
+/** The server's one gate for password hashes: logins, registrations and new passwords share its places. */
+export function passwordHashGate(ctx: object): HashGate {
+  let gate = gates.get(ctx);
+  if (!gate) {
+    gate = new HashGate(HASHES_AT_ONCE, HASHES_WAITING, HASH_WAIT_MS);
+    gates.set(ctx, gate);
+  }
+  return gate;
+}
+
+/** The bounds of a hash for a request from `ip`, for the account when one is named. */
+export function hashLimits(ip: string, account?: string): [key: string, max: number][] {
+  const limits: [string, number][] = [[`address:${ip}`, HASHES_PER_ADDRESS]];
+  if (account !== undefined) limits.push([`account:${account}`, HASHES_PER_ACCOUNT]);
+  return limits;
+}

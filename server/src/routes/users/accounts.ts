@@ -41,8 +41,8 @@ import {
   PushTokenField,
   UsernameField,
 } from '../../members/schemas.js';
-import { HashGate } from '../../members/hash-gate.js';
-import { rememberAddress as rememberOwnNetwork } from '../../members/known-addresses.js';
+import { hashesBusyText, hashLimits, passwordHashGate } from '../../members/hash-gate.js';
+import { isOwnDevice, rememberAddress } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
@@ -56,15 +56,14 @@ export const LOGIN_FAILURES_PER_ADDRESS = 20;
  */
 export const LOGIN_FAILURES_ACCOUNT_WIDE = 50;
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
-const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
+/**
+ * Logins from one address refused within a minute (no place for the hash, too many failures, made to
+ * wait) before every further login from there is refused as it arrives, before its body is read:
+ * a flood then costs the server next to nothing. Nobody logging in by hand is refused this often.
+ */
+export const LOGIN_REFUSALS_PER_ADDRESS = 30;
+export const LOGIN_FLOOD_WINDOW_MS = MINUTE;
 const REGISTRATIONS_PER_ADDRESS_AND_HOUR = 100;
-/** Password hashes at once for one account, for one address, on the whole server, and queued behind. */
-export const HASHES_PER_ACCOUNT = 2;
-const HASHES_PER_ADDRESS = 8;
-const HASHES_AT_ONCE = 8;
-const HASHES_WAITING = 32;
-/** A login waits this long for its hash at most, then is asked to try again. */
-const HASH_WAIT_MS = 3000;
 
 export const texts = {
   registered: 'E-Mail wurde gesendet',
@@ -73,7 +72,9 @@ export const texts = {
   tooManyRegistrations: 'Zu viele Registrierungen. Bitte versuche es später erneut.',
   loggedIn: 'Benutzeranmeldung erfolgreich',
   wrongLogin: 'E-Mail Adresse oder Passwort ist falsch',
-  loginBusy: 'Gerade laufen zu viele Anmeldungen. Bitte versuche es gleich noch einmal.',
+  loginBusy: hashesBusyText,
+  loginFlood:
+    'Von deiner Adresse kommen gerade zu viele Anmeldungen. Bitte versuche es in einer Minute erneut.',
   loginThrottled: 'Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in 15 Minuten erneut.',
   loginDelayed: (seconds: number) =>
     `Zu viele fehlgeschlagene Anmeldeversuche für dieses Konto. Bitte versuche es in ${seconds} Sekunden erneut.`,
@@ -97,26 +98,15 @@ const slowNoMatch = (password: string) => {
 
 export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const failuresByAccount = ctx.services.shared.counter('login-account', LOGIN_WINDOW_MS);
-  const failuresByAccountAndAddress = ctx.services.shared.counter('login-account-address', LOGIN_WINDOW_MS);
-  const failuresByAddress = ctx.services.shared.counter('login-address', LOGIN_WINDOW_MS);
-  const registrations = ctx.services.shared.counter('registrations', HOUR);
-  const passwordChecks = new HashGate(HASHES_AT_ONCE, HASHES_WAITING, HASH_WAIT_MS);
-  const resendLookups = ctx.services.shared.counter('resend-lookups', HOUR);
+  const { shared } = ctx.services;
+  const failuresByAccount = shared.counter('login-account', LOGIN_WINDOW_MS);
+  const failuresByAccountAndAddress = shared.counter('login-account-address', LOGIN_WINDOW_MS);
+  const failuresByAddress = shared.counter('login-address', LOGIN_WINDOW_MS);
+  const loginRefusals = shared.counter('login-refusals', LOGIN_FLOOD_WINDOW_MS);
+  const registrations = shared.counter('registrations', HOUR);
+  const passwordHashes = passwordHashGate(ctx);
+  const resendLookups = shared.counter('resend-lookups', HOUR);
   const now = () => ctx.clock.now();
-  /** Addresses each account logged in from, newest last, in memory like the failure counters. */
-  const knownAddresses = new Map<string, string[]>();
-  const rememberAddress = (accountKey: string, ip: string) => {
-    const known = (knownAddresses.get(accountKey) ?? []).filter((address) => address !== ip);
-    known.push(ip);
-    knownAddresses.delete(accountKey);
-    knownAddresses.set(accountKey, known.slice(-KNOWN_ADDRESSES_PER_ACCOUNT));
-    while (knownAddresses.size > 10_000) {
-      const oldest = knownAddresses.keys().next().value;
-      if (oldest === undefined) break;
-      knownAddresses.delete(oldest);
-    }
-  };
   /** Milliseconds this try has to wait because of failures for the account from everywhere. */
   const accountWideWait = async (accountKey: string): Promise<number> => {
     const over = (await failuresByAccount.count(accountKey)) - LOGIN_FAILURES_ACCOUNT_WIDE;
@@ -146,10 +136,17 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       if (passwordTooShort(body.password)) return fail(passwordTooShortText);
       if ((await registrations.count(request.ip)) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR)
         return fail(texts.tooManyRegistrations);
-      if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
+      // Counted before the first wait, so registrations sent together each see those before them.
       await registrations.add(request.ip);
+      if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
 
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await passwordHashes.run(hashLimits(request.ip), () =>
+        hashPassword(body.password),
+      );
+      if (!passwordHash) {
+        await registrations.removeNewest(request.ip);
+        return fail(texts.loginBusy);
+      }
       const id = newId();
       const at = now().toISOString();
       let token: string;
@@ -165,7 +162,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         throw error;
       }
       const member = (await memberById(ctx.db, id)) as MemberRow;
-      await rememberOwnNetwork(ctx, id, request.ip);
+      await rememberAddress(ctx, id, request.ip);
       await sendConfirmation(ctx, member);
       return ok(texts.registered, {
         response: await memberRecord(ctx.db, member, { own: true, now: now() }),
@@ -177,6 +174,11 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   app.post(
     '/user-user/login',
     {
+      // A flooding address is turned away as its request arrives.
+      onRequest: async (request, reply) => {
+        if ((await loginRefusals.count(request.ip)) >= LOGIN_REFUSALS_PER_ADDRESS)
+          return reply.send(fail(texts.loginFlood));
+      },
       schema: {
         body: Type.Object({
           fcmToken: Type.Optional(PushTokenField),
@@ -189,40 +191,40 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const body = request.body;
       const accountKey = normEmail(body.email);
       const pairKey = `${accountKey} ${request.ip}`;
+      /** A login turned away without a hash; many of them from one address make it a flood. */
+      const refuse = async (text: string) => {
+        await loginRefusals.add(request.ip);
+        return fail(text);
+      };
       if (
         (await failuresByAccountAndAddress.count(pairKey)) >= LOGIN_FAILURES_PER_ACCOUNT ||
         (await failuresByAddress.count(request.ip)) >= LOGIN_FAILURES_PER_ADDRESS
       ) {
-        return fail(texts.loginThrottled);
+        return refuse(texts.loginThrottled);
       }
-      const ownDevice =
-        (knownAddresses.get(accountKey) ?? []).includes(request.ip) ||
-        (request.memberId !== undefined && (await findByEmail(ctx.db, body.email))?.id === request.memberId);
-      const wait = ownDevice ? 0 : await accountWideWait(accountKey);
-      if (wait > 0) return fail(texts.loginDelayed(Math.ceil(wait / 1000)));
+      const wait = await accountWideWait(accountKey);
+      if (wait > 0) {
+        const account = await findByEmail(ctx.db, body.email);
+        if (!account || !(await isOwnDevice(ctx, request, account.id)))
+          return refuse(texts.loginDelayed(Math.ceil(wait / 1000)));
+      }
       // Counted as failed before the slow hash, so guesses sent in parallel each see those before them.
       await failuresByAccount.add(accountKey);
       await failuresByAccountAndAddress.add(pairKey);
       await failuresByAddress.add(request.ip);
-      const checked = await passwordChecks.run(
-        [
-          [`account:${accountKey}`, HASHES_PER_ACCOUNT],
-          [`address:${request.ip}`, HASHES_PER_ADDRESS],
-        ],
-        async () => {
-          const member = await findByEmail(ctx.db, body.email);
-          const valid = member
-            ? await verifyPassword(body.password, member.password_hash)
-            : await slowNoMatch(body.password);
-          return { member, valid };
-        },
-      );
+      const checked = await passwordHashes.run(hashLimits(request.ip, accountKey), async () => {
+        const member = await findByEmail(ctx.db, body.email);
+        const valid = member
+          ? await verifyPassword(body.password, member.password_hash)
+          : await slowNoMatch(body.password);
+        return { member, valid };
+      });
       if (!checked) {
         // Not evaluated, so not a failed attempt either.
         await failuresByAccount.removeNewest(accountKey);
         await failuresByAccountAndAddress.removeNewest(pairKey);
         await failuresByAddress.removeNewest(request.ip);
-        return fail(texts.loginBusy);
+        return refuse(texts.loginBusy);
       }
       const { member, valid } = checked;
       if (!member || !valid) return fail(texts.wrongLogin);
@@ -230,8 +232,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       await failuresByAccount.removeNewest(accountKey);
       await failuresByAccountAndAddress.clear(pairKey);
       await failuresByAddress.removeNewest(request.ip);
-      rememberAddress(accountKey, request.ip);
-      await rememberOwnNetwork(ctx, member.id, request.ip);
+      await rememberAddress(ctx, member.id, request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
       // The password was right, so the owner gets the record and a session even before the confirmation,
       // as at the registration: the app waits on the confirmation screen and then stores the interests

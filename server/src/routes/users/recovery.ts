@@ -7,8 +7,10 @@ import { fail, forbidden, HttpError, ok } from '../../errors.js';
 import { HOUR } from '../../lib/clock.js';
 import { setPasswordHash, type MemberRow } from '../../db/repositories/members.js';
 import { deleteSessionsOf } from '../../db/repositories/sessions.js';
+import { hashesBusyText, hashLimits, passwordHashGate } from '../../members/hash-gate.js';
 import {
   findByEmail,
+  normEmail,
   ownAccountByEmail,
   passwordTooShort,
   passwordTooShortText,
@@ -49,6 +51,10 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const codeRequests = ctx.services.shared.counter('recovery-requests', HOUR);
   const wrongCodes = ctx.services.shared.counter('recovery-wrong-codes', 15 * MINUTE);
+
+  /** A new password's hash, in the places logins use; undefined when none is free now. */
+  const hashUnderGate = (request: FastifyRequest, email: string, password: string) =>
+    passwordHashGate(ctx).run(hashLimits(request.ip, normEmail(email)), () => hashPassword(password));
 
   const EmailBody = Type.Object({ email: EmailField });
   const sendCode =
@@ -109,7 +115,8 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
         if (!member) return fail(texts.grantInvalid);
         // Before the grant is used up, so the member can choose a longer one with the same grant.
         if (passwordTooShort(body.password)) return fail(passwordTooShortText);
-        const passwordHash = await hashPassword(body.password);
+        const passwordHash = await hashUnderGate(request, body.email, body.password);
+        if (!passwordHash) return fail(hashesBusyText);
         const grant = body.resetToken;
         const done = await ctx.db.tx(async (db) => {
           if (!(await consumeGrant(db, now, member.id, grant))) return false;
@@ -126,7 +133,8 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       const member = await ownAccountByEmail(ctx, request, body.email);
       if (!member) throw forbidden();
       if (passwordTooShort(body.password)) return fail(passwordTooShortText);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await hashUnderGate(request, body.email, body.password);
+      if (!passwordHash) return fail(hashesBusyText);
       const current = hashToken(bearerToken(request) ?? '');
       await ctx.db.tx(async (db) => {
         await setPasswordHash(db, member.id, passwordHash, now.toISOString());

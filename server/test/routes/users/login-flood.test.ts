@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HashGate } from '../../../src/members/hash-gate.js';
-import { LOGIN_FAILURES_PER_ACCOUNT, texts } from '../../../src/routes/users/accounts.js';
+import { HashGate, hashesBusyText } from '../../../src/members/hash-gate.js';
+import {
+  LOGIN_FAILURES_PER_ACCOUNT,
+  LOGIN_FAILURES_PER_ADDRESS,
+  LOGIN_WINDOW_MS,
+  texts,
+} from '../../../src/routes/users/accounts.js';
 import { call, startTestServer, type TestServer, type Reply } from '../../harness.js';
+import { postFrom } from '../../helpers/from-address.js';
 import { verifiedMember } from '../../helpers/members.js';
 
 describe('parallel logins', () => {
@@ -29,9 +35,83 @@ describe('parallel logins', () => {
     expect(evaluated.length).toBeLessThanOrEqual(LOGIN_FAILURES_PER_ACCOUNT);
     // The rest were refused at once, and said so.
     for (const message of messages) {
-      expect([texts.wrongLogin, texts.loggedIn, texts.loginBusy, texts.loginThrottled]).toContain(message);
+      expect([
+        texts.wrongLogin,
+        texts.loggedIn,
+        texts.loginBusy,
+        texts.loginThrottled,
+        texts.loginFlood,
+      ]).toContain(message);
     }
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
+  });
+});
+
+describe('a login flood from one address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('is refused before any hash work while a real login from elsewhere gets through', async () => {
+    const flooder = '127.0.9.1';
+    const member = await verifiedMember(server);
+    const unknown = (index: number) =>
+      postFrom(server, flooder, 'user-user/login', {
+        email: `niemand-${index}@example.de`,
+        password: `falsch-${index}`,
+      });
+    const flood = Promise.all(Array.from({ length: 200 }, (_, index) => unknown(index)));
+    // The flood can hold only a part of the server's hashes, so this one runs at once.
+    const real = await postFrom(server, '127.0.9.2', 'user-user/login', {
+      email: member.email,
+      password: member.password,
+    });
+    expect(real.message).toBe(texts.loggedIn);
+    const messages = (await flood).map((reply) => reply.message);
+    expect(messages.filter((message) => message === texts.wrongLogin).length).toBeLessThanOrEqual(
+      LOGIN_FAILURES_PER_ADDRESS,
+    );
+    for (const message of messages)
+      expect([texts.wrongLogin, texts.loginBusy, texts.loginThrottled, texts.loginFlood]).toContain(message);
+
+    // From now on the flooding address is refused at once, even with a right password.
+    const again = await Promise.all(Array.from({ length: 20 }, (_, index) => unknown(200 + index)));
+    expect(new Set(again.map((reply) => reply.message))).toEqual(new Set([texts.loginFlood]));
+    const right = { email: member.email, password: member.password };
+    expect((await postFrom(server, flooder, 'user-user/login', right)).message).toBe(texts.loginFlood);
+    // Until the windows of its refusals and its failures have passed.
+    server.clock.advance(LOGIN_WINDOW_MS);
+    expect((await postFrom(server, flooder, 'user-user/login', right)).message).toBe(texts.loggedIn);
+  });
+});
+
+describe('registrations at once from one address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('hash in the places logins use: a few at once per address, the rest asked to try again', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        postFrom(server, '127.0.10.1', 'user-user/register', {
+          email: `flut-${index}@example.de`,
+          username: `Flut ${index}`,
+          password: `Passwort-${index}`,
+        }),
+      ),
+    );
+    const registered = replies.filter((reply) => reply.status === 'success').length;
+    expect(registered).toBeGreaterThan(0);
+    expect(registered).toBeLessThan(40);
+    for (const reply of replies) if (reply.status !== 'success') expect(reply.message).toBe(hashesBusyText);
+    const stored = await server.ctx.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM members WHERE email LIKE 'flut-%'",
+    );
+    expect(Number(stored?.n)).toBe(registered);
   });
 });
 
