@@ -96,9 +96,17 @@ export function passwordHashGate(ctx: object): HashGate {
   return gate;
 }
 
-/** The bounds of a hash for a request from `ip`, for the account when one is named. */
-export function hashLimits(ip: string, account?: string): [key: string, max: number][] {
-  const limits: [string, number][] = [[`address:${ip}`, HASHES_PER_ADDRESS]];
-  if (account !== undefined) limits.push([`account:${account}`, HASHES_PER_ACCOUNT]);
-  return limits;
+/** The bounds of a login's or a new password's hash: per address and per account. */
+export function hashLimits(ip: string, account: string): [key: string, max: number][] {
+  return [
+    [`address:${ip}`, HASHES_PER_ADDRESS],
+    [`account:${account}`, HASHES_PER_ACCOUNT],
+  ];
 }
+
+/**
+ * The bounds of a registration's hash: only the server's places and queue. Members who register
+ * together behind one address (a family, an office) are not turned away; a flood of registrations is
+ * bounded by the registrations an address may make an hour, which are counted before any hash.
+ */
+export const registrationHashLimits: [key: string, max: number][] = [];

@@ -41,7 +41,12 @@ import {
   PushTokenField,
   UsernameField,
 } from '../../members/schemas.js';
-import { hashesBusyText, hashLimits, passwordHashGate } from '../../members/hash-gate.js';
+import {
+  hashesBusyText,
+  hashLimits,
+  passwordHashGate,
+  registrationHashLimits,
+} from '../../members/hash-gate.js';
 import { isOwnDevice, rememberAddress } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText } from '../../members/throttle.js';
 
@@ -140,7 +145,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       await registrations.add(request.ip);
       if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
 
-      const passwordHash = await passwordHashes.run(hashLimits(request.ip), () =>
+      const passwordHash = await passwordHashes.run(registrationHashLimits, () =>
         hashPassword(body.password),
       );
       if (!passwordHash) {

@@ -94,7 +94,7 @@ describe('registrations at once from one address', () => {
   });
   afterAll(() => server.close());
 
-  it('hash in the places logins use: a few at once per address, the rest asked to try again', async () => {
+  it('hash in the places logins use: those that find one register, the rest are asked to try again', async () => {
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, index) =>
         postFrom(server, '127.0.10.1', 'user-user/register', {

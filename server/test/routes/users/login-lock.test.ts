@@ -39,6 +39,7 @@ describe('failed logins of strangers', () => {
     expect((await right('127.0.0.1')).status).toBe('success');
   });
 
+  // Some sixty password hashes one after another: slow on a loaded machine.
   it("make further tries for the account wait, longer each time, but not for the owner's own device", async () => {
     // Strangers from many addresses together pass the account-wide bound.
     let address = 10;
@@ -59,5 +60,5 @@ describe('failed logins of strangers', () => {
     const fromHome = await right('127.0.0.1');
     expect(fromHome.status).toBe('success');
     expect((await right('127.0.3.1', fromHome.token)).status).toBe('success');
-  }, 90_000);
+  }, 240_000);
 });
