@@ -10,10 +10,10 @@ export function fullScanSearch(
   viewer: { id: string; lat: number; lon: number },
   word: string,
   options: { maxDistanceKm: number; maxPrice: number; nowIso: string },
-): Promise<{ id: string; dist: number }[]> {
+): Promise<{ seq: number; dist: number }[]> {
   const beginning = `% ${word.toLowerCase()}%`;
   return db.all(
-    `SELECT a.id, (12742.0176 * asin(min(1.0, sqrt(power(sin(radians(a.post_lat - ?) / 2), 2)
+    `SELECT a.seq, (12742.0176 * asin(min(1.0, sqrt(power(sin(radians(a.post_lat - ?) / 2), 2)
           + cos(radians(?)) * cos(radians(a.post_lat)) * power(sin(radians(a.post_lon - ?) / 2), 2))))) AS dist
        FROM articles a NOT INDEXED
       WHERE (' ' || a.title LIKE ? OR ' ' || a.description LIKE ?)

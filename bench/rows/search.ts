@@ -29,7 +29,7 @@ function searchRow(articles: number, label: string): BenchRow {
         const scan = () =>
           fullScanSearch(ctx.db, viewer, WORD, { ...filters, nowIso: ctx.clock.now().toISOString() });
         const [found, scanned] = [await indexed(), await scan()];
-        const ids = (list: { id: string }[]) => list.map((row) => row.id).join(',');
+        const ids = (list: { seq: number }[]) => list.map((row) => row.seq).join(',');
         if (found.length !== 100 || ids(found) !== ids(scanned)) {
           throw new Error(
             `the search and the full scan disagree (${found.length} / ${scanned.length} articles)`,

@@ -1,9 +1,13 @@
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import { flag, type Db } from '../db/db.js';
-import { articlesByIds, photosOfArticles, type ArticleRow } from '../db/repositories/articles.js';
-import { blockedAmong } from '../db/repositories/blocks.js';
-import { offerCounts, offeredAmong } from '../db/repositories/buy-deals.js';
-import { swapLikeCounts, wantedAmong } from '../db/repositories/likes.js';
+import {
+  articlesByIds,
+  listedArticles,
+  listedPhotos,
+  type ArticleRow,
+  type ListedArticleRow,
+} from '../db/repositories/articles.js';
 import { memberPlaces } from '../db/repositories/members.js';
 import { maybeDistance } from '../lib/distance.js';
 import { timeRemaining } from '../lib/time-text.js';
@@ -43,6 +47,43 @@ export interface ArticleRecord {
   distance?: number;
 }
 
+/**
+ * The reply of the article lists (feed and search), for Fastify to serialise with a compiled writer
+ * instead of walking a hundred records generically. It names every field of `ArticleRecord`.
+ */
+export const ArticleListReply = Type.Object({
+  status: Type.String(),
+  message: Type.String(),
+  data: Type.Object({
+    articles: Type.Array(
+      Type.Object({
+        _id: Type.String(),
+        uid: Type.String(),
+        title: Type.String(),
+        description: Type.String(),
+        price: Type.Number(),
+        image: Type.Array(Type.String()),
+        condition: Type.String(),
+        category: Type.String(),
+        shipping: Type.String(),
+        address: Type.String(),
+        postLat: Type.Number(),
+        postLon: Type.Number(),
+        status: Type.String(),
+        blocked: Type.Boolean(),
+        timeRemaining: Type.String(),
+        createdAt: Type.String(),
+        shareCount: Type.Number(),
+        exchangeDealCount: Type.Number(),
+        moneyDealCount: Type.Number(),
+        liked: Type.Boolean(),
+        money: Type.Boolean(),
+        distance: Type.Optional(Type.Number()),
+      }),
+    ),
+  }),
+});
+
 /** Photo URLs are stored relative to the server ("uploads/<file>") so a change of address keeps them. */
 export const UPLOADS_PREFIX = 'uploads/';
 
@@ -65,60 +106,53 @@ export async function viewerFor(db: Db, memberId: string): Promise<Viewer | unde
 }
 
 /**
- * Builds Article records from rows already read, keeping their order. One query per aspect (photos,
- * counts, the viewer's marks) for the whole batch, so a list costs the same few queries at any length.
+ * Builds the Article records of these articles (rows already read, or the ranked rows of a list),
+ * keeping their order. One statement reads every article with its photos, counts and the viewer's
+ * marks, so a list costs the same single query at any length.
  */
 export async function recordsFromRows(
   ctx: AppContext,
-  rows: readonly ArticleRow[],
+  rows: readonly Pick<ArticleRow, 'seq'>[],
   viewer?: Viewer,
 ): Promise<ArticleRecord[]> {
   if (rows.length === 0) return [];
-  const { db } = ctx;
-  const ids = [...new Set(rows.map((row) => row.id))];
-  const photos = await photosOfArticles(db, ids);
-  const swapCounts = await swapLikeCounts(db, ids);
-  const buyCounts = await offerCounts(db, ids);
-  const liked = viewer ? await wantedAmong(db, viewer.id, ids) : new Set<string>();
-  const money = viewer ? await offeredAmong(db, viewer.id, ids) : new Set<string>();
-  const blockedOwners = viewer
-    ? await blockedAmong(
-        db,
-        viewer.id,
-        rows.map((row) => row.uid),
-      )
-    : new Set<string>();
-
+  const listed = await listedArticles(ctx.db, [...new Set(rows.map((row) => Number(row.seq)))], viewer?.id);
+  const bySeq = new Map(listed.map((row) => [Number(row.seq), row]));
   const now = ctx.clock.now();
-  return rows.map((row) => {
-    const distance = viewer
-      ? maybeDistance({ lat: viewer.lat, lon: viewer.lon }, { lat: row.post_lat, lon: row.post_lon })
-      : undefined;
-    return {
-      _id: row.id,
-      uid: row.uid,
-      title: row.title,
-      description: row.description,
-      price: row.price,
-      image: (photos.get(row.id) ?? []).map((stored) => photoUrl(ctx, stored)),
-      condition: row.condition,
-      category: row.category,
-      shipping: row.shipping,
-      address: row.address,
-      postLat: row.post_lat,
-      postLon: row.post_lon,
-      status: row.status,
-      blocked: flag(row.blocked) || blockedOwners.has(row.uid),
-      timeRemaining: timeRemaining(new Date(row.expires_at), now),
-      createdAt: row.created_at,
-      shareCount: row.share_count,
-      exchangeDealCount: swapCounts.get(row.id) ?? 0,
-      moneyDealCount: buyCounts.get(row.id) ?? 0,
-      liked: liked.has(row.id),
-      money: money.has(row.id),
-      ...(distance === undefined ? {} : { distance }),
-    };
+  return rows.flatMap((ranked) => {
+    const row = bySeq.get(Number(ranked.seq));
+    return row ? [articleRecord(ctx, row, now, viewer)] : [];
   });
+}
+
+function articleRecord(ctx: AppContext, row: ListedArticleRow, now: Date, viewer?: Viewer): ArticleRecord {
+  const distance = viewer
+    ? maybeDistance({ lat: viewer.lat, lon: viewer.lon }, { lat: row.post_lat, lon: row.post_lon })
+    : undefined;
+  return {
+    _id: row.id,
+    uid: row.uid,
+    title: row.title,
+    description: row.description,
+    price: row.price,
+    image: listedPhotos(row).map((stored) => photoUrl(ctx, stored)),
+    condition: row.condition,
+    category: row.category,
+    shipping: row.shipping,
+    address: row.address,
+    postLat: row.post_lat,
+    postLon: row.post_lon,
+    status: row.status,
+    blocked: flag(row.blocked) || flag(row.owner_blocked),
+    timeRemaining: timeRemaining(new Date(row.expires_at), now),
+    createdAt: row.created_at,
+    shareCount: row.share_count,
+    exchangeDealCount: Number(row.swap_count),
+    moneyDealCount: Number(row.offer_count),
+    liked: flag(row.liked),
+    money: flag(row.money),
+    ...(distance === undefined ? {} : { distance }),
+  };
 }
 
 /**

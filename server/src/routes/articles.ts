@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { HttpError, badRequest, fail, notFound, ok } from '../errors.js';
@@ -18,6 +18,7 @@ import { swapLikers, wishlist } from '../db/repositories/likes.js';
 import { ringById } from '../db/repositories/rings.js';
 import { membersByIds } from '../db/repositories/members.js';
 import {
+  ArticleListReply,
   articleRecords,
   recordsFromRows,
   viewerFor,
@@ -56,6 +57,16 @@ import {
   searchFiltersOf,
 } from './article-input.js';
 import type { RouteModule } from './index.js';
+
+/** Only the success is compiled: refusals keep the shared envelope of the error handler. */
+const listReply = { 200: ArticleListReply };
+
+/** The success envelope of the feed and the search, typed as their compiled reply. */
+const listed = (articles: ArticleRecord[]): Static<typeof ArticleListReply> => ({
+  status: 'success',
+  message: texts.loaded,
+  data: { articles },
+});
 
 const texts = {
   loaded: 'Artikel geladen',
@@ -287,18 +298,24 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, me)) });
   });
 
-  app.post('/user-article/otherArticles', { schema: { body: UidBody } }, async (request) => {
-    const viewer = await memberViewer(ctx, requireSelf(request, request.body.uid));
-    const rows = await feedRows(ctx, viewer);
-    return ok(texts.loaded, { data: { articles: await recordsFromRows(ctx, rows, viewer) } });
-  });
+  app.post(
+    '/user-article/otherArticles',
+    { schema: { body: UidBody, response: listReply } },
+    async (request) => {
+      const viewer = await memberViewer(ctx, requireSelf(request, request.body.uid));
+      return listed(await recordsFromRows(ctx, await feedRows(ctx, viewer), viewer));
+    },
+  );
 
-  app.post('/user-article/searchArticles', { schema: { body: SearchBody } }, async (request) => {
-    const body = request.body;
-    const viewer = await memberViewer(ctx, requireSelf(request, body.uid));
-    const rows = await searchRows(ctx, viewer, searchFiltersOf(body));
-    return ok(texts.loaded, { data: { articles: await recordsFromRows(ctx, rows, viewer) } });
-  });
+  app.post(
+    '/user-article/searchArticles',
+    { schema: { body: SearchBody, response: listReply } },
+    async (request) => {
+      const body = request.body;
+      const viewer = await memberViewer(ctx, requireSelf(request, body.uid));
+      return listed(await recordsFromRows(ctx, await searchRows(ctx, viewer, searchFiltersOf(body)), viewer));
+    },
+  );
 
   app.post(
     '/user-article/generateArticleDescription',

@@ -10,6 +10,7 @@ import {
   interestCodes,
   matchCount,
   nearbyRows,
+  placeCells,
   searchWords,
   textRows,
   type CodeRanges,
@@ -23,8 +24,12 @@ import {
 export const FEED_RADIUS_KM = 900;
 /** Longest list the feed and the search hand back. */
 export const LIST_LIMIT = 100;
-/** The nearby search widens step by step, so a dense city is answered from a small box. */
-const RADIUS_STEPS_KM = [1, 2, 5, 10, 25, 50, 100, 200, 450, FEED_RADIUS_KM];
+/**
+ * The nearby search widens step by step, so a dense city is answered from a small box. Each step
+ * costs a statement and reads about as many index entries as its radius is long, so five steps of
+ * growing size find a page in two or three statements in a city and in at most five anywhere.
+ */
+const RADIUS_STEPS_KM = [2, 10, 50, 200, FEED_RADIUS_KM];
 
 /** Widens the box until enough articles are found or the radius is reached. */
 async function nearest(
@@ -96,20 +101,23 @@ export async function feedRows(ctx: AppContext, viewer: Viewer): Promise<RankedR
   return [...wanted, ...others];
 }
 
-/** Up to this many text matches, the full-text index leads; beyond, the spatial index does. */
+/** PostgreSQL: up to this many text matches, the text index leads; beyond, the spatial index does. */
 export const TEXT_FIRST_LIMIT = 10_000;
 /** Counting a text's matches stops here; enough to estimate their share. */
 const MATCH_COUNT_LIMIT = 200_000;
-/** Coarser steps for a common text: each step reads the text's matches once. */
+/** Coarser steps for a text: each step reads the text's matches in its cells once. */
 const TEXT_RADIUS_STEPS_KM = [5, 25, 100, 450, FEED_RADIUS_KM];
 
 /**
  * The search: words of the text as word beginnings (case and accents folded by the index) in titles,
- * descriptions or either, narrowed by the filters, nearest first. A rare text is read from the
- * full-text index and sorted by distance. A common one ("fahrrad" among a million articles) is found
- * by walking outwards through the spatial index, keeping the articles among the text's matches; a
- * step whose box holds too few articles to yield a full page is skipped. A text without any word
- * searches by the filters alone.
+ * descriptions or either, narrowed by the filters, nearest first. A text without any word searches
+ * by the filters alone; without a location the newest matches come first.
+ *
+ * On SQLite the text index also knows each article's grid cell, so the search asks it for the text
+ * in the cells around the viewer, widening step by step until a full page lies within the step's
+ * radius: a common word ("fahrrad" among a million articles) reads its matches nearby only, a rare
+ * one costs a few small lookups. On PostgreSQL a rare text is read from the text index and sorted by
+ * distance; a common one is found by walking outwards through the spatial index.
  */
 export async function searchRows(
   ctx: AppContext,
@@ -117,8 +125,8 @@ export async function searchRows(
   filters: SearchFilters,
 ): Promise<RankedRow[]> {
   const words = searchWords(filters.term);
-  const match = ftsExpression(words, filters.searchIn, ctx.db.dialect);
-  const byText = () => textRows(ctx.db, viewer, filters, ctx.clock.now().toISOString(), LIST_LIMIT);
+  const nowIso = () => ctx.clock.now().toISOString();
+  const byText = () => textRows(ctx.db, viewer, filters, nowIso(), LIST_LIMIT);
   if (!hasLocation(viewer)) return words.length > 0 ? byText() : [];
 
   const { category, ...rest } = filters;
@@ -131,7 +139,9 @@ export async function searchRows(
     where: filterConditions(rest),
   };
   if (words.length === 0) return nearest(ctx, options);
+  if (ctx.db.dialect === 'sqlite') return nearestMatches(ctx, viewer, filters);
 
+  const match = ftsExpression(words, filters.searchIn, ctx.db.dialect);
   const found = await matchCount(ctx.db, match, MATCH_COUNT_LIMIT);
   if (found <= TEXT_FIRST_LIMIT) return byText();
   // The share of all articles that match tells how many a box of articles will yield.
@@ -143,4 +153,22 @@ export async function searchRows(
     TEXT_RADIUS_STEPS_KM,
     async (km) => (await countInBox(ctx.db, viewer, km)) * share >= LIST_LIMIT,
   );
+}
+
+/** The text's nearest matches, read from the text index cell by cell in widening steps (SQLite). */
+async function nearestMatches(
+  ctx: AppContext,
+  viewer: Viewer & Point,
+  filters: SearchFilters,
+): Promise<RankedRow[]> {
+  const radius = filters.maxDistanceKm;
+  const steps = TEXT_RADIUS_STEPS_KM.filter((km) => km < radius).concat(radius);
+  let rows: RankedRow[] = [];
+  for (const km of steps) {
+    const bounds = { radiusKm: km, cells: placeCells(viewer, km) };
+    rows = await textRows(ctx.db, viewer, filters, ctx.clock.now().toISOString(), LIST_LIMIT, bounds);
+    // Everything within km lies in the cells of km, so a full page here is the true nearest page.
+    if (rows.length >= LIST_LIMIT) break;
+  }
+  return rows;
 }

@@ -56,7 +56,7 @@ describe('query plans of the feed and the search', () => {
     const db = server.ctx.db as Db;
     const all = db.all.bind(db);
     db.all = (async (sql: string, params: readonly SqlValue[] = []) => {
-      if (/articles_geo|articles_fts|earth_box|to_tsquery/.test(sql) && !sql.startsWith('EXPLAIN')) {
+      if (/articles_nearby|articles_fts|earth_box|to_tsquery/.test(sql) && !sql.startsWith('EXPLAIN')) {
         recorded.push({ sql, params });
       }
       return all(sql, params);
@@ -72,6 +72,10 @@ describe('query plans of the feed and the search', () => {
       : (await server.ctx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map(
           (row) => row.detail,
         );
+
+  /** SQLite: the nearby lists read a band of the index by category and latitude. */
+  const NEARBY_INDEX =
+    /SEARCH a USING (COVERING )?INDEX articles_nearby \(category=\? AND post_lat>\? AND post_lat<\?\)/;
 
   /** PostgreSQL: the GiST index over the position or the GIN index over the words finds the rows. */
   const POSTGRES_INDEX = {
@@ -97,28 +101,28 @@ describe('query plans of the feed and the search', () => {
       'the feed',
       'user-article/otherArticles',
       () => ({ uid: viewer.id }),
-      /SCAN articles_geo VIRTUAL TABLE INDEX 2:/,
+      NEARBY_INDEX,
       POSTGRES_INDEX.position,
     ],
     [
       'the search for a rare text',
       'user-article/searchArticles',
       search('nummer 42'),
-      /SCAN articles_fts VIRTUAL TABLE/,
+      /SCAN articles_fts VIRTUAL TABLE[\s\S]*SEARCH a USING INTEGER PRIMARY KEY/,
       POSTGRES_INDEX.text,
     ],
     [
       'the search for a common text',
       'user-article/searchArticles',
       search('fahr', { titledes: 'title' }),
-      /SCAN articles_geo VIRTUAL TABLE INDEX 2:[\s\S]*LIST SUBQUERY[\s\S]*SCAN articles_fts VIRTUAL TABLE INDEX 0:M/,
+      /SCAN articles_fts VIRTUAL TABLE INDEX 0:M[\s\S]*SEARCH a USING INTEGER PRIMARY KEY/,
       /Index Scan using articles_position|Bitmap Index Scan on articles_(position|text)/,
     ],
     [
       'the search by filters alone',
       'user-article/searchArticles',
       search('    ', { maxDistance: '50', maxPrice: '100', condition: 'Neu', category: 'Sport' }),
-      /SCAN articles_geo VIRTUAL TABLE INDEX 2:/,
+      NEARBY_INDEX,
       POSTGRES_INDEX.position,
     ],
   ])('%s reads the articles through its index only', async (_name, path, body, index, postgresIndex) => {
@@ -141,7 +145,6 @@ describe('query plans of the feed and the search', () => {
         continue;
       }
       expect(plan.join('\n')).toMatch(index);
-      expect(plan.join('\n')).toMatch(/SEARCH a USING INTEGER PRIMARY KEY/);
       for (const step of plan) expect(step).not.toMatch(/^SCAN (a|articles)\b/);
     }
   });

@@ -7,6 +7,8 @@ import { memberAddressesMigration } from './102_member_addresses.js';
 import { articlesMigration } from './200_articles.js';
 import { articleGeoMigration } from './201_article_geo.js';
 import { savedSearchesMigration } from './202_saved_searches.js';
+import { listIndexesMigration } from './203_list_indexes.js';
+import { articlePlacesMigration } from './204_article_places.js';
 import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
@@ -39,6 +41,8 @@ export const migrations: Migration[] = [
   articlesMigration,
   articleGeoMigration,
   savedSearchesMigration,
+  listIndexesMigration,
+  articlePlacesMigration,
   dealsMigration,
   messageClientIdsMigration,
   ringsMigration,

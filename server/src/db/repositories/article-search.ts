@@ -1,6 +1,5 @@
 import type { Db, SqlFragment, SqlValue } from '../db.js';
-import { availableTo } from './conditions.js';
-import type { ArticleRow } from './articles.js';
+import { onMarket } from './conditions.js';
 import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
 
 /*
@@ -13,11 +12,15 @@ import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
 type Dialect = Db['dialect'];
 
 const KM_PER_DEGREE = 111.195;
-/** Category codes sit in the R*Tree's third dimension at this scale (see migration 201). */
-const CODE_SCALE = 0.000001;
 
-/** Rows of the nearby and text queries carry their distance to the viewer. */
-export type RankedRow = ArticleRow & { dist: number | null };
+/**
+ * What the nearby and text queries answer: which article and how far from the viewer, in order. The
+ * records are built afterwards, in one statement for the whole page (see `listedArticles`).
+ */
+export interface RankedRow {
+  seq: number;
+  dist: number | null;
+}
 
 export interface Point {
   lat: number;
@@ -63,11 +66,16 @@ export function boxAround(
 
 /**
  * What every list of other members' articles requires: on the market, not the viewer's own and no
- * block between the viewer and the owner, either way.
+ * block between the viewer and the owner, either way. The owners behind a block are read once per
+ * statement, not once per article.
  */
 function marketConditions(viewerId: string, nowIso: string): Query {
-  const available = availableTo('a', viewerId, nowIso);
-  return { sql: `${available.sql} AND a.uid <> ?`, params: [...available.params, viewerId] };
+  const market = onMarket('a', nowIso);
+  return {
+    sql: `${market.sql} AND a.uid <> ?
+      AND a.uid NOT IN (SELECT blocked FROM blocks WHERE blocker = ? UNION ALL SELECT blocker FROM blocks WHERE blocked = ?)`,
+    params: [...market.params, viewerId, viewerId, viewerId],
+  };
 }
 
 /** Closed ranges of category codes; a list of none matches nothing, no list matches every category. */
@@ -79,14 +87,28 @@ export interface NearbyOptions {
   limit: number;
   /** Only articles whose category code lies in one of these ranges. */
   categories?: CodeRanges;
-  /** Extra conditions on `a` (the articles row) or `g` (its index entry). */
+  /** Extra conditions on `a`, the articles row. */
   where?: Query;
 }
 
+/** The category condition of a list: ranges of codes, or every category when none are given. */
+function categoryCondition(ranges: CodeRanges | undefined): Query {
+  if (!ranges) return { sql: 'a.category IN (SELECT title FROM category_codes)', params: [] };
+  return {
+    sql: `a.category IN (SELECT title FROM category_codes WHERE ${ranges.map(() => 'code BETWEEN ? AND ?').join(' OR ')})`,
+    params: ranges.flatMap(([low, high]) => [
+      Number.isFinite(low) ? low : -2147483648,
+      Number.isFinite(high) ? high : 2147483647,
+    ]),
+  };
+}
+
 /**
- * The nearest articles inside `radiusKm`, read through the R*Tree: only the articles whose position
- * (and category) falls into the box are looked at. Several category ranges are several boxes, read
- * one after the other; CROSS JOIN keeps the spatial index as the driving table.
+ * The nearest articles inside `radiusKm`, read through `articles_nearby`: for each category wanted,
+ * the band of index entries between the box's latitudes, checked against its longitudes, the owner
+ * and the expiry in the index itself ("+" keeps the planner on the latitude band: skipping through
+ * the latitudes to seek longitudes looks cheap on a small table and is slow on a large one). Only what the extra conditions name (price, condition) needs
+ * the article row. The owners the viewer blocked or is blocked by are read once, not per article.
  */
 export function nearbyQuery(
   dialect: Dialect,
@@ -97,29 +119,31 @@ export function nearbyQuery(
   if (dialect === 'postgres') return nearbyQueryPg(options, radiusKm, nowIso);
   const box = boxAround(options.viewer, radiusKm);
   const distance = distanceSql(options.viewer, 'sqlite');
+  const categories = categoryCondition(options.categories);
   const market = marketConditions(options.viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
-  const boxSql = 'max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?';
-  const boxParams = [box.minLat, box.maxLat, box.minLon, box.maxLon];
-  const ranges = options.categories ?? [[-Infinity, Infinity]];
-  const boxes = ranges.map(
-    () => `SELECT seq FROM articles_geo WHERE ${boxSql} AND max_cat >= ? AND min_cat <= ?`,
-  );
-  // Half a step of margin on each side: the tree keeps 32-bit coordinates.
-  const rangeParams = ranges.flatMap(([low, high]) => [
-    ...boxParams,
-    Number.isFinite(low) ? (low - 0.5) * CODE_SCALE : -1e9,
-    Number.isFinite(high) ? (high + 0.5) * CODE_SCALE : 1e9,
-  ]);
   return {
-    sql: `SELECT a.*, ${distance.sql} AS dist
-      FROM (${boxes.join(' UNION ALL ')}) g CROSS JOIN articles a ON a.seq = g.seq
-      WHERE ${market.sql}
+    sql: `SELECT a.seq, ${distance.sql} AS dist
+      FROM articles a INDEXED BY articles_nearby
+      WHERE ${categories.sql}
+        AND a.post_lat BETWEEN ? AND ? AND +a.post_lon BETWEEN ? AND ?
+        AND ${market.sql}
         AND (${extra.sql})
         AND dist <= ?
       ORDER BY dist, a.seq
       LIMIT ?`,
-    params: [...distance.params, ...rangeParams, ...market.params, ...extra.params, radiusKm, options.limit],
+    params: [
+      ...distance.params,
+      ...categories.params,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+      ...market.params,
+      ...extra.params,
+      radiusKm,
+      options.limit,
+    ],
   };
 }
 
@@ -142,19 +166,12 @@ function nearbyQueryPg(options: NearbyOptions, radiusKm: number, nowIso: string)
   const box = earthBox(options.viewer, radiusKm);
   const market = marketConditions(options.viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
-  const ranges = options.categories;
-  const categories = ranges
-    ? {
-        sql: `a.category IN (SELECT title FROM category_codes WHERE ${ranges.map(() => 'code BETWEEN ? AND ?').join(' OR ')})`,
-        params: ranges.flatMap(([low, high]) => [
-          Number.isFinite(low) ? low : -2147483648,
-          Number.isFinite(high) ? high : 2147483647,
-        ]),
-      }
+  const categories = options.categories
+    ? categoryCondition(options.categories)
     : { sql: '1 = 1', params: [] };
   return {
-    sql: `SELECT * FROM (
-        SELECT a.*, ${distance.sql} AS dist FROM articles a
+    sql: `SELECT seq, dist FROM (
+        SELECT a.seq, ${distance.sql} AS dist FROM articles a
          WHERE ${box.sql} AND ${market.sql} AND (${categories.sql}) AND (${extra.sql})
       ) near
       WHERE dist <= ?
@@ -213,7 +230,7 @@ export function searchWords(term: string): string[] {
 
 /**
  * The text to match: every word as a word beginning, in the chosen column or anywhere in the row. On
- * SQLite an FTS5 expression; on PostgreSQL a tsquery text over the weights of the text index (A the
+ * SQLite an FTS5 expression over the text columns; on PostgreSQL a tsquery text over the weights of the text index (A the
  * title, B the description). The words hold letters and digits only, so no operator slips in.
  */
 export function ftsExpression(
@@ -226,7 +243,8 @@ export function ftsExpression(
     return words.map((word) => `${word}:*${weight}`).join(' & ');
   }
   const phrase = (word: string) => `"${word.replace(/"/g, '""')}"*`;
-  if (searchIn === 'all') return words.map(phrase).join(' AND ');
+  // The index also holds the articles' places (see placeCells): texts are looked for in the texts.
+  if (searchIn === 'all') return `{title description} : (${words.map(phrase).join(' AND ')})`;
   return words.map((word) => `${searchIn} : ${phrase(word)}`).join(' AND ');
 }
 
@@ -257,7 +275,7 @@ function textQueryPg(viewer: SearchViewer, filters: SearchFilters, nowIso: strin
   const match = ftsExpression(searchWords(filters.term), filters.searchIn, 'postgres');
   if (typeof viewer.lat !== 'number' || typeof viewer.lon !== 'number') {
     return {
-      sql: `SELECT a.*, NULL AS dist FROM articles a
+      sql: `SELECT a.seq, NULL AS dist FROM articles a
         WHERE ${textMatchPg} AND ${market.sql} AND ${filter.sql}
         ORDER BY a.created_at DESC, a.seq DESC
         LIMIT ?`,
@@ -266,8 +284,8 @@ function textQueryPg(viewer: SearchViewer, filters: SearchFilters, nowIso: strin
   }
   const distance = distanceSql({ lat: viewer.lat, lon: viewer.lon }, 'postgres');
   return {
-    sql: `SELECT * FROM (
-        SELECT a.*, ${distance.sql} AS dist FROM articles a
+    sql: `SELECT seq, dist FROM (
+        SELECT a.seq, ${distance.sql} AS dist FROM articles a
          WHERE ${textMatchPg} AND ${market.sql} AND ${filter.sql}
       ) found
       WHERE dist <= ?
@@ -277,20 +295,29 @@ function textQueryPg(viewer: SearchViewer, filters: SearchFilters, nowIso: strin
   };
 }
 
+/** Bounds a text search to a radius and, on SQLite, to the index's cells around the viewer. */
+export interface TextBounds {
+  radiusKm: number;
+  /** Cell names of the `place` column (see placeCells); none: the whole country. */
+  cells?: readonly string[];
+}
+
 export function textQuery(
   dialect: Dialect,
   viewer: SearchViewer,
   filters: SearchFilters,
   nowIso: string,
   limit: number,
+  bounds?: TextBounds,
 ): Query {
   if (dialect === 'postgres') return textQueryPg(viewer, filters, nowIso, limit);
   const market = marketConditions(viewer.id, nowIso);
   const filter = filterConditions(filters);
-  const match = ftsExpression(searchWords(filters.term), filters.searchIn);
+  const text = ftsExpression(searchWords(filters.term), filters.searchIn);
+  const match = bounds?.cells ? `(${text}) AND place : (${bounds.cells.join(' OR ')})` : text;
   if (typeof viewer.lat !== 'number' || typeof viewer.lon !== 'number') {
     return {
-      sql: `SELECT a.*, NULL AS dist
+      sql: `SELECT a.seq, NULL AS dist
         FROM articles_fts CROSS JOIN articles a ON a.seq = articles_fts.rowid
         WHERE articles_fts MATCH ? AND ${market.sql} AND ${filter.sql}
         ORDER BY a.created_at DESC, a.seq DESC
@@ -300,12 +327,19 @@ export function textQuery(
   }
   const distance = distanceSql({ lat: viewer.lat, lon: viewer.lon }, 'sqlite');
   return {
-    sql: `SELECT a.*, ${distance.sql} AS dist
+    sql: `SELECT a.seq, ${distance.sql} AS dist
       FROM articles_fts CROSS JOIN articles a ON a.seq = articles_fts.rowid
       WHERE articles_fts MATCH ? AND ${market.sql} AND ${filter.sql} AND dist <= ?
       ORDER BY dist, a.seq
       LIMIT ?`,
-    params: [...distance.params, match, ...market.params, ...filter.params, filters.maxDistanceKm, limit],
+    params: [
+      ...distance.params,
+      match,
+      ...market.params,
+      ...filter.params,
+      bounds?.radiusKm ?? filters.maxDistanceKm,
+      limit,
+    ],
   };
 }
 
@@ -315,9 +349,36 @@ export function textRows(
   filters: SearchFilters,
   nowIso: string,
   limit: number,
+  bounds?: TextBounds,
 ): Promise<RankedRow[]> {
-  const query = textQuery(db.dialect, viewer, filters, nowIso, limit);
+  const query = textQuery(db.dialect, viewer, filters, nowIso, limit, bounds);
   return db.all<RankedRow>(query.sql, query.params);
+}
+
+/** At most this many cells bound one text query; a wider box is searched without cells. */
+const MAX_CELLS = 150;
+
+/**
+ * The names of the grid cells (as the `place` column of the text index holds them, see migration
+ * 204) that cover everything within `km` of the point: tenth-degree cells while few enough do,
+ * else whole degrees; undefined when even those would be too many (the country is searched whole).
+ */
+export function placeCells(point: Point, km: number): string[] | undefined {
+  const box = boxAround(point, km);
+  for (const [prefix, perDegree] of [
+    ['pb', 10],
+    ['pa', 1],
+  ] as const) {
+    const cell = (degrees: number, offset: number) => Math.floor((degrees + offset) * perDegree);
+    const [lat0, lat1] = [cell(box.minLat, 90), cell(box.maxLat, 90)];
+    const [lon0, lon1] = [cell(box.minLon, 180), cell(box.maxLon, 180)];
+    if ((lat1 - lat0 + 1) * (lon1 - lon0 + 1) > MAX_CELLS) continue;
+    const cells: string[] = [];
+    for (let lat = lat0; lat <= lat1; lat += 1)
+      for (let lon = lon0; lon <= lon1; lon += 1) cells.push(`${prefix}${lat}x${lon}`);
+    return cells;
+  }
+  return undefined;
 }
 
 export async function categoryCode(db: Db, title: string): Promise<number | undefined> {
@@ -368,8 +429,8 @@ export function amongMatches(where: Query | undefined, match: string, dialect: D
   if (dialect === 'postgres')
     return { sql: `${base.sql} AND ${textMatchPg}`, params: [...base.params, match] };
   return {
-    // "+" keeps the spatial box as the R*Tree's lookup; the matches only filter what it finds.
-    sql: `${base.sql} AND +g.seq IN (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?)`,
+    // "+" keeps the nearby index as the lookup; the matches only filter what it finds.
+    sql: `${base.sql} AND +a.seq IN (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?)`,
     params: [...base.params, match],
   };
 }

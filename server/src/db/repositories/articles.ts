@@ -239,6 +239,61 @@ export async function photosOfArticles(db: Db, ids: readonly string[]): Promise<
 }
 
 /**
+ * An article row with what its record shows beside it, as one statement reads them for a list. The
+ * extras come as the driver answers them (see the readers below), so a page of rows is never copied.
+ */
+export interface ListedArticleRow extends ArticleRow {
+  /** Stored photo paths in display order, as a JSON array (SQLite) or an array (PostgreSQL). */
+  photo_list: string | string[] | null;
+  swap_count: number | string;
+  offer_count: number | string;
+  /** The viewer wants it, by either kind. */
+  liked: unknown;
+  /** The viewer made an offer for it. */
+  money: unknown;
+  /** A block stands between the viewer and the owner, either way. */
+  owner_blocked: unknown;
+}
+
+/** The stored photo paths of a listed row, in display order. */
+export function listedPhotos(row: Pick<ListedArticleRow, 'photo_list'>): string[] {
+  const list = row.photo_list;
+  return typeof list === 'string' ? (JSON.parse(list) as string[]) : (list ?? []);
+}
+
+/**
+ * The articles of these sequence numbers with their photos, their counts and the viewer's marks, in
+ * one statement: the photos and counts are an index lookup per article, the viewer's wishes, offers
+ * and blocks are read once for the whole page. Without a viewer the marks are all false. Unknown
+ * numbers are missing; the order is the database's.
+ */
+export function listedArticles(
+  db: Db,
+  seqs: readonly number[],
+  viewerId?: string,
+): Promise<ListedArticleRow[]> {
+  if (seqs.length === 0) return Promise.resolve([]);
+  const viewer = viewerId ?? '';
+  const photoList =
+    db.dialect === 'postgres'
+      ? '(SELECT json_agg(p.url ORDER BY p.position) FROM article_photos p WHERE p.article_id = a.id)'
+      : '(SELECT json_group_array(url) FROM (SELECT p.url FROM article_photos p WHERE p.article_id = a.id ORDER BY p.position))';
+  return db.all<ListedArticleRow>(
+    `SELECT a.*,
+       ${photoList} AS photo_list,
+       (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS swap_count,
+       (SELECT COUNT(*) FROM money_deals m WHERE m.article = a.id) AS offer_count,
+       a.id IN (SELECT article_id FROM article_likes WHERE member_id = ?
+                UNION ALL SELECT article_id FROM article_money_likes WHERE member_id = ?) AS liked,
+       a.id IN (SELECT article FROM money_deals WHERE sender = ?) AS money,
+       a.uid IN (SELECT blocked FROM blocks WHERE blocker = ?
+                 UNION ALL SELECT blocker FROM blocks WHERE blocked = ?) AS owner_blocked
+     FROM articles a WHERE a.seq IN (${placeholders(seqs.length)})`,
+    [viewer, viewer, viewer, viewer, viewer, ...seqs],
+  );
+}
+
+/**
  * Deletes the article with what hangs on it: its deals and buy offers with their chats and messages,
  * interest in it and reports (foreign keys cascade) and the notifications that lead to it. Answers
  * the photos nobody can see any more: the article's and the pictures sent in those chats.
