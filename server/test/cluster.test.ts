@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from 'redis';
 import { io as connect, type Socket } from 'socket.io-client';
 import { call, startTestServer, type TestServer } from './harness.js';
+import { jpeg, upload } from './helpers/articles.js';
 import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
 import { killServerProcess, startServerProcess, type ServerProcess } from './helpers/server-process.js';
 import { testDatabaseUrl, testRedisUrl } from './test-databases.js';
@@ -216,6 +217,36 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         await benOnB.emitWithAck('new-message', { text: 'Weiter auf B', sender: ben.id, chat_id: chatId });
         expect(await arrives).toMatchObject({ messages: [{ text: 'Weiter auf B' }] });
       });
+    });
+
+    it('hold a member to the photo quota when uploads come through two servers at once', async () => {
+      // A second server on the same database; each server queues a member's uploads only for itself.
+      const other = await startTestServer({
+        databaseUrl: seed.ctx.config.databaseUrl,
+        redisPrefix: seed.ctx.config.redisPrefix,
+      });
+      try {
+        const uploader = await member(seed);
+        const photo = () => jpeg('#3366cc', 800, 600);
+        expect((await upload(seed, uploader.token, [{ data: await photo() }])).status).toBe(200);
+        const stored = async () =>
+          (await seed.ctx.db.get<{ n: number }>('SELECT SUM(bytes) AS n FROM photos WHERE member_id = ?', [
+            uploader.id,
+          ]))!.n;
+        const photoBytes = await stored();
+        // Room for one more.
+        for (const server of [seed, other])
+          server.ctx.config.photoQuotaBytes = 2 * photoBytes + photoBytes / 2;
+        const replies = await Promise.all(
+          [seed, other, seed, other].map(async (server) =>
+            upload(server, uploader.token, [{ data: await photo() }]),
+          ),
+        );
+        expect(replies.map((reply) => reply.status).sort()).toEqual([200, 413, 413, 413]);
+        expect(await stored()).toBe(2 * photoBytes);
+      } finally {
+        await other.close();
+      }
     });
 
     /** A request whose headers never end keeps its connection busy, so closing has to wait for it. */

@@ -1,4 +1,4 @@
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
@@ -99,15 +99,22 @@ export function createImageService(ctx: AppContext): ImageService {
   }
 
   async function write(jpeg: Buffer, memberId: string | undefined): Promise<StoredPhoto> {
-    if (memberId !== undefined) {
-      const quota = ctx.config.photoQuotaBytes;
-      if ((await storedBytesOf(ctx.db, memberId)) + jpeg.length > quota)
-        throw new HttpError(413, texts.quotaFull(Math.floor(quota / (1024 * 1024))));
-    }
     const file = `${newId()}.jpg`;
     await mkdir(uploadsDir, { recursive: true });
     await writeFile(path.join(uploadsDir, file), jpeg, { mode: 0o644 });
-    await insertPhoto(ctx.db, file, memberId ?? null, ctx.clock.now().toISOString(), jpeg.length);
+    try {
+      // Counted and recorded in one transaction: uploads through other server processes, which the
+      // queue above does not see, cannot pass the quota together either.
+      await ctx.db.tx(async (db) => {
+        const quota = ctx.config.photoQuotaBytes;
+        if (memberId !== undefined && (await storedBytesOf(db, memberId)) + jpeg.length > quota)
+          throw new HttpError(413, texts.quotaFull(Math.floor(quota / (1024 * 1024))));
+        await insertPhoto(db, file, memberId ?? null, ctx.clock.now().toISOString(), jpeg.length);
+      });
+    } catch (error) {
+      await rm(path.join(uploadsDir, file), { force: true });
+      throw error;
+    }
     return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
   }
 
