@@ -257,10 +257,15 @@ describe('push without a provider', () => {
       ),
     );
     const kept = readPushOutbox(server.dataDir).filter((push) => push.memberId === member.id);
-    expect(kept.map((push) => push.body)).toEqual([
-      'Früher',
-      ...Array.from({ length: 50 }, (_, i) => `Nummer ${i}`),
-    ]);
+    // Sent at once, they may be kept in any order (each first reads the member, and on PostgreSQL those
+    // reads come back as they please); the earlier version's entry stays first.
+    expect(kept[0]?.body).toBe('Früher');
+    expect(
+      kept
+        .slice(1)
+        .map((push) => push.body)
+        .sort(),
+    ).toEqual(Array.from({ length: 50 }, (_, i) => `Nummer ${i}`).sort());
     const files = readdirSync(dir).filter((name) => !name.endsWith('.json'));
     expect(files).toEqual(['messages.jsonl']);
     expect(statSync(path.join(dir, files[0])).mode & 0o777).toBe(0o600);
