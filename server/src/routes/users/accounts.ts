@@ -201,22 +201,31 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         await loginRefusals.add(request.ip);
         return fail(text);
       };
+      // Counted as failed first and read back after, so guesses sent together each see those before
+      // them even when the counts are shared between processes: a check before the count would let a
+      // whole wave pass it. Taken back when the try is refused or not evaluated.
+      await failuresByAccountAndAddress.add(pairKey);
+      await failuresByAddress.add(request.ip);
+      const takeBack = async () => {
+        await failuresByAccountAndAddress.removeNewest(pairKey);
+        await failuresByAddress.removeNewest(request.ip);
+      };
       if (
-        (await failuresByAccountAndAddress.count(pairKey)) >= LOGIN_FAILURES_PER_ACCOUNT ||
-        (await failuresByAddress.count(request.ip)) >= LOGIN_FAILURES_PER_ADDRESS
+        (await failuresByAccountAndAddress.count(pairKey)) > LOGIN_FAILURES_PER_ACCOUNT ||
+        (await failuresByAddress.count(request.ip)) > LOGIN_FAILURES_PER_ADDRESS
       ) {
+        await takeBack();
         return refuse(texts.loginThrottled);
       }
       const wait = await accountWideWait(accountKey);
       if (wait > 0) {
         const account = await findByEmail(ctx.db, body.email);
-        if (!account || !(await isOwnDevice(ctx, request, account.id)))
+        if (!account || !(await isOwnDevice(ctx, request, account.id))) {
+          await takeBack();
           return refuse(texts.loginDelayed(Math.ceil(wait / 1000)));
+        }
       }
-      // Counted as failed before the slow hash, so guesses sent in parallel each see those before them.
       await failuresByAccount.add(accountKey);
-      await failuresByAccountAndAddress.add(pairKey);
-      await failuresByAddress.add(request.ip);
       const checked = await passwordHashes.run(hashLimits(request.ip, accountKey), async () => {
         const member = await findByEmail(ctx.db, body.email);
         const valid = member
@@ -227,8 +236,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       if (!checked) {
         // Not evaluated, so not a failed attempt either.
         await failuresByAccount.removeNewest(accountKey);
-        await failuresByAccountAndAddress.removeNewest(pairKey);
-        await failuresByAddress.removeNewest(request.ip);
+        await takeBack();
         return refuse(texts.loginBusy);
       }
       const { member, valid } = checked;

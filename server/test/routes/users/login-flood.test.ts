@@ -45,6 +45,26 @@ describe('parallel logins', () => {
     }
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
   });
+
+  it('evaluates at most the allowed number of guesses sent in waves, also with the counts shared in Redis', async () => {
+    const member = await verifiedMember(server);
+    const from = '127.0.11.1';
+    let evaluated = 0;
+    for (let wave = 0; wave < 3; wave += 1) {
+      // Each wave arrives together: with shared counts each guess reads them over the network.
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, index) =>
+          postFrom(server, from, 'user-user/login', {
+            email: member.email,
+            password: `falsch-${wave}-${index}`,
+          }),
+        ),
+      );
+      evaluated += replies.filter((reply) => reply.message === texts.wrongLogin).length;
+    }
+    expect(evaluated).toBeGreaterThan(0);
+    expect(evaluated).toBeLessThanOrEqual(LOGIN_FAILURES_PER_ACCOUNT);
+  });
 });
 
 describe('a login flood from one address', () => {
