@@ -7,9 +7,15 @@ const features = ['marketplace', 'articles', 'deals', 'account', 'location', 'no
 const forbid = (folders, why) =>
   folders.length ? [{ regex: `^#/(${folders.join('|')})(/|$)`, message: why }] : [];
 const climbing = { regex: '^\\.\\./', message: 'Import from another folder of src/ through the #/ alias.' };
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: 'Take icon sets from #/ui/icons: the package index brings every set into the web build.',
+};
 const layer = (files, folders, why) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [climbing, ...forbid(folders, why)] }] },
+  rules: {
+    'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [climbing, ...forbid(folders, why)] }],
+  },
 });
 
 export default tseslint.config(

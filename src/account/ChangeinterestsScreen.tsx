@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader, BodyText, Button, Chip, ChipCell, ChipGrid, FormPage } from '#/ui/kit';
 import { Theme } from '#/ui/theme';

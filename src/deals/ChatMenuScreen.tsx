@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import type { Deal, MoneyDeal } from '#/core/records';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import { Theme2 } from '#/ui/theme';
 
 /** A round picture; without an address, or when it cannot be loaded, a grey circle with a symbol. */

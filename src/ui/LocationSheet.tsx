@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { Position } from '#/core/platform/ports';
 import { Sheet } from './kit';
 import { Theme } from './theme';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import { Theme } from './theme';
 
 export const NET_CHECK_TITLE = 'Kein Internet';

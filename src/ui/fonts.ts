@@ -3,19 +3,13 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import {
-  AntDesign,
-  Entypo,
-  Feather,
-  FontAwesome,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
+import { Ionicons } from './icons';
 
 /**
- * The bundled fonts under the family names the themes use, and the icon fonts: on the web an icon
- * shows only once its font is loaded, so they are loaded here with the text fonts.
+ * The bundled fonts under the family names the themes use, and the icon font that nearly every
+ * screen draws with: on the web an icon shows only once its font is loaded, so it is loaded here
+ * with the text fonts. The sets used for a glyph or two load their font when first drawn, rather
+ * than holding back the first page for it.
  */
 export const appFonts = {
   'Montserrat-Regular': Montserrat_400Regular,
@@ -23,12 +17,6 @@ export const appFonts = {
   'Montserrat-Bold': Montserrat_700Bold,
   'OpenSans-SemiBold': OpenSans_600SemiBold,
   ...Ionicons.font,
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
-  ...FontAwesome.font,
-  ...AntDesign.font,
-  ...Feather.font,
-  ...Entypo.font,
 };
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import handshake from '#/assets/handshake.png';
 import logoMark from '#/assets/logo-mark.png';
 import { Theme2 } from '#/ui/theme';

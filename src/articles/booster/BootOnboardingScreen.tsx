@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import boosterPicture from '#/assets/booster.png';
 import { BackHeader } from '#/ui/BackHeader';

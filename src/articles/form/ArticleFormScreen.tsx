@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader, Button, FormPage, OptionSelect, SelectRow, TextField } from '#/ui/kit';

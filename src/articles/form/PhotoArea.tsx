@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { PickedImage } from '#/core/platform/ports';
 import { ImageDropZone } from '#/ui/ImageDropZone';
 import { Theme2 } from '#/ui/theme';

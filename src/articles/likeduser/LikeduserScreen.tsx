@@ -1,5 +1,5 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readText, type User } from '#/core/records';
 import { BackHeader } from '#/ui/BackHeader';

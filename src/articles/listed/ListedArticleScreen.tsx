@@ -1,5 +1,5 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readText } from '#/core/records';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';

@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import { Theme } from '#/ui/theme';
 import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 import { useEmailKeyboardHint } from './emailKeyboardHint';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import { Theme } from '#/ui/theme';
 import { useMarkerDrag } from './gestures';
 import type { PlanePoint } from './projection';

@@ -8,7 +8,7 @@ import GoogleMap, {
   type MarkerDragStartEndEvent,
   type Region,
 } from 'react-native-maps';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import { Theme } from '#/ui/theme';
 import { regionAround } from './region';
 import type { MapPickerProps } from './types';
