@@ -3,6 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { BUILD_STAMP, buildSettings, writeBuildStamp } from './freshness.mjs';
+import { precompressDir } from './precompress.mjs';
 import { interruptedBy, run } from './processes.mjs';
 
 /**
@@ -20,8 +21,9 @@ export function bundlerTmpDir(root, env) {
 }
 
 /**
- * Exports the web app into `outDir` and stamps it when the export succeeded. Runs the bundler's own
- * entry with node (not through npx), so that a stop signal reaches the real process.
+ * Exports the web app into `outDir`, writes the compressed copies the server sends, and stamps the
+ * folder when all of it succeeded. Runs the bundler's own entry with node (not through npx), so
+ * that a stop signal reaches the real process.
  */
 export async function buildWeb(root, outDir, env = process.env) {
   const startedAt = Date.now();
@@ -35,6 +37,7 @@ export async function buildWeb(root, outDir, env = process.env) {
   });
   // The bundler may end with 0 when stopped by Ctrl-C: such a build is not complete.
   if (code !== 0 || interruptedBy()) return code || 1;
+  await precompressDir(outDir);
   writeBuildStamp(outDir, startedAt, env);
   return 0;
 }

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -22,6 +21,7 @@ import { redisRateLimitStore } from './services/rate-limit-store.js';
 import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
 import { attachRealtime } from './realtime.js';
+import { registerWebApp, sendAppPage } from './web-app.js';
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>;
@@ -144,22 +144,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     index: false,
   });
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  if (existsSync(webIndex)) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-    });
-  }
+  const webApp = await registerWebApp(app, config);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     const wantsPage = request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '');
-    if (wantsPage && existsSync(webIndex) && !API_PREFIXES.some((prefix) => url.startsWith(prefix))) {
+    if (wantsPage && webApp && !API_PREFIXES.some((prefix) => url.startsWith(prefix))) {
       // The web app routes page addresses itself.
-      return reply.type('text/html').sendFile('index.html', config.webDir);
+      return sendAppPage(reply);
     }
     return reply.status(404).send(fail('Nicht gefunden'));
   });

@@ -1,8 +1,7 @@
 import type { ScreenRegistry } from '#/core/screenRegistry';
 import { DetailsScreen } from './details/DetailsScreen';
-import { FeedScreen } from './feed/FeedScreen';
+import { FeedScreen, FullScreen } from './heavyScreens';
 import { SearchScreen } from './search/SearchScreen';
-import { FullScreen } from './viewer/FullScreen';
 
 export const marketplaceScreens: ScreenRegistry = {
   ArticleInformation: DetailsScreen,

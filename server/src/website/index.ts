@@ -1,10 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { RouteModule } from '../routes/index.js';
 import { publicTitle } from '../db/repositories/articles.js';
 import { fail } from '../errors.js';
 import { isId } from '../ids.js';
 import { readOutbox } from '../services/mail.js';
+import { sendAppPage, servesWebApp } from '../web-app.js';
 import { escapeHtml } from './html.js';
 import { page } from './layout.js';
 import { siteFacts, sitePages } from './pages.js';
@@ -27,10 +26,7 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
   app.get('/article/article.php', async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     // With the web app built, its own link router reads this address and opens the article.
-    const webIndex = await readFile(path.join(ctx.config.webDir, 'index.html'), 'utf8').catch(
-      () => undefined,
-    );
-    if (webIndex) return reply.type(HTML).send(webIndex);
+    if (servesWebApp(app)) return sendAppPage(reply);
     if (!isId(id)) {
       return reply
         .status(404)
