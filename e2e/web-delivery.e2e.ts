@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBERS } from '../server/src/seed/demo-members';
+import { CACHE_FOREVER, REVALIDATE } from '../server/src/web-app';
+import { loginDemo, startJourney, storeSession, type Journey } from './harness';
+
+interface Seen {
+  path: string;
+  headers: Record<string, string>;
+}
+
+describe('the web build as a browser receives it', () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it('loads the deck behind the first page; every file compressed or kept for good as it should be', async () => {
+    journey = await startJourney('web-delivery', { seed: true });
+    const { page } = journey;
+    const seen: Seen[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === new URL(journey!.baseURL).origin && response.status() === 200)
+        seen.push({ path: url.pathname, headers: response.headers() });
+    });
+    await storeSession(page, journey.baseURL, await loginDemo(journey.server, DEMO_MEMBERS[0].email));
+    await page.goto(journey.baseURL);
+    await page.getByTestId('deck-top').filter({ visible: true }).waitFor({ timeout: 20_000 });
+    await journey.shot('deck');
+
+    const firstPage = seen.find((reply) => reply.path === '/');
+    expect(firstPage?.headers['cache-control']).toBe(REVALIDATE);
+    const scripts = seen.filter((reply) => reply.path.startsWith('/_expo/static/js/'));
+    // The page's own script, and the deck's, fetched behind it.
+    expect(scripts.map((reply) => reply.path.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort()).toEqual([
+      'gestureScreens',
+      'index',
+    ]);
+    for (const reply of scripts) {
+      expect(['br', 'gzip']).toContain(reply.headers['content-encoding']);
+      expect(reply.headers['cache-control']).toBe(CACHE_FOREVER);
+    }
+    // Fonts and pictures of the build carry a hash in their names as well.
+    const assets = seen.filter((reply) => reply.path.startsWith('/assets/'));
+    expect(assets.length).toBeGreaterThan(0);
+    for (const reply of assets) expect(reply.headers['cache-control']).toBe(CACHE_FOREVER);
+    expect(journey.violations()).toEqual([]);
+  });
+});
