@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import nodemailer from 'nodemailer';
 import type { AppContext } from '../context.js';
 import { newId } from '../ids.js';
 import { readOutboxFiles, writeOutboxFile } from './file-outbox.js';
@@ -62,15 +61,18 @@ export function createOutboxMail(ctx: AppContext): MailService {
 export function createSmtpMail(ctx: AppContext, smtpUrl: string): MailService {
   // Registration and recovery answer only after their mail is handed over, so a mail server that does
   // not answer must fail within seconds rather than after nodemailer's default minutes.
-  const transport = nodemailer.createTransport({
-    url: smtpUrl,
-    connectionTimeout: 10_000,
-    greetingTimeout: 10_000,
-    socketTimeout: 20_000,
-  });
+  // The mail client is loaded only here: an installation without SMTP never reads it.
+  const transport = import('nodemailer').then(({ default: nodemailer }) =>
+    nodemailer.createTransport({
+      url: smtpUrl,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+    }),
+  );
   return {
     async send(message) {
-      await transport.sendMail({ from: ctx.config.mailFrom, ...message });
+      await (await transport).sendMail({ from: ctx.config.mailFrom, ...message });
     },
   };
 }
