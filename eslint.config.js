@@ -23,6 +23,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-server/**',
       'data/**',
       '.expo/**',
       'e2e/artifacts/**',

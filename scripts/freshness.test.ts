@@ -96,6 +96,12 @@ describe('webBuildReason', () => {
     expect(webBuildReason(root, out(), now)).toBe('the app settings changed since the last build');
   });
 
+  it('rebuilds what an older version of the script built (without the compressed copies)', () => {
+    built(T0 + 1000);
+    writeFileSync(path.join(out(), BUILD_STAMP), JSON.stringify({ startedAt: T0 + 1000, settings: {} }));
+    expect(webBuildReason(root, out(), {})).toBe('the web app was built by an older version of this script');
+  });
+
   it('treats an unreadable stamp as no stamp', () => {
     built(T0 + 1000);
     writeFileSync(path.join(out(), BUILD_STAMP), '{not json');

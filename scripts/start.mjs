@@ -1,14 +1,17 @@
-// `npm start`: install what is missing, build the web app when it is stale, then run the server
-// (API, realtime, website, uploads and the web app) on one origin until Ctrl-C.
+// `npm start`: install what is missing, build the web app and compile the server when they are
+// stale, then run the compiled server (API, realtime, website, uploads and the web app) on one
+// origin until Ctrl-C.
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
+import { buildServer, serverBuildReason, SERVER_ENTRY } from './lib/server-build.mjs';
 import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, 'dist-server');
 const env = {
   ...process.env,
   HOST: process.env.HOST || '127.0.0.1',
@@ -33,10 +36,14 @@ if (stale) {
   if (built !== 0) stop('The web build failed; see the messages above.', built);
 }
 
+const serverStale = serverBuildReason(root, serverDir);
+if (serverStale) {
+  console.log(`Compiling the server (${serverStale}) …`);
+  const compiled = await buildServer(root, serverDir);
+  if (compiled !== 0) stop('Compiling the server failed; see the messages above.', compiled);
+}
+
 // The server itself announces its address once it is ready.
 console.log(`Starting Wexolo (data in ${env.DATA_DIR}); Ctrl-C stops it.`);
-const code = await run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-  cwd: root,
-  env,
-});
+const code = await run(process.execPath, [path.join(serverDir, SERVER_ENTRY)], { cwd: root, env });
 process.exit(code);

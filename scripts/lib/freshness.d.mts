@@ -4,6 +4,7 @@ export type Env = Record<string, string | undefined>;
 export const WEB_SOURCES: string[];
 export const WEB_BUILD_ENV: string[];
 export const BUILD_STAMP: string;
+export const BUILD_FORMAT: number;
 export function newestMtime(root: string, relativePaths: string[]): number;
 export function installReason(root: string): string | null;
 export function buildSettings(env: Env): Record<string, string>;

@@ -20,6 +20,9 @@ export const WEB_BUILD_ENV = [
 /** Written into the output folder after a successful build. */
 export const BUILD_STAMP = '.wexolo-build.json';
 
+/** What a build holds besides the export; raised when it holds more (2: the compressed copies). */
+export const BUILD_FORMAT = 2;
+
 /** The newest modification time (ms) of the files under the given paths; 0 when there are none. */
 export function newestMtime(root, relativePaths) {
   let newest = 0;
@@ -76,6 +79,7 @@ export function webBuildReason(root, outDir, env) {
   if (!existsSync(path.join(outDir, 'index.html'))) return 'the web app is not built yet';
   const stamp = readStamp(outDir);
   if (!stamp) return 'the web app was not built by this script';
+  if (stamp.format !== BUILD_FORMAT) return 'the web app was built by an older version of this script';
   // A file saved while the last build ran may not be in it: compare with the build's start.
   if (newestMtime(root, WEB_SOURCES) > stamp.startedAt) return 'the sources changed since the last build';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings(env))) {
@@ -85,5 +89,8 @@ export function webBuildReason(root, outDir, env) {
 }
 
 export function writeBuildStamp(outDir, startedAt, env) {
-  writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ startedAt, settings: buildSettings(env) }));
+  writeFileSync(
+    path.join(outDir, BUILD_STAMP),
+    JSON.stringify({ startedAt, format: BUILD_FORMAT, settings: buildSettings(env) }),
+  );
 }

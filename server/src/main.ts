@@ -1,5 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { buildApp, listen } from './app.js';
+import { demoAssets } from './seed/demo-assets.js';
 import { seedIfEmpty } from './seed/index.js';
+
+// The build of `npm start` leaves the demo's photos and password hash beside the compiled server
+// (`dist-server/demo-assets/`); run from the sources, the server makes them when it seeds.
+const DEMO_ASSETS_DIR = fileURLToPath(new URL('./demo-assets/', import.meta.url));
 
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp();
@@ -37,7 +43,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  await seedIfEmpty(ctx);
+  await seedIfEmpty(ctx, demoAssets(DEMO_ASSETS_DIR));
   await listen(app, ctx.config);
 }
 

@@ -1,10 +1,13 @@
-import sharp from 'sharp';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { AppContext } from '../context.js';
 import { hasArticleTitled, insertArticle } from '../db/repositories/articles.js';
+import { insertPhoto } from '../db/repositories/photos.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX } from '../records/articles.js';
 import { HOUR } from '../lib/clock.js';
 import { expiryFrom } from '../services/articles.js';
+import { demoAssets, type DemoAssets } from './demo-assets.js';
 import { findDemoMembers } from './demo-members.js';
 
 type Drawing =
@@ -315,11 +318,32 @@ export function demoPhotoSvg(article: DemoArticle, index: number): string {
 </svg>`;
 }
 
+/** The drawings of every demo photo, article by article. */
+export function demoPhotos(): string[] {
+  return DEMO_ARTICLES.flatMap((article) =>
+    Array.from({ length: article.photos }, (_, index) => demoPhotoSvg(article, index)),
+  );
+}
+
 /**
- * Approved demo listings with real photos, drawn and rendered to JPEG at seed time and stored like
- * uploads. Runs only for the demo members that exist and have no articles yet.
+ * Stores a demo photo as its owner's upload. The drawings are our own, already JPEG of the size
+ * phones show: they need none of the checks and the re-encoding that a member's upload gets.
  */
-export async function seedDemoArticles(ctx: AppContext): Promise<void> {
+async function storeDemoPhoto(ctx: AppContext, jpeg: Buffer, ownerId: string): Promise<string> {
+  const file = `${newId()}.jpg`;
+  const dir = ctx.config.uploadsDir;
+  await mkdir(dir, { recursive: true });
+  await writeFile(path.join(dir, file), jpeg, { mode: 0o644 });
+  await insertPhoto(ctx.db, file, ownerId, ctx.clock.now().toISOString(), jpeg.length);
+  return UPLOADS_PREFIX + file;
+}
+
+/**
+ * Approved demo listings with real photos, stored like uploads: rendered by the build when it left
+ * them in `assets`, else drawn now. Runs only for the demo members that exist and have no articles
+ * yet.
+ */
+export async function seedDemoArticles(ctx: AppContext, assets: DemoAssets = demoAssets()): Promise<void> {
   const members = await findDemoMembers(ctx.db);
   const now = ctx.clock.now();
   let age = 0;
@@ -330,10 +354,8 @@ export async function seedDemoArticles(ctx: AppContext): Promise<void> {
     if (await hasArticleTitled(ctx.db, owner.id, article.title)) continue;
     const photos: string[] = [];
     for (let index = 0; index < article.photos; index += 1) {
-      const jpeg = await sharp(Buffer.from(demoPhotoSvg(article, index)))
-        .jpeg({ quality: 85 })
-        .toBuffer();
-      photos.push(UPLOADS_PREFIX + (await ctx.services.images.storeUpload(jpeg, owner.id)).file);
+      const jpeg = await assets.photo(demoPhotoSvg(article, index));
+      photos.push(await storeDemoPhoto(ctx, jpeg, owner.id));
     }
     // Staggered creation times give the demo a stable order, newest first.
     const created = new Date(now.getTime() - age * 3 * HOUR);

@@ -2,8 +2,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { replaceInterestsByTitle } from '../db/repositories/interests.js';
 import { insertMember, membersByEmail, type MemberRow } from '../db/repositories/members.js';
-import { hashPassword } from '../auth.js';
 import { newId } from '../ids.js';
+import { demoAssets, type DemoAssets } from './demo-assets.js';
 
 export interface DemoMember {
   email: string;
@@ -51,11 +51,11 @@ export async function findDemoMembers(db: Db): Promise<Map<string, MemberRow>> {
 }
 
 /** Creates the verified demo members that are missing, with their location and interests. */
-export async function seedDemoMembers(ctx: AppContext): Promise<void> {
+export async function seedDemoMembers(ctx: AppContext, assets: DemoAssets = demoAssets()): Promise<void> {
   const existing = await findDemoMembers(ctx.db);
   const missing = DEMO_MEMBERS.filter((member) => !existing.has(member.email));
   if (missing.length === 0) return;
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
+  const passwordHash = await assets.passwordHash(ctx.config.demoPassword);
   const at = ctx.clock.now().toISOString();
   await ctx.db.tx(async (db) => {
     for (const member of missing) {

@@ -1,0 +1,125 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { io } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, serverBuildReason, SERVER_ENTRY } from './lib/server-build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('serverBuildReason', () => {
+  let dir: string;
+  const T0 = 1_700_000_000_000;
+  const file = (relative: string, mtime: number) => {
+    const full = path.join(dir, relative);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, 'x');
+    utimesSync(full, mtime / 1000, mtime / 1000);
+  };
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'wexolo-server-fresh-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    { name: 'nothing compiled', setup: () => undefined, reason: 'the server is not compiled yet' },
+    {
+      name: 'compiled by hand',
+      setup: () => file(`out/${SERVER_ENTRY}`, T0),
+      reason: 'the server was not compiled by this script',
+    },
+    {
+      name: 'a source saved after the build started',
+      setup: () => {
+        writeFileSync(path.join(dir, 'out', '.wexolo-build.json'), JSON.stringify({ startedAt: T0 }));
+        file('server/src/main.ts', T0 + 1000);
+      },
+      reason: 'the server sources changed since',
+    },
+    { name: 'up to date', setup: () => file('server/src/main.ts', T0 - 1000), reason: null },
+  ])('$name: $reason', ({ setup, reason }) => {
+    setup();
+    expect(serverBuildReason(dir, path.join(dir, 'out'))).toBe(reason);
+  });
+});
+
+describe('the compiled server', () => {
+  // Inside the project, so the packages left out of the bundle are found from it.
+  let out: string;
+  let dataDir: string;
+  let server: ChildProcess;
+  let baseURL: string;
+  beforeAll(async () => {
+    mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
+    out = mkdtempSync(path.join(root, 'node_modules', '.cache', 'wexolo-server-test-'));
+    dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-compiled-data-'));
+    expect(await buildServer(root, out)).toBe(0);
+    server = spawn(process.execPath, [path.join(out, SERVER_ENTRY)], {
+      cwd: root,
+      // Nothing of this machine's own settings (a DEMO_PASSWORD, a DATABASE_URL) reaches it.
+      env: {
+        PATH: process.env.PATH ?? '',
+        NODE_ENV: 'production',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    // The server names its address once it listens.
+    baseURL = await new Promise<string>((resolve, reject) => {
+      let said = '';
+      server.stdout?.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        const address = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(said);
+        if (address) resolve(`${address[1]}/`);
+      });
+      server.once('exit', (code) => reject(new Error(`the compiled server stopped with ${code}: ${said}`)));
+    });
+  }, 120_000);
+  afterAll(async () => {
+    if (server.exitCode === null) {
+      await new Promise((resolve) => {
+        server.once('exit', resolve);
+        server.kill('SIGTERM');
+      });
+    }
+    rmSync(out, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts on an empty data directory with the demo seeded: a demo member logs in and chats', async () => {
+    const reply = await fetch(`${baseURL}user-user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'cara@wexolo.demo', password: 'Wexolo-Demo-2026' }),
+    });
+    const login = (await reply.json()) as { status: string; token: string; data: { _id: string } };
+    expect(login.status).toBe('success');
+
+    const articles = await fetch(`${baseURL}user-article/userArticles`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}` },
+      body: JSON.stringify({ uid: login.data._id }),
+    });
+    const listed = (await articles.json()) as { data: { image: string[] }[] };
+    expect(listed.data.length).toBeGreaterThan(0);
+    // Links name the configured address; this server listens on a free port.
+    const photo = await fetch(baseURL + new URL(listed.data[0].image[0]).pathname.slice(1));
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+
+    // The realtime channel, compiled in as well.
+    const socket = io(baseURL, { transports: ['websocket'], auth: { token: login.token } });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      });
+    } finally {
+      socket.close();
+    }
+  });
+});
