@@ -90,6 +90,7 @@ describe('search in the browser', () => {
     await shown(page, 'filter-reset').click();
     await expect.poll(() => shown(page, 'filter-maxDistance').innerText()).toContain('Alles anzeigen');
     await shown(page, 'filter-maxPrice').click();
+    await journey.shot('price-options');
     await sheet.getByRole('radio', { name: 'bis 50 €' }).click();
     await shown(page, 'filter-condition').click();
     await sheet.getByRole('radio', { name: 'Wie neu', exact: true }).click();

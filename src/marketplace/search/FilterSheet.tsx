@@ -61,7 +61,7 @@ function FilterRow(props: {
               key={option.value}
               onPress={() => onChoose(option.value)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: option.value === value }}
+              aria-checked={option.value === value}
               style={[styles.option, option.value === value && styles.chosen]}
             >
               <Text style={[styles.optionText, option.value === value && styles.chosenText]}>
