@@ -122,6 +122,7 @@ describe('search in the browser', () => {
     await shown(page, 'filter-reset').click();
     await shown(page, 'filter-apply').click();
     await expect.poll(() => foundTitles(page), WAIT).toEqual(['Kaffeetassen']);
+    expect(await shown(page, 'saved-toggle').getAttribute('aria-expanded')).toBe('false');
     await shown(page, 'saved-toggle').click();
     const saved = shown(page, 'saved-run');
     await expect.poll(() => saved.innerText()).toContain('„kaffee“');

@@ -39,7 +39,7 @@ function FilterRow(props: {
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityLabel={`${field.placeholder}: ${chosen ?? ''}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[styles.field, open && styles.fieldOpen]}
         testID={`filter-${field.name}`}
       >

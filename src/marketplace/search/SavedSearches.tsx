@@ -57,7 +57,7 @@ export function SavedSearches({ saved, open, onToggle, onRun, onDelete }: SavedS
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.heading}
         testID="saved-toggle"
       >

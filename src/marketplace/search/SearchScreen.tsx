@@ -37,7 +37,7 @@ export function SearchScreen({ route }: ScreenProps) {
           hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={searchTexts.filters}
-          accessibilityState={{ expanded: state.filterSheetOpen }}
+          aria-expanded={state.filterSheetOpen}
           testID="filter-button"
         >
           <Ionicons name="options-outline" size={28} color={colors.darkGreenColor} />
@@ -52,7 +52,6 @@ export function SearchScreen({ route }: ScreenProps) {
           onPress={() => void model.saveSearch()}
           disabled={state.saving}
           accessibilityRole="button"
-          accessibilityState={{ disabled: state.saving }}
           style={[styles.save, state.saving && styles.saveBusy]}
           testID="save-search"
         >
