@@ -12,6 +12,7 @@ import { hashToken, newToken } from '../../server/src/auth.js';
 import { openSqlite } from '../../server/src/db/sqlite.js';
 import { migrations } from '../../server/src/db/migrations/index.js';
 import { insertArticle } from '../../server/src/db/repositories/articles.js';
+import { tidyTextIndex } from '../../server/src/db/repositories/article-search.js';
 import { replaceInterestsByTitle, upsertCatalogue } from '../../server/src/db/repositories/interests.js';
 import { insertMember } from '../../server/src/db/repositories/members.js';
 import { insertSession } from '../../server/src/db/repositories/sessions.js';
@@ -20,7 +21,7 @@ import { DAY } from '../../server/src/lib/clock.js';
 import { CATEGORIES } from '../../server/src/seed/catalogue.js';
 
 /** Raise when the shape of the generated data changes, so kept data sets are built anew. */
-const DATA_SET_VERSION = 1;
+const DATA_SET_VERSION = 2;
 const OWNERS = 1000;
 const BATCH = 10_000;
 
@@ -180,6 +181,8 @@ async function build(dir: string, articles: number): Promise<DataSet> {
       }
     });
   }
+  // The state the hourly chores keep a live database in: the text index merged, statistics fresh.
+  await tidyTextIndex(db);
   await db.run('ANALYZE');
   await db.run('PRAGMA wal_checkpoint(TRUNCATE)');
   await db.close();

@@ -1,7 +1,9 @@
 import type { BenchResult } from '../row.js';
 import { interleavedLoad, type LoadRequest } from './load.js';
-import { startAppServer, startBareServer, type RunningServer } from './server.js';
-import { figure, times } from './stats.js';
+import { performance } from 'node:perf_hooks';
+import { statementPlans } from './plans.js';
+import { startAppServer, startBareServer, startInProcess, type RunningServer } from './server.js';
+import { figure, median, times } from './stats.js';
 
 /**
  * A request row: the real server on a copy of a data set and the bare Fastify baseline, each in its
@@ -15,7 +17,6 @@ export async function requestRow(options: {
   target: number;
   request: (server: RunningServer) => LoadRequest;
   check: (server: RunningServer, request: LoadRequest) => Promise<void>;
-  why?: (ratio: number) => string | undefined;
 }): Promise<BenchResult> {
   const app = await startAppServer(options.dataSetDir);
   const bare = await startBareServer();
@@ -29,16 +30,42 @@ export async function requestRow(options: {
     );
     const ratio = subject.rps / baseline.rps;
     const pass = ratio >= options.target;
+    const why = pass ? undefined : await profileOf(options.dataSetDir, options.request);
     return {
       figure: `${figure(subject.rps)} req/s, p50 ${figure(subject.p50Ms)} ms, p99 ${figure(subject.p99Ms)} ms`,
       baseline: `${figure(baseline.rps)} req/s, p50 ${figure(baseline.p50Ms)} ms (empty Fastify route, small JSON)`,
       ratio: times(ratio),
       pass,
-      ...(pass || !options.why ? {} : { why: options.why(ratio) }),
+      ...(why ? { why } : {}),
     };
   } finally {
     await app.stop();
     await bare.stop();
+  }
+}
+
+/**
+ * Why a request row is slow: the same request sent alone to the server in this process, its time,
+ * and every statement it sent with its time and query plan.
+ */
+async function profileOf(
+  dataSetDir: string,
+  requestFor: (server: RunningServer) => LoadRequest,
+): Promise<string> {
+  const server = await startInProcess(dataSetDir);
+  try {
+    const request = requestFor({ baseURL: server.baseURL, stop: server.stop });
+    for (let i = 0; i < 30; i += 1) await replyOf(request);
+    const samples: number[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      const start = performance.now();
+      await replyOf(request);
+      samples.push(performance.now() - start);
+    }
+    const statements = await statementPlans(server.ctx, () => replyOf(request));
+    return `one request alone takes ${figure(median(samples), 2)} ms (median of 30); its statements:\n${statements}`;
+  } finally {
+    await server.stop();
   }
 }
 

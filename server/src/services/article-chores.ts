@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { expiringUntold, markExpiryTold } from '../db/repositories/articles.js';
 import { claimChoreRun } from '../db/repositories/chore-runs.js';
+import { tidyTextIndex } from '../db/repositories/article-search.js';
 import { DAY, HOUR, MINUTE } from '../lib/clock.js';
 
 /** An owner hears this long before an article goes offline that it will, so it can be extended. */
 export const EXPIRY_NOTICE_BEFORE_MS = 3 * DAY;
 const CHECK_EVERY_MS = HOUR;
 const BATCH = 500;
+/** About 4 MB of merging an hour: far more than a busy hour writes, and done in a moment. */
+const TEXT_INDEX_PAGES_PER_HOUR = 1000;
 
 export const expiringText = (title: string) => `${title} läuft bald ab`;
 
@@ -40,7 +43,8 @@ export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
 
 /**
  * The hourly chores, once when the server is ready and then every hour until it closes: the expiry
- * notices, and the removal of stored photos that nothing uses any more. Processes that share the
+ * notices, the removal of stored photos that nothing uses any more and a bounded merge of the text
+ * index's segments (the search reads every segment). Processes that share the
  * database take turns: the chores run once an hour in all, by whichever process claims the hour.
  */
 export function scheduleArticleChores(app: FastifyInstance, ctx: AppContext): void {
@@ -54,6 +58,7 @@ export function scheduleArticleChores(app: FastifyInstance, ctx: AppContext): vo
     ctx.log.info('article chores ran');
     await noticeExpiringArticles(ctx);
     await ctx.services.images.removeUnreferenced();
+    await tidyTextIndex(ctx.db, TEXT_INDEX_PAGES_PER_HOUR);
   };
   const check = () => {
     running = running

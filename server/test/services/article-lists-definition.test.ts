@@ -9,7 +9,7 @@ import {
   setBlocked,
   type ArticleRow,
 } from '../../src/db/repositories/articles.js';
-import type { SearchFilters } from '../../src/db/repositories/article-search.js';
+import { tidyTextIndex, type SearchFilters } from '../../src/db/repositories/article-search.js';
 import { insertBlock } from '../../src/db/repositories/blocks.js';
 import { replaceInterestsByTitle } from '../../src/db/repositories/interests.js';
 import { insertMember } from '../../src/db/repositories/members.js';
@@ -152,6 +152,8 @@ describe('the feed and the search give what their plain definitions give', () =>
     }
     for (const id of ids.slice(40, 43)) await setBlocked(db, id, true, at);
     for (const id of ids.slice(43, 60)) await removeArticle(db, id);
+    // The hourly merge of the text index changes where matches are kept, never which.
+    await tidyTextIndex(db, 50);
     all = await db.all<ArticleRow>('SELECT * FROM articles');
   });
   afterAll(() => server.close());

@@ -418,6 +418,18 @@ export async function matchCount(db: Db, match: string, limit: number): Promise<
   return row?.n ?? 0;
 }
 
+/**
+ * Merges the text index's segments, so a word's matches are read from few places (SQLite: each
+ * written batch adds a segment, and a search reads every segment). `pages` bounds the work of one
+ * call, so an hourly call never holds the database for long; without it the index is merged whole
+ * (after a bulk load). PostgreSQL keeps its own indexes in order.
+ */
+export async function tidyTextIndex(db: Db, pages?: number): Promise<void> {
+  if (db.dialect !== 'sqlite') return;
+  if (pages === undefined) await db.run("INSERT INTO articles_fts (articles_fts) VALUES ('optimize')");
+  else await db.run("INSERT INTO articles_fts (articles_fts, rank) VALUES ('merge', ?)", [pages]);
+}
+
 /** About how many articles there are (the highest sequence number given out). */
 export async function articleCountEstimate(db: Db): Promise<number | undefined> {
   return (await db.get<{ n: number | null }>('SELECT MAX(seq) AS n FROM articles'))?.n ?? undefined;

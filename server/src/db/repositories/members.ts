@@ -191,14 +191,18 @@ export interface StandingCounts {
 }
 
 export async function standingCounts(db: Db, id: string, nowIso: string): Promise<StandingCounts> {
+  // The approved articles and those of them online are counted in one pass over the member's entries
+  // in articles_standing; the chats and the reporters through their own indexes.
   const online = onMarket('a', nowIso);
-  const row = await db.get<StandingCounts>(
+  const row = await db.get<{ [K in keyof StandingCounts]: number | string | null }>(
     `SELECT
        (SELECT COUNT(*) FROM chats WHERE person1 = ?) + (SELECT COUNT(*) FROM chats WHERE person2 = ?) AS deals,
-       (SELECT COUNT(*) FROM articles WHERE uid = ? AND status = 'approved') AS approved,
-       (SELECT COUNT(*) FROM articles a WHERE a.uid = ? AND ${online.sql}) AS online,
-       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reporters`,
-    [id, id, id, id, ...online.params, id],
+       own.approved, own.online,
+       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reporters
+     FROM (SELECT COUNT(*) AS approved,
+                  SUM(CASE WHEN ${online.sql} THEN 1 ELSE 0 END) AS online
+             FROM articles a WHERE a.uid = ? AND a.status = 'approved') own`,
+    [id, id, id, ...online.params, id],
   );
   return {
     deals: Number(row?.deals ?? 0),
