@@ -1,4 +1,5 @@
 import type { Clock } from '../lib/clock.js';
+import type { SharedCounter } from '../services/shared-state.js';
 
 /**
  * Requests per address and hour to the endpoints whose answer tells whether an address is registered
@@ -6,6 +7,18 @@ import type { Clock } from '../lib/clock.js';
  */
 export const ADDRESS_LOOKUPS_PER_HOUR = 30;
 export const tooManyLookupsText = 'Zu viele Anfragen. Bitte versuche es später erneut.';
+
+/**
+ * Counts one event for `key` and tells whether it stays within `max`; one over it is taken back.
+ * Counting first and reading back after keeps the bound when requests arrive together, also with
+ * the counts shared between processes, where a check before the count lets a whole wave pass it.
+ */
+export async function countWithin(counter: SharedCounter, key: string, max: number): Promise<boolean> {
+  await counter.add(key);
+  if ((await counter.count(key)) <= max) return true;
+  await counter.removeNewest(key);
+  return false;
+}
 
 /**
  * Counts events per key within a sliding time window, in memory. Used to slow down password guessing

@@ -48,7 +48,7 @@ import {
   registrationHashLimits,
 } from '../../members/hash-gate.js';
 import { isOwnDevice, rememberAddress } from '../../members/known-addresses.js';
-import { ADDRESS_LOOKUPS_PER_HOUR, tooManyLookupsText } from '../../members/throttle.js';
+import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 /** Failed logins for one account from one address: then that address waits out the window. */
@@ -139,10 +139,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const username = checkedUsername(body.username, texts.usernameMissing);
       // Refused as a failure, not an error status, so the registration form shows the text.
       if (passwordTooShort(body.password)) return fail(passwordTooShortText);
-      if ((await registrations.count(request.ip)) >= REGISTRATIONS_PER_ADDRESS_AND_HOUR)
+      if (!(await countWithin(registrations, request.ip, REGISTRATIONS_PER_ADDRESS_AND_HOUR)))
         return fail(texts.tooManyRegistrations);
-      // Counted before the first wait, so registrations sent together each see those before them.
-      await registrations.add(request.ip);
       if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
 
       const passwordHash = await passwordHashes.run(registrationHashLimits, () =>
@@ -311,9 +309,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     '/user-user/resendEmail',
     { schema: { body: Type.Object({ email: EmailField }) } },
     async (request) => {
-      if ((await resendLookups.count(request.ip)) >= ADDRESS_LOOKUPS_PER_HOUR)
+      if (!(await countWithin(resendLookups, request.ip, ADDRESS_LOOKUPS_PER_HOUR)))
         return fail(tooManyLookupsText);
-      await resendLookups.add(request.ip);
       const member = await findByEmail(ctx.db, request.body.email);
       // Without a session the link still goes only to the address itself; with one it must be the own.
       if (member && request.memberId && request.memberId !== member.id) throw forbidden();

@@ -18,6 +18,7 @@ import {
 import { addressHash, isOwnDevice } from '../../members/known-addresses.js';
 import { checkCode, consumeGrant, issueCode, type CodeOrigin } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
+import { countWithin } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
 const CODE_REQUESTS_PER_ADDRESS_AND_HOUR = 30;
@@ -59,9 +60,8 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
   const EmailBody = Type.Object({ email: EmailField });
   const sendCode =
     (successText: string) => async (request: FastifyRequest<{ Body: Static<typeof EmailBody> }>) => {
-      if ((await codeRequests.count(request.ip)) >= CODE_REQUESTS_PER_ADDRESS_AND_HOUR)
+      if (!(await countWithin(codeRequests, request.ip, CODE_REQUESTS_PER_ADDRESS_AND_HOUR)))
         return fail(texts.tooManyCodes);
-      await codeRequests.add(request.ip);
       const member = await findByEmail(ctx.db, request.body.email);
       // The app tells an unknown address by the error status.
       if (!member) throw new HttpError(404, texts.unknownEmail);
@@ -81,13 +81,18 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
     { schema: { body: Type.Object({ email: EmailField, code: Type.String({ maxLength: 16 }) }) } },
     async (request) => {
       const body = request.body;
-      if ((await wrongCodes.count(request.ip)) >= WRONG_CODES_PER_ADDRESS) return fail(texts.tooManyTries);
+      // Counted as wrong before the check and taken back for a right code, so tries sent together
+      // each see those before them.
+      if (!(await countWithin(wrongCodes, request.ip, WRONG_CODES_PER_ADDRESS)))
+        return fail(texts.tooManyTries);
       const member = await findByEmail(ctx.db, body.email);
       const result = member
         ? await checkCode(ctx, member, body.code.trim(), await originOf(ctx, request, member))
         : { outcome: 'wrong' as const };
-      if (result.outcome === 'granted') return ok(texts.codeRight, { data: { resetToken: result.grant } });
-      await wrongCodes.add(request.ip);
+      if (result.outcome === 'granted') {
+        await wrongCodes.removeNewest(request.ip);
+        return ok(texts.codeRight, { data: { resetToken: result.grant } });
+      }
       if (result.outcome === 'expired') return fail(texts.codeExpired);
       if (result.outcome === 'exhausted') return fail(texts.codeExhausted);
       if (result.outcome === 'guessed') return fail(texts.codesGuessed);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../harness.js';
+import { postFrom } from '../../helpers/from-address.js';
 import { verifiedMember, type TestMember } from '../../helpers/members.js';
 import type { Reply } from '../../helpers/member-endpoints.js';
 
@@ -154,6 +155,28 @@ describe('what the member endpoints accept as input', () => {
     ]);
     expect(row?.username).toBe(anna.username);
   });
+
+  it.each([
+    ['user-user/delete', '127.0.12.1'],
+    ['user-user/resendEmail', '127.0.12.2'],
+    ['user-user/forgotPassword', '127.0.12.3'],
+  ])(
+    'holds the bound of %s for requests sent together, also with the counts shared in Redis',
+    async (urlPath, from) => {
+      let answered = 0;
+      for (let wave = 0; wave < 2; wave += 1) {
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, (_, index) =>
+            postFrom(server, from, urlPath, { email: `welle-${wave}-${index}@example.de` }),
+          ),
+        );
+        answered += replies.filter((reply) => !/Zu viele/.test(reply.message)).length;
+      }
+      // Never more than the bound; with shared counts a wave over it may be turned away as a whole.
+      expect(answered).toBeLessThanOrEqual(30);
+      expect(answered).toBeGreaterThanOrEqual(20);
+    },
+  );
 
   it.each(['user-user/delete', 'user-user/resendEmail'])(
     'limits %s per address, so nobody probes which addresses are registered',
