@@ -37,7 +37,7 @@ function sqliteEnv() {
 function postgresServices() {
   if (process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL) return { ready: true };
   const message =
-    'skipped: set TEST_DATABASE_URL (postgres://user@host:port/postgres, may create databases) and ' +
+    'set TEST_DATABASE_URL (postgres://user@host:port/postgres, may create databases) and ' +
     'TEST_REDIS_URL (redis://host:port) to run it; .ci/run starts both';
   return { ready: false, required: process.env.WEXOLO_REQUIRE_SERVICES === '1', message };
 }
@@ -108,7 +108,7 @@ for (const stage of STAGES) {
   if (services && !services.ready) {
     if (services.required)
       finish(1, `npm test stopped: stage "${stage.name}" cannot run: ${services.message}.`);
-    console.log(`--- ${stage.title}: ${services.message}`);
+    console.log(`--- ${stage.title}: skipped: ${services.message}`);
     continue;
   }
   const code = await run('npm', ['run', stage.script, ...reportArgs(stage)], {
