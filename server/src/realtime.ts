@@ -147,7 +147,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     redis.connect().catch((error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
     // Every key and channel under the prefix: the adapter counts the subscribers of its channel as
     // processes that must answer a question (presence), so a neighbour on the same Redis under another
-    // prefix would be waited for, and one that goes away mid-question would stall the answer.
+    // prefix would be waited for, and one that went away mid-question would make the question fail.
     const prefix = `${ctx.config.redisPrefix}:socket.io`;
     io.adapter(
       createAdapter(redis, {
