@@ -56,6 +56,9 @@ export function checkpointInBackground(
   return {
     async stop() {
       stopping = true;
+      // Held until it has ended: otherwise, with nothing else left running, the process could end
+      // while the close still waits for the worker, and a caller awaiting the close never resumes.
+      worker.ref();
       worker.postMessage('stop');
       await ended;
     },
