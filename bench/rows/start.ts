@@ -4,7 +4,7 @@
  * turns. The clock runs from spawning node to the first HTTP answer.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -77,6 +77,46 @@ async function startToAnswer(args: string[]): Promise<number> {
   }
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; functionName: string };
+}
+
+/** One start under the CPU profiler: where its time went, by package (or our own code), largest first. */
+async function profiledStart(entry: string): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'wexolo-bench-profile-'));
+  try {
+    await startToAnswer(['--cpu-prof', `--cpu-prof-dir=${dir}`, entry]);
+    const file = readdirSync(dir).find((name) => name.endsWith('.cpuprofile'));
+    if (!file) return 'no profile written';
+    const profile = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as {
+      nodes: ProfileNode[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    const spent = new Map<string, number>();
+    profile.samples.forEach((id, index) => {
+      const url = nodes.get(id)?.callFrame.url ?? '';
+      const where =
+        /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(url)?.[1] ??
+        (url.includes('dist-server')
+          ? 'the compiled server'
+          : url.startsWith('node:')
+            ? 'node itself'
+            : '(native)');
+      spent.set(where, (spent.get(where) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+    });
+    return [...spent]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([where, ms]) => `${where} ${figure(ms)} ms`)
+      .join(', ');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export const rows: BenchRow[] = [
   {
     name: 'start to first answer, empty data dir',
@@ -97,11 +137,13 @@ export const rows: BenchRow[] = [
         bareMs.push(await startToAnswer(bare));
       }
       const ratio = median(appMs) / median(bareMs);
+      const pass = ratio <= TARGET;
       return {
         figure: `${figure(median(appMs))} ms (compiled server, demo seeded)`,
         baseline: `${figure(median(bareMs))} ms (bare Fastify start)`,
         ratio: times(ratio),
-        pass: ratio <= TARGET,
+        pass,
+        ...(pass ? {} : { why: `CPU of one start: ${await profiledStart(app[0])}` }),
       };
     },
   },

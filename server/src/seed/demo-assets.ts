@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { hashPassword } from '../auth.js';
 import { LOCAL_DEMO_PASSWORD } from '../config.js';
 
@@ -25,7 +24,9 @@ const photoFile = (dir: string, svg: string) =>
 /** Only the hash of the local start's built-in password is kept: it is public (the README names it). */
 const localPasswordFile = (dir: string) => path.join(dir, 'local-demo-password.hash');
 
-export function renderDemoPhoto(svg: string): Promise<Buffer> {
+export async function renderDemoPhoto(svg: string): Promise<Buffer> {
+  // The image library takes a good part of a start to load: a start with prepared photos needs none.
+  const { default: sharp } = await import('sharp');
   return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
 }
 
