@@ -9,6 +9,8 @@ import { useScreenModel } from '#/ui/useScreenModel';
 import type { ChatPreview, DealEntry, StateLine, TitleTone } from './dealEntries';
 import { createDealsModel, dealsTexts, type DealsModel, type DealsParams } from './dealsoboarding.model';
 import { EmptyLines, RedCount, RoundPicture } from './parts';
+import { RingCard } from './RingCard';
+import { ringTexts } from './ringEntries';
 
 const toneColor: Record<TitleTone, string> = {
   blocked: Theme2.colors.primaryColor,
@@ -140,6 +142,7 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
   const [state, model] = useScreenModel(createDealsModel, route.params ?? {});
   const swaps = model.swapEntries(state);
   const buys = model.buyEntries(state);
+  const rings = model.ringEntries(state);
   const pending = state.pendingDelete;
 
   const card = (deal: Deal | MoneyDeal, entry: DealEntry, kind: 'swap' | 'buy') => (
@@ -157,7 +160,7 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
 
   return (
     <View style={styles.screen}>
-      {swaps.length === 0 && buys.length === 0 ? (
+      {swaps.length === 0 && buys.length === 0 && rings.length === 0 ? (
         <View style={styles.screen}>
           <Header model={model} />
           <Text style={styles.heading}>{dealsTexts.heading}</Text>
@@ -166,6 +169,17 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <Header model={model} />
+          {rings.length ? <Text style={styles.heading}>{ringTexts.heading}</Text> : null}
+          {state.rings.map((ring, index) => (
+            <RingCard
+              key={ring._id}
+              id={ring._id}
+              entry={rings[index]}
+              onAccept={() => model.askRing(ring._id, 'accept')}
+              onDecline={() => model.askRing(ring._id, 'decline')}
+              onChat={() => model.openRingChat(ring)}
+            />
+          ))}
           {swaps.length ? <Text style={styles.heading}>{dealsTexts.swapHeading}</Text> : null}
           {state.swapDeals.map((deal, index) => card(deal, swaps[index], 'swap'))}
           {buys.length ? <Text style={styles.heading}>{dealsTexts.buyHeading}</Text> : null}
@@ -178,6 +192,13 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
         onYes={() => void model.confirmDelete()}
         onNo={model.cancelDelete}
         onClose={model.cancelDelete}
+      />
+      <ConfirmDialog
+        visible={state.pendingRing !== undefined}
+        message={model.ringQuestion(state)}
+        onYes={() => void model.confirmRing()}
+        onNo={model.cancelRing}
+        onClose={model.cancelRing}
       />
       <Loader visible={state.loading} />
     </View>

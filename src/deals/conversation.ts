@@ -1,3 +1,4 @@
+import type { Ring } from '#/core/api/rings';
 import type { Chat, Deal, MoneyDeal, User } from '#/core/records';
 
 /** The route parameter `data` of `Chat`: the chat and its two parties. */
@@ -7,6 +8,35 @@ export interface ConversationParams {
   person1Data?: User;
   person2?: string;
   person2Data?: User;
+  /** A ring's conversation: all its members in ring order (person1 and person2 are the first two). */
+  persons?: string[];
+  personsData?: User[];
+}
+
+/** The members of the conversation other than me: the other party, or every other ring member. */
+export function otherMembers(params: ConversationParams, myId: string): { id: string; user?: User }[] {
+  if (params.persons && params.persons.length > 2) {
+    return params.persons
+      .filter((id) => id !== myId)
+      .map((id) => ({ id, user: params.personsData?.find((user) => user._id === id) }));
+  }
+  const other = otherParty(params, myId);
+  return other.id ? [{ id: other.id, ...(other.user ? { user: other.user } : {}) }] : [];
+}
+
+/** The conversation of a ring whose members all agreed. */
+export function ringConversation(ring: Ring): ConversationParams | undefined {
+  if (!ring.chatId) return undefined;
+  const [first, second] = ring.members;
+  return {
+    _id: ring.chatId,
+    person1: first?.person,
+    person1Data: first?.personData,
+    person2: second?.person,
+    person2Data: second?.personData,
+    persons: ring.members.map((seat) => seat.person),
+    personsData: ring.members.flatMap((seat) => seat.personData ?? []),
+  };
 }
 
 /** What "user-chat/new" answers: the new (or existing) chat and both parties' records. */

@@ -1,29 +1,37 @@
 import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
+import { HttpFailure } from '#/core/api/http';
 import { log } from '#/core/log';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { Unsubscribe } from '#/core/platform/ports';
-import type { Deal, Envelope, MoneyDeal } from '#/core/records';
+import type { Ring } from '#/core/api/rings';
+import { readRecord, readText, type Deal, type Envelope, type MoneyDeal } from '#/core/records';
 import {
   buyConversation,
   startedBuyConversation,
+  ringConversation,
   startedSwapConversation,
   swapConversation,
   type ConversationParams,
   type NewChatReply,
 } from './conversation';
 import { buyEntry, swapEntry, type DealEntry } from './dealEntries';
+import { ringEntry, ringQuestion, ringTexts, type RingEntry } from './ringEntries';
 import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 export { dealsTexts } from './dealEntries';
 
 export type DealKind = 'swap' | 'buy';
+export type RingAction = 'accept' | 'decline';
 
 export interface DealsState {
   swapDeals: Deal[];
   buyDeals: MoneyDeal[];
+  rings: Ring[];
   loading: boolean;
+  /** The ring whose yes or no the open confirmation asks about. */
+  pendingRing?: { id: string; action: RingAction };
   /** The deal whose deletion the open dialog asks about; one dialog per kind. */
   pendingDelete?: { kind: DealKind; id: string };
   /** A conversation is being started: a second press waits for it. */
@@ -36,12 +44,18 @@ export interface DealsParams {
 
 export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
   const { navigator } = deps.ports;
-  const state = createState<DealsState>({ swapDeals: [], buyDeals: [], loading: false, opening: false });
+  const state = createState<DealsState>({
+    swapDeals: [],
+    buyDeals: [],
+    rings: [],
+    loading: false,
+    opening: false,
+  });
   const subscriptions: Unsubscribe[] = [];
   const me = () => memberId(deps) ?? '';
 
   /** Each reply replaces its own list; a failed or listless load leaves the list as it was. */
-  async function loadList<K extends 'swapDeals' | 'buyDeals'>(
+  async function loadList<K extends 'swapDeals' | 'buyDeals' | 'rings'>(
     key: K,
     request: (uid: string) => Promise<Envelope<DealsState[K]>>,
   ): Promise<void> {
@@ -57,7 +71,8 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
 
   const loadSwaps = () => loadList('swapDeals', deps.api.deals.myDeals);
   const loadBuys = () => loadList('buyDeals', deps.api.buyDeals.myDeals);
-  const load = () => Promise.all([loadSwaps(), loadBuys()]).then(() => undefined);
+  const loadRings = () => loadList('rings', deps.api.rings.myRings);
+  const load = () => Promise.all([loadSwaps(), loadBuys(), loadRings()]).then(() => undefined);
 
   const openChat = (data: ConversationParams) => navigator.navigate('Chat', { data });
 
@@ -138,6 +153,50 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
     },
     askDelete,
     cancelDelete: () => state.set({ pendingDelete: undefined }),
+
+    ringEntries: (s: DealsState): RingEntry[] => s.rings.map((ring) => ringEntry(ring, me())),
+    /** "Annehmen" / "Ablehnen": first the confirmation. */
+    askRing: (id: string, action: RingAction) => state.set({ pendingRing: { id, action } }),
+    cancelRing: () => state.set({ pendingRing: undefined }),
+    /** The confirmation's question, for the ring it asks about. */
+    ringQuestion(s: DealsState): string {
+      const ring = s.rings.find((r) => r._id === s.pendingRing?.id);
+      return ring && s.pendingRing ? ringQuestion(ringEntry(ring, me()), s.pendingRing.action) : '';
+    },
+
+    /** The confirmed yes or no; the reply's ring replaces the shown one, a refusal shows its reason. */
+    async confirmRing(): Promise<void> {
+      const target = state.get().pendingRing;
+      const uid = memberId(deps);
+      if (!target || !uid || state.get().loading) return;
+      state.set({ loading: true, pendingRing: undefined });
+      try {
+        const send = target.action === 'accept' ? deps.api.rings.accept : deps.api.rings.decline;
+        const reply = await send(target.id, uid);
+        if (reply.status === 'success' && reply.data) {
+          const ring = reply.data;
+          state.set((s) => ({ rings: s.rings.map((r) => (r._id === ring._id ? ring : r)) }));
+          deps.ports.toast.show({
+            type: 'success',
+            title: ringTexts.done,
+            text: target.action === 'accept' ? ringTexts.accepted : ringTexts.declinedDone,
+          });
+        }
+      } catch (error) {
+        const reason = error instanceof HttpFailure ? readText(readRecord(error.data)?.message) : '';
+        deps.ports.toast.show({ type: 'error', title: ringTexts.error, text: reason || ringTexts.failed });
+        await loadRings();
+        log.warn('ring answer failed', error);
+      } finally {
+        state.set({ loading: false });
+      }
+    },
+
+    /** The ring's conversation of all members, once everyone agreed. */
+    openRingChat(ring: Ring): void {
+      const data = ringConversation(ring);
+      if (data) openChat(data);
+    },
 
     async confirmDelete(): Promise<void> {
       const target = state.get().pendingDelete;

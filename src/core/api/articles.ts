@@ -9,6 +9,7 @@ import {
 import type { HttpClient } from './http';
 import type { UploadFile } from './multipart';
 import { listReply, recordReply, withData } from './replies';
+import { readRing, type Ring } from './rings';
 
 /** Articles ("user-article/..."): listing, the feed and search, likes (swap and buy interest), photos. */
 
@@ -58,6 +59,8 @@ export type LikeReply = Envelope<unknown> & {
   deal?: { status: boolean; myArticleForDeal?: Article };
   articleUser?: User;
   article?: Article;
+  /** The ring swap this swap interest closed, when it made no direct match but a circle. */
+  ring?: Ring;
 };
 
 export type PhotosReply = Envelope<unknown> & { response: string[] };
@@ -138,6 +141,7 @@ async function readLike(sent: Promise<Envelope>): Promise<LikeReply> {
     },
     articleUser: readRecord<User>(reply.articleUser),
     article: readRecord<Article>(reply.article),
+    ring: readRing(reply.ring),
   };
 }
 

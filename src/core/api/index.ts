@@ -9,6 +9,7 @@ import { membersApi, type MembersApi } from './members';
 import { messagesApi, type MessagesApi } from './messages';
 import { notificationsApi, type NotificationsApi } from './notifications';
 import { reportsApi, type ReportsApi } from './reports';
+import { ringsApi, type RingsApi } from './rings';
 import { savedSearchesApi, type SavedSearchesApi } from './savedSearches';
 import { settingsApi, type SettingsApi } from './settings';
 
@@ -26,6 +27,7 @@ export interface Api {
   reports: ReportsApi;
   blocks: BlocksApi;
   savedSearches: SavedSearchesApi;
+  rings: RingsApi;
 }
 
 export function createApi(http: HttpClient): Api {
@@ -42,5 +44,6 @@ export function createApi(http: HttpClient): Api {
     reports: reportsApi(http),
     blocks: blocksApi(http),
     savedSearches: savedSearchesApi(http),
+    rings: ringsApi(http),
   };
 }

@@ -41,6 +41,7 @@ function Bubble({ message, model, now }: { message: ChatMessage; model: ChatMode
       testID={`message-${message.delivery}`}
       accessibilityLabel={status ? `${message.text}, ${status}` : undefined}
     >
+      {model.senderName(message) ? <Text style={styles.sender}>{model.senderName(message)}</Text> : null}
       {message.type === 'image' ? (
         <Pressable
           onPress={() => model.openImage(message)}
@@ -66,6 +67,40 @@ function Bubble({ message, model, now }: { message: ChatMessage; model: ChatMode
   );
 }
 
+/** The header of a ring's conversation: every other member with their own presence. */
+function RingMembers({
+  model,
+  blocked,
+  presence,
+}: {
+  model: ChatModel;
+  blocked: boolean;
+  presence: Readonly<Record<string, boolean>>;
+}) {
+  return (
+    <View style={styles.person} testID="ring-members">
+      <View>
+        <Text style={styles.name}>{chatTexts.ringTitle}</Text>
+        <View style={styles.ringPresence}>
+          {model.members.map((member) => {
+            const tone = conversationRules(blocked, presence[member.id] === true).presence;
+            return (
+              <View key={member.id} style={styles.presence} testID={`presence-${member.id}`}>
+                <RoundPicture uri={member.user?.image} size={22} />
+                <Text style={styles.memberName} numberOfLines={1}>
+                  {member.user?.username ?? ''}
+                </Text>
+                <View style={[styles.dot, { backgroundColor: presenceColor[tone.tone] }]} />
+                <Text style={[styles.presenceText, { color: presenceColor[tone.tone] }]}>{tone.text}</Text>
+              </View>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
 /** `Chat`: the conversation of a deal, live over the realtime connection. */
 export function ChatScreen({ route }: ScreenProps<ChatParams>) {
   const [state, model] = useScreenModel(createChatModel, route.params);
@@ -79,30 +114,34 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
         <Pressable onPress={model.back} hitSlop={12} accessibilityRole="button" accessibilityLabel="Zurück">
           <Ionicons name="arrow-back" size={26} color={Theme.colors.textColor} />
         </Pressable>
-        <Pressable
-          style={styles.person}
-          onPress={model.openProfile}
-          disabled={!rules.profileLink}
-          accessibilityRole="button"
-          testID="chat-partner"
-        >
-          <RoundPicture uri={other?.image} size={42} />
-          <View>
-            <Text style={styles.name} numberOfLines={1}>
-              {other?.username ?? ''}
-            </Text>
-            <View style={styles.presence}>
-              <View style={[styles.dot, { backgroundColor: presenceColor[rules.presence.tone] }]} />
-              <Text
-                style={[styles.presenceText, { color: presenceColor[rules.presence.tone] }]}
-                testID="presence"
-              >
-                {rules.presence.text}
+        {model.isRing ? (
+          <RingMembers model={model} blocked={state.blocked} presence={state.presence} />
+        ) : (
+          <Pressable
+            style={styles.person}
+            onPress={model.openProfile}
+            disabled={!rules.profileLink}
+            accessibilityRole="button"
+            testID="chat-partner"
+          >
+            <RoundPicture uri={other?.image} size={42} />
+            <View>
+              <Text style={styles.name} numberOfLines={1}>
+                {other?.username ?? ''}
               </Text>
+              <View style={styles.presence}>
+                <View style={[styles.dot, { backgroundColor: presenceColor[rules.presence.tone] }]} />
+                <Text
+                  style={[styles.presenceText, { color: presenceColor[rules.presence.tone] }]}
+                  testID="presence"
+                >
+                  {rules.presence.text}
+                </Text>
+              </View>
             </View>
-          </View>
-        </Pressable>
-        {rules.blockButton ? (
+          </Pressable>
+        )}
+        {rules.blockButton && !model.isRing ? (
           <Pressable
             onPress={() => void model.blockOther()}
             hitSlop={12}
@@ -225,6 +264,19 @@ const styles = StyleSheet.create({
   presence: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   presenceText: { fontFamily: Theme.fonts.regular, fontSize: Theme.sizes.verySmall },
+  ringPresence: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
+  memberName: {
+    fontFamily: Theme.fonts.medium,
+    fontSize: Theme.sizes.verySmall,
+    color: Theme.colors.textColor,
+    maxWidth: 90,
+  },
+  sender: {
+    fontFamily: Theme.fonts.bold,
+    fontSize: Theme.sizes.verySmall,
+    color: Theme.colors.textColor,
+    marginBottom: 2,
+  },
   list: { flex: 1, paddingHorizontal: 12 },
   message: { marginVertical: 4, maxWidth: '75%' },
   own: { alignSelf: 'flex-end', alignItems: 'flex-end' },

@@ -8,7 +8,7 @@ import type { ChatDelivery, DeliveryEvent } from '#/core/realtime/chatDelivery';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService, type RealtimeConnection } from '#/core/realtime/SocketService';
 import { isBlockedBetween, readList, type Message } from '#/core/records';
-import { otherParty, type ConversationParams } from '#/deals/conversation';
+import { otherMembers, otherParty, type ConversationParams } from '#/deals/conversation';
 import { blockTexts, conversationRules } from './blockRules';
 import {
   addPending,
@@ -27,6 +27,7 @@ export const chatTexts = {
   failed: 'Nicht gesendet',
   error: 'Fehler',
   done: 'Erledigt',
+  ringTitle: 'Ringtausch-Chat',
   ...blockTexts,
 } as const;
 
@@ -42,6 +43,8 @@ export interface ChatState {
   input: string;
   blocked: boolean;
   online: boolean;
+  /** In a ring's conversation: each other member's presence, by member id. */
+  presence: Readonly<Record<string, boolean>>;
   loading: boolean;
   attachmentMenu: boolean;
   /** The picked image waiting in the full-screen preview. */
@@ -78,11 +81,15 @@ export function createChatModel(
   const chatId = conversation._id;
   const me = memberId(deps) ?? '';
   const other = otherParty(conversation, me);
+  /** A ring's conversation has several others; a deal's has one, the other party. */
+  const others = otherMembers(conversation, me);
+  const isRing = (conversation.persons?.length ?? 0) > 2;
   const state = createState<ChatState>({
     messages: [],
     input: '',
     blocked: false,
     online: false,
+    presence: {},
     loading: false,
     attachmentMenu: false,
     hasOlder: false,
@@ -102,6 +109,16 @@ export function createChatModel(
 
   const onPresence = (payload: unknown) => {
     if (!closed) state.set({ online: payload === true });
+  };
+
+  /** `check-user` answers carry no name; in a ring each member's presence comes by name. */
+  const onMemberPresence = (payload: unknown) => {
+    const { member, online } = (typeof payload === 'object' && payload !== null ? payload : {}) as {
+      member?: unknown;
+      online?: unknown;
+    };
+    if (closed || !others.some((o) => o.id === member)) return;
+    state.set((s) => ({ presence: { ...s.presence, [member as string]: online === true } }));
   };
 
   /** Only this chat's broadcasts count; each carries new stored messages, merged by id. */
@@ -125,8 +142,13 @@ export function createChatModel(
   /** Announces the member on the current connection and listens there. */
   function listen(): void {
     socket.emit('send-id', me);
-    if (other.id) socket.emit('check-user', other.id);
-    socket.on('check-user', onPresence);
+    if (isRing) {
+      for (const member of others) socket.emit('check-user', member.id);
+      socket.on('presence', onMemberPresence);
+    } else {
+      if (other.id) socket.emit('check-user', other.id);
+      socket.on('check-user', onPresence);
+    }
     socket.on('new-message', onMessage);
   }
 
@@ -163,8 +185,26 @@ export function createChatModel(
     }
   }
 
+  /** A ring's conversation stops when any two of its members have a block between them. */
+  async function checkRingBlocked(): Promise<void> {
+    const persons = conversation.persons ?? [];
+    try {
+      const lists = await Promise.all(persons.map((id) => deps.api.blocks.myList(id)));
+      const blocked = lists.some((list) =>
+        (list.data ?? []).some(
+          (entry) => persons.includes(entry.blocker ?? '') && persons.includes(entry.blocked ?? ''),
+        ),
+      );
+      if (!closed && blocked) state.set({ blocked: true });
+    } catch (error) {
+      log.warn('block check failed', error);
+    }
+  }
+
   async function checkBlocked(): Promise<void> {
-    if (!other.id || state.get().blocked) return;
+    if (state.get().blocked) return;
+    if (isRing) return checkRingBlocked();
+    if (!other.id) return;
     try {
       const mine = await deps.api.blocks.myList(me);
       const theirs = await deps.api.blocks.myList(other.id);
@@ -204,6 +244,15 @@ export function createChatModel(
     conversation,
     /** The other party's record, for the header. */
     other: other.user,
+    /** A ring's conversation, with `members` the other members in ring order. */
+    isRing,
+    members: others,
+
+    /** In a ring's conversation, the name above another member's message; empty elsewhere. */
+    senderName(message: ChatMessage): string {
+      if (!isRing || message.isSelf) return '';
+      return others.find((o) => o.id === message.sender)?.user?.username ?? '';
+    },
 
     async open() {
       if (!chatId || !me) return;
@@ -211,6 +260,7 @@ export function createChatModel(
       listen();
       cleanups.push(
         () => socket.off('check-user', onPresence),
+        () => socket.off('presence', onMemberPresence),
         () => socket.off('new-message', onMessage),
         socket.onConnect(() => void catchUp()),
         delivery.subscribe(onDelivery),
@@ -283,7 +333,7 @@ export function createChatModel(
     },
 
     async blockOther(): Promise<void> {
-      if (state.get().blocked || !other.id) return;
+      if (state.get().blocked || !other.id || isRing) return;
       try {
         const reply = await deps.api.blocks.block(me, other.id);
         if (reply.status === 'success') {
@@ -296,7 +346,7 @@ export function createChatModel(
     },
 
     openProfile(): void {
-      if (!conversationRules(state.get().blocked, false).profileLink || !other.user) return;
+      if (!conversationRules(state.get().blocked, false).profileLink || !other.user || isRing) return;
       navigator.navigate('profile1', { profiledata: other.user });
     },
 

@@ -3,10 +3,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import logo from '#/assets/logo.png';
+import { memberId } from '#/core/deps';
+import { useDeps } from '#/ui/deps';
 import { Photo } from '#/ui/Photo';
 import { Theme } from '#/ui/theme';
 import { useFocused, withoutFocusRing } from '#/ui/useFocused';
-import { matchView } from './match';
+import { matchView, ringMatchView } from './match';
 import { ModalBox } from '#/ui/ModalBox';
 import { offerDialogView } from './offerDialog';
 import type { OfferFlow, OfferFlowState } from './offerFlow';
@@ -144,22 +146,68 @@ function MatchDialog({ flow, state }: { flow: OfferFlow; state: OfferFlowState }
   );
 }
 
+/** The match dialog's ring variant: the member's interest closed a circle of several members. */
+function RingMatchDialog({ flow, state, me }: { flow: OfferFlow; state: OfferFlowState; me: string }) {
+  if (!state.ring) return null;
+  const view = ringMatchView(state.ring, me);
+  return (
+    <ModalBox
+      visible={state.ringVisible}
+      name={offerTexts.ringHeading}
+      onClose={flow.closeRing}
+      style={styles.matchBox}
+      testID="ring-match-dialog"
+    >
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Wexolo"
+      />
+      <Text style={styles.title}>{offerTexts.ringHeading}</Text>
+      <View style={styles.pictures}>
+        {view.photos.map((uri, index) => (
+          <View key={index} style={styles.ringSeat}>
+            {index > 0 ? (
+              <Ionicons name="arrow-forward" size={18} color={Theme.colors.secondaryColor} />
+            ) : null}
+            <Photo uri={uri} style={styles.ringPicture} testID={`ring-match-photo-${index}`} />
+          </View>
+        ))}
+      </View>
+      <Text style={styles.fact}>{view.receives}</Text>
+      <Text style={styles.fact}>{view.gives}</Text>
+      <Text style={styles.text}>{view.together}</Text>
+      <DialogButton title={offerTexts.ok} onPress={flow.closeRing} />
+    </ModalBox>
+  );
+}
+
 /**
  * The flow's three dialogs, for any screen that runs the flow: the offer dialog, the dialog for
  * members without own articles, and the match. Each shows only while its screen is in front.
  */
 export function OfferDialogs({ flow }: { flow: OfferFlow }) {
   const flowState = useFlowState(flow);
+  const me = memberId(useDeps()) ?? '';
   // A reply can come in after the member moved on: its dialog waits until this screen is in front.
   const inFront = useIsFocused();
   const state = inFront
     ? flowState
-    : { ...flowState, offerVisible: false, noOwnArticlesVisible: false, matchVisible: false };
+    : {
+        ...flowState,
+        offerVisible: false,
+        noOwnArticlesVisible: false,
+        matchVisible: false,
+        ringVisible: false,
+      };
   return (
     <>
       <OfferDialog flow={flow} state={state} />
       <NoOwnArticlesDialog flow={flow} state={state} />
       <MatchDialog flow={flow} state={state} />
+      <RingMatchDialog flow={flow} state={state} me={me} />
     </>
   );
 }
@@ -213,6 +261,8 @@ const styles = StyleSheet.create({
   logo: { width: 140, height: 44, marginBottom: 8 },
   pictures: { flexDirection: 'row', alignItems: 'center', gap: 14, marginVertical: 12 },
   picture: { width: 96, height: 96, borderRadius: 48 },
+  ringSeat: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  ringPicture: { width: 64, height: 64, borderRadius: 32 },
   factRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 2 },
   fact: { fontFamily: fonts.medium, fontSize: sizes.medium, color: colors.textColor },
 });

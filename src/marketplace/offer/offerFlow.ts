@@ -6,6 +6,7 @@ import type { LoadedSound } from '#/core/platform/ports';
 import type { Article } from '#/core/records';
 import type { LikeReply } from '#/core/api/articles';
 import type { NewDealReply } from '#/core/api/deals';
+import type { Ring } from '#/core/api/rings';
 import { offerDialogView, offerTextOf } from './offerDialog';
 import { buyInterestPlan, buyOpens, swapPlan, type OfferSettings } from './settings';
 import { offerTexts } from './texts';
@@ -20,6 +21,9 @@ export interface OfferFlowState {
   matchVisible: boolean;
   /** The last reply of the swap deal request. */
   match: NewDealReply;
+  /** The ring swap the member's swap interest closed: the match dialog's ring variant shows it. */
+  ring?: Ring;
+  ringVisible: boolean;
 }
 
 export type ArticleMark = Partial<Pick<Article, 'liked' | 'money'>>;
@@ -35,6 +39,7 @@ const initialState: OfferFlowState = {
   noOwnArticlesVisible: false,
   matchVisible: false,
   match: {},
+  ringVisible: false,
 };
 
 /**
@@ -99,6 +104,10 @@ export function createOfferFlow(deps: ScreenDeps, settings: OfferSettings, host:
     host.mark(article._id, { liked: true });
     if (kind === 'swap') success(offerTexts.liked);
     if (reply.deal?.status === true) await matchStep(reply, uid);
+    else if (reply.ring) {
+      state.set({ ring: reply.ring, ringVisible: true });
+      popup?.playOrPause();
+    }
   }
 
   async function sendBuyDeal(article: Article, price: string): Promise<void> {
@@ -180,6 +189,7 @@ export function createOfferFlow(deps: ScreenDeps, settings: OfferSettings, host:
     },
 
     closeMatch: () => state.set({ matchVisible: false }),
+    closeRing: () => state.set({ ringVisible: false }),
   };
 }
 

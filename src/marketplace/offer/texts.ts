@@ -34,4 +34,13 @@ export const offerTexts = {
   km: ' km',
   extraPayment: ' € Zuzahlung',
   ok: 'OK',
+
+  ringHeading: 'Ringtausch gefunden!',
+  ringReceives: (title: string, from: string) => `Du bekommst ${title} von ${from}.`,
+  ringGives: (title: string, to: string) => `Dafür geht dein ${title} an ${to}.`,
+  ringTogether: (count: number) =>
+    `Ihr seid ${count === 3 ? 'zu dritt' : `${count} im Ring`} und jeder bekommt, was er sich wünscht. ` +
+    'Ihr habt 48 Stunden Zeit, um auf dem Tab „Deals“ zuzustimmen.',
+  ringSomeone: 'jemandem',
+  ringArticle: 'Artikel',
 } as const;
