@@ -148,6 +148,10 @@ export interface Chat {
   article1Data?: Article;
   article2Data?: Article;
   article3Data?: Article;
+  /** A ring's chat: the ring's id and all its members in ring order, with their records. */
+  ring?: string;
+  persons?: string[];
+  personsData?: User[];
   latestMessage?: Message;
   unread?: number;
   timeAgo?: string;

@@ -74,4 +74,22 @@ describe('chat list entries', () => {
   ])('article picture: $name', ({ chat: overrides, picture }) => {
     expect(chatMenuEntry(chat(overrides), ME).articlePicture).toBe(picture);
   });
+
+  it('names a ring’s chat after all the other members', () => {
+    const entry = chatMenuEntry(
+      chat({
+        ring: 'r',
+        person1: 'ben',
+        person2: 'cara',
+        persons: ['ben', 'cara', ME],
+        personsData: [
+          { _id: 'ben', username: 'Ben', image: 'ben.jpg' },
+          { _id: 'cara', username: 'Cara' },
+          { _id: ME, username: 'Anna' },
+        ],
+      }),
+      ME,
+    );
+    expect(entry).toMatchObject({ username: 'Ringtausch: Ben, Cara', profilePicture: 'ben.jpg' });
+  });
 });

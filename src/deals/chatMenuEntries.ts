@@ -1,8 +1,9 @@
 import { readNumber, readText, type Article, type Chat } from '#/core/records';
-import { otherParty } from './conversation';
+import { otherMembers, otherParty } from './conversation';
 
 export const chatMenuTexts = {
   title: 'Chats',
+  ring: 'Ringtausch: ',
   blocked: 'Blockiert',
   image: 'Bild gesendet',
   empty: [
@@ -53,10 +54,15 @@ export function chatMenuEntry(chat: ChatWithMark, myId: string): ChatMenuEntry {
     : latest?.type === 'image'
       ? chatMenuTexts.image
       : readText(latest?.text);
+  // A ring's chat is named after all the others in it.
+  const others = chat.ring ? otherMembers(chat, myId) : [];
+  const username = chat.ring
+    ? chatMenuTexts.ring + others.map((member) => readText(member.user?.username)).join(', ')
+    : readText(other.user?.username);
   return {
     articlePicture,
-    profilePicture: readText(other.user?.image) || undefined,
-    username: readText(other.user?.username),
+    profilePicture: readText((chat.ring ? others[0]?.user : other.user)?.image) || undefined,
+    username,
     ...(fresh ? { unread: count } : {}),
     line,
     tone: chat.isBlocked ? 'blocked' : fresh ? 'fresh' : 'plain',
