@@ -1,12 +1,12 @@
 import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
-import { HttpFailure } from '#/core/api/http';
+import { diagnostic, errorToast, refusalText, successToast } from '#/core/feedback';
 import { log } from '#/core/log';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { Unsubscribe } from '#/core/platform/ports';
 import type { Ring } from '#/core/api/rings';
-import { readRecord, readText, type Deal, type Envelope, type MoneyDeal } from '#/core/records';
+import type { Deal, Envelope, MoneyDeal } from '#/core/records';
 import {
   buyConversation,
   startedBuyConversation,
@@ -176,17 +176,13 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
         if (reply.status === 'success' && reply.data) {
           const ring = reply.data;
           state.set((s) => ({ rings: s.rings.map((r) => (r._id === ring._id ? ring : r)) }));
-          deps.ports.toast.show({
-            type: 'success',
-            title: ringTexts.done,
-            text: target.action === 'accept' ? ringTexts.accepted : ringTexts.declinedDone,
-          });
+          successToast(deps, target.action === 'accept' ? ringTexts.accepted : ringTexts.declinedDone);
         }
       } catch (error) {
-        const reason = error instanceof HttpFailure ? readText(readRecord(error.data)?.message) : '';
-        deps.ports.toast.show({ type: 'error', title: ringTexts.error, text: reason || ringTexts.failed });
+        // Too late, dissolved, blocked: the server says why; the list shows where the ring stands now.
+        errorToast(deps, refusalText(error) ?? ringTexts.failed);
+        diagnostic('ring answer failed', error);
         await loadRings();
-        log.warn('ring answer failed', error);
       } finally {
         state.set({ loading: false });
       }

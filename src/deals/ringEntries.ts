@@ -29,8 +29,6 @@ export const ringTexts = {
     `Du gibst ${gives} und bekommst ${receives}.\n\nMöchtest du beim Ringtausch mitmachen?`,
   declineQuestion:
     'Wenn du ablehnst, wird der Ringtausch für alle aufgelöst.\n\nMöchtest du den Ringtausch wirklich ablehnen?',
-  done: 'Erledigt',
-  error: 'Fehler',
   accepted: 'Du bist beim Ringtausch dabei',
   declinedDone: 'Du hast den Ringtausch abgelehnt',
   failed: 'Das hat nicht geklappt. Bitte versuche es noch einmal.',
