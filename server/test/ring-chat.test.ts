@@ -107,6 +107,35 @@ describe('the conversation of a ring', () => {
     expect(Number(rows!.n)).toBe(4);
   });
 
+  it('counts unread messages per member: one member reading leaves the others’ count alone', async () => {
+    const unread = async (who: TestMember) => {
+      const reply = await call<{ data: { _id: string; unread: number }[] }>(
+        server,
+        'POST',
+        'user-chat/myChats',
+        { uid: who.id },
+        who.token,
+      );
+      return reply.body.data.find((chat) => chat._id === chatId)?.unread;
+    };
+    const sent = async (who: TestMember) =>
+      Number(
+        (await server.ctx.db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND sender <> ?',
+          [chatId, who.id],
+        ))!.n,
+      );
+    const [anna, ben, cara] = members as [TestMember, TestMember, TestMember];
+    expect(await call(server, 'POST', 'user-message/chatMessages', { chatId }, ben.token)).toMatchObject({
+      status: 200,
+    });
+    expect(await unread(ben)).toBe(0);
+    expect([await unread(anna), await unread(cara)]).toEqual([await sent(anna), await sent(cara)]);
+    const socket = await socketOf(cara);
+    await socket.emitWithAck('new-message', { text: 'Noch jemand da?', sender: cara.id, chat_id: chatId });
+    expect(await unread(ben)).toBe(1);
+  });
+
   it('tells each member who of the others is online, by name', async () => {
     const annaSocket = await socketOf(members[0]!);
     const first = new Promise((resolve) => annaSocket.once('presence', resolve));

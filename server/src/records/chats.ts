@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { buyDealsByIds } from '../db/repositories/buy-deals.js';
+import { markChatReadUpTo, ringChatIdsAmong, unreadSinceMark } from '../db/repositories/chat-reads.js';
 import { touchChat, type ChatRow } from '../db/repositories/chats.js';
 import { dealsByIds } from '../db/repositories/deals.js';
 import { ringMemberIds } from '../db/repositories/rings.js';
@@ -72,7 +73,7 @@ export interface ChatSummary {
   unread: number;
 }
 
-/** The last message of each chat and how many of the other party's messages `viewerId` has not read. */
+/** The last message of each chat and how many of the others' messages `viewerId` has not read. */
 export async function chatSummaries(
   db: Db,
   chatIds: readonly string[],
@@ -82,7 +83,11 @@ export async function chatSummaries(
   if (chatIds.length === 0) return summaries;
   for (const row of await latestMessages(db, chatIds))
     summaries.get(row.chat_id)!.latestMessage = messageRecord(row);
-  for (const [chatId, unread] of await unreadCounts(db, chatIds, viewerId))
+  const rings = await ringChatIdsAmong(db, chatIds);
+  const deals = chatIds.filter((id) => !rings.has(id));
+  for (const [chatId, unread] of await unreadCounts(db, deals, viewerId))
+    summaries.get(chatId)!.unread = unread;
+  for (const [chatId, unread] of await unreadSinceMark(db, [...rings], viewerId))
     summaries.get(chatId)!.unread = unread;
   return summaries;
 }
@@ -137,9 +142,16 @@ export async function messagesAfter(
   return { messages: rows.slice(0, limit).map(messageRecord), hasMore: rows.length > limit };
 }
 
-/** Loading the history reads it: the other party's messages count as read for the loader from now on. */
-export async function markRead(ctx: AppContext, chatId: string, readerId: string): Promise<void> {
-  await markReadRows(ctx.db, chatId, readerId, ctx.clock.now().toISOString());
+/**
+ * Loading the history reads it: the other party's messages count as read for the loader from now on.
+ * In a ring's chat the reader's own mark moves instead (to the newest message, whose time may run a
+ * little ahead of the clock), so one member's reading leaves the others' unread as it was.
+ */
+export async function markRead(ctx: AppContext, chat: ChatRow, readerId: string): Promise<void> {
+  const now = ctx.clock.now().toISOString();
+  if (!chat.ring_id) return markReadRows(ctx.db, chat.id, readerId, now);
+  const newest = await lastMessageTime(ctx.db, chat.id);
+  await markChatReadUpTo(ctx.db, chat.id, readerId, newest && newest > now ? newest : now);
 }
 
 /** The message a sender already sent under this `clientId`, if any. */

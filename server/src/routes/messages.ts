@@ -38,7 +38,7 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
     const chat = await chatById(ctx.db, request.body.chatId);
     if (!chat) throw notFound('Chat nicht gefunden');
     if (!(await chatPersons(ctx.db, chat)).includes(me)) throw forbidden();
-    await markRead(ctx, chat.id, me);
+    await markRead(ctx, chat, me);
     const { before, after, limit } = request.body;
     if (before !== undefined && after !== undefined) throw badRequest('Nur before oder after, nicht beides');
     if (before === undefined && after === undefined && limit === undefined)

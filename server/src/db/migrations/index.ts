@@ -12,6 +12,7 @@ import { articlePlacesMigration } from './204_article_places.js';
 import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
+import { chatReadsMigration } from './303_chat_reads.js';
 
 export interface Migration {
   id: number;
@@ -46,4 +47,5 @@ export const migrations: Migration[] = [
   dealsMigration,
   messageClientIdsMigration,
   ringsMigration,
+  chatReadsMigration,
 ];
