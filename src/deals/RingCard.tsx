@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '#/ui/icons';
 import { Theme2 } from '#/ui/theme';
 import { RoundPicture } from './parts';
 import { ringTexts, type RingEntry } from './ringEntries';
