@@ -18,6 +18,9 @@ const env = {
   PORT: process.env.PORT || '8080',
   DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
   WEB_DIR: path.resolve(root, process.env.WEB_DIR || 'dist'),
+  // Photo processing and password hashing run on Node's thread pool: with the default four, the five
+  // photos of one article could not be processed side by side.
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
 };
 
 function stop(message, code) {

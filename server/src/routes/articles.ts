@@ -340,27 +340,38 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const me = requireMember(request);
       if (!request.isMultipart()) throw badRequest(texts.notMultipart);
-      const buffers: Buffer[] = [];
+      // Each photo is processed as soon as it has arrived, while the next ones are still on their
+      // way; the photos of one request go side by side, within the image service's bound.
+      const storing: Promise<{ url: string } | { error: unknown }>[] = [];
+      let refusal: unknown;
       let wrongField = false;
       try {
         for await (const part of request.parts()) {
           if (part.type !== 'file') continue;
           const buffer = await part.toBuffer();
-          if (part.fieldname === 'image') buffers.push(buffer);
-          else wrongField = true;
+          if (part.fieldname !== 'image') wrongField = true;
+          else
+            storing.push(
+              images.storeUpload(buffer, me).then(
+                (photo) => ({ url: photo.url }),
+                (error: unknown) => ({ error }),
+              ),
+            );
         }
       } catch (error) {
-        throw uploadFailure(error);
+        refusal = uploadFailure(error);
       }
-      if (wrongField) throw badRequest(texts.wrongField);
-      if (buffers.length === 0) throw badRequest(texts.noImages);
-      const urls: string[] = [];
-      try {
-        for (const buffer of buffers) urls.push((await images.storeUpload(buffer, me)).url);
-      } catch (error) {
+      const stored = await Promise.all(storing);
+      const urls = stored.flatMap((photo) => ('url' in photo ? [photo.url] : []));
+      refusal ??= wrongField
+        ? badRequest(texts.wrongField)
+        : storing.length === 0
+          ? badRequest(texts.noImages)
+          : stored.find((photo) => 'error' in photo)?.error;
+      if (refusal !== undefined) {
         // All or nothing: the photos of a refused upload are not kept.
         await images.discard(urls);
-        throw error;
+        throw refusal;
       }
       return ok(texts.uploaded, { response: urls });
     },

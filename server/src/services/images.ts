@@ -1,4 +1,5 @@
 import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
@@ -17,8 +18,22 @@ import { HOUR } from '../lib/clock.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
-/** Stored photos are scaled down to fit this square; the app crops to 750 × 1334 anyway. */
-const MAX_EDGE = 2560;
+/**
+ * Stored photos are scaled down to fit this square: the app crops its own photos to 750 × 1334, and a
+ * phone shows a photo at about its screen's width. A 12-megapixel camera photo (4000 × 3000) stores at 1334 × 1001.
+ */
+export const MAX_EDGE = 1334;
+/**
+ * Photos decoded at once in this process, up to the five of one article. Each takes a thread of Node's
+ * pool (`UV_THREADPOOL_SIZE`, four unless set; `npm start` sets eight), and one thread is left for the
+ * files and the password hashing that share it.
+ */
+const PARALLEL_PHOTOS = Math.max(1, Math.min(5, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1));
+// libvips' own threads per photo: the decoding is serial, but scaling and encoding gain from a second
+// thread. sharp starts with one on glibc systems.
+sharp.concurrency(Math.max(1, Math.min(2, Math.floor(availableParallelism() / PARALLEL_PHOTOS))));
+// Every upload is a different image: libvips' operation cache would only hold memory.
+sharp.cache(false);
 /**
  * Fresh uploads are not swept: an article in the making references them only once it is saved. An
  * hour is ample for that, and keeps a member from filling the disk with photos nothing shows.
@@ -82,9 +97,29 @@ const texts = {
     `Dein Speicherplatz für Fotos ist voll (höchstens ${mb} MB). Lösche alte Anzeigen oder Fotos und versuche es erneut.`,
 };
 
+/** Runs at most `bound` jobs at once; the others wait their turn in order. */
+function limiter(bound: number): { run<T>(job: () => Promise<T>): Promise<T> } {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    async run(job) {
+      if (running >= bound) await new Promise<void>((resolve) => waiting.push(resolve));
+      else running += 1;
+      try {
+        return await job();
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else running -= 1;
+      }
+    },
+  };
+}
+
 export function createImageService(ctx: AppContext): ImageService {
   const uploadsDir = ctx.config.uploadsDir;
   let lastSweep = -Infinity;
+  const decoding = limiter(PARALLEL_PHOTOS);
   /** Each member's uploads are stored one after another, so parallel uploads cannot pass the quota together. */
   const storing = new Map<string, Promise<unknown>>();
 
@@ -118,25 +153,31 @@ export function createImageService(ctx: AppContext): ImageService {
     return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
   }
 
+  /** Decodes the photo once: the header is read and checked, then the same image is scaled and encoded. */
   async function reencode(buffer: Buffer, kind: ImageKind): Promise<Buffer> {
+    const unreadable = () =>
+      kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
+    // The pixel bound is checked here on the header, with its own message; sharp's own limit would
+    // refuse the header already, in English.
+    const image = sharp(buffer, { limitInputPixels: false, failOn: 'error' });
     let meta: Metadata;
     try {
-      meta = await sharp(buffer, { limitInputPixels: false }).metadata();
+      meta = await image.metadata();
     } catch {
-      throw kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
+      throw unreadable();
     }
     if (!meta.width || !meta.height) throw badRequest(texts.unreadable);
     if (meta.width * meta.height > MAX_PHOTO_PIXELS) throw badRequest(texts.tooManyPixels);
     try {
       // rotate() applies the EXIF orientation; without withMetadata() sharp writes no EXIF, GPS or ICC.
-      return await sharp(buffer, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })
+      return await image
         .rotate()
         .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: 85 })
         .toBuffer();
     } catch {
-      throw kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
+      throw unreadable();
     }
   }
 
@@ -160,7 +201,7 @@ export function createImageService(ctx: AppContext): ImageService {
       if (buffer.length > MAX_PHOTO_BYTES) throw new HttpError(413, texts.tooLarge);
       const kind = detectImageKind(buffer);
       if (!kind) throw new HttpError(415, texts.notImage);
-      const jpeg = await reencode(buffer, kind);
+      const jpeg = await decoding.run(() => reencode(buffer, kind));
       return memberId === undefined
         ? write(jpeg, undefined)
         : oneAtATime(memberId, () => write(jpeg, memberId));

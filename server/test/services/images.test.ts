@@ -60,6 +60,17 @@ describe('photo uploads', () => {
     expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
   });
 
+  it.each([
+    ['a camera photo, landscape', 4000, 3000, 1334, 1001],
+    ['a camera photo, portrait', 3000, 4000, 1001, 1334],
+    ['the app’s own crop', 750, 1334, 750, 1334],
+    ['a small photo, never enlarged', 640, 480, 640, 480],
+  ])('stores %s at a size phones show well', async (_case, width, height, storedWidth, storedHeight) => {
+    const reply = await upload(server, member.token, [{ data: await jpeg('#3a6ea5', width, height) }]);
+    const stored = Buffer.from(await (await fetch(reply.body.response?.[0] ?? '')).arrayBuffer());
+    expect(await sharp(stored).metadata()).toMatchObject({ width: storedWidth, height: storedHeight });
+  });
+
   it('answers the URLs in upload order', async () => {
     const colours = ['#ff0000', '#00ff00', '#0000ff'];
     const reply = await upload(
