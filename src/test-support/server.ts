@@ -26,6 +26,7 @@ export {
 } from '../../server/test/helpers/deal-fixtures';
 export { newId } from '../../server/src/ids';
 export { readOutbox } from '../../server/src/services/mail';
+export { readPushOutbox } from '../../server/src/services/push';
 export { storeMessage } from '../../server/src/records/chats';
 export { chatById } from '../../server/src/db/repositories/chats';
 export { seedCatalogue } from '../../server/src/seed/catalogue';

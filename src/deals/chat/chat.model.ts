@@ -75,7 +75,7 @@ export function createChatModel(
   channels: ChatChannels = { socket: SocketService, delivery: chatDelivery },
 ) {
   const { socket, delivery } = channels;
-  const { navigator, toast, imagePicker } = deps.ports;
+  const { navigator, toast, imagePicker, appState } = deps.ports;
   // Without its record (a web address typed by hand) the screen stays empty rather than guessing.
   const conversation: ConversationParams = params?.data ?? { _id: '' };
   const chatId = conversation._id;
@@ -100,6 +100,9 @@ export function createChatModel(
   /** The history's first page is in: from then on a reconnection asks for what came meanwhile. */
   let historyLoaded = false;
   let catchingUp = false;
+  let focused = false;
+  /** What the server was last told: while the chat is on screen, its messages bring no push. */
+  let onScreen = false;
 
   const errorToast = (text: string) => toast.show({ type: 'error', title: chatTexts.error, text });
   const merge = (incoming: readonly Message[]) => {
@@ -138,6 +141,14 @@ export function createChatModel(
       if (event.reason) errorToast(event.reason);
     }
   };
+
+  /** The chat is on screen while this screen has the focus and the app is in the foreground. */
+  function tellOnScreen(): void {
+    const now = focused && !closed && appState.current() === 'active';
+    if (now === onScreen) return;
+    onScreen = now;
+    socket.emit(now ? 'open-chat' : 'close-chat', chatId);
+  }
 
   /** Announces the member on the current connection and listens there. */
   function listen(): void {
@@ -263,6 +274,11 @@ export function createChatModel(
         () => socket.off('presence', onMemberPresence),
         () => socket.off('new-message', onMessage),
         socket.onConnect(() => void catchUp()),
+        // A new connection starts with nothing on screen for the server.
+        socket.onConnect(() => {
+          if (onScreen) socket.emit('open-chat', chatId);
+        }),
+        appState.onChange(tellOnScreen),
         delivery.subscribe(onDelivery),
       );
       await delivery.start(me, { storage: deps.ports.storage, clock: deps.ports.clock });
@@ -271,9 +287,21 @@ export function createChatModel(
       await loadHistory();
     },
 
-    focus: () => (chatId ? checkBlocked() : undefined),
+    focus() {
+      if (!chatId) return;
+      focused = true;
+      tellOnScreen();
+      return checkBlocked();
+    },
+
+    blur() {
+      focused = false;
+      if (chatId) tellOnScreen();
+    },
 
     close() {
+      focused = false;
+      if (chatId) tellOnScreen();
       closed = true;
       for (const cleanup of cleanups.splice(0)) cleanup();
     },

@@ -12,6 +12,7 @@ import {
   call,
   chatById,
   member,
+  readPushOutbox,
   startChat,
   startTestServer,
   storeMessage,
@@ -150,6 +151,38 @@ describe('conversation', () => {
 
     other.socket.disconnect();
     await waitFor(model.state, (s) => !s.online);
+  });
+
+  it('tells the server while the chat is on screen: the partner’s messages bring a push only when it is not', async () => {
+    const p = await pair();
+    const other = await partner(p.other);
+    const { t, model } = await openChat(p);
+    const pushes = () =>
+      readPushOutbox(server.dataDir)
+        .filter((entry) => entry.memberId === p.me.id && entry.data?.chatId === p.chatId)
+        .map((entry) => entry.body);
+    const say = async (text: string) => {
+      await other.socket.emitWithAck('new-message', { text, sender: p.other.id, chat_id: p.chatId });
+      await waitFor(model.state, (s) => s.messages.some((message) => message.text === text));
+    };
+    // A round trip on the screen's connection: the server has taken what the screen sent before it.
+    await SocketService.request('check-user', p.other.id, 5000);
+    await say('Auf dem Bildschirm');
+
+    t.controls.appState.set('background');
+    await SocketService.request('check-user', p.other.id, 5000);
+    await say('Im Hintergrund');
+    await until(() => pushes().length > 0);
+
+    t.controls.appState.set('active');
+    await SocketService.request('check-user', p.other.id, 5000);
+    await say('Wieder da');
+    model.blur();
+    await SocketService.request('check-user', p.other.id, 5000);
+    await say('Anderer Bildschirm');
+    await until(() => pushes().length > 1);
+    // Pushes leave in the order of their messages.
+    expect(pushes().map((body) => body.split(': ')[1])).toEqual(['Im Hintergrund', 'Anderer Bildschirm']);
   });
 
   it('uploads a picked photo, sends it as an image message and opens it in the photo viewer', async () => {
