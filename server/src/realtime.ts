@@ -426,7 +426,7 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
 
   /** Whether one of the member's connections shows the chat now, on any server process. */
   async function viewing(memberId: string, chatId: string): Promise<boolean> {
-    return (await io.in(viewRoom(chatId, memberId)).fetchSockets()).length > 0;
+    return (await socketsIn(viewRoom(chatId, memberId))).length > 0;
   }
 
   /**
