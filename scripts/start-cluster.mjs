@@ -34,6 +34,8 @@ const env = {
   HOST: process.env.HOST || '127.0.0.1',
   DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
   WEB_DIR: path.resolve(root, process.env.WEB_DIR || 'dist'),
+  // As `npm start`: the five photos of one article are processed side by side on Node's thread pool.
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
 };
 // Every process writes the same public links, whichever of them answers.
 env.PUBLIC_URL ||= `http://${env.HOST}:${basePort}/`;

@@ -20,7 +20,7 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
 /**
  * Stored photos are scaled down to fit this square: the app crops its own photos to 750 × 1334, and a
- * phone shows a photo at about its screen's width. A 12-megapixel camera photo (4000 × 3000) stores at 1334 × 1001.
+ * phone shows a photo at about its screen's width. A camera photo of 4000 × 3000 stores at 1334 × 1001.
  */
 export const MAX_EDGE = 1334;
 /**
