@@ -10,7 +10,8 @@ const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
 
 /**
  * The network a request comes from: an IPv4 address as it is, an IPv6 address by its /64 prefix,
- * since a phone changes the rest of it every day or so.
+ * since a phone changes the rest of it every day or so, and anyone may pick any address of the
+ * /64 their line comes with. The per-address limits and the owner's known networks count by it.
  */
 export function networkOf(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);

@@ -47,7 +47,7 @@ import {
   passwordHashGate,
   registrationHashLimits,
 } from '../../members/hash-gate.js';
-import { isOwnDevice, rememberAddress } from '../../members/known-addresses.js';
+import { isOwnDevice, networkOf, rememberAddress } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
 
 const MINUTE = 60_000;
@@ -139,7 +139,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       const username = checkedUsername(body.username, texts.usernameMissing);
       // Refused as a failure, not an error status, so the registration form shows the text.
       if (passwordTooShort(body.password)) return fail(passwordTooShortText);
-      if (!(await countWithin(registrations, request.ip, REGISTRATIONS_PER_ADDRESS_AND_HOUR)))
+      if (!(await countWithin(registrations, networkOf(request.ip), REGISTRATIONS_PER_ADDRESS_AND_HOUR)))
         return fail(texts.tooManyRegistrations);
       if (await findByEmail(ctx.db, email)) return fail(texts.emailTaken);
 
@@ -147,7 +147,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         hashPassword(body.password),
       );
       if (!passwordHash) {
-        await registrations.removeNewest(request.ip);
+        await registrations.removeNewest(networkOf(request.ip));
         return fail(texts.loginBusy);
       }
       const id = newId();
@@ -179,7 +179,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     {
       // A flooding address is turned away as its request arrives.
       onRequest: async (request, reply) => {
-        if ((await loginRefusals.count(request.ip)) >= LOGIN_REFUSALS_PER_ADDRESS)
+        if ((await loginRefusals.count(networkOf(request.ip))) >= LOGIN_REFUSALS_PER_ADDRESS)
           return reply.send(fail(texts.loginFlood));
       },
       schema: {
@@ -193,24 +193,26 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const body = request.body;
       const accountKey = normEmail(body.email);
-      const pairKey = `${accountKey} ${request.ip}`;
+      // Counted per network: an IPv6 line comes with a whole /64 of addresses to pick from.
+      const network = networkOf(request.ip);
+      const pairKey = `${accountKey} ${network}`;
       /** A login turned away without a hash; many of them from one address make it a flood. */
       const refuse = async (text: string) => {
-        await loginRefusals.add(request.ip);
+        await loginRefusals.add(network);
         return fail(text);
       };
       // Counted as failed first and read back after, so guesses sent together each see those before
       // them even when the counts are shared between processes: a check before the count would let a
       // whole wave pass it. Taken back when the try is refused or not evaluated.
       await failuresByAccountAndAddress.add(pairKey);
-      await failuresByAddress.add(request.ip);
+      await failuresByAddress.add(network);
       const takeBack = async () => {
         await failuresByAccountAndAddress.removeNewest(pairKey);
-        await failuresByAddress.removeNewest(request.ip);
+        await failuresByAddress.removeNewest(network);
       };
       if (
         (await failuresByAccountAndAddress.count(pairKey)) > LOGIN_FAILURES_PER_ACCOUNT ||
-        (await failuresByAddress.count(request.ip)) > LOGIN_FAILURES_PER_ADDRESS
+        (await failuresByAddress.count(network)) > LOGIN_FAILURES_PER_ADDRESS
       ) {
         await takeBack();
         return refuse(texts.loginThrottled);
@@ -224,7 +226,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         }
       }
       await failuresByAccount.add(accountKey);
-      const checked = await passwordHashes.run(hashLimits(request.ip, accountKey), async () => {
+      const checked = await passwordHashes.run(hashLimits(network, accountKey), async () => {
         const member = await findByEmail(ctx.db, body.email);
         const valid = member
           ? await verifyPassword(body.password, member.password_hash)
@@ -242,7 +244,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       // Only this try is taken back account-wide: a stranger's failures elsewhere still count.
       await failuresByAccount.removeNewest(accountKey);
       await failuresByAccountAndAddress.clear(pairKey);
-      await failuresByAddress.removeNewest(request.ip);
+      await failuresByAddress.removeNewest(network);
       await rememberAddress(ctx, member.id, request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
       // The password was right, so the owner gets the record and a session even before the confirmation,
@@ -309,7 +311,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     '/user-user/resendEmail',
     { schema: { body: Type.Object({ email: EmailField }) } },
     async (request) => {
-      if (!(await countWithin(resendLookups, request.ip, ADDRESS_LOOKUPS_PER_HOUR)))
+      if (!(await countWithin(resendLookups, networkOf(request.ip), ADDRESS_LOOKUPS_PER_HOUR)))
         return fail(tooManyLookupsText);
       const member = await findByEmail(ctx.db, request.body.email);
       // Without a session the link still goes only to the address itself; with one it must be the own.

@@ -17,6 +17,7 @@ import { isPhotoOf } from '../../db/repositories/photos.js';
 import { memberRecord } from '../../records/users.js';
 import { checkedUsername, findByEmail, ownAccountByEmail } from '../../members/accounts.js';
 import { deleteMember } from '../../members/deletion.js';
+import { networkOf } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
 import { HOUR } from '../../lib/clock.js';
 import {
@@ -69,7 +70,7 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   const deletionLookups = ctx.services.shared.counter('deletion-lookups', HOUR);
   app.post('/user-user/delete', { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
-    if (!(await countWithin(deletionLookups, request.ip, ADDRESS_LOOKUPS_PER_HOUR)))
+    if (!(await countWithin(deletionLookups, networkOf(request.ip), ADDRESS_LOOKUPS_PER_HOUR)))
       return fail(tooManyLookupsText);
     const member = await findByEmail(ctx.db, request.body.email);
     // An account that is already gone (say, deleted on another device, which also ended this session)

@@ -15,7 +15,7 @@ import {
   passwordTooShort,
   passwordTooShortText,
 } from '../../members/accounts.js';
-import { addressHash, isOwnDevice } from '../../members/known-addresses.js';
+import { addressHash, isOwnDevice, networkOf } from '../../members/known-addresses.js';
 import { checkCode, consumeGrant, issueCode, type CodeOrigin } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
 import { countWithin } from '../../members/throttle.js';
@@ -55,12 +55,14 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
 
   /** A new password's hash, in the places logins use; undefined when none is free now. */
   const hashUnderGate = (request: FastifyRequest, email: string, password: string) =>
-    passwordHashGate(ctx).run(hashLimits(request.ip, normEmail(email)), () => hashPassword(password));
+    passwordHashGate(ctx).run(hashLimits(networkOf(request.ip), normEmail(email)), () =>
+      hashPassword(password),
+    );
 
   const EmailBody = Type.Object({ email: EmailField });
   const sendCode =
     (successText: string) => async (request: FastifyRequest<{ Body: Static<typeof EmailBody> }>) => {
-      if (!(await countWithin(codeRequests, request.ip, CODE_REQUESTS_PER_ADDRESS_AND_HOUR)))
+      if (!(await countWithin(codeRequests, networkOf(request.ip), CODE_REQUESTS_PER_ADDRESS_AND_HOUR)))
         return fail(texts.tooManyCodes);
       const member = await findByEmail(ctx.db, request.body.email);
       // The app tells an unknown address by the error status.
@@ -83,14 +85,14 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       const body = request.body;
       // Counted as wrong before the check and taken back for a right code, so tries sent together
       // each see those before them.
-      if (!(await countWithin(wrongCodes, request.ip, WRONG_CODES_PER_ADDRESS)))
+      if (!(await countWithin(wrongCodes, networkOf(request.ip), WRONG_CODES_PER_ADDRESS)))
         return fail(texts.tooManyTries);
       const member = await findByEmail(ctx.db, body.email);
       const result = member
         ? await checkCode(ctx, member, body.code.trim(), await originOf(ctx, request, member))
         : { outcome: 'wrong' as const };
       if (result.outcome === 'granted') {
-        await wrongCodes.removeNewest(request.ip);
+        await wrongCodes.removeNewest(networkOf(request.ip));
         return ok(texts.codeRight, { data: { resetToken: result.grant } });
       }
       if (result.outcome === 'expired') return fail(texts.codeExpired);
