@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ensurePrivateDir, loadConfig, type ServerConfig } from './config.js';
@@ -10,7 +9,7 @@ import type { Db } from './db/db.js';
 import { openDb } from './db/open.js';
 import { HttpError, badRequest, fail, frameworkRefusalText } from './errors.js';
 import { nonTextField } from './lib/texts-as-sent.js';
-import { securityHeaders } from './security-headers.js';
+import { securityHeaderSet } from './security-headers.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -86,7 +85,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     },
   );
 
-  await app.register(helmet, securityHeaders(config));
+  const headerSet = await securityHeaderSet(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headerSet) reply.raw.setHeader(name, value);
+    done();
+  });
   await app.register(multipart, {
     // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
     // in German even when the multipart reader lets the cut-off file through unnoticed.

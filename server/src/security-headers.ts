@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { ServerConfig } from './config.js';
 
 /**
@@ -38,4 +39,28 @@ export function securityHeaders(config: ServerConfig): FastifyHelmetOptions {
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
   };
+}
+
+/** One header as a reply carries it: its name and the value as set. */
+export type HeaderEntry = readonly [name: string, value: string | string[]];
+
+/**
+ * The headers helmet writes for these options, worked out once at start. They depend on nothing in
+ * a request, and helmet itself rebuilds its middleware (and parses the policy again) on every
+ * request, which costs more than the rest of a small read. The set is taken from helmet itself on a
+ * throwaway instance, so it stays exactly what the plugin would write.
+ */
+export async function securityHeaderSet(config: ServerConfig): Promise<HeaderEntry[]> {
+  const probe = Fastify();
+  await probe.register(helmet, securityHeaders(config));
+  let headers: HeaderEntry[] = [];
+  probe.get('/', (_request, reply) => {
+    headers = Object.entries(reply.raw.getHeaders()).flatMap(([name, value]): HeaderEntry[] =>
+      value === undefined ? [] : [[name, Array.isArray(value) ? value : String(value)]],
+    );
+    return '';
+  });
+  await probe.inject('/');
+  await probe.close();
+  return headers;
 }

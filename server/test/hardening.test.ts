@@ -126,6 +126,46 @@ describe('security headers', () => {
     });
   });
 
+  /** Every reply carries exactly this set, whatever answered it (a handler, a refusal, the router). */
+  const SECURITY_HEADERS = {
+    'content-security-policy':
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+      "font-src 'self' data:;connect-src 'self' blob: data:;media-src 'self' blob:;frame-src 'self';" +
+      "worker-src 'self' blob:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'self'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+
+  it.each([
+    ['a member read', () => `user-user/${anna.id}?userId=${anna.id}`, 'GET', undefined],
+    ['a member read of nobody', () => 'user-user/nobody', 'GET', undefined],
+    ['a refused body', () => 'user-user/login', 'POST', '{"email":1}'],
+    ['an unknown address', () => 'user-nothing', 'GET', undefined],
+    ['a website page', () => 'levels.html', 'GET', undefined],
+  ])('are the same full set on %s', async (_case, urlPath, method, body) => {
+    const response = await fetch(server.baseURL + urlPath(), {
+      method,
+      headers: { authorization: `Bearer ${anna.token}`, 'content-type': 'application/json' },
+      ...(body ? { body } : {}),
+    });
+    expect(response.status).toBeLessThan(500);
+    const received = Object.fromEntries(response.headers);
+    const security = Object.fromEntries(
+      Object.keys(SECURITY_HEADERS).map((name) => [name, received[name]] as const),
+    );
+    expect(security).toEqual(SECURITY_HEADERS);
+    expect(received['x-powered-by']).toBeUndefined();
+  });
+
   it('serves uploads with their image type and nosniff', async () => {
     const stored = await postFiles<{ response: { image: string } }>(
       server,
