@@ -20,6 +20,8 @@ export const feedOffers: OfferSettings = { checkOnSwap: true, checkOnBuy: true, 
 export const detailsOffers: OfferSettings = { checkOnSwap: true, checkOnBuy: false, selectGuard: false };
 export const searchOffers: OfferSettings = feedOffers;
 export const sellerProfileOffers: OfferSettings = feedOffers;
+/** The wishlist has no "Tauschen" or "Kaufen"; it runs only the own-article check on opening. */
+export const wishlistOffers: OfferSettings = { checkOnSwap: false, checkOnBuy: false, selectGuard: true };
 
 /** What pressing "Tauschen", or sending a buy offer, sets off for one article. */
 export interface InterestPlan {
