@@ -93,4 +93,119 @@ describe('wishlist and profiles in the browser', () => {
     expect(await shown(page, 'wishlist-empty').innerText()).toContain('Artikel in deiner Wuschliste.');
     await journey.shot('wishlist-empty');
   });
+
+  it('a seller profile: swap and buy from the rows, the report, the block; the member profile', async () => {
+    journey = await startJourney('profiles-seller');
+    const { page, server } = journey;
+    const anna = await member(server, { username: 'Anna' });
+    const ben = await member(server, { username: 'Ben', location: OFFENBACH });
+    const guitar = await createArticle(server, anna, { title: 'Gitarre' });
+    await createArticle(server, ben, { title: 'Fahrrad', price: '150' });
+    await createArticle(server, ben, { title: 'Kamera', price: '100' });
+    const waiting = await createArticle(server, ben, { title: 'Wartet' });
+    await server.ctx.db.run("UPDATE articles SET status = 'pending' WHERE id = ?", [waiting._id]);
+    // Ben wants Anna's guitar: her notification centre leads to his profile.
+    await want(journey, ben, guitar._id);
+
+    await openAs(journey, page, anna);
+    await shown(page, 'tab-Setting').click();
+    await shown(page, 'menu-Benachrichtigungen').click();
+    await page.getByText('Berechtigungen fehlen').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Schließen', exact: true }).click({ position: { x: 8, y: 8 } });
+    await page.getByText("Sieh dir Ben's Artikel an").click();
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/profile1');
+    await row(page, 'Fahrrad').waitFor(WAIT);
+    await row(page, 'Kamera').waitFor(WAIT);
+    expect(await shown(page, 'profile-title').innerText()).toBe('Ben');
+    expect(await shown(page, 'profile-line-0').innerText()).toBe('2 Anzeigen Online');
+    expect(await shown(page, 'profile-line-1').innerText()).toMatch(/^Mitglied seit \d\d\.\d\d\.\d{4}$/);
+    expect(await row(page, 'Wartet').count()).toBe(0);
+    await journey.shot('seller');
+
+    // Ben wants Anna's guitar already: her swap on his bike is a match.
+    await row(page, 'Fahrrad').getByTestId('profile-swap').click();
+    const match = page.getByTestId('match-dialog');
+    await match.waitFor(WAIT);
+    expect(await match.innerText()).toContain('Du hast einen Tausch mit Ben.');
+    await journey.shot('seller-match');
+    await match.getByTestId('OK').click();
+    await expect.poll(() => match.count(), WAIT).toBe(0);
+    await expect
+      .poll(() => row(page, 'Fahrrad').getByTestId('profile-swap').getAttribute('aria-label'), WAIT)
+      .toBe('Tauschen: Fahrrad (gesendet)');
+
+    await row(page, 'Kamera').getByTestId('profile-buy').click();
+    const offer = page.getByTestId('offer-dialog');
+    await offer.waitFor(WAIT);
+    await offer.getByTestId('offer-price').fill('80');
+    await journey.shot('seller-offer');
+    await offer.getByTestId('Angebot senden').click();
+    // Ben's interest in the guitar makes the buy interest that goes with the offer a match too.
+    await match.waitFor(WAIT);
+    await match.getByTestId('OK').click();
+    await expect.poll(() => match.count(), WAIT).toBe(0);
+    await expect
+      .poll(() => row(page, 'Kamera').getByTestId('profile-buy').getAttribute('aria-label'), WAIT)
+      .toBe('Kaufen: Kamera (gesendet)');
+    await journey.shot('seller-marked');
+
+    // The rows open the details; back on the profile the marks come from the server.
+    await row(page, 'Kamera').getByTestId('article-row-title').click();
+    await expect.poll(() => shown(page, 'details-title').innerText(), WAIT).toBe('Kamera');
+    await shown(page, 'back').click();
+    await row(page, 'Kamera').waitFor(WAIT);
+
+    await shown(page, 'profile-report').click();
+    await shown(page, 'member-report').waitFor(WAIT);
+    expect(await shown(page, 'report-send').getAttribute('aria-disabled')).toBe('true');
+    await shown(page, 'Überschrift').fill('Unhöflich');
+    await shown(page, 'Beschreibung').fill('Hat im Chat beleidigt.');
+    await journey.shot('seller-report');
+    await shown(page, 'report-send').click();
+    await page.getByText('Bericht wurde eingereicht').waitFor(WAIT);
+    await row(page, 'Fahrrad').waitFor(WAIT);
+    const reports = await server.ctx.db.all('SELECT reason FROM member_reports WHERE reported = ?', [ben.id]);
+    expect(reports).toEqual([{ reason: 'Unhöflich' }]);
+
+    // A wide window: the profile keeps to one readable column.
+    await expect.poll(() => page.getByText('Bericht wurde eingereicht').count(), WAIT).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await journey.shot('seller-wide');
+    await page.setViewportSize({ width: 412, height: 860 });
+
+    // Ben blocks Anna: the same address now shows only the way back.
+    await call(server, 'POST', 'user-userBlocked/block', { blocker: ben.id, blocked: anna.id }, ben.token);
+    await page.reload();
+    await shown(page, 'profile-blocked').waitFor(WAIT);
+    expect(await row(page, 'Fahrrad').count()).toBe(0);
+    await journey.shot('seller-blocked');
+  });
+
+  it('the member profile shows real figures and sends a report', async () => {
+    journey = await startJourney('profiles-member');
+    const { page, server } = journey;
+    const anna = await member(server, { username: 'Anna' });
+    const ben = await member(server, { username: 'Ben', location: OFFENBACH });
+    await createArticle(server, ben, { title: 'Fahrrad' });
+
+    await openAs(journey, page, anna);
+    // No screen leads here; its address does.
+    const address = `profile?profiledata=${encodeURIComponent(JSON.stringify({ _id: ben.id }))}`;
+    await page.goto(journey.baseURL + address);
+    await shown(page, 'profile-line-0').waitFor(WAIT);
+    expect(await shown(page, 'profile-title').innerText()).toBe('Anna');
+    await expect.poll(() => shown(page, 'profile-line-0').innerText(), WAIT).toBe('1  Anzeigen Online');
+    expect(await shown(page, 'profile-line-1').innerText()).toMatch(
+      /^Mitglied seit [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    );
+    await journey.shot('member');
+
+    await shown(page, 'profile-report').click();
+    await shown(page, 'Überschrift').fill('Spam');
+    await shown(page, 'Beschreibung').fill('Schreibt ständig Werbung.');
+    await journey.shot('member-report');
+    await shown(page, 'report-send').click();
+    await page.getByText('Bericht wurde eingereicht').waitFor(WAIT);
+    await shown(page, 'profile-report').waitFor(WAIT);
+  });
 });

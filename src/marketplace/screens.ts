@@ -1,6 +1,8 @@
 import type { ScreenRegistry } from '#/core/screenRegistry';
 import { DetailsScreen } from './details/DetailsScreen';
 import { FeedScreen, FullScreen } from './heavyScreens';
+import { ProfileScreen } from './profile/ProfileScreen';
+import { SellerProfileScreen } from './profile/SellerProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
 import { WishlistScreen } from './wishlist/WishlistScreen';
 
@@ -10,4 +12,6 @@ export const marketplaceScreens: ScreenRegistry = {
   full: FullScreen,
   searchpage: SearchScreen,
   likearticles: WishlistScreen,
+  profile1: SellerProfileScreen,
+  Profile: ProfileScreen,
 };

@@ -52,23 +52,29 @@ export function ArticleRow(props: { article: Article; onOpen(): void; children?:
   );
 }
 
-/** A symbol at a row's right: a button named for screen readers, tinted as the screen says. */
+/** What a screen reader adds to a symbol whose request is out already. */
+export const SENT_SUFFIX = ' (gesendet)';
+
+/**
+ * A symbol at a row's right: a button named for screen readers, tinted as the screen says. A symbol
+ * whose request went out says so in its name too, not only in its colour.
+ */
 export function RowAction(props: {
   icon: IconName;
   label: string;
   tint: string;
   onPress(): void;
-  selected?: boolean;
+  sent?: boolean;
   testID: string;
 }) {
-  const { icon, label, tint, onPress, selected, testID } = props;
+  const { icon, tint, onPress, sent, testID } = props;
+  const label = sent ? props.label + SENT_SUFFIX : props.label;
   return (
     <Pressable
       onPress={onPress}
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
       style={styles.action}
       testID={testID}
     >
