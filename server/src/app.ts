@@ -98,8 +98,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
 
   // A connection reset before its request is handled leaves no address to count or check; nobody is
   // left to answer, so the request ends here instead of failing in a handler that needs the address.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.ip !== undefined) return;
+  // The hooks that do no waiting take a callback: an async one costs a promise and a tick per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.ip !== undefined) return done();
     reply.hijack();
     request.raw.destroy();
   });
@@ -107,13 +108,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   app.addHook('onRequest', async (request) => {
     request.memberId = await memberForToken(ctx, bearerToken(request));
   });
-  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
+  app.addHook('onResponse', (request, reply, done) => {
+    logRequest(request, reply);
+    done();
+  });
 
   // Text fields take texts only, on every route, before the coercing validator could turn a number
   // or a flag into one.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const field = nonTextField(request.routeOptions.schema?.body, request.body);
-    if (field) throw badRequest(`Ungültige Eingabe: ${field} hat den falschen Typ`);
+    done(field ? badRequest(`Ungültige Eingabe: ${field} hat den falschen Typ`) : undefined);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { flag, type Db } from '../db/db.js';
 import {
   membersByIds,
@@ -83,6 +84,35 @@ export async function memberRecord(
   const base = options.own ? ownUser(row) : publicUser(row);
   return { ...base, ...(await memberStats(db, row.id, options.now)) };
 }
+
+/**
+ * The reply of the member read, for Fastify to serialise with a compiled writer. It names every field
+ * of the member record (the own fields only for the member themself) and `blocked` for a viewer; a
+ * refusal answers the envelope alone.
+ */
+export const MemberReply = Type.Object({
+  status: Type.String(),
+  message: Type.String(),
+  data: Type.Optional(
+    Type.Object({
+      _id: Type.String(),
+      username: Type.String(),
+      image: Type.String(),
+      verified: Type.Boolean(),
+      createdAt: Type.String(),
+      email: Type.Optional(Type.String()),
+      userLocation: Type.Optional(Type.String()),
+      userLat: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+      userLon: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+      getNewsletter: Type.Optional(Type.Boolean()),
+      notify: Type.Optional(Type.Boolean()),
+      userPoints: Type.Number(),
+      reportCount: Type.Number(),
+      articlesPosted: Type.Number(),
+      blocked: Type.Optional(Type.Boolean()),
+    }),
+  ),
+});
 
 /** Public records of several members at once, by id (for the `...Data` fields of deals and chats). */
 export async function publicUsers(db: Db, ids: readonly string[]): Promise<Map<string, PublicUser>> {

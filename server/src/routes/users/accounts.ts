@@ -16,7 +16,7 @@ import { UniqueViolation } from '../../db/db.js';
 import { isBlockedBetween } from '../../db/repositories/blocks.js';
 import { dropPushToken, insertMember, memberById, type MemberRow } from '../../db/repositories/members.js';
 import { deleteSession, sessionPushToken } from '../../db/repositories/sessions.js';
-import { memberRecord } from '../../records/users.js';
+import { MemberReply, memberRecord } from '../../records/users.js';
 import { HOUR } from '../../lib/clock.js';
 import { page } from '../../website/layout.js';
 import {
@@ -334,6 +334,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         // The id itself is checked below: an unknown or malformed one answers "fail", not 400.
         params: Type.Object({ id: Type.String() }),
         querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
+        // Only the answer is compiled: refusals keep the shared envelope of the error handler.
+        response: { 200: MemberReply },
       },
     },
     async (request) => {

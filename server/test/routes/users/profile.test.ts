@@ -3,6 +3,8 @@ import { call, startTestServer, type TestServer } from '../../harness.js';
 import { verifiedMember, type TestMember } from '../../helpers/members.js';
 import { MINUTE, memberRow, png, uploadImage, type Reply } from '../../helpers/member-endpoints.js';
 import { newId } from '../../../src/ids.js';
+import { memberById } from '../../../src/db/repositories/members.js';
+import { memberRecord } from '../../../src/records/users.js';
 
 describe('member record', () => {
   let server: TestServer;
@@ -52,6 +54,25 @@ describe('member record', () => {
         expect(seen.body.data).not.toHaveProperty(hidden);
       }
     }
+  });
+
+  // The reply is written by a compiled writer that leaves out any field it does not name: the answer
+  // must be the whole record, own fields and the block flag included.
+  it.each([
+    ['the member themself', () => `user-user/${anna.id}`, () => anna, true, false],
+    ['another member', () => `user-user/${anna.id}`, () => ben, false, false],
+    ['a viewer naming themself', () => `user-user/${anna.id}?userId=${ben.id}`, () => ben, false, true],
+    ['the member naming themself', () => `user-user/${anna.id}?userId=${anna.id}`, () => anna, true, true],
+  ])('answers every field of the record to %s', async (_case, path, viewer, own, withBlock) => {
+    const reply = await get(path(), viewer().token);
+    const row = await memberById(server.ctx.db, anna.id);
+    if (!row) throw new Error('anna is missing');
+    const record = await memberRecord(server.ctx.db, row, { own, now: server.ctx.clock.now() });
+    expect(reply.body).toEqual({
+      status: 'success',
+      message: 'Benutzer gefunden',
+      data: withBlock ? { ...record, blocked: false } : record,
+    });
   });
 
   it.each([['undefined'], [newId()], ['%20'], ['a'.repeat(300)]])(
