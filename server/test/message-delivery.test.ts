@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { chatById } from '../src/db/repositories/chats.js';
 import { createMessageWriter, storeMessage } from '../src/records/chats.js';
 import { newId } from '../src/ids.js';
+import { testSockets } from './helpers/sockets.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { postFormBody } from './helpers/forms.js';
 import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
@@ -29,7 +30,7 @@ describe('message delivery by client id', () => {
   let anna: TestMember;
   let ben: TestMember;
   let chatId: string;
-  const open: Socket[] = [];
+  const sockets = testSockets();
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -38,24 +39,11 @@ describe('message delivery by client id', () => {
     chatId = await startChat(server, anna, anna.id, ben.id, deal._id);
   });
   afterEach(() => {
-    for (const socket of open.splice(0)) socket.disconnect();
+    sockets.closeAll();
   });
   afterAll(() => server.close());
 
-  async function socketOf(who: TestMember): Promise<Socket> {
-    const socket = connect(server.baseURL, {
-      transports: ['websocket'],
-      auth: { token: who.token },
-      forceNew: true,
-      reconnection: false,
-    });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  }
+  const socketOf = (who: { token: string }) => sockets.socketOf(server, who);
 
   const send = (socket: Socket, text: string, clientId?: unknown, sender = anna.id) =>
     socket.emitWithAck('new-message', {

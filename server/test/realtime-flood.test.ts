@@ -1,8 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { ServerConfig } from '../src/config.js';
+import { testSockets } from './helpers/sockets.js';
 import { startTestServer, type TestServer } from './harness.js';
-import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
+import { member, startChat, swapDeal } from './helpers/deal-fixtures.js';
 
 interface Broadcast {
   persons: string[];
@@ -26,33 +27,21 @@ async function chatPair(config: Partial<ServerConfig>) {
 
 describe('a member flooding a chat', () => {
   const servers: TestServer[] = [];
-  const open: Socket[] = [];
+  const sockets = testSockets();
   afterEach(() => {
-    for (const socket of open.splice(0)) socket.disconnect();
+    sockets.closeAll();
   });
   afterAll(async () => {
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  async function socketOf(server: TestServer, who: TestMember): Promise<Socket> {
-    const socket = connect(server.baseURL, {
-      transports: ['websocket'],
-      auth: { token: who.token },
-      forceNew: true,
-      reconnection: false,
-    });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  }
-
   it('sends each partner only the new message, so the heap stays bounded over 1,000 long messages', async () => {
     const { server, anna, ben, chatId } = await chatPair({ messageBurst: 2000, messagesPerMinute: 60 });
     servers.push(server);
-    const [sender, partner] = await Promise.all([socketOf(server, anna), socketOf(server, ben)]);
+    const [sender, partner] = await Promise.all([
+      sockets.socketOf(server, anna),
+      sockets.socketOf(server, ben),
+    ]);
     const count = 1000;
     const text = 'x'.repeat(5000);
     const baseline = process.memoryUsage().heapUsed;
@@ -100,7 +89,10 @@ describe('a member flooding a chat', () => {
   it('refuses messages beyond a short burst and tells the sender, then lets them through at the steady rate', async () => {
     const { server, anna, ben, chatId } = await chatPair({ messageBurst: 3, messagesPerMinute: 6 });
     servers.push(server);
-    const [sender, secondDevice] = await Promise.all([socketOf(server, anna), socketOf(server, anna)]);
+    const [sender, secondDevice] = await Promise.all([
+      sockets.socketOf(server, anna),
+      sockets.socketOf(server, anna),
+    ]);
     const say = (socket: Socket, text: string) =>
       socket.emitWithAck('new-message', { text, sender: anna.id, chat_id: chatId }) as Promise<Ack>;
 
@@ -124,7 +116,7 @@ describe('a member flooding a chat', () => {
     expect((await say(sender, 'fünf')).status).toBe('fail');
 
     // The partner's own allowance is untouched.
-    const partner = await socketOf(server, ben);
+    const partner = await sockets.socketOf(server, ben);
     expect(
       await partner.emitWithAck('new-message', { text: 'Hallo', sender: ben.id, chat_id: chatId }),
     ).toMatchObject({ status: 'success' });

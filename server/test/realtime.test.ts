@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { createSession, hashToken } from '../src/auth.js';
 import { newId } from '../src/ids.js';
 import { HOUR } from '../src/lib/clock.js';
 import { readPushOutbox } from '../src/services/push.js';
+import { testSockets } from './helpers/sockets.js';
 import { call, startTestServer, type TestServer } from './harness.js';
 import { member, postForm, startChat, swapDeal, type TestMember } from './helpers/deal-fixtures.js';
 
@@ -24,7 +25,7 @@ describe('realtime channel', () => {
   let ben: TestMember;
   let cara: TestMember;
   let chatId: string;
-  const open: Socket[] = [];
+  const sockets = testSockets();
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -33,25 +34,11 @@ describe('realtime channel', () => {
     chatId = await startChat(server, anna, anna.id, ben.id, deal._id);
   });
   afterEach(() => {
-    for (const socket of open.splice(0)) socket.disconnect();
+    sockets.closeAll();
   });
   afterAll(() => server.close());
 
-  /** A connection as the app opens it: websocket only, the session token in the handshake. */
-  async function socketOf(who: TestMember): Promise<Socket> {
-    const socket = connect(server.baseURL, {
-      transports: ['websocket'],
-      auth: { token: who.token },
-      forceNew: true,
-      reconnection: false,
-    });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  }
+  const socketOf = (who: { token: string }) => sockets.socketOf(server, who);
 
   function next<T>(socket: Socket, event: string, accept: (payload: T) => boolean = () => true): Promise<T> {
     return new Promise((resolve) => {
@@ -270,13 +257,7 @@ describe('realtime channel', () => {
     ['a token that is no text', { token: { $ne: null } }],
     ['an over-long token', { token: 'x'.repeat(10_000) }],
   ])('refuses a connection with %s in the handshake', async (_case, auth) => {
-    const socket = connect(server.baseURL, {
-      transports: ['websocket'],
-      auth,
-      forceNew: true,
-      reconnection: false,
-    });
-    open.push(socket);
+    const socket = sockets.connectWith(server, auth);
     const refusal = await new Promise<Error>((resolve, reject) => {
       socket.once('connect', () => reject(new Error('connected without a session')));
       socket.once('connect_error', resolve);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import { testSockets } from './helpers/sockets.js';
 import { call, startTestServer, type TestServer } from './harness.js';
 import { block } from './helpers/articles.js';
 import { article, member, want, type TestMember } from './helpers/deal-fixtures.js';
@@ -41,7 +41,7 @@ describe('the conversation of a ring', () => {
   let server: TestServer;
   let members: TestMember[];
   let chatId: string;
-  const open: Socket[] = [];
+  const sockets = testSockets();
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -49,24 +49,11 @@ describe('the conversation of a ring', () => {
     chatId = await acceptedRing(server, members);
   });
   afterAll(async () => {
-    for (const socket of open) socket.disconnect();
+    sockets.closeAll();
     await server.close();
   });
 
-  async function socketOf(who: TestMember): Promise<Socket> {
-    const socket = connect(server.baseURL, {
-      transports: ['websocket'],
-      auth: { token: who.token },
-      forceNew: true,
-      reconnection: false,
-    });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  }
+  const socketOf = (who: { token: string }) => sockets.socketOf(server, who);
 
   it('brings each member’s message to the other two once, a repeat included', async () => {
     const sockets = await Promise.all(members.map(socketOf));
