@@ -221,23 +221,6 @@ export async function showsPhoto(db: Db, articleId: string, path: string): Promi
   return row !== undefined;
 }
 
-/** Photo paths per article, in display order. */
-export async function photosOfArticles(db: Db, ids: readonly string[]): Promise<Map<string, string[]>> {
-  const photos = new Map<string, string[]>();
-  if (ids.length === 0) return photos;
-  const rows = await db.all<{ article_id: string; url: string }>(
-    `SELECT article_id, url FROM article_photos WHERE article_id IN (${placeholders(ids.length)})
-      ORDER BY article_id, position`,
-    ids,
-  );
-  for (const row of rows) {
-    const urls = photos.get(row.article_id) ?? [];
-    urls.push(row.url);
-    photos.set(row.article_id, urls);
-  }
-  return photos;
-}
-
 /**
  * An article row with what its record shows beside it, as one statement reads them for a list. The
  * extras come as the driver answers them (see the readers below), so a page of rows is never copied.

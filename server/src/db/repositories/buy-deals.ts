@@ -75,24 +75,3 @@ export async function setBuyDealStatus(db: Db, id: string, status: string): Prom
 export async function deleteBuyDeal(db: Db, id: string): Promise<void> {
   await db.run('DELETE FROM money_deals WHERE id = ?', [id]);
 }
-
-/** Buy offers per article, for the articles given. */
-export async function offerCounts(db: Db, ids: readonly string[]): Promise<Map<string, number>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.all<{ id: string; n: number }>(
-    `SELECT article AS id, COUNT(*) AS n FROM money_deals WHERE article IN (${placeholders(ids.length)})
-      GROUP BY article`,
-    ids,
-  );
-  return new Map(rows.map((row) => [row.id, Number(row.n)]));
-}
-
-/** The articles among `ids` the member made an offer for. */
-export async function offeredAmong(db: Db, memberId: string, ids: readonly string[]): Promise<Set<string>> {
-  if (ids.length === 0) return new Set();
-  const rows = await db.all<{ id: string }>(
-    `SELECT DISTINCT article AS id FROM money_deals WHERE sender = ? AND article IN (${placeholders(ids.length)})`,
-    [memberId, ...ids],
-  );
-  return new Set(rows.map((row) => row.id));
-}

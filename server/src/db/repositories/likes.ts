@@ -1,4 +1,4 @@
-import { placeholders, type Db } from '../db.js';
+import type { Db } from '../db.js';
 import { availableTo, noBlockBetween, onMarket } from './conditions.js';
 import type { ArticleRow } from './articles.js';
 
@@ -87,27 +87,4 @@ export async function newestWantedOf(
     [wanter, wanter, owner, ...market.params],
   );
   return row?.id;
-}
-
-/** Swap interest per article, for the articles given. */
-export async function swapLikeCounts(db: Db, ids: readonly string[]): Promise<Map<string, number>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.all<{ id: string; n: number }>(
-    `SELECT article_id AS id, COUNT(*) AS n FROM article_likes WHERE article_id IN (${placeholders(ids.length)})
-      GROUP BY article_id`,
-    ids,
-  );
-  return new Map(rows.map((row) => [row.id, Number(row.n)]));
-}
-
-/** The articles among `ids` that the member wants, by either kind. */
-export async function wantedAmong(db: Db, memberId: string, ids: readonly string[]): Promise<Set<string>> {
-  if (ids.length === 0) return new Set();
-  const list = placeholders(ids.length);
-  const rows = await db.all<{ id: string }>(
-    `SELECT article_id AS id FROM article_likes WHERE member_id = ? AND article_id IN (${list})
-     UNION SELECT article_id AS id FROM article_money_likes WHERE member_id = ? AND article_id IN (${list})`,
-    [memberId, ...ids, memberId, ...ids],
-  );
-  return new Set(rows.map((row) => row.id));
 }
