@@ -9,6 +9,7 @@ import { articleGeoMigration } from './201_article_geo.js';
 import { savedSearchesMigration } from './202_saved_searches.js';
 import { listIndexesMigration } from './203_list_indexes.js';
 import { articlePlacesMigration } from './204_article_places.js';
+import { dropArticleGeoMigration } from './205_drop_article_geo.js';
 import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
@@ -44,6 +45,7 @@ export const migrations: Migration[] = [
   savedSearchesMigration,
   listIndexesMigration,
   articlePlacesMigration,
+  dropArticleGeoMigration,
   dealsMigration,
   messageClientIdsMigration,
   ringsMigration,

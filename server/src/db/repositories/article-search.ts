@@ -4,9 +4,9 @@ import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
 
 /*
  * The statements of the feed and the search: the spatial index and the full-text index drive them,
- * never a walk through the articles table. On SQLite those are the R*Tree `articles_geo` and the FTS5
- * table `articles_fts`; on PostgreSQL a GiST index over the position and a GIN index over the words
- * (see article-text.ts).
+ * never a walk through the articles table. On SQLite those are the covering index `articles_nearby`
+ * and the FTS5 table `articles_fts` (which also names each article's grid cells); on PostgreSQL a GiST
+ * index over the position and a GIN index over the words (see article-text.ts).
  */
 
 type Dialect = Db['dialect'];
@@ -385,6 +385,11 @@ export async function categoryCode(db: Db, title: string): Promise<number | unde
   return (await db.get<{ code: number }>('SELECT code FROM category_codes WHERE title = ?', [title]))?.code;
 }
 
+/**
+ * How many articles lie in the box around the point: how the PostgreSQL search judges when a walk
+ * through the spatial index has found enough matches. The SQLite search bounds its text by grid cells
+ * instead and never asks; there the count reads the articles table itself.
+ */
 export async function countInBox(db: Db, point: Point, km: number): Promise<number> {
   if (db.dialect === 'postgres') {
     const box = earthBox(point, km);
@@ -396,7 +401,7 @@ export async function countInBox(db: Db, point: Point, km: number): Promise<numb
   }
   const box = boxAround(point, km);
   const row = await db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM articles_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?',
+    'SELECT COUNT(*) AS n FROM articles WHERE post_lat BETWEEN ? AND ? AND post_lon BETWEEN ? AND ?',
     [box.minLat, box.maxLat, box.minLon, box.maxLon],
   );
   return row?.n ?? 0;
