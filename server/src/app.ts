@@ -138,7 +138,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     global: false,
     ...(redis ? { store: redisRateLimitStore(redis, prefix) } : {}),
   });
-  attachRealtime(app, ctx);
+  await attachRealtime(app, ctx);
   for (const register of routeModules) await register(app, ctx);
 
   const uploadsDir = config.uploadsDir;

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
-import { createAdapter } from '@socket.io/redis-streams-adapter';
-import { createClient } from 'redis';
 import type { AppContext } from './context.js';
+import type { RedisConnection } from './services/shared-state.js';
 import { hashToken, memberForToken } from './auth.js';
 import { liveSessionHashes } from './db/repositories/sessions.js';
 import { isId } from './ids.js';
@@ -129,7 +128,7 @@ function readNewMessage(payload: unknown): NewMessage {
 }
 
 /** Socket.IO on the same origin as the REST interface: presence and chat messages. */
-export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
+export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Promise<Server> {
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
     transports: ['websocket'],
     serveClient: false,
@@ -138,10 +137,15 @@ export function attachRealtime(app: FastifyInstance, ctx: AppContext): Server {
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: false },
   });
 
-  let redis: ReturnType<typeof createClient> | undefined;
+  let redis: RedisConnection | undefined;
   if (ctx.config.redisUrl) {
-    // Several server processes share rooms and broadcasts through Redis streams. The client queues
-    // commands until it is connected, so the adapter can be set up at once.
+    // Several server processes share rooms and broadcasts through Redis streams. The client and the
+    // adapter are loaded only then: a single process never needs them. The client queues commands
+    // until it is connected, so the adapter can be set up at once.
+    const [{ createClient }, { createAdapter }] = await Promise.all([
+      import('redis'),
+      import('@socket.io/redis-streams-adapter'),
+    ]);
     redis = createClient({ url: ctx.config.redisUrl });
     redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
     redis.connect().catch((error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));

@@ -2,7 +2,8 @@ import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import sharp, { type Metadata } from 'sharp';
+import type sharp from 'sharp';
+import type { Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
 import {
   deletePhoto,
@@ -29,11 +30,24 @@ export const MAX_EDGE = 1334;
  * files and the password hashing that share it.
  */
 const PARALLEL_PHOTOS = Math.max(1, Math.min(5, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1));
-// libvips' own threads per photo: the decoding is serial, but scaling and encoding gain from a second
-// thread. sharp starts with one on glibc systems.
-sharp.concurrency(Math.max(1, Math.min(2, Math.floor(availableParallelism() / PARALLEL_PHOTOS))));
-// Every upload is a different image: libvips' operation cache would only hold memory.
-sharp.cache(false);
+
+let loadingSharp: Promise<typeof sharp> | undefined;
+
+/**
+ * sharp and libvips under it, loaded by the first photo rather than at start: loading them is a good
+ * part of a start, and a server may run for a while before anyone uploads.
+ */
+function loadSharp(): Promise<typeof sharp> {
+  loadingSharp ??= import('sharp').then(({ default: loaded }) => {
+    // libvips' own threads per photo: the decoding is serial, but scaling and encoding gain from a
+    // second thread. sharp starts with one on glibc systems.
+    loaded.concurrency(Math.max(1, Math.min(2, Math.floor(availableParallelism() / PARALLEL_PHOTOS))));
+    // Every upload is a different image: libvips' operation cache would only hold memory.
+    loaded.cache(false);
+    return loaded;
+  });
+  return loadingSharp;
+}
 /**
  * Fresh uploads are not swept: an article in the making references them only once it is saved. An
  * hour is ample for that, and keeps a member from filling the disk with photos nothing shows.
@@ -159,7 +173,7 @@ export function createImageService(ctx: AppContext): ImageService {
       kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
     // The pixel bound is checked here on the header, with its own message; sharp's own limit would
     // refuse the header already, in English.
-    const image = sharp(buffer, { limitInputPixels: false, failOn: 'error' });
+    const image = (await loadSharp())(buffer, { limitInputPixels: false, failOn: 'error' });
     let meta: Metadata;
     try {
       meta = await image.metadata();

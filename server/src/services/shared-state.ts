@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createClient } from 'redis';
+import type { createClient } from 'redis';
 import type { AppContext } from '../context.js';
 import type { Clock } from '../lib/clock.js';
 import { TokenBuckets } from '../lib/token-bucket.js';
@@ -141,7 +141,8 @@ export async function registerSharedState(app: FastifyInstance, ctx: AppContext)
     ctx.services.shared = inMemory(ctx.clock);
     return;
   }
-  const redis = createClient({ url });
+  // Loaded only here: one process keeps its counts in memory and never needs the client.
+  const redis = (await import('redis')).createClient({ url });
   redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
   await redis.connect();
   ctx.services.shared = inRedis(redis, ctx.config.redisPrefix, ctx.clock);
