@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Theme } from '#/ui/theme';
+import { Touchable } from './Touchable';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -17,16 +18,15 @@ export interface ButtonProps {
 /** The green full-width button of every screen; its title is also its test id. */
 export function Button({ title, onPress, disabled, testID, style }: ButtonProps) {
   return (
-    <Pressable
+    <Touchable
       style={[styles.button, disabled && styles.disabled, style]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      aria-disabled={disabled}
       testID={testID ?? title}
     >
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

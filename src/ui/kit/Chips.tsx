@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import { Theme } from '#/ui/theme';
+import { Touchable } from './Touchable';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -16,11 +17,11 @@ export interface ChipProps {
 /** A choice chip: filled green with a check when chosen, white with a grey border when not. */
 export function Chip({ label, selected, onPress, testID }: ChipProps) {
   return (
-    <Pressable
+    <Touchable
       style={[styles.chip, selected ? styles.on : styles.off]}
       onPress={onPress}
       accessibilityRole="checkbox"
-      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       testID={testID ?? `interest-${label}`}
     >
@@ -28,7 +29,7 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
         {label}
       </Text>
       {selected ? <Ionicons name="checkmark-circle" size={18} color={colors.whiteColor} /> : null}
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import { Theme } from '#/ui/theme';
+import { Touchable } from './Touchable';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -23,7 +24,7 @@ export function OptionSelect({ placeholder, value, options, onChoose, label = (o
       {open ? (
         <View style={styles.list} accessibilityRole="menu" testID={`options-${placeholder}`}>
           {options.map((option) => (
-            <Pressable
+            <Touchable
               key={option}
               style={[styles.option, option === value && styles.chosen]}
               onPress={() => {
@@ -34,11 +35,11 @@ export function OptionSelect({ placeholder, value, options, onChoose, label = (o
               accessibilityState={{ selected: option === value }}
             >
               <Text style={styles.optionText}>{label(option)}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       ) : null}
-      <Pressable
+      <Touchable
         style={styles.field}
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
@@ -51,7 +52,7 @@ export function OptionSelect({ placeholder, value, options, onChoose, label = (o
           {value || placeholder}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.grayColor} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -10,4 +10,5 @@ export { OptionSelect, type OptionSelectProps } from './OptionSelect';
 export { SelectRow, type SelectRowProps } from './SelectRow';
 export { Sheet, type SheetProps } from './Sheet';
 export { TextField, type TextFieldProps } from './TextField';
+export { Touchable } from './Touchable';
 export { BodyText, Heading, LinkText, textStyles } from './Texts';
