@@ -147,6 +147,9 @@ describe('marketplace in the browser', () => {
     ]);
     await benPage.getByTestId('OK').click();
     await expect.poll(() => match.isVisible()).toBe(false);
+    // The marks tell the browser whether they are set, as toggle buttons do.
+    const mark = (label: string) => shown(benPage, `details-${label}`).getAttribute('aria-pressed');
+    expect([await mark('Tauschen'), await mark('Kaufen')]).toEqual(['true', 'false']);
   });
 
   it('a buy offer: refused out of range, sent in range, and the seller has the buy deal', async () => {
@@ -198,6 +201,16 @@ describe('marketplace in the browser', () => {
     // A second "Kaufen" on the same card answers that the offer is out.
     await shown(page, 'deck-top').getByTestId('card-Kaufen').click();
     await page.getByText('Sofortkauf Angebot ist bereits gesendet').waitFor();
+    expect(await shown(page, 'deck-top').getByTestId('card-Kaufen').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+
+    // On the Deals tab the offer waits for the seller: its card says it takes no press.
+    await page.getByTestId('tab-Deals').click();
+    const waiting = page.getByRole('button', { name: /^Angebot gesendet/ });
+    await expect.poll(() => waiting.getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByTestId('tab-Deals').getAttribute('aria-selected')).toBe('true');
+    await journey.shot('deals-waiting-offer');
   });
 
   it('the photo viewer pages with the mouse and zooms by double click and wheel', async () => {

@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { FontAwesome } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader, BodyText, Button, Chip, ChipCell, ChipGrid, FormPage } from '#/ui/kit';
+import { BackHeader, BodyText, Button, Chip, ChipCell, ChipGrid, FormPage, Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { changeinterestsTexts as texts, createChangeinterestsModel } from './changeinterests.model';
@@ -30,18 +30,18 @@ export function ChangeinterestsScreen({ route }: ScreenProps) {
         </ChipGrid>
       )}
       <Text style={styles.label}>{texts.newsletter}</Text>
-      <Pressable
+      <Touchable
         style={styles.switchRow}
         onPress={() => void model.toggleNewsletter()}
         accessibilityRole="switch"
-        aria-checked={on}
+        accessibilityState={{ checked: on }}
         testID="newsletter"
       >
         <FontAwesome name="toggle-on" size={34} color={switchColor} style={on ? undefined : styles.turned} />
         <Text style={[styles.switchText, { color: switchColor }]}>
           {on ? texts.newsletterOn : texts.newsletterOff}
         </Text>
-      </Pressable>
+      </Touchable>
       <Button title={texts.submit} onPress={() => void model.update()} />
     </FormPage>
   );

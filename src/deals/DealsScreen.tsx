@@ -4,6 +4,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import type { Deal, MoneyDeal } from '#/core/records';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';
 import { Loader } from '#/ui/Loader';
+import { Touchable } from '#/ui/kit';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import type { ChatPreview, DealEntry, StateLine, TitleTone } from './dealEntries';
@@ -98,7 +99,7 @@ function DealCard({
         </Pressable>
         {entry.marker ? <RedCount count="1" style={styles.marker} /> : null}
       </View>
-      <Pressable
+      <Touchable
         style={styles.body}
         onPress={onPress}
         disabled={entry.press === 'none'}
@@ -111,7 +112,7 @@ function DealCard({
         </Text>
         {entry.payment ? <Text style={styles.payment}>{entry.payment}</Text> : null}
         <State line={entry.state} />
-      </Pressable>
+      </Touchable>
       <Pressable
         onPress={onDelete}
         hitSlop={10}

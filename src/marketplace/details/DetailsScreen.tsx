@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readNumber, readText } from '#/core/records';
 import { Loader } from '#/ui/Loader';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
@@ -77,7 +78,7 @@ const SQUARE_STYLES: Record<SquareLook, object> = {
 function MarkButton(props: { label: string; icon: IconName; marked: boolean; onPress(): void }) {
   const { label, icon, marked, onPress } = props;
   return (
-    <Pressable
+    <Touchable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: marked }}
@@ -86,7 +87,7 @@ function MarkButton(props: { label: string; icon: IconName; marked: boolean; onP
     >
       <Ionicons name={icon} size={20} color={colors.whiteColor} />
       <Text style={styles.markText}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

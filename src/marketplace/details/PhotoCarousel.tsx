@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Photo } from '#/ui/Photo';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { currentPage } from '#/marketplace/viewer/zoom';
 
@@ -60,7 +61,7 @@ export function PhotoCarousel({ images, shippable, onPress }: PhotoCarouselProps
       ) : null}
       <View style={styles.dots}>
         {images.map((uri, index) => (
-          <Pressable
+          <Touchable
             key={`${index}-${uri}`}
             onPress={() => goTo(index)}
             accessibilityRole="button"

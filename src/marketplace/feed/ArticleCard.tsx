@@ -2,6 +2,7 @@ import { Ionicons } from '#/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readNumber, readText, type Article } from '#/core/records';
 import { Photo } from '#/ui/Photo';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { offerTexts } from '#/marketplace/offer/texts';
 import { cardDistance } from './deck';
@@ -22,7 +23,7 @@ function MarkButton(props: {
   const { label, icon, marked, onPress } = props;
   return (
     <View style={styles.action}>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: marked }}
@@ -35,7 +36,7 @@ function MarkButton(props: {
           size={26}
           color={marked ? Theme.colors.whiteColor : Theme.colors.secondaryColor}
         />
-      </Pressable>
+      </Touchable>
       <Text style={styles.actionLabel}>{label}</Text>
     </View>
   );

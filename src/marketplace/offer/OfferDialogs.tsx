@@ -1,11 +1,12 @@
 import { Ionicons } from '#/ui/icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import logo from '#/assets/logo.png';
 import { memberId } from '#/core/deps';
 import { useDeps } from '#/ui/deps';
 import { Photo } from '#/ui/Photo';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 import { matchView, ringMatchView } from './match';
@@ -31,7 +32,7 @@ function DialogButton(props: {
 }) {
   const { title, onPress, disabled, small, dark } = props;
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
@@ -40,7 +41,7 @@ function DialogButton(props: {
       testID={title.replace(/\n/g, ' ')}
     >
       <Text style={[styles.buttonText, small ? styles.buttonTextSmall : null]}>{title}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Ionicons } from '#/ui/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Sheet } from '#/ui/kit';
+import { Button, Sheet, Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import {
   filterFields,
@@ -35,11 +35,11 @@ function FilterRow(props: {
   return (
     <View style={styles.filter}>
       <Text style={styles.label}>{field.label}</Text>
-      <Pressable
+      <Touchable
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityLabel={`${field.placeholder}: ${chosen ?? ''}`}
-        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
         style={[styles.field, open && styles.fieldOpen]}
         testID={`filter-${field.name}`}
       >
@@ -47,7 +47,7 @@ function FilterRow(props: {
           {chosen ?? field.placeholder}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.grayColor} />
-      </Pressable>
+      </Touchable>
       {/* The options open in the sheet's own flow: the whole list stays inside the sheet and reachable. */}
       {open ? (
         <View
@@ -57,17 +57,17 @@ function FilterRow(props: {
           testID={`options-${field.name}`}
         >
           {field.options.map((option) => (
-            <Pressable
+            <Touchable
               key={option.value}
               onPress={() => onChoose(option.value)}
               accessibilityRole="radio"
-              aria-checked={option.value === value}
+              accessibilityState={{ checked: option.value === value }}
               style={[styles.option, option.value === value && styles.chosen]}
             >
               <Text style={[styles.optionText, option.value === value && styles.chosenText]}>
                 {option.label}
               </Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       ) : null}

@@ -2,6 +2,7 @@ import { Ionicons } from '#/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readNumber, readText, type Article } from '#/core/records';
 import { Photo } from '#/ui/Photo';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { cardDistance } from '#/marketplace/feed/deck';
 import { offerTexts } from '#/marketplace/offer/texts';
@@ -24,7 +25,7 @@ function MarkSymbol(props: {
 }) {
   const { label, title, icon, marked, onPress } = props;
   return (
-    <Pressable
+    <Touchable
       onPress={onPress}
       hitSlop={6}
       accessibilityRole="button"
@@ -35,7 +36,7 @@ function MarkSymbol(props: {
       testID={`row-${label}`}
     >
       <Ionicons name={icon} size={24} color={marked ? colors.primaryColor : colors.secondaryColor} />
-    </Pressable>
+    </Touchable>
   );
 }
 

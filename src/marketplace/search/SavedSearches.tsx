@@ -1,6 +1,7 @@
 import { Ionicons } from '#/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SavedSearch } from '#/core/api/savedSearches';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { savedSummary } from './filters';
 import { savedSearchTexts } from './search.model';
@@ -54,17 +55,17 @@ export function SavedSearches({ saved, open, onToggle, onRun, onDelete }: SavedS
   if (saved.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Pressable
+      <Touchable
         onPress={onToggle}
         accessibilityRole="button"
-        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
         style={styles.heading}
         testID="saved-toggle"
       >
         <Ionicons name="bookmark" size={18} color={colors.darkGreenColor} />
         <Text style={styles.headingText}>{`${savedSearchTexts.heading} (${saved.length})`}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.grayColor} />
-      </Pressable>
+      </Touchable>
       {open
         ? saved.map((entry) => (
             <SavedRow

@@ -2,6 +2,7 @@ import { Ionicons } from '#/ui/icons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
@@ -32,16 +33,16 @@ export function SearchScreen({ route }: ScreenProps) {
           <Ionicons name="arrow-back" size={26} color={colors.textColor} />
         </Pressable>
         <SearchField value={state.text} onChangeText={model.setText} onSearch={() => void model.search()} />
-        <Pressable
+        <Touchable
           onPress={model.toggleFilterSheet}
           hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={searchTexts.filters}
-          aria-expanded={state.filterSheetOpen}
+          accessibilityState={{ expanded: state.filterSheetOpen }}
           testID="filter-button"
         >
           <Ionicons name="options-outline" size={28} color={colors.darkGreenColor} />
-        </Pressable>
+        </Touchable>
       </View>
       <View style={styles.bar}>
         {/* A count of 0 keeps its line but shows nothing. */}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
+import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useArrowKeys } from '#/ui/useArrowKeys';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -97,7 +98,7 @@ export function FullScreen({ route }: ScreenProps<FullParams>) {
         </View>
         <View style={styles.dots} testID="viewer-dots">
           {state.images.map((uri, index) => (
-            <Pressable
+            <Touchable
               key={`${index}-${uri}`}
               onPress={() => model.showPage(index)}
               accessibilityRole="button"
