@@ -91,7 +91,14 @@ export async function startInProcess(
     quiet: true,
     ...(options.clock ? { clock: options.clock } : {}),
     env: {} as NodeJS.ProcessEnv,
-    config: { dataDir: temp.dataDir, webDir: path.join(temp.dataDir, 'no-web'), port: 0, seedDemo: false },
+    // Every read on this thread, where the bench can see its statements.
+    config: {
+      dataDir: temp.dataDir,
+      webDir: path.join(temp.dataDir, 'no-web'),
+      port: 0,
+      seedDemo: false,
+      readWorkers: 0,
+    },
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (built.app.server.address() as AddressInfo).port;

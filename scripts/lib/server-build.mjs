@@ -52,6 +52,8 @@ export async function buildServer(root, outDir) {
       absWorkingDir: root,
       entryPoints: {
         main: 'server/src/main.ts',
+        // The read threads' code (see server/src/services/reads), found beside main.mjs.
+        'read-worker': 'server/src/services/reads/worker.ts',
         'prepare-demo-assets': 'server/src/seed/prepare-demo-assets.ts',
       },
       outdir: outDir,

@@ -163,6 +163,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   app.addHook('onClose', async () => {
+    await ctx.services.reads.stop();
     await db.close();
   });
 

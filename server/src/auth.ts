@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
@@ -42,7 +42,8 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call, no hash object: every request with a token hashes it.
+  return hash('sha256', token, 'hex');
 }
 
 export async function createSession(ctx: AppContext, memberId: string, pushToken?: string): Promise<string> {
@@ -62,19 +63,43 @@ export async function memberForToken(
 ): Promise<string | undefined> {
   if (!token) return undefined;
   const tokenHash = hashToken(token);
-  const session = await sessionUse(ctx.db, tokenHash);
-  if (!session) return undefined;
-  const now = ctx.clock.now();
-  const idle = now.getTime() - Date.parse(session.last_used_at);
+  const cache = ctx.services.sessionCache;
+  const nowMs = ctx.clock.now().getTime();
+  let session = cache.get(tokenHash, nowMs);
+  if (!session) {
+    const generation = cache.generation;
+    const row = await sessionUse(ctx.db, tokenHash);
+    if (!row) return undefined;
+    session = cache.put(
+      tokenHash,
+      { memberId: row.member_id, lastUsedMs: Date.parse(row.last_used_at) },
+      generation,
+      nowMs,
+    );
+  }
+  const idle = nowMs - session.lastUsedMs;
   if (idle > ctx.config.sessionIdleDays * DAY) {
     // Unused for too long: the session ends, as at a logout.
     await deleteSession(ctx.db, tokenHash);
-    ctx.services.realtime?.dropEndedSessions(session.member_id).catch(() => undefined);
+    sessionsEnded(ctx, session.memberId).catch(() => undefined);
     return undefined;
   }
   // At most one write an hour per session: the idle time needs no finer measure.
-  if (idle > HOUR) await touchSession(ctx.db, tokenHash, now.toISOString());
-  return session.member_id;
+  if (idle > HOUR) {
+    await touchSession(ctx.db, tokenHash, new Date(nowMs).toISOString());
+    session.lastUsedMs = nowMs;
+  }
+  return session.memberId;
+}
+
+/**
+ * Every session of the member that has ended (a logout, a new password, a deleted account) stops
+ * working at once: this process forgets what it held of them, and their live connections close.
+ * Called after the sessions were deleted.
+ */
+export async function sessionsEnded(ctx: AppContext, memberId: string): Promise<void> {
+  ctx.services.sessionCache.forget(memberId);
+  await ctx.services.realtime?.dropEndedSessions(memberId);
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

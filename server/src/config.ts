@@ -9,6 +9,7 @@ import {
   rmSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Every server setting, read from the environment once, with defaults that make a local start work. */
@@ -62,6 +63,11 @@ export interface ServerConfig {
   sessionIdleDays: number;
   /** Bytes of stored photos a member may have at most (`PHOTO_QUOTA_MB`). */
   photoQuotaBytes: number;
+  /**
+   * Threads that answer the heavy reads (the feed, the search, a member) on SQLite, each with a
+   * read-only connection of its own (`READ_WORKERS`; 0: every read on the server's own thread).
+   */
+  readWorkers: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
   cspExtraSources: string[];
 }
@@ -113,6 +119,15 @@ export function persistentSecret(dataDir: string, name: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+/**
+ * A thread for reads on each core beyond two (the server's own thread and the rest of the process),
+ * six at most: past that the server's own thread, which still parses and answers every request, is
+ * the bound.
+ */
+function defaultReadWorkers(): number {
+  return Math.min(6, Math.max(0, availableParallelism() - 2));
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
@@ -161,6 +176,7 @@ export function loadConfig(
     messagesPerMinute: int(env.MESSAGES_PER_MINUTE, 30),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90),
     photoQuotaBytes: int(env.PHOTO_QUOTA_MB, 300) * 1024 * 1024,
+    readWorkers: Math.min(16, Math.max(0, int(env.READ_WORKERS, defaultReadWorkers()))),
     cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),

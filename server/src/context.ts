@@ -16,6 +16,16 @@ export interface AppContext {
   services: Services;
 }
 
+/**
+ * What a read of lists and records needs, and all a read worker has: the database, the clock and
+ * the address photos are linked under. Every `AppContext` is one.
+ */
+export interface ReadContext {
+  db: Db;
+  clock: Clock;
+  config: Pick<ServerConfig, 'publicUrl'>;
+}
+
 /** Filled in by the service modules; each declares its own field through declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Services {}

@@ -36,6 +36,9 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
       seedDemo: false,
       // Tests move the clock by months (article and deal expiry); sessions end only where a test says.
       sessionIdleDays: 100 * 365,
+      // A read thread takes about a second to start from the sources; the tests of the read threads
+      // start them where they test them.
+      readWorkers: 0,
       ...(database ? { databaseUrl: database.url } : {}),
       // Test servers run side by side on one Redis: each keeps to keys of its own.
       ...(redisUrl ? { redisUrl, redisPrefix: `wexolo-test-${path.basename(dataDir)}` } : {}),

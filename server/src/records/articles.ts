@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox';
-import type { AppContext } from '../context.js';
+import { Type, type Static } from '@sinclair/typebox';
+import type { ReadContext } from '../context.js';
 import { flag, type Db } from '../db/db.js';
 import {
   articlesByIds,
@@ -84,10 +84,20 @@ export const ArticleListReply = Type.Object({
   }),
 });
 
+/** The success text of every list of articles. */
+export const ARTICLES_LOADED = 'Artikel geladen';
+
+/** The success envelope of the feed and the search, typed as their compiled reply. */
+export const listedReply = (articles: ArticleRecord[]): Static<typeof ArticleListReply> => ({
+  status: 'success',
+  message: ARTICLES_LOADED,
+  data: { articles },
+});
+
 /** Photo URLs are stored relative to the server ("uploads/<file>") so a change of address keeps them. */
 export const UPLOADS_PREFIX = 'uploads/';
 
-export function photoUrl(ctx: AppContext, stored: string): string {
+export function photoUrl(ctx: ReadContext, stored: string): string {
   return stored.startsWith(UPLOADS_PREFIX) ? ctx.config.publicUrl + stored : stored;
 }
 
@@ -105,13 +115,18 @@ export async function viewerFor(db: Db, memberId: string): Promise<Viewer | unde
   return (await memberPlaces(db, [memberId])).get(memberId);
 }
 
+/** The viewer of a list: the member at their place, or placeless when they have none. */
+export async function listViewer(db: Db, memberId: string): Promise<Viewer> {
+  return (await viewerFor(db, memberId)) ?? { id: memberId, lat: null, lon: null };
+}
+
 /**
  * Builds the Article records of these articles (rows already read, or the ranked rows of a list),
  * keeping their order. One statement reads every article with its photos, counts and the viewer's
  * marks, so a list costs the same single query at any length.
  */
 export async function recordsFromRows(
-  ctx: AppContext,
+  ctx: ReadContext,
   rows: readonly Pick<ArticleRow, 'seq'>[],
   viewer?: Viewer,
 ): Promise<ArticleRecord[]> {
@@ -125,7 +140,7 @@ export async function recordsFromRows(
   });
 }
 
-function articleRecord(ctx: AppContext, row: ListedArticleRow, now: Date, viewer?: Viewer): ArticleRecord {
+function articleRecord(ctx: ReadContext, row: ListedArticleRow, now: Date, viewer?: Viewer): ArticleRecord {
   const distance = viewer
     ? maybeDistance({ lat: viewer.lat, lon: viewer.lon }, { lat: row.post_lat, lon: row.post_lon })
     : undefined;
@@ -161,7 +176,7 @@ function articleRecord(ctx: AppContext, row: ListedArticleRow, now: Date, viewer
  * and the owner are the viewer's.
  */
 export async function articleRecords(
-  ctx: AppContext,
+  ctx: ReadContext,
   ids: readonly string[],
   viewer?: Viewer,
 ): Promise<Map<string, ArticleRecord>> {

@@ -1,6 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { flag, type Db } from '../db/db.js';
+import { isBlockedBetween } from '../db/repositories/blocks.js';
+import { isId } from '../ids.js';
 import {
+  memberById,
   membersByIds,
   onlineArticleCounts,
   standingCounts,
@@ -113,6 +116,32 @@ export const MemberReply = Type.Object({
     }),
   ),
 });
+
+export const MEMBER_READ_TEXTS = {
+  found: 'Benutzer gefunden',
+  missing: 'Benutzer nicht gefunden',
+};
+
+/**
+ * The member read: the member's record (the own one for the member themself), and with a viewer
+ * named in the request whether a block stands between the two. An unknown or malformed id answers
+ * "fail", not an error, as the confirmation screen polling for a new member expects.
+ */
+export async function memberRead(
+  db: Db,
+  request: { id: string; viewer?: string; namedViewer?: string },
+  now: Date,
+): Promise<Static<typeof MemberReply>> {
+  const member = isId(request.id) ? await memberById(db, request.id) : undefined;
+  if (!member) return { status: 'fail', message: MEMBER_READ_TEXTS.missing };
+  const record = await memberRecord(db, member, { own: request.viewer === member.id, now });
+  const reply = { status: 'success', message: MEMBER_READ_TEXTS.found };
+  if (!request.namedViewer) return { ...reply, data: record };
+  return {
+    ...reply,
+    data: { ...record, blocked: await isBlockedBetween(db, request.namedViewer, member.id) },
+  };
+}
 
 /** Public records of several members at once, by id (for the `...Data` fields of deals and chats). */
 export async function publicUsers(db: Db, ids: readonly string[]): Promise<Map<string, PublicUser>> {

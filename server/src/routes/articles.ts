@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { HttpError, badRequest, fail, notFound, ok } from '../errors.js';
@@ -18,8 +18,9 @@ import { swapLikers, wishlist } from '../db/repositories/likes.js';
 import { ringById } from '../db/repositories/rings.js';
 import { membersByIds } from '../db/repositories/members.js';
 import {
-  ArticleListReply,
+  ARTICLES_LOADED,
   articleRecords,
+  listViewer,
   recordsFromRows,
   viewerFor,
   type ArticleRecord,
@@ -28,7 +29,7 @@ import {
 import { ringRecords } from '../records/rings.js';
 import { memberRecord, publicUser } from '../records/users.js';
 import { scheduleArticleChores } from '../services/article-chores.js';
-import { feedRows, searchRows } from '../services/article-search.js';
+import { sendRead } from '../services/reads/pool.js';
 import { unwantArticle, wantArticle, type WantKind } from '../services/article-interest.js';
 import {
   createArticle,
@@ -59,17 +60,9 @@ import {
 import type { RouteModule } from './index.js';
 
 /** Only the success is compiled: refusals keep the shared envelope of the error handler. */
-const listReply = { 200: ArticleListReply };
-
-/** The success envelope of the feed and the search, typed as their compiled reply. */
-const listed = (articles: ArticleRecord[]): Static<typeof ArticleListReply> => ({
-  status: 'success',
-  message: texts.loaded,
-  data: { articles },
-});
 
 const texts = {
-  loaded: 'Artikel geladen',
+  loaded: ARTICLES_LOADED,
   createdPending: 'Dein Artikel wurde erstellt und wird geprüft',
   createdOnline: 'Dein Artikel ist jetzt online',
   updated: 'Artikel wurde aktualisiert',
@@ -137,8 +130,8 @@ async function optionalViewer(ctx: AppContext, request: FastifyRequest): Promise
   return request.memberId ? viewerFor(ctx.db, request.memberId) : undefined;
 }
 
-async function memberViewer(ctx: AppContext, memberId: string): Promise<Viewer> {
-  return (await viewerFor(ctx.db, memberId)) ?? { id: memberId, lat: null, lon: null };
+function memberViewer(ctx: AppContext, memberId: string): Promise<Viewer> {
+  return listViewer(ctx.db, memberId);
 }
 
 async function recordOf(ctx: AppContext, id: string, viewer?: Viewer): Promise<ArticleRecord | undefined> {
@@ -164,7 +157,7 @@ function uploadFailure(error: unknown): HttpError {
 
 async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { images } = ctx.services;
+  const { images, reads } = ctx.services;
 
   app.get('/user-article/allArticles', async (request) => {
     const viewer = await optionalViewer(ctx, request);
@@ -298,24 +291,15 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, me)) });
   });
 
-  app.post(
-    '/user-article/otherArticles',
-    { schema: { body: UidBody, response: listReply } },
-    async (request) => {
-      const viewer = await memberViewer(ctx, requireSelf(request, request.body.uid));
-      return listed(await recordsFromRows(ctx, await feedRows(ctx, viewer), viewer));
-    },
+  // The feed and the search are answered, JSON text and all, by a read thread (see services/reads).
+  app.post('/user-article/otherArticles', { schema: { body: UidBody } }, async (request, reply) =>
+    sendRead(reply, await reads.run('feed', { uid: requireSelf(request, request.body.uid) })),
   );
 
-  app.post(
-    '/user-article/searchArticles',
-    { schema: { body: SearchBody, response: listReply } },
-    async (request) => {
-      const body = request.body;
-      const viewer = await memberViewer(ctx, requireSelf(request, body.uid));
-      return listed(await recordsFromRows(ctx, await searchRows(ctx, viewer, searchFiltersOf(body)), viewer));
-    },
-  );
+  app.post('/user-article/searchArticles', { schema: { body: SearchBody } }, async (request, reply) => {
+    const uid = requireSelf(request, request.body.uid);
+    return sendRead(reply, await reads.run('search', { uid, filters: searchFiltersOf(request.body) }));
+  });
 
   app.post(
     '/user-article/generateArticleDescription',

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import type { ReadContext } from '../context.js';
 import type { Viewer } from '../records/articles.js';
 import {
   amongMatches,
@@ -33,7 +33,7 @@ const RADIUS_STEPS_KM = [2, 10, 50, 200, FEED_RADIUS_KM];
 
 /** Widens the box until enough articles are found or the radius is reached. */
 async function nearest(
-  ctx: AppContext,
+  ctx: ReadContext,
   options: NearbyOptions,
   stepsKm: readonly number[] = RADIUS_STEPS_KM,
   /** Before a step's query: false skips it (it could not find enough); the last step always runs. */
@@ -83,7 +83,7 @@ export function complementOf(codes: readonly number[]): CodeRanges {
  * The discovery feed: other members' articles within 900 km, nearest first, with the viewer's interest
  * categories ahead of the rest; at most 100. Without a location there is no "near", so nothing.
  */
-export async function feedRows(ctx: AppContext, viewer: Viewer): Promise<RankedRow[]> {
+export async function feedRows(ctx: ReadContext, viewer: Viewer): Promise<RankedRow[]> {
   if (!hasLocation(viewer)) return [];
   const codes = await interestCodes(ctx.db, viewer.id);
   const wanted = await nearest(ctx, {
@@ -120,7 +120,7 @@ const TEXT_RADIUS_STEPS_KM = [5, 25, 100, 450, FEED_RADIUS_KM];
  * distance; a common one is found by walking outwards through the spatial index.
  */
 export async function searchRows(
-  ctx: AppContext,
+  ctx: ReadContext,
   viewer: Viewer,
   filters: SearchFilters,
 ): Promise<RankedRow[]> {
@@ -157,7 +157,7 @@ export async function searchRows(
 
 /** The text's nearest matches, read from the text index cell by cell in widening steps (SQLite). */
 async function nearestMatches(
-  ctx: AppContext,
+  ctx: ReadContext,
   viewer: Viewer & Point,
   filters: SearchFilters,
 ): Promise<RankedRow[]> {

@@ -7,6 +7,8 @@ import { registerImages } from './images.js';
 import { registerDescriptions } from './descriptions.js';
 import { registerGeo } from './geo.js';
 import { registerSharedState } from './shared-state.js';
+import { registerReads } from './reads/pool.js';
+import { registerSessionCache } from './session-cache.js';
 
 type ServiceRegistration = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -16,12 +18,14 @@ type ServiceRegistration = (app: FastifyInstance, ctx: AppContext) => void | Pro
  */
 export const serviceRegistrations: ServiceRegistration[] = [
   registerSharedState,
+  registerSessionCache,
   registerMail,
   registerPush,
   registerNotifications,
   registerImages,
   registerDescriptions,
   registerGeo,
+  registerReads,
 ];
 
 export async function registerServices(app: FastifyInstance, ctx: AppContext): Promise<void> {

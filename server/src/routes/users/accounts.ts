@@ -3,20 +3,21 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import {
+  bearerToken,
   createSession,
   hashPassword,
   hashToken,
-  bearerToken,
   requireSelf,
+  sessionsEnded,
   verifyPassword,
 } from '../../auth.js';
 import { fail, forbidden, ok } from '../../errors.js';
-import { isId, newId } from '../../ids.js';
+import { newId } from '../../ids.js';
 import { UniqueViolation } from '../../db/db.js';
-import { isBlockedBetween } from '../../db/repositories/blocks.js';
 import { dropPushToken, insertMember, memberById, type MemberRow } from '../../db/repositories/members.js';
 import { deleteSession, sessionPushToken } from '../../db/repositories/sessions.js';
-import { MemberReply, memberRecord } from '../../records/users.js';
+import { memberRecord } from '../../records/users.js';
+import { sendRead } from '../../services/reads/pool.js';
 import { HOUR } from '../../lib/clock.js';
 import { page } from '../../website/layout.js';
 import {
@@ -90,8 +91,6 @@ export const texts = {
   alreadyVerified: 'Deine E-Mail Adresse ist bereits bestätigt',
   tooManyMails: 'Zu viele E-Mails angefordert. Bitte versuche es später erneut.',
   mailFailed: 'Die E-Mail konnte nicht gesendet werden. Bitte versuche es später erneut.',
-  memberFound: 'Benutzer gefunden',
-  memberMissing: 'Benutzer nicht gefunden',
 } as const;
 
 // Answers a login for an unknown address in the same time as for a known one.
@@ -274,7 +273,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         if (pushToken) await dropPushToken(db, memberId, pushToken);
         await deleteSession(db, tokenHash);
       });
-      await ctx.services.realtime.dropEndedSessions(memberId);
+      await sessionsEnded(ctx, memberId);
       return ok(texts.loggedOut);
     },
   );
@@ -331,23 +330,17 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       // The confirmation screen asks for the member every few seconds until the link is opened.
       config: { polled: true },
       schema: {
-        // The id itself is checked below: an unknown or malformed one answers "fail", not 400.
+        // The id itself is checked by the read: an unknown or malformed one answers "fail", not 400.
         params: Type.Object({ id: Type.String() }),
         querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
-        // Only the answer is compiled: refusals keep the shared envelope of the error handler.
-        response: { 200: MemberReply },
       },
     },
-    async (request) => {
-      const { id } = request.params;
+    async (request, reply) => {
       const { userId } = request.query;
       const viewer = userId ? requireSelf(request, userId) : request.memberId;
-      const member = isId(id) ? await memberById(ctx.db, id) : undefined;
-      if (!member) return fail(texts.memberMissing);
-      const record = await memberRecord(ctx.db, member, { own: viewer === member.id, now: now() });
-      if (!userId) return ok(texts.memberFound, { data: record });
-      const blocked = await isBlockedBetween(ctx.db, userId, member.id);
-      return ok(texts.memberFound, { data: { ...record, blocked } });
+      // Answered, JSON text and all, by a read thread (see services/reads).
+      const args = { id: request.params.id, viewer, namedViewer: userId };
+      return sendRead(reply, await ctx.services.reads.run('member', args));
     },
   );
 }

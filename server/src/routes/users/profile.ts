@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
-import { requireMember, requireSelf } from '../../auth.js';
+import { requireMember, requireSelf, sessionsEnded } from '../../auth.js';
 import { badRequest, fail, forbidden, HttpError, ok } from '../../errors.js';
 import {
   memberById,
@@ -79,7 +79,7 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     if (!member) return fail(texts.noRecord);
     if (requireMember(request) !== member.id) throw forbidden();
     await deleteMember(ctx, member.id);
-    await ctx.services.realtime.dropEndedSessions(member.id);
+    await sessionsEnded(ctx, member.id);
     return ok(texts.deleted);
   });
 

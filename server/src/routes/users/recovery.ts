@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
-import { bearerToken, hashPassword, hashToken, requireMember } from '../../auth.js';
+import { bearerToken, hashPassword, hashToken, requireMember, sessionsEnded } from '../../auth.js';
 import { fail, forbidden, HttpError, ok } from '../../errors.js';
 import { HOUR } from '../../lib/clock.js';
 import { setPasswordHash, type MemberRow } from '../../db/repositories/members.js';
@@ -132,7 +132,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
           return true;
         });
         if (!done) return fail(texts.grantInvalid);
-        await ctx.services.realtime.dropEndedSessions(member.id);
+        await sessionsEnded(ctx, member.id);
         return ok(texts.passwordUpdated, { data: {} });
       }
       // Change: only the logged-in member, for the own account; the other sessions end.
@@ -147,7 +147,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
         await setPasswordHash(db, member.id, passwordHash, now.toISOString());
         await deleteSessionsOf(db, member.id, current);
       });
-      await ctx.services.realtime.dropEndedSessions(member.id);
+      await sessionsEnded(ctx, member.id);
       return ok(texts.passwordUpdated, { data: {} });
     },
   );

@@ -51,4 +51,32 @@ describe('session expiry', () => {
     expect(left).toHaveLength(1);
     expect(await accepted(anna.token)).toBe(false);
   });
+
+  // The server remembers sessions it saw lately; each way a session ends must end it at once, even
+  // right after a request used it.
+  it.each([
+    ['a logout', (m: TestMember, token: string) => ['user-user/logout', { uid: m.id }, token] as const],
+    [
+      'a new password from another session',
+      (m: TestMember) =>
+        ['user-user/updatePassword', { email: m.email, password: 'Ganz-neu-2027' }, m.token] as const,
+    ],
+    [
+      'the account deletion',
+      (m: TestMember, token: string) => ['user-user/delete', { email: m.email }, token] as const,
+    ],
+  ])(
+    'ends a session just used at once after %s',
+    async (_way, ending) => {
+      const member = await verifiedMember(server);
+      const second = await createSession(server.ctx, member.id);
+      const works = async (token: string) =>
+        (await call(server, 'POST', 'user-chat/myChats', { uid: member.id }, token)).status === 200;
+      expect(await works(second)).toBe(true);
+      const [path, body, token] = ending(member, second);
+      expect((await call<{ status: string }>(server, 'POST', path, body, token)).body.status).toBe('success');
+      expect(await works(second)).toBe(false);
+    },
+    60_000,
+  );
 });

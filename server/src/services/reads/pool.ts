@@ -1,0 +1,196 @@
+import { existsSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/db.js';
+import { SqliteDb } from '../../db/sqlite.js';
+import { HttpError } from '../../errors.js';
+import { answerRead, type ReadAnswer, type ReadArgs, type ReadJobName, type ReadRequest } from './jobs.js';
+
+/** The heavy reads, answered on a read thread when there is one, else on the server's own thread. */
+export interface Reads {
+  /** The JSON text of the read's reply; a refusal throws as the `HttpError` the read raised. */
+  run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string>;
+  /** Read threads that answer now; with none, every read runs on the server's thread. */
+  readonly readyThreads: number;
+  /** Ends the read threads; reads still out are answered first. */
+  stop(): Promise<void>;
+}
+
+declare module '../../context.js' {
+  interface Services {
+    reads: Reads;
+  }
+}
+
+/** A read's JSON text as the reply; Fastify sends a text as it stands. */
+export function sendRead(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
+function textOf(answer: ReadAnswer): string {
+  if ('json' in answer) return answer.json;
+  if ('refusal' in answer) throw new HttpError(answer.refusal.statusCode, answer.refusal.message);
+  throw new Error(`a read failed: ${answer.fault}`);
+}
+
+/** A thread that ended is replaced after this long. */
+const RESTART_DELAY_MS = 1000;
+/** Threads that end before they were ever ready this often in a row are not started again. */
+const MAX_FAILED_STARTS = 3;
+
+interface ReadThread {
+  worker: Worker;
+  ready: boolean;
+  pending: Map<number, { request: ReadRequest; settle(answer: ReadAnswer): void }>;
+  /** Reads handed to the thread in this turn of the event loop, sent together at its end. */
+  outbox: ReadRequest[];
+}
+
+/**
+ * Where the worker's code is: the TypeScript sources start it through their loader; the compiled
+ * server has it as an entry of its own beside `main.mjs`.
+ */
+function workerEntry(): URL | undefined {
+  if (import.meta.url.endsWith('.ts')) return new URL('./worker-source.mjs', import.meta.url);
+  return ['./read-worker.mjs', '../read-worker.mjs']
+    .map((candidate) => new URL(candidate, import.meta.url))
+    .find((url) => existsSync(url));
+}
+
+/**
+ * better-sqlite3 answers on the thread that asks, so on the server's thread a feed of a hundred
+ * articles held every other request and socket for its milliseconds. Read threads, each with a
+ * read-only connection of its own, answer such reads side by side while the server's thread goes on;
+ * writes stay on the server's thread, the only writer.
+ */
+/**
+ * Before a thread is ready, and where there are none (PostgreSQL, whose client never blocks, or no
+ * read threads configured), a read runs on the server's thread.
+ */
+class ReadPool implements Reads {
+  private threads: ReadThread[] = [];
+  private nextId = 1;
+  private stopping = false;
+  private failedStarts = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly entry?: URL,
+    private readonly file?: string,
+  ) {}
+
+  get readyThreads(): number {
+    return this.threads.filter((thread) => thread.ready).length;
+  }
+
+  start(size: number): void {
+    for (let i = 0; i < size; i += 1) this.spawn();
+  }
+
+  private spawn(): void {
+    if (!this.entry || !this.file) return;
+    const worker = new Worker(this.entry, { workerData: { file: this.file } });
+    // The threads never keep the process alive: the server's own handles decide when it ends.
+    worker.unref();
+    const thread: ReadThread = { worker, ready: false, pending: new Map(), outbox: [] };
+    this.threads.push(thread);
+    worker.on('message', (message: ReadAnswer[] | 'ready') => {
+      if (message === 'ready') {
+        thread.ready = true;
+        this.failedStarts = 0;
+        return;
+      }
+      for (const answer of message) {
+        const job = thread.pending.get(answer.id);
+        thread.pending.delete(answer.id);
+        job?.settle(answer);
+      }
+    });
+    worker.on('error', (error) => this.ctx.log.error({ err: error }, 'a read thread failed'));
+    worker.once('exit', () => this.ended(thread));
+  }
+
+  private ended(thread: ReadThread): void {
+    this.threads = this.threads.filter((other) => other !== thread);
+    // What the thread still held is read here instead: no request waits for a thread that is gone.
+    for (const { request, settle } of thread.pending.values())
+      void answerRead(this.ctx.db, request).then(settle);
+    thread.pending.clear();
+    if (this.stopping) return;
+    if (!thread.ready) this.failedStarts += 1;
+    if (this.failedStarts >= MAX_FAILED_STARTS) {
+      this.ctx.log.warn('the read threads do not start; reads run on the server thread');
+      return;
+    }
+    setTimeout(() => {
+      if (!this.stopping) this.spawn();
+    }, RESTART_DELAY_MS).unref();
+  }
+
+  private leastBusy(): ReadThread | undefined {
+    let best: ReadThread | undefined;
+    for (const thread of this.threads) {
+      if (thread.ready && (!best || thread.pending.size < best.pending.size)) best = thread;
+    }
+    return best;
+  }
+
+  async run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string> {
+    const request: ReadRequest = {
+      id: this.nextId++,
+      name,
+      args,
+      nowMs: this.ctx.clock.now().getTime(),
+      publicUrl: this.ctx.config.publicUrl,
+    };
+    const thread = this.stopping ? undefined : this.leastBusy();
+    if (!thread) return textOf(await answerRead(this.ctx.db, request));
+    const answer = await new Promise<ReadAnswer>((settle) => {
+      thread.pending.set(request.id, { request, settle });
+      // Under load many requests are read in one turn of the event loop: one message carries them.
+      if (thread.outbox.push(request) === 1) setImmediate(() => this.flush(thread));
+    });
+    return textOf(answer);
+  }
+
+  private flush(thread: ReadThread): void {
+    const batch = thread.outbox;
+    thread.outbox = [];
+    // A thread that ended meanwhile has handed its reads back (see ended).
+    if (this.threads.includes(thread)) thread.worker.postMessage(batch);
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await Promise.all(
+      this.threads.map((thread) => {
+        const ended = new Promise<void>((resolve) => thread.worker.once('exit', () => resolve()));
+        // Held until it has ended, so a caller awaiting the close always resumes. The thread
+        // answers what it was handed before it reads the stop.
+        thread.worker.ref();
+        if (thread.outbox.length > 0) this.flush(thread);
+        thread.worker.postMessage('stop');
+        return ended;
+      }),
+    );
+  }
+}
+
+function sqliteFile(db: Db): string | undefined {
+  return db instanceof SqliteDb && !db.raw.memory ? db.raw.name : undefined;
+}
+
+export function registerReads(app: FastifyInstance, ctx: AppContext): void {
+  const file = sqliteFile(ctx.db);
+  const entry = workerEntry();
+  const pool = new ReadPool(ctx, entry, file);
+  ctx.services.reads = pool;
+  if (!file || !entry || ctx.config.readWorkers === 0) return;
+  // Started once the server listens, so the start is not slowed; until a thread is ready the
+  // reads run here.
+  app.addHook('onListen', (done) => {
+    pool.start(ctx.config.readWorkers);
+    done();
+  });
+}
