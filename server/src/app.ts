@@ -86,9 +86,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   );
 
   const headerSet = await securityHeaderSet(config);
-  app.addHook('onRequest', (_request, reply, done) => {
+  // One hook for what every request needs first: a hook costs a step per request, and an async one a
+  // promise and a tick as well, so the session is looked up only when a token came.
+  app.addHook('onRequest', (request, reply, done) => {
+    // A connection reset before its request is handled leaves no address to count or check; nobody
+    // is left to answer, so the request ends here instead of failing in a handler that needs it.
+    if (request.ip === undefined) {
+      reply.hijack();
+      request.raw.destroy();
+      return;
+    }
     for (const [name, value] of headerSet) reply.raw.setHeader(name, value);
-    done();
+    const token = bearerToken(request);
+    if (!token) return done();
+    memberForToken(ctx, token).then((memberId) => {
+      request.memberId = memberId;
+      done();
+    }, done);
   });
   await app.register(multipart, {
     // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
@@ -96,18 +110,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  // A connection reset before its request is handled leaves no address to count or check; nobody is
-  // left to answer, so the request ends here instead of failing in a handler that needs the address.
-  // The hooks that do no waiting take a callback: an async one costs a promise and a tick per request.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.ip !== undefined) return done();
-    reply.hijack();
-    request.raw.destroy();
-  });
-
-  app.addHook('onRequest', async (request) => {
-    request.memberId = await memberForToken(ctx, bearerToken(request));
-  });
   app.addHook('onResponse', (request, reply, done) => {
     logRequest(request, reply);
     done();
