@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import io, { type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
-import { chatDelivery } from '#/core/realtime/delivery';
-import { SocketService } from '#/core/realtime/SocketService';
-import type { Message } from '#/core/records';
 import { createTestDeps, loginAs } from '#/test-support/deps';
 import { until } from '#/test-support/faultServer';
 import { routeParams, toasts } from '#/test-support/members';
+import { closeRealtimeAfterEach } from '#/test-support/realtime';
 import {
   article,
   member,
@@ -15,22 +12,15 @@ import {
   type TestMember,
   type TestServer,
 } from '#/test-support/server';
-import { createChatModel, type ChatModel } from './chat/chat.model';
+import { createChatModel } from './chat/chat.model';
 import type { ConversationParams } from './conversation';
 import { createDealsModel } from './dealsoboarding.model';
 import { ringEntry, ringTexts } from './ringEntries';
 
 let server: TestServer;
-const sockets: Socket[] = [];
-const chats: ChatModel[] = [];
+const realtime = closeRealtimeAfterEach();
 beforeAll(async () => {
   server = await startTestServer();
-});
-afterEach(() => {
-  for (const model of chats.splice(0)) model.close();
-  chatDelivery.stop();
-  SocketService.disconnect();
-  for (const socket of sockets.splice(0)) socket.disconnect();
 });
 afterAll(() => server.close());
 
@@ -143,18 +133,7 @@ describe('ring swaps in the app', () => {
       ring = (await t.api.rings.accept(ringId, who.id)).data!;
     }
     const listeners = await Promise.all(
-      [ben, cara].map(async (who) => {
-        const socket = io(server.baseURL, {
-          transports: ['websocket'],
-          auth: { token: who.token },
-          forceNew: true,
-        });
-        sockets.push(socket);
-        const heard: Message[] = [];
-        socket.on('new-message', (payload: { messages: Message[] }) => heard.push(...payload.messages));
-        await until(() => socket.connected);
-        return heard;
-      }),
+      [ben, cara].map(async (who) => (await realtime.listen(server, who)).heard),
     );
 
     const t = createTestDeps(server.baseURL, undefined, { stack: [{ name: 'BottomTab' }] });
@@ -166,8 +145,7 @@ describe('ring swaps in the app', () => {
       persons: [anna.id, ben.id, cara.id],
       personsData: ring.members.flatMap((seat) => seat.personData ?? []),
     };
-    const model = createChatModel(t.deps, { data: params });
-    chats.push(model);
+    const model = realtime.keep(createChatModel(t.deps, { data: params }));
     await model.open();
     await model.focus();
     expect(model.isRing).toBe(true);

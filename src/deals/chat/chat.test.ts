@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import io, { type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testImage } from '#/core/platform/memory/imagePicker';
 import { waitFor } from '#/core/observable';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
-import type { Message } from '#/core/records';
 import { until } from '#/test-support/faultServer';
 import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
 import { toasts } from '#/test-support/members';
+import { closeRealtimeAfterEach } from '#/test-support/realtime';
 import {
   call,
   chatById,
@@ -24,17 +23,10 @@ import type { ConversationParams } from '#/deals/conversation';
 import { createChatModel, PAGE_SIZE, type ChatModel } from './chat.model';
 
 let server: TestServer;
-const sockets: Socket[] = [];
-const models: ChatModel[] = [];
+const realtime = closeRealtimeAfterEach();
 
 beforeAll(async () => {
   server = await startTestServer();
-});
-afterEach(() => {
-  for (const model of models.splice(0)) model.close();
-  chatDelivery.stop();
-  SocketService.disconnect();
-  for (const socket of sockets.splice(0)) socket.disconnect();
 });
 afterAll(() => server.close());
 
@@ -64,28 +56,13 @@ async function pair(): Promise<Pair> {
   };
 }
 
-/** The other member's connection, recording every message that reaches it. */
-async function partner(who: TestMember): Promise<{ socket: Socket; heard: Message[] }> {
-  const socket = io(server.baseURL, {
-    transports: ['websocket'],
-    auth: { token: who.token },
-    forceNew: true,
-  });
-  sockets.push(socket);
-  const heard: Message[] = [];
-  socket.on('new-message', (payload: { messages: Message[] }) => heard.push(...payload.messages));
-  await until(() => socket.connected);
-  return { socket, heard };
-}
-
 async function openChat(p: Pair, storage?: Map<string, string>) {
   const t: TestDeps = createTestDeps(server.baseURL, undefined, {
     stack: [{ name: 'BottomTab' }, { name: 'Chat', params: { data: p.params } }],
     ...(storage ? { storage } : {}),
   });
   await loginAs(t, { token: p.me.token, user: { _id: p.me.id } });
-  const model = createChatModel(t.deps, { data: p.params });
-  models.push(model);
+  const model = realtime.keep(createChatModel(t.deps, { data: p.params }));
   await model.open();
   await model.focus();
   return { t, model };
@@ -119,7 +96,7 @@ describe('conversation', () => {
 
   it('shows the own message at once, delivers it live, shows the partner’s live message and presence', async () => {
     const p = await pair();
-    const other = await partner(p.other);
+    const other = await realtime.listen(server, p.other);
     const { model } = await openChat(p);
     await waitFor(model.state, (s) => s.online);
 
@@ -155,7 +132,7 @@ describe('conversation', () => {
 
   it('tells the server while the chat is on screen: the partner’s messages bring a push only when it is not', async () => {
     const p = await pair();
-    const other = await partner(p.other);
+    const other = await realtime.listen(server, p.other);
     const { t, model } = await openChat(p);
     const pushes = () =>
       readPushOutbox(server.dataDir)
@@ -187,7 +164,7 @@ describe('conversation', () => {
 
   it('uploads a picked photo, sends it as an image message and opens it in the photo viewer', async () => {
     const p = await pair();
-    const other = await partner(p.other);
+    const other = await realtime.listen(server, p.other);
     const { t, model } = await openChat(p);
     t.controls.imagePicker.queueGallery([testImage('bild.png')]);
     model.toggleAttachments();
@@ -210,7 +187,7 @@ describe('conversation', () => {
 
   it('blocks the other party: back with a toast, then neither side can send', async () => {
     const p = await pair();
-    const other = await partner(p.other);
+    const other = await realtime.listen(server, p.other);
     const { t, model } = await openChat(p);
     await model.blockOther();
     expect(toasts(t)).toEqual([['Erledigt', 'Benutzer wurde blockiert']]);
@@ -263,8 +240,7 @@ describe('conversation', () => {
       { blocker: p.me.id, blocked: p.other.id },
       p.me.token,
     );
-    const fresh = createChatModel(t.deps, { data: p.params });
-    models.push(fresh);
+    const fresh = realtime.keep(createChatModel(t.deps, { data: p.params }));
     await fresh.blockOther();
     expect(toasts(t).at(-1)).toEqual(['Fehler', 'Benutzer wurde bereits blockiert, aktualisiere die Seite']);
   });
@@ -287,7 +263,7 @@ describe('conversation', () => {
 
   it('fetches what was sent while its connection was down, and sends what was typed meanwhile once', async () => {
     const p = await pair();
-    const other = await partner(p.other);
+    const other = await realtime.listen(server, p.other);
     const { model } = await openChat(p);
     await until(() => SocketService.connected());
     SocketService.connection()!.disconnect();
@@ -313,7 +289,7 @@ describe('conversation', () => {
 
   it('sends a message left unsent by a reload when the conversation opens again', async () => {
     const p = await pair();
-    const other = await partner(p.other);
+    const other = await realtime.listen(server, p.other);
     const disk = new Map<string, string>();
     const first = await openChat(p, disk);
     SocketService.connection()!.disconnect();
