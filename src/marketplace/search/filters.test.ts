@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
-import { article, member, startTestServer, type TestMember, type TestServer } from '#/test-support/server';
+import { describe, expect, it } from 'vitest';
+import { article } from '#/test-support/server';
+import { shopperAndSeller } from '#/test-support/shopperAndSeller';
 import {
   INITIAL_FILTERS,
   INITIAL_SEARCH_TEXT,
@@ -75,39 +75,29 @@ describe('the line under a saved search', () => {
 });
 
 describe('saved searches against the real server', () => {
-  let server: TestServer;
-  let me: TestMember;
-  let seller: TestMember;
-  let t: TestDeps;
-  beforeAll(async () => {
-    server = await startTestServer();
-    [me, seller] = [await member(server), await member(server)];
-    t = createTestDeps(server.baseURL);
-    await loginAs(t, { token: me.token, user: { _id: me.id, email: me.email } });
-  });
-  afterAll(() => server.close());
+  const shop = shopperAndSeller();
 
   it('saves a search, lists it, runs it again with its filters and deletes it', async () => {
-    const lamp = await article(server, seller, { title: 'Stehlampe Messing', price: 40 });
-    await article(server, seller, { title: 'Stehlampe Gold', price: 400 });
+    const lamp = await article(shop.server, shop.seller, { title: 'Stehlampe Messing', price: 40 });
+    await article(shop.server, shop.seller, { title: 'Stehlampe Gold', price: 400 });
     const filters = { ...INITIAL_FILTERS, maxPrice: '50', maxDistance: '25' };
-    const saved = await t.api.savedSearches.save(searchRequest(me.id, 'stehlampe', filters));
+    const saved = await shop.api.savedSearches.save(searchRequest(shop.me.id, 'stehlampe', filters));
     expect(saved.status).toBe('success');
 
-    const list = (await t.api.savedSearches.mySearches(me.id)).data ?? [];
+    const list = (await shop.api.savedSearches.mySearches(shop.me.id)).data ?? [];
     expect(list.map((s) => [s.searchTerm, filtersOf(s)])).toEqual([['stehlampe', filters]]);
-    const again = await t.api.articles.searchArticles(
-      searchRequest(me.id, list[0]!.searchTerm, filtersOf(list[0]!)),
+    const again = await shop.api.articles.searchArticles(
+      searchRequest(shop.me.id, list[0]!.searchTerm, filtersOf(list[0]!)),
     );
     expect(again.data?.articles.map((a) => a._id)).toEqual([lamp]);
 
-    expect((await t.api.savedSearches.remove(list[0]!._id)).status).toBe('success');
-    expect((await t.api.savedSearches.mySearches(me.id)).data).toEqual([]);
+    expect((await shop.api.savedSearches.remove(list[0]!._id)).status).toBe('success');
+    expect((await shop.api.savedSearches.mySearches(shop.me.id)).data).toEqual([]);
   });
 
   it('a search without a word is refused with the server message', async () => {
     await expect(
-      t.api.savedSearches.save(searchRequest(me.id, '    ', INITIAL_FILTERS)),
+      shop.api.savedSearches.save(searchRequest(shop.me.id, '    ', INITIAL_FILTERS)),
     ).rejects.toMatchObject({
       status: 400,
       data: { message: 'Bitte einen Suchbegriff eingeben' },

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
-import {
-  article,
-  call,
-  member,
-  OFFENBACH,
-  seedCatalogue,
-  startTestServer,
-  want,
-  type TestMember,
-  type TestServer,
-} from '#/test-support/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { article, call, OFFENBACH, seedCatalogue, want } from '#/test-support/server';
+import { shopperAndSeller } from '#/test-support/shopperAndSeller';
 import type { ScreenDeps } from '#/core/deps';
 import { startFaultServer } from '#/test-support/faultServer';
 import { createSearchModel } from './search.model';
@@ -18,22 +9,16 @@ import { createSearchModel } from './search.model';
 const BERLIN = { lat: 52.52, lon: 13.405 };
 
 describe('search screen model against the real server', () => {
-  let server: TestServer;
-  let me: TestMember;
-  let seller: TestMember;
-  let t: TestDeps;
-  beforeAll(async () => {
-    server = await startTestServer();
-    [me, seller] = [await member(server), await member(server)];
-    t = createTestDeps(server.baseURL);
-    await loginAs(t, { token: me.token, user: { _id: me.id, email: me.email } });
-  });
-  afterAll(() => server.close());
+  const shop = shopperAndSeller();
 
   it('searches with the filters, keeps the count, resets and shows the 4-character rule', async () => {
-    const cheap = await article(server, seller, { title: 'Gitarre Klassik', price: 20 });
-    const dear = await article(server, seller, { title: 'Gitarre Western', price: 900, ...OFFENBACH });
-    const model = createSearchModel(t.deps);
+    const cheap = await article(shop.server, shop.seller, { title: 'Gitarre Klassik', price: 20 });
+    const dear = await article(shop.server, shop.seller, {
+      title: 'Gitarre Western',
+      price: 900,
+      ...OFFENBACH,
+    });
+    const model = createSearchModel(shop.deps);
     await model.open();
     expect(model.state.get().text).toBe(' ');
 
@@ -67,7 +52,7 @@ describe('search screen model against the real server', () => {
     model.toggleFilterSheet();
     await model.applyFilters();
     expect(model.state.get().filterSheetOpen).toBe(false);
-    expect(t.controls.toast.texts().at(-1)).toEqual({
+    expect(shop.controls.toast.texts().at(-1)).toEqual({
       type: 'error',
       title: 'Fehler',
       text: 'Gebe mindestens 4 Zeichen ein',
@@ -75,9 +60,9 @@ describe('search screen model against the real server', () => {
   });
 
   it('saves the search, runs a saved one with its filters and deletes it', async () => {
-    await seedCatalogue(server.ctx);
-    const lamp = await article(server, seller, { title: 'Tischlampe Messing', price: 30 });
-    const model = createSearchModel(t.deps);
+    await seedCatalogue(shop.server.ctx);
+    const lamp = await article(shop.server, shop.seller, { title: 'Tischlampe Messing', price: 30 });
+    const model = createSearchModel(shop.deps);
     await model.open();
     expect(model.state.get().categories.at(-1)).toEqual({ label: 'Alles anzeigen', value: 'all' });
 
@@ -86,7 +71,7 @@ describe('search screen model against the real server', () => {
     await model.saveSearch();
     expect(model.state.get().saved.map((s) => [s.searchTerm, s.maxPrice])).toEqual([['tischlampe', 50]]);
 
-    const fresh = createSearchModel(t.deps);
+    const fresh = createSearchModel(shop.deps);
     await fresh.open();
     expect(fresh.state.get().saved).toHaveLength(1);
     await fresh.runSaved(fresh.state.get().saved[0]!);
@@ -95,23 +80,23 @@ describe('search screen model against the real server', () => {
 
     await fresh.deleteSaved(fresh.state.get().saved[0]!._id);
     expect(fresh.state.get().saved).toEqual([]);
-    expect(t.controls.toast.texts().at(-1)).toEqual({
+    expect(shop.controls.toast.texts().at(-1)).toEqual({
       type: 'success',
       title: 'Erledigt',
       text: 'Suche wurde gelöscht',
     });
-    expect((await t.api.savedSearches.mySearches(me.id)).data).toEqual([]);
+    expect((await shop.api.savedSearches.mySearches(shop.me.id)).data).toEqual([]);
   });
 
   describe('each filter narrows the search', () => {
     let ids: Record<'leica' | 'lens' | 'canon', string>;
     beforeAll(async () => {
       ids = {
-        leica: await article(server, seller, { title: 'Kamera Leica', price: 100 }),
-        lens: await article(server, seller, { title: 'Objektiv', price: 300 }),
-        canon: await article(server, seller, { title: 'Kamera Canon', price: 900, ...BERLIN }),
+        leica: await article(shop.server, shop.seller, { title: 'Kamera Leica', price: 100 }),
+        lens: await article(shop.server, shop.seller, { title: 'Objektiv', price: 300 }),
+        canon: await article(shop.server, shop.seller, { title: 'Kamera Canon', price: 900, ...BERLIN }),
       };
-      const db = server.ctx.db;
+      const db = shop.server.ctx.db;
       await db.run('UPDATE articles SET description = ? WHERE id = ?', ['Passt an jede Kamera', ids.lens]);
       await db.run('UPDATE articles SET category = ?, condition = ? WHERE id = ?', [
         'Fahrräder',
@@ -128,7 +113,7 @@ describe('search screen model against the real server', () => {
       ['titledes', 'title', ['leica', 'canon']],
       ['titledes', 'description', ['lens']],
     ] as const)('%s "%s" finds %j', async (filter, value, expected) => {
-      const model = createSearchModel(t.deps);
+      const model = createSearchModel(shop.deps);
       model.setText('kamera');
       model.setFilter(filter, value);
       await model.search();
@@ -140,16 +125,16 @@ describe('search screen model against the real server', () => {
 
   it('fills the list from the search started last, whichever reply comes last', async () => {
     // The first search finds this one; its reply must not replace the second search's list.
-    await article(server, seller, { title: 'Schallplatte Jazz' });
-    const newer = await article(server, seller, { title: 'Schallplatte Rock' });
+    await article(shop.server, shop.seller, { title: 'Schallplatte Jazz' });
+    const newer = await article(shop.server, shop.seller, { title: 'Schallplatte Rock' });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const articles = t.deps.api.articles;
+    const articles = shop.deps.api.articles;
     let calls = 0;
     const deps: ScreenDeps = {
-      ...t.deps,
+      ...shop.deps,
       api: {
-        ...t.deps.api,
+        ...shop.deps.api,
         articles: {
           ...articles,
           // The first search's reply is held back until the second one has filled the list.
@@ -175,10 +160,10 @@ describe('search screen model against the real server', () => {
   });
 
   it('swaps and buys from a row through the shared flow and opens the details', async () => {
-    const wanted = await article(server, seller, { title: 'Trompete', price: 200 });
-    const liked = await article(server, seller, { title: 'Trompetenkoffer', price: 40 });
-    await want(server, me, liked);
-    const model = createSearchModel(t.deps);
+    const wanted = await article(shop.server, shop.seller, { title: 'Trompete', price: 200 });
+    const liked = await article(shop.server, shop.seller, { title: 'Trompetenkoffer', price: 40 });
+    await want(shop.server, shop.me, liked);
+    const model = createSearchModel(shop.deps);
     await model.open();
     model.setText('trompete');
     await model.search();
@@ -187,13 +172,13 @@ describe('search screen model against the real server', () => {
 
     await model.swap(row(wanted));
     expect(row(wanted).liked).toBe(true);
-    expect(t.controls.toast.texts()).toContainEqual({
+    expect(shop.controls.toast.texts()).toContainEqual({
       type: 'success',
       title: 'Erledigt',
       text: 'Artikel wurde zum Wunschliste hinzugefügt',
     });
     await model.swap(row(liked));
-    expect(t.controls.toast.texts().at(-1)?.text).toBe('Artikel ist bereits zum Wunschliste hinzugefügt');
+    expect(shop.controls.toast.texts().at(-1)?.text).toBe('Artikel ist bereits zum Wunschliste hinzugefügt');
 
     model.buy(row(wanted));
     expect(model.offer.state.get()).toMatchObject({ offerVisible: true, subject: { _id: wanted } });
@@ -201,18 +186,18 @@ describe('search screen model against the real server', () => {
     await model.offer.submitOffer();
     expect(row(wanted).money).toBe(true);
     model.buy(row(wanted));
-    expect(t.controls.toast.texts().at(-1)?.text).toBe('Sofortkauf Angebot ist bereits gesendet');
+    expect(shop.controls.toast.texts().at(-1)?.text).toBe('Sofortkauf Angebot ist bereits gesendet');
     const offers = await call<{ data: { article: string; price: number }[] }>(
-      server,
+      shop.server,
       'POST',
       'user-dealMoney/myDeals',
-      { uid: seller.id },
-      seller.token,
+      { uid: shop.seller.id },
+      shop.seller.token,
     );
     expect(offers.body.data.map((deal) => [deal.article, deal.price])).toContainEqual([wanted, 180]);
 
     model.openArticle(row(wanted));
-    expect(t.controls.navigator.calls.at(-1)).toEqual(
+    expect(shop.controls.navigator.calls.at(-1)).toEqual(
       expect.objectContaining({ name: 'ArticleInformation', params: { data: { _id: wanted } } }),
     );
     model.close();
@@ -240,7 +225,7 @@ describe('search screen model against the real server', () => {
     );
     try {
       const f = createTestDeps(fault.baseURL);
-      await loginAs(f, { token: 'token', user: { _id: me.id, email: me.email } });
+      await loginAs(f, { token: 'token', user: { _id: shop.me.id, email: shop.me.email } });
       const model = createSearchModel(f.deps);
       await model.open();
       const deleting = model.deleteSaved('neuer');
