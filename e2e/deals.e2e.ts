@@ -2,29 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { call } from '../server/test/harness';
-import { member, swapDeal, type TestMember } from '../server/test/helpers/deal-fixtures';
+import { member, swapDeal } from '../server/test/helpers/deal-fixtures';
 import { auditPage, describeFindings, settleAnimations } from './audit';
-import { startJourney, storeSession, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { logIn } from './logIn';
 
 const WAIT = { timeout: 15_000 };
 const CANNOT_SEND = 'Benutzer ist blockiert. Du kannst keine Nachrichten senden';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The member logged in on this page, as a login leaves the browser, with the main tabs shown. */
-async function logIn(journey: Journey, page: Page, who: TestMember): Promise<void> {
-  const record = await call<{ data: Record<string, unknown> }>(
-    journey.server,
-    'GET',
-    `user-user/${who.id}`,
-    undefined,
-    who.token,
-  );
-  await storeSession(page, journey.baseURL, { token: who.token, user: record.body.data });
-  await page.goto(journey.baseURL);
-  await page.getByTestId('tab-Deals').waitFor(WAIT);
-}
 
 /** A screenshot of the second member's window, audited like the journey's own. */
 async function shotOf(journey: Journey, page: Page, step: string): Promise<void> {
@@ -68,7 +54,7 @@ describe('deals and chat', () => {
       .browser()!
       .newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
     const ben = await second.newPage();
-    await Promise.all([logIn(journey, anna, annaMember), logIn(journey, ben, benMember)]);
+    await Promise.all([logIn(journey, anna, annaMember, WAIT), logIn(journey, ben, benMember, WAIT)]);
 
     // Anna opens the deal and starts the conversation.
     await anna.getByTestId('tab-Deals').click();

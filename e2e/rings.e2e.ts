@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { call } from '../server/test/harness';
 import { createArticle } from '../server/test/helpers/articles';
-import { FRANKFURT, member, want, type TestMember } from '../server/test/helpers/deal-fixtures';
-import { startJourney, storeSession, type Journey } from './harness';
+import { FRANKFURT, member, want } from '../server/test/helpers/deal-fixtures';
+import { startJourney, type Journey } from './harness';
+import { logIn } from './logIn';
 
 const WAIT = { timeout: 20_000 };
 /** Far beyond the feed's 900 km: Anna's deck holds Ben's article alone. */
@@ -23,19 +23,6 @@ const ringCard = (page: Page) => page.locator('[data-testid^="ring-card-"]');
 /** A message of the conversation (not the toast that may announce it). */
 const message = (page: Page, text: string) =>
   page.locator('[data-testid^="message-"]').getByText(text, { exact: true });
-
-async function logIn(journey: Journey, page: Page, who: TestMember): Promise<void> {
-  const record = await call<{ data: Record<string, unknown> }>(
-    journey.server,
-    'GET',
-    `user-user/${who.id}`,
-    undefined,
-    who.token,
-  );
-  await storeSession(page, journey.baseURL, { token: who.token, user: record.body.data });
-  await page.goto(journey.baseURL);
-  await page.getByTestId('tab-Deals').waitFor(WAIT);
-}
 
 describe('ring swaps', () => {
   let journey: Journey | undefined;
@@ -75,9 +62,9 @@ describe('ring swaps', () => {
     }
     const [, ben, cara] = pages as [Page, Page, Page];
     await Promise.all([
-      logIn(journey, anna, annaMember),
-      logIn(journey, ben, benMember),
-      logIn(journey, cara, caraMember),
+      logIn(journey, anna, annaMember, WAIT),
+      logIn(journey, ben, benMember, WAIT),
+      logIn(journey, cara, caraMember, WAIT),
     ]);
 
     await shown(anna, 'deck-top').getByTestId('card-Tauschen').waitFor(WAIT);
