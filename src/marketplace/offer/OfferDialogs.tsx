@@ -10,7 +10,7 @@ import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useFocused, withoutFocusRing } from '#/ui/useFocused';
 import { matchView, ringMatchView } from './match';
-import { ModalBox } from '#/ui/ModalBox';
+import { ModalBox, type ModalBoxProps } from '#/ui/ModalBox';
 import { offerDialogView } from './offerDialog';
 import type { OfferFlow, OfferFlowState } from './offerFlow';
 import { offerTexts } from './texts';
@@ -101,16 +101,13 @@ function NoOwnArticlesDialog({ flow, state }: { flow: OfferFlow; state: OfferFlo
   );
 }
 
-function MatchDialog({ flow, state }: { flow: OfferFlow; state: OfferFlowState }) {
-  const view = matchView(state.match);
+/**
+ * The frame of both match dialogs: the box, the logo above what matched, and the OK button below
+ * that closes it like a tap beside the box.
+ */
+function MatchFrame({ onClose, children, ...box }: Omit<ModalBoxProps, 'style'> & { onClose(): void }) {
   return (
-    <ModalBox
-      visible={state.matchVisible}
-      name={`${offerTexts.matchWith} ${view.username}`}
-      onClose={flow.closeMatch}
-      style={styles.matchBox}
-      testID="match-dialog"
-    >
+    <ModalBox {...box} onClose={onClose} style={styles.matchBox}>
       <Image
         source={logo}
         style={styles.logo}
@@ -118,6 +115,21 @@ function MatchDialog({ flow, state }: { flow: OfferFlow; state: OfferFlowState }
         accessibilityRole="image"
         accessibilityLabel="Wexolo"
       />
+      {children}
+      <DialogButton title={offerTexts.ok} onPress={onClose} />
+    </ModalBox>
+  );
+}
+
+function MatchDialog({ flow, state }: { flow: OfferFlow; state: OfferFlowState }) {
+  const view = matchView(state.match);
+  return (
+    <MatchFrame
+      visible={state.matchVisible}
+      name={`${offerTexts.matchWith} ${view.username}`}
+      onClose={flow.closeMatch}
+      testID="match-dialog"
+    >
       <Text style={styles.title}>
         {offerTexts.matchHeading} <Text style={styles.name}>{view.username}</Text>
       </Text>
@@ -142,8 +154,7 @@ function MatchDialog({ flow, state }: { flow: OfferFlow; state: OfferFlowState }
         {offerTexts.matchWith} <Text style={styles.name}>{view.username}</Text>
         {`.\n${offerTexts.matchTime}`}
       </Text>
-      <DialogButton title={offerTexts.ok} onPress={flow.closeMatch} />
-    </ModalBox>
+    </MatchFrame>
   );
 }
 
@@ -152,20 +163,12 @@ function RingMatchDialog({ flow, state, me }: { flow: OfferFlow; state: OfferFlo
   if (!state.ring) return null;
   const view = ringMatchView(state.ring, me);
   return (
-    <ModalBox
+    <MatchFrame
       visible={state.ringVisible}
       name={offerTexts.ringHeading}
       onClose={flow.closeRing}
-      style={styles.matchBox}
       testID="ring-match-dialog"
     >
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Wexolo"
-      />
       <Text style={styles.title}>{offerTexts.ringHeading}</Text>
       <View style={styles.pictures}>
         {view.photos.map((uri, index) => (
@@ -180,8 +183,7 @@ function RingMatchDialog({ flow, state, me }: { flow: OfferFlow; state: OfferFlo
       <Text style={styles.fact}>{view.receives}</Text>
       <Text style={styles.fact}>{view.gives}</Text>
       <Text style={styles.text}>{view.together}</Text>
-      <DialogButton title={offerTexts.ok} onPress={flow.closeRing} />
-    </ModalBox>
+    </MatchFrame>
   );
 }
 
