@@ -5,6 +5,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
+import { ListHeader } from '#/marketplace/list/ListHeader';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { FilterSheet } from './FilterSheet';
 import { countLine, searchTexts } from './filters';
@@ -22,16 +23,7 @@ export function SearchScreen({ route }: ScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={model.back}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="back"
-        >
-          <Ionicons name="arrow-back" size={26} color={colors.textColor} />
-        </Pressable>
+      <ListHeader onBack={model.back} style={styles.header}>
         <SearchField value={state.text} onChangeText={model.setText} onSearch={() => void model.search()} />
         <Touchable
           onPress={model.toggleFilterSheet}
@@ -43,7 +35,7 @@ export function SearchScreen({ route }: ScreenProps) {
         >
           <Ionicons name="options-outline" size={28} color={colors.darkGreenColor} />
         </Touchable>
-      </View>
+      </ListHeader>
       <View style={styles.bar}>
         {/* A count of 0 keeps its line but shows nothing. */}
         <Text style={styles.count} testID="search-count">
@@ -113,7 +105,8 @@ export function SearchScreen({ route }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.whiteColor },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  // A little tighter than a title bar: the search field is taller than a title.
+  header: { paddingVertical: 10 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,3 @@
-import { Ionicons } from '#/ui/icons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
@@ -7,6 +6,7 @@ import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { ArticleRow, RowAction } from '#/marketplace/list/ArticleRow';
+import { ListHeader } from '#/marketplace/list/ListHeader';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { createWishlistModel, shownArticles, wishlistTexts as texts } from './wishlist.model';
 
@@ -20,16 +20,7 @@ export function WishlistScreen({ route }: ScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={model.back}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="back"
-        >
-          <Ionicons name="arrow-back" size={26} color={colors.textColor} />
-        </Pressable>
+      <ListHeader onBack={model.back}>
         <Text style={styles.title} accessibilityRole="header">
           {texts.title}
         </Text>
@@ -40,7 +31,7 @@ export function WishlistScreen({ route }: ScreenProps) {
           accessibilityRole="button"
           accessibilityLabel="Zurück"
         />
-      </View>
+      </ListHeader>
       {empty ? (
         <View style={styles.empty} testID="wishlist-empty">
           {texts.empty.map((line, index) => (
@@ -75,7 +66,6 @@ export function WishlistScreen({ route }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.whiteColor },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   headerSpace: { width: 26, height: 26 },
   title: {
     flex: 1,
