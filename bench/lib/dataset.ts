@@ -19,11 +19,12 @@ import { insertSession } from '../../server/src/db/repositories/sessions.js';
 import { newId } from '../../server/src/ids.js';
 import { DAY } from '../../server/src/lib/clock.js';
 import { CATEGORIES } from '../../server/src/seed/catalogue.js';
+import { inBatches } from './batches.js';
+import { random } from './random.js';
 
 /** Raise when the shape of the generated data changes, so kept data sets are built anew. */
 const DATA_SET_VERSION = 2;
 const OWNERS = 1000;
-const BATCH = 10_000;
 
 /** Where people live: half of all articles lie within some kilometres of one of these. */
 const CITIES: readonly { name: string; lat: number; lon: number; weight: number }[] = [
@@ -79,18 +80,6 @@ export interface DataSet {
   owner: { id: string };
   /** When the articles were written; they stay online for a year from then. */
   builtAt: string;
-}
-
-/** Deterministic numbers, so two builds of one size hold the same articles. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function placeOf(next: () => number): { lat: number; lon: number; address: string } {
@@ -152,35 +141,31 @@ async function build(dir: string, articles: number): Promise<DataSet> {
   const token = newToken();
   await insertSession(db, { tokenHash: hashToken(token), memberId: viewerId, pushToken: null, at });
 
-  for (let from = 0; from < articles; from += BATCH) {
-    await db.tx(async (tx) => {
-      for (let i = from; i < Math.min(articles, from + BATCH); i += 1) {
-        const place = placeOf(next);
-        const word = WORDS[Math.floor(next() * WORDS.length)];
-        const adjective = ADJECTIVES[Math.floor(next() * ADJECTIVES.length)];
-        const id = newId();
-        // A few are waiting for review or have gone offline: the lists must leave them out.
-        const roll = next();
-        await insertArticle(tx, {
-          id,
-          uid: owners[i % OWNERS],
-          title: `${word} ${adjective}`,
-          description: `Verkaufe mein ${word}, ${adjective}. Abholung in ${place.address} oder Versand.`,
-          price: 1 + Math.floor(next() * 2000),
-          condition: CONDITIONS[Math.floor(next() * CONDITIONS.length)],
-          category: CATEGORIES[Math.floor(next() * CATEGORIES.length)],
-          shipping: 'Versand möglich',
-          address: place.address,
-          postLat: place.lat,
-          postLon: place.lon,
-          status: roll < 0.03 ? 'pending' : 'approved',
-          createdAt: new Date(built.getTime() - Math.floor(next() * 30 * DAY)).toISOString(),
-          expiresAt: roll > 0.98 ? at : expiresAt,
-          photos: [`uploads/${id}.jpg`],
-        });
-      }
+  await inBatches(db, articles, async (tx, i) => {
+    const place = placeOf(next);
+    const word = WORDS[Math.floor(next() * WORDS.length)];
+    const adjective = ADJECTIVES[Math.floor(next() * ADJECTIVES.length)];
+    const id = newId();
+    // A few are waiting for review or have gone offline: the lists must leave them out.
+    const roll = next();
+    await insertArticle(tx, {
+      id,
+      uid: owners[i % OWNERS],
+      title: `${word} ${adjective}`,
+      description: `Verkaufe mein ${word}, ${adjective}. Abholung in ${place.address} oder Versand.`,
+      price: 1 + Math.floor(next() * 2000),
+      condition: CONDITIONS[Math.floor(next() * CONDITIONS.length)],
+      category: CATEGORIES[Math.floor(next() * CATEGORIES.length)],
+      shipping: 'Versand möglich',
+      address: place.address,
+      postLat: place.lat,
+      postLon: place.lon,
+      status: roll < 0.03 ? 'pending' : 'approved',
+      createdAt: new Date(built.getTime() - Math.floor(next() * 30 * DAY)).toISOString(),
+      expiresAt: roll > 0.98 ? at : expiresAt,
+      photos: [`uploads/${id}.jpg`],
     });
-  }
+  });
   // The state the hourly chores keep a live database in: the text index merged, statistics fresh.
   await tidyTextIndex(db);
   await db.run('ANALYZE');

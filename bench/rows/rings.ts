@@ -4,6 +4,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BenchRow } from '../row.js';
 import { figure, times } from '../lib/stats.js';
+import { inBatches } from '../lib/batches.js';
+import { random } from '../lib/random.js';
 import { interleavedMs } from '../lib/timing.js';
 import { openSqlite, type SqliteDb } from '../../server/src/db/sqlite.js';
 import { insertArticle } from '../../server/src/db/repositories/articles.js';
@@ -17,21 +19,8 @@ const MEMBERS = 100_000;
 const ARTICLES_PER_MEMBER = 2;
 /** Ten swap interests per member: a million in all. */
 const INTERESTS_PER_MEMBER = 10;
-const BATCH = 10_000;
 /** Milliseconds one circle search may take (median): "a few". */
 const TARGET_MS = 5;
-
-/** Deterministic numbers, so every run searches the same interests. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface RingData {
   db: SqliteDb;
@@ -48,65 +37,58 @@ interface RingData {
 async function build(): Promise<RingData> {
   const dir = mkdtempSync(path.join(tmpdir(), 'wexolo-bench-rings-'));
   const db = openSqlite(path.join(dir, 'wexolo.sqlite'));
+  // The same seed every run, so every run searches the same interests.
   const next = random(17);
   const at = new Date().toISOString();
   const expiresAt = new Date(Date.now() + 365 * DAY).toISOString();
   const members: string[] = [];
   const articles: string[] = [];
   const ownerOf: number[] = [];
-  for (let from = 0; from < MEMBERS; from += BATCH) {
-    await db.tx(async (tx) => {
-      for (let n = from; n < Math.min(MEMBERS, from + BATCH); n += 1) {
-        const id = newId();
-        members.push(id);
-        await insertMember(tx, {
-          id,
-          email: `ring${n}@bench.example`,
-          emailNorm: `ring${n}@bench.example`,
-          username: `Mitglied ${n}`,
-          passwordHash: 'not-a-hash',
-          verified: true,
-          place: { lat: 50.11, lon: 8.682, location: 'Frankfurt am Main' },
-          at,
-        });
-        for (let k = 0; k < ARTICLES_PER_MEMBER; k += 1) {
-          const article = newId();
-          articles.push(article);
-          ownerOf.push(n);
-          await insertArticle(tx, {
-            id: article,
-            uid: id,
-            title: `Artikel ${n}-${k}`,
-            description: 'Gut erhalten.',
-            price: 1 + Math.floor(next() * 500),
-            condition: 'Gut',
-            category: 'Sport',
-            shipping: 'Versand möglich',
-            address: 'Frankfurt am Main',
-            postLat: 50.11,
-            postLon: 8.682,
-            status: 'approved',
-            createdAt: at,
-            expiresAt,
-            photos: [`uploads/${article}.jpg`],
-          });
-        }
-      }
+  await inBatches(db, MEMBERS, async (tx, n) => {
+    const id = newId();
+    members.push(id);
+    await insertMember(tx, {
+      id,
+      email: `ring${n}@bench.example`,
+      emailNorm: `ring${n}@bench.example`,
+      username: `Mitglied ${n}`,
+      passwordHash: 'not-a-hash',
+      verified: true,
+      place: { lat: 50.11, lon: 8.682, location: 'Frankfurt am Main' },
+      at,
     });
-  }
+    for (let k = 0; k < ARTICLES_PER_MEMBER; k += 1) {
+      const article = newId();
+      articles.push(article);
+      ownerOf.push(n);
+      await insertArticle(tx, {
+        id: article,
+        uid: id,
+        title: `Artikel ${n}-${k}`,
+        description: 'Gut erhalten.',
+        price: 1 + Math.floor(next() * 500),
+        condition: 'Gut',
+        category: 'Sport',
+        shipping: 'Versand möglich',
+        address: 'Frankfurt am Main',
+        postLat: 50.11,
+        postLon: 8.682,
+        status: 'approved',
+        createdAt: at,
+        expiresAt,
+        photos: [`uploads/${article}.jpg`],
+      });
+    }
+  });
   let interests = 0;
-  for (let from = 0; from < MEMBERS; from += BATCH) {
-    await db.tx(async (tx) => {
-      for (let n = from; n < Math.min(MEMBERS, from + BATCH); n += 1) {
-        for (let k = 0; k < INTERESTS_PER_MEMBER; k += 1) {
-          const pick = Math.floor(next() * articles.length);
-          if (ownerOf[pick] === n) continue;
-          await insertLike(tx, 'swap', members[n]!, articles[pick]!, at);
-          interests += 1;
-        }
-      }
-    });
-  }
+  await inBatches(db, MEMBERS, async (tx, n) => {
+    for (let k = 0; k < INTERESTS_PER_MEMBER; k += 1) {
+      const pick = Math.floor(next() * articles.length);
+      if (ownerOf[pick] === n) continue;
+      await insertLike(tx, 'swap', members[n]!, articles[pick]!, at);
+      interests += 1;
+    }
+  });
   // A circle of three among the first members: 1 wants 2's article, 2 wants 0's; 0 closes it.
   const [a, b, c] = [0, 1, 2].map((n) => members[n]!);
   await insertLike(db, 'swap', b!, articles[2 * ARTICLES_PER_MEMBER]!, at);
