@@ -1,5 +1,14 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { appendFile, mkdir } from 'node:fs/promises';
+import {
+  closeSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
+import { mkdir, open, rename, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 // File names sort in the order the entries were written, also when the test clock stands still.
@@ -38,13 +47,50 @@ export function readOutboxFiles<T>(dir: string): T[] {
 }
 
 /**
+ * How much one file of a JSON-lines outbox holds before it becomes the older file: the outbox keeps
+ * about twice this, the newest entries, so a busy installation without a push service does not fill
+ * its disk.
+ */
+export const JSON_LINES_OUTBOX_LIMIT = 32 * 1024 * 1024;
+
+/** The file the entries before those of `file` moved to when it was last full. */
+export function olderOutboxFile(file: string): string {
+  return `${file}.1`;
+}
+
+/**
  * An outbox kept as one file of JSON lines, appended in batches: the entries that arrive while a
  * write is under way go out together in the next one, so a busy server does not write a file per
- * entry. `append` resolves once its entry is in the file.
+ * entry. A batch that would take the file past `limitBytes` first moves the file to the older one,
+ * replacing what that held. `append` resolves once its entry is in the file.
  */
-export function jsonLinesOutbox(file: string): { append(entry: unknown): Promise<void> } {
+export function jsonLinesOutbox(
+  file: string,
+  limitBytes = JSON_LINES_OUTBOX_LIMIT,
+): { append(entry: unknown): Promise<void> } {
   let waiting: { line: string; done(): void; failed(error: unknown): void }[] = [];
   let writing = false;
+
+  // Batches are written one after another, so the file is only ever moved between two of them and
+  // entries that arrive meanwhile wait for the next batch.
+  async function writeBatch(text: string): Promise<void> {
+    await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+    let handle = await open(file, 'a', 0o600);
+    try {
+      const kept = await handle.stat();
+      if (kept.size > 0 && kept.size + Buffer.byteLength(text) > limitBytes) {
+        // Processes sharing the data directory append to the same file: move it only while the
+        // name still means the file measured, not one another process has just begun.
+        const named = await stat(file).catch(() => undefined);
+        if (named?.ino === kept.ino) await rename(file, olderOutboxFile(file));
+        await handle.close();
+        handle = await open(file, 'a', 0o600);
+      }
+      await handle.appendFile(text);
+    } finally {
+      await handle.close();
+    }
+  }
 
   async function writeAll(): Promise<void> {
     writing = true;
@@ -53,8 +99,7 @@ export function jsonLinesOutbox(file: string): { append(entry: unknown): Promise
         const batch = waiting;
         waiting = [];
         try {
-          await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-          await appendFile(file, batch.map((entry) => entry.line).join(''), { mode: 0o600 });
+          await writeBatch(batch.map((entry) => entry.line).join(''));
           for (const entry of batch) entry.done();
         } catch (error) {
           for (const entry of batch) entry.failed(error);
@@ -75,14 +120,35 @@ export function jsonLinesOutbox(file: string): { append(entry: unknown): Promise
   };
 }
 
-/** Every entry of a JSON-lines outbox, oldest first; a line that cannot be read is left out. */
-export function readJsonLines<T>(file: string): T[] {
-  let text: string;
+/**
+ * Every entry of a JSON-lines outbox, oldest first: those of the older file, then those of the
+ * current one. A line that cannot be read is left out.
+ */
+export function readJsonLinesOutbox<T>(file: string): T[] {
+  // The current file is opened first: should it be moved to the older one in between, the older
+  // name then means the same file, which is read once, and nothing kept is missed.
+  const current = openIfThere(file);
+  const older = openIfThere(olderOutboxFile(file));
   try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return [];
+    const same =
+      current !== undefined && older !== undefined && fstatSync(current).ino === fstatSync(older).ino;
+    const files = same ? [current] : [older, current];
+    return files.flatMap((fd) => (fd === undefined ? [] : parseJsonLines<T>(readFileSync(fd, 'utf8'))));
+  } finally {
+    if (current !== undefined) closeSync(current);
+    if (older !== undefined) closeSync(older);
   }
+}
+
+function openIfThere(file: string): number | undefined {
+  try {
+    return openSync(file, 'r');
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJsonLines<T>(text: string): T[] {
   const entries: T[] = [];
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;

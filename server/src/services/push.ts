@@ -7,7 +7,12 @@ import { flag } from '../db/db.js';
 import { memberById } from '../db/repositories/members.js';
 import { forgetPushToken, pushTokensOf } from '../db/repositories/sessions.js';
 import { newId } from '../ids.js';
-import { jsonLinesOutbox, readJsonLines, readOutboxFiles } from './file-outbox.js';
+import {
+  JSON_LINES_OUTBOX_LIMIT,
+  jsonLinesOutbox,
+  readJsonLinesOutbox,
+  readOutboxFiles,
+} from './file-outbox.js';
 
 export interface PushMessage {
   title: string;
@@ -195,16 +200,22 @@ export function pushOutboxDir(dataDir: string): string {
   return path.join(dataDir, 'push-outbox');
 }
 
-/** The outbox's messages, one JSON line each (a file per message was too much for a busy chat). */
+/**
+ * The outbox's messages, one JSON line each (a file per message was too much for a busy chat); when
+ * it is full, the older messages move to `messages.jsonl.1`.
+ */
 function pushOutboxFile(dataDir: string): string {
   return path.join(pushOutboxDir(dataDir), 'messages.jsonl');
 }
 
-/** Every push message kept in the outbox, oldest first (those of earlier versions, one file each, first). */
+/**
+ * Every push message kept in the outbox, oldest first: those of earlier versions (one file each), then
+ * the older file's, then the current file's.
+ */
 export function readPushOutbox(dataDir: string): PushOutboxEntry[] {
   return [
     ...readOutboxFiles<PushOutboxEntry>(pushOutboxDir(dataDir)),
-    ...readJsonLines<PushOutboxEntry>(pushOutboxFile(dataDir)),
+    ...readJsonLinesOutbox<PushOutboxEntry>(pushOutboxFile(dataDir)),
   ];
 }
 
@@ -227,8 +238,12 @@ export function providerFromConfig(ctx: AppContext): PushProvider | undefined {
   }
 }
 
-export function createPushService(ctx: AppContext, provider: PushProvider | undefined): PushService {
-  const outbox = jsonLinesOutbox(pushOutboxFile(ctx.config.dataDir));
+export function createPushService(
+  ctx: AppContext,
+  provider: PushProvider | undefined,
+  outboxLimitBytes = JSON_LINES_OUTBOX_LIMIT,
+): PushService {
+  const outbox = jsonLinesOutbox(pushOutboxFile(ctx.config.dataDir), outboxLimitBytes);
   return {
     async send(memberId, message) {
       try {

@@ -271,6 +271,32 @@ describe('push without a provider', () => {
     expect(statSync(path.join(dir, files[0])).mode & 0o777).toBe(0o600);
   });
 
+  it('keeps the newest messages once the outbox is full, listed after those of earlier versions', async () => {
+    const member = await verifiedMember(server);
+    const dir = pushOutboxDir(server.dataDir);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      path.join(dir, '000000000000002-00000001-early.json'),
+      JSON.stringify({ id: 'early-2', memberId: member.id, title: 'Wexolo', body: 'Früher', createdAt: '' }),
+    );
+    const limit = 4000;
+    const push = createPushService(server.ctx, undefined, limit);
+    const sent = Array.from({ length: 60 }, (_, i) => `Nummer ${i}`);
+    for (const body of sent) await push.send(member.id, { title: 'Neue Nachricht', body });
+
+    const files = readdirSync(dir).filter((name) => !name.endsWith('.json'));
+    expect(files.sort()).toEqual(['messages.jsonl', 'messages.jsonl.1']);
+    for (const file of files) expect(statSync(path.join(dir, file)).size).toBeLessThanOrEqual(limit);
+    const kept = readPushOutbox(server.dataDir)
+      .filter((entry) => entry.memberId === member.id)
+      .map((entry) => entry.body);
+    expect(kept[0]).toBe('Früher');
+    // Two files' worth of the newest, the oldest let go.
+    expect(kept.length).toBeGreaterThan(15);
+    expect(kept.length).toBeLessThan(sent.length);
+    expect(kept.slice(1)).toEqual(sent.slice(-(kept.length - 1)));
+  });
+
   it('sends nothing to a member who said no', async () => {
     const member = await verifiedMember(server);
     await call(server, 'POST', 'user-user/notify', { uid: member.id, notification: false }, member.token);
