@@ -8,8 +8,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
+import type { Reads } from '../../server/src/services/reads/pool.js';
 
 export type ChildMode = 'app' | 'bare';
+
+/**
+ * The read threads start once the server listens and take a moment from the sources; the load
+ * waits for them, as a running server's traffic would find them.
+ */
+async function threadsStarted(reads: Reads, wanted: number): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (reads.readyThreads < wanted && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 async function start(mode: ChildMode, dataDir: string | undefined): Promise<number> {
   if (mode === 'bare') {
@@ -26,6 +38,7 @@ async function start(mode: ChildMode, dataDir: string | undefined): Promise<numb
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   ctx.config.publicUrl = `http://127.0.0.1:${port}/`;
+  await threadsStarted(ctx.services.reads, ctx.config.readWorkers);
   return port;
 }
 
