@@ -62,11 +62,9 @@ function workerEntry(): URL | undefined {
  * better-sqlite3 answers on the thread that asks, so on the server's thread a feed of a hundred
  * articles held every other request and socket for its milliseconds. Read threads, each with a
  * read-only connection of its own, answer such reads side by side while the server's thread goes on;
- * writes stay on the server's thread, the only writer.
- */
-/**
- * Before a thread is ready, and where there are none (PostgreSQL, whose client never blocks, or no
- * read threads configured), a read runs on the server's thread.
+ * writes stay on the server's thread, the only writer. Before a thread is ready, and where there are
+ * none (PostgreSQL, whose client never blocks, or no read threads configured), a read runs on the
+ * server's thread.
  */
 class ReadPool implements Reads {
   private threads: ReadThread[] = [];
