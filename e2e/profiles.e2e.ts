@@ -122,6 +122,12 @@ describe('wishlist and profiles in the browser', () => {
     expect(await row(page, 'Wartet').count()).toBe(0);
     await journey.shot('seller');
 
+    // The address names Ben by his id alone; a reload loads him from it.
+    expect([...new URL(page.url()).searchParams]).toEqual([['profiledata', JSON.stringify({ _id: ben.id })]]);
+    await page.reload();
+    await expect.poll(() => shown(page, 'profile-title').innerText(), WAIT).toBe('Ben');
+    await row(page, 'Fahrrad').waitFor(WAIT);
+
     // Ben wants Anna's guitar already: her swap on his bike is a match.
     await row(page, 'Fahrrad').getByTestId('profile-swap').click();
     const match = page.getByTestId('match-dialog');

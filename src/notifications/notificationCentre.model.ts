@@ -56,7 +56,8 @@ export function createNotificationCentreModel(deps: ScreenDeps) {
 
   async function openMember(link: string, uid: string): Promise<void> {
     const member = await deps.api.members.fetchUser(link, uid);
-    if (member) navigator.navigate('profile1', { profiledata: member });
+    // The profile loads the member itself; the id alone keeps the web address short.
+    if (member) navigator.navigate('profile1', { profiledata: { _id: member._id } });
     else errorToast(deps, centreTexts.memberGone);
   }
 

@@ -68,9 +68,10 @@ describe('notification centre against the server', () => {
     expect(shown.link).toBe(liker.id);
 
     await model.openEntry(shown);
-    const opened = t.controls.navigator.stack().at(-1);
-    expect(opened?.name).toBe('profile1');
-    expect((opened?.params as { profiledata: { _id: string } }).profiledata._id).toBe(liker.id);
+    expect(t.controls.navigator.stack().at(-1)).toEqual({
+      name: 'profile1',
+      params: { profiledata: { _id: liker.id } },
+    });
 
     await Promise.all([model.remove(shown), model.remove(shown)]);
     expect(model.state.get().entries).toEqual([]);

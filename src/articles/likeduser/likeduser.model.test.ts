@@ -34,7 +34,7 @@ describe('the interested members of an article', () => {
     model.openProfile(first);
     expect(deps.controls.navigator.stack().at(-1)).toEqual({
       name: 'profile1',
-      params: { profiledata: first },
+      params: { profiledata: { _id: first._id } },
     });
   });
 

@@ -55,8 +55,8 @@ export function createLikeduserModel(deps: ScreenDeps, params: LikeduserParams |
       closed = true;
     },
     back: () => navigator.goBack(),
-    /** The picture and the text of an entry open the same profile. */
-    openProfile: (user: User) => navigator.navigate('profile1', { profiledata: user }),
+    /** The picture and the text of an entry open the same profile, by the member's id alone. */
+    openProfile: (user: User) => navigator.navigate('profile1', { profiledata: { _id: user._id } }),
   };
   return model satisfies ScreenModel<LikeduserState>;
 }

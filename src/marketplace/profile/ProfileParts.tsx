@@ -1,6 +1,7 @@
 import { Ionicons } from '#/ui/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Loader } from '#/ui/Loader';
 import { Photo } from '#/ui/Photo';
 import { Theme } from '#/ui/theme';
 import { sellerProfileTexts } from './sellerProfile.model';
@@ -26,6 +27,16 @@ export function ProfileHeader(props: { title: string; onBack(): void; right?: Re
         {title}
       </Text>
       <View style={styles.right}>{right}</View>
+    </View>
+  );
+}
+
+/** While the member is asked of the server: the way back and the loader, nothing of the member yet. */
+export function ProfileLoading({ onBack }: { onBack(): void }) {
+  return (
+    <View style={styles.fill}>
+      <ProfileHeader title="" onBack={onBack} />
+      <Loader />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createMemberProfileModel, memberLines, memberProfileTexts as texts } from './memberProfile.model';
 import { MemberReportForm } from './MemberReportForm';
-import { NoPermission, ProfileHead, ProfileHeader } from './ProfileParts';
+import { NoPermission, ProfileHead, ProfileHeader, ProfileLoading } from './ProfileParts';
 import { mayShow, type ProfileParams } from './sellerProfile.model';
 import { useReportState } from './useReportState';
 
@@ -15,6 +15,14 @@ import { useReportState } from './useReportState';
 export function ProfileScreen({ route }: ScreenProps<ProfileParams>) {
   const [state, model] = useScreenModel(createMemberProfileModel, route.params);
   const report = useReportState(model.report);
+
+  if (state.loading) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <ProfileLoading onBack={model.back} />
+      </SafeAreaView>
+    );
+  }
 
   if (!mayShow(state)) {
     return (

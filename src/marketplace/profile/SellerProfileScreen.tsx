@@ -10,7 +10,7 @@ import { ArticleRow, RowAction } from '#/marketplace/list/ArticleRow';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
 import { MemberReportForm } from './MemberReportForm';
-import { NoPermission, ProfileHead, ProfileHeader } from './ProfileParts';
+import { NoPermission, ProfileHead, ProfileHeader, ProfileLoading } from './ProfileParts';
 import {
   createSellerProfileModel,
   mayShow,
@@ -30,6 +30,14 @@ export function SellerProfileScreen({ route }: ScreenProps<ProfileParams>) {
   const [state, model] = useScreenModel(createSellerProfileModel, route.params);
   const report = useReportState(model.report);
   const { member } = state;
+
+  if (state.loading) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <ProfileLoading onBack={model.back} />
+      </SafeAreaView>
+    );
+  }
 
   if (!mayShow(state)) {
     return (

@@ -26,8 +26,10 @@ export function mediumDate(value: unknown): string {
 }
 
 export interface MemberProfileState {
-  /** The member as handed over, then as the server answers for this viewer. */
+  /** Only the id until the server answers for this viewer, then the member as it answered. */
   member: Partial<User>;
+  /** The member is being asked of the server. */
+  loading: boolean;
   /** The server knows no such member (any more). */
   missing: boolean;
 }
@@ -47,10 +49,9 @@ export function memberLines(member: Partial<User>): string[] {
  * no-permission view as the seller profile does.
  */
 export function createMemberProfileModel(deps: ScreenDeps, params: ProfileParams | undefined) {
-  const handed = params?.profiledata ?? {};
   const me = () => memberId(deps);
-  const id = readText(handed._id) || (me() ?? '');
-  const state = createState<MemberProfileState>({ member: handed, missing: false });
+  const id = readText(params?.profiledata?._id) || (me() ?? '');
+  const state = createState<MemberProfileState>({ member: { _id: id }, loading: id !== '', missing: false });
   const report = createMemberReport(deps, memberReportLimits, () => id);
   const { navigator } = deps.ports;
   let closed = false;
@@ -60,13 +61,18 @@ export function createMemberProfileModel(deps: ScreenDeps, params: ProfileParams
     report,
     async open(): Promise<void> {
       const viewer = me();
-      if (!viewer || !id) return;
+      if (!viewer || !id) {
+        state.set({ loading: false });
+        return;
+      }
       try {
         const member = await deps.api.members.fetchUser(id, viewer);
         if (closed) return;
         state.set(member ? { member } : { missing: true });
       } catch (failure) {
         log.warn('member profile: loading the member failed', failure);
+      } finally {
+        if (!closed) state.set({ loading: false });
       }
     },
     close(): void {

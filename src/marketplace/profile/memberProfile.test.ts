@@ -34,9 +34,12 @@ describe('member profile', () => {
     expect(model.isOwn()).toBe(false);
     expect(mayShow(model.state.get())).toBe(true);
 
-    // Without a member it is the viewer's own profile: nothing to report there.
+    // Without a member it is the viewer's own profile: nothing to report there. It waits for the
+    // server's record rather than showing nothing of the member meanwhile.
     const own = createMemberProfileModel(viewer.deps, undefined);
+    expect(own.state.get()).toEqual({ member: { _id: viewer.member.id }, loading: true, missing: false });
     await own.open();
+    expect(own.state.get().loading).toBe(false);
     expect(own.state.get().member._id).toBe(viewer.member.id);
     expect(own.isOwn()).toBe(true);
   });

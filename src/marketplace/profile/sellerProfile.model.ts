@@ -19,13 +19,18 @@ export const sellerProfileTexts = {
 export const sellerReportLimits: ReportLimits = { headline: 20, description: 2000 };
 
 export interface ProfileParams {
-  /** The member's User record (or at least its `_id`), as the screen before had it. */
-  profiledata?: Partial<User>;
+  /**
+   * The member by id alone: the screen loads the member itself, so the web address stays short and
+   * carries nothing of theirs. An older address may hold the whole record; only its id counts.
+   */
+  profiledata?: Pick<Partial<User>, '_id'>;
 }
 
 export interface SellerProfileState {
-  /** The member as handed over, then as the server answers for this viewer. */
+  /** Only the id until the server answers for this viewer, then the member as it answered. */
   member: Partial<User>;
+  /** The member is being asked of the server. */
+  loading: boolean;
   /** The server knows no such member (any more). */
   missing: boolean;
   articles: Article[];
@@ -48,9 +53,13 @@ export function mayShow(state: Pick<SellerProfileState, 'member' | 'missing'>): 
  * hand) shows the no-permission view; the articles reload on every focus.
  */
 export function createSellerProfileModel(deps: ScreenDeps, params: ProfileParams | undefined) {
-  const handed = params?.profiledata ?? {};
-  const id = readText(handed._id);
-  const state = createState<SellerProfileState>({ member: handed, missing: false, articles: [] });
+  const id = readText(params?.profiledata?._id);
+  const state = createState<SellerProfileState>({
+    member: { _id: id },
+    loading: id !== '',
+    missing: false,
+    articles: [],
+  });
   const { navigator } = deps.ports;
   const offer = createOfferFlow(deps, sellerProfileOffers, {
     mark: (articleId, mark) => state.set((s) => ({ articles: withMark(s.articles, articleId, mark) })),
@@ -68,6 +77,8 @@ export function createSellerProfileModel(deps: ScreenDeps, params: ProfileParams
       else state.set({ missing: true });
     } catch (failure) {
       log.warn('seller profile: loading the member failed', failure);
+    } finally {
+      if (!closed) state.set({ loading: false });
     }
   }
 
@@ -90,6 +101,7 @@ export function createSellerProfileModel(deps: ScreenDeps, params: ProfileParams
       offer.open();
       const me = memberId(deps);
       if (me && id) await refreshMember(me);
+      else state.set({ loading: false });
     },
     // Across a block the server answers no articles; the view shows none either way.
     async focus(): Promise<void> {

@@ -11,11 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The profile of `seller` as the viewer opens it from a list: the record as that list had it. */
+/** The profile of `seller` as every screen opens it: by the member's id alone. */
 async function profileOf(viewer: Awaited<ReturnType<typeof memberDeps>>, seller: TestMember) {
-  const model = createSellerProfileModel(viewer.deps, {
-    profiledata: { _id: seller.id, username: seller.username },
-  });
+  const model = createSellerProfileModel(viewer.deps, { profiledata: { _id: seller.id } });
   await model.open();
   await model.focus();
   return model;
@@ -34,9 +32,15 @@ describe('seller profile', () => {
     const lamp = await article(server, seller, { title: 'Lampe' });
     await article(server, seller, { title: 'Wartet', status: 'pending' });
 
+    // Until the server answers there is only the id, and the screen waits.
+    const loading = createSellerProfileModel(viewer.deps, { profiledata: { _id: seller.id } });
+    expect(loading.state.get()).toMatchObject({ member: { _id: seller.id }, loading: true });
+    loading.close();
+
     const model = await profileOf(viewer, seller);
 
     const { member: shown, articles } = model.state.get();
+    expect(model.state.get().loading).toBe(false);
     expect(shown).toMatchObject({ _id: seller.id, username: 'Sina', articlesPosted: 1, blocked: false });
     expect(shown.createdAt).toEqual(expect.any(String));
     expect(articles.map((a) => [a._id, a.select])).toEqual([[lamp, false]]);
@@ -97,8 +101,13 @@ describe('seller profile', () => {
 
     const gone = createSellerProfileModel(viewer.deps, { profiledata: { _id: '64b0000000000000000000ff' } });
     await gone.open();
+    expect(gone.state.get()).toMatchObject({ loading: false, missing: true });
     expect(mayShow(gone.state.get())).toBe(false);
-    expect(mayShow(createSellerProfileModel(viewer.deps, undefined).state.get())).toBe(false);
+    // Without an id nothing is asked and nothing waits.
+    const none = createSellerProfileModel(viewer.deps, undefined);
+    await none.open();
+    expect(none.state.get().loading).toBe(false);
+    expect(mayShow(none.state.get())).toBe(false);
   });
 
   it('reports the member once per press, after both texts, and returns to the profile', async () => {

@@ -44,15 +44,9 @@ export const routeParams: Partial<Record<RouteName, Record<string, unknown>>> = 
   },
   likeduser: { articleId: '64b0000000000000000000a1' },
   Report: { data: { _id: '64b0000000000000000000a2' } },
-  profile1: {
-    profiledata: {
-      _id: '64b000000000000000000002',
-      username: 'Ben Beispiel',
-      articlesPosted: 2,
-      createdAt: '2025-11-02T09:00:00.000Z',
-    },
-  },
-  Profile: { profiledata: { _id: '64b000000000000000000002', articlesPosted: 2 } },
+  // A profile is opened by the member's id alone; it loads the member itself.
+  profile1: { profiledata: { _id: '64b000000000000000000002' } },
+  Profile: { profiledata: { _id: '64b000000000000000000002' } },
 };
 
 export function paramsFor(name: RouteName): Record<string, unknown> | undefined {
