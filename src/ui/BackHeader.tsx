@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '#/ui/icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { BackButton } from '#/ui/BackButton';
 import { Theme } from './theme';
 
 export interface BackHeaderProps {
@@ -11,15 +11,7 @@ export interface BackHeaderProps {
 export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={styles.bar}>
-      <Pressable
-        onPress={onBack}
-        hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        testID="back"
-      >
-        <Ionicons name="arrow-back" size={26} color={Theme.colors.textColor} />
-      </Pressable>
+      <BackButton onPress={onBack} />
       {title ? (
         <Text style={styles.title} numberOfLines={1}>
           {title}

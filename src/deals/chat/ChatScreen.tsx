@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
+import { BackButton } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useDeps } from '#/ui/deps';
@@ -111,9 +112,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.header}>
-        <Pressable onPress={model.back} hitSlop={12} accessibilityRole="button" accessibilityLabel="Zurück">
-          <Ionicons name="arrow-back" size={26} color={Theme.colors.textColor} />
-        </Pressable>
+        <BackButton onPress={model.back} />
         {model.isRing ? (
           <RingMembers model={model} blocked={state.blocked} presence={state.presence} />
         ) : (

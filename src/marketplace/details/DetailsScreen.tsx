@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readNumber, readText } from '#/core/records';
 import { Loader } from '#/ui/Loader';
-import { Touchable } from '#/ui/kit';
+import { BackButton, Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
@@ -16,20 +16,6 @@ import { detailsDistance, experience, riskLevel, shownDate, type SquareLook } fr
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 const { colors, fonts, sizes } = Theme;
-
-function BackButton({ onPress }: { onPress(): void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={12}
-      accessibilityRole="button"
-      accessibilityLabel="Zurück"
-      testID="back"
-    >
-      <Ionicons name="arrow-back" size={26} color={colors.textColor} />
-    </Pressable>
-  );
-}
 
 function Unavailable({ model }: { model: DetailsModel }) {
   return (

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Ionicons } from '#/ui/icons';
-import { Theme } from '#/ui/theme';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BackButton } from '#/ui/kit';
 
 /**
  * The top of a marketplace list screen: the back arrow, then the screen's own part of the bar (a
@@ -11,15 +10,7 @@ export function ListHeader(props: { onBack(): void; children: ReactNode; style?:
   const { onBack, children, style } = props;
   return (
     <View style={[styles.header, style]}>
-      <Pressable
-        onPress={onBack}
-        hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        testID="back"
-      >
-        <Ionicons name="arrow-back" size={26} color={Theme.colors.textColor} />
-      </Pressable>
+      <BackButton onPress={onBack} />
       {children}
     </View>
   );

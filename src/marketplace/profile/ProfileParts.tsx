@@ -1,6 +1,7 @@
 import { Ionicons } from '#/ui/icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { BackButton } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Photo } from '#/ui/Photo';
 import { Theme } from '#/ui/theme';
@@ -14,15 +15,7 @@ export function ProfileHeader(props: { title: string; onBack(): void; right?: Re
   const { title, onBack, right } = props;
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onBack}
-        hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        testID="back"
-      >
-        <Ionicons name="arrow-back" size={26} color={colors.textColor} />
-      </Pressable>
+      <BackButton onPress={onBack} />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="profile-title">
         {title}
       </Text>

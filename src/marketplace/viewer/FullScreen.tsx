@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { Touchable } from '#/ui/kit';
+import { BackButton, Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useArrowKeys } from '#/ui/useArrowKeys';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -68,15 +68,7 @@ export function FullScreen({ route }: ScreenProps<FullParams>) {
     <SafeAreaView style={styles.screen}>
       <View ref={setScreen} style={styles.fill} collapsable={false}>
         <View style={styles.header}>
-          <Pressable
-            onPress={model.back}
-            hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel="Zurück"
-            testID="back"
-          >
-            <Ionicons name="arrow-back" size={26} color={Theme.colors.whiteColor} />
-          </Pressable>
+          <BackButton onPress={model.back} color={Theme.colors.whiteColor} />
         </View>
         <View style={styles.stage} onLayout={onLayout}>
           {size.width > 0 ? (

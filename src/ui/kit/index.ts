@@ -2,6 +2,7 @@
  * The one kit of shared controls. Every screen draws its header, buttons, text fields, chips, select
  * rows, sheets and pages with these, so the app looks and behaves the same everywhere.
  */
+export { BackButton, type BackButtonProps } from '#/ui/BackButton';
 export { BackHeader, type BackHeaderProps } from '#/ui/BackHeader';
 export { Button, type ButtonProps } from './Button';
 export { Chip, ChipCell, ChipGrid, type ChipProps } from './Chips';
