@@ -119,6 +119,10 @@ describe('route parameters in an address', () => {
       { data: '{"_id":"x"}', list: '[1,2]' },
     ],
     [{ resetToken: 't', pick: () => undefined }, undefined],
+    [
+      { profiledata: { _id: 'm1', username: 'Ben', image: 'https://example.org/ben.jpg' } },
+      { profiledata: '{"_id":"m1"}' },
+    ],
   ])('%o is written as %o', (params, written) => {
     expect(paramsForAddress(params)).toEqual(written);
   });

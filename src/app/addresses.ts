@@ -154,15 +154,30 @@ export const LOGGED_OUT_ROUTE: RouteName = 'Selection';
 const PRIVATE_PARAMS = new Set(['resetToken']);
 
 /**
+ * Route parameters naming a member whom the screen loads itself: the address keeps the id alone, so
+ * a member's name, picture and dates stay out of the history and shared links whatever a screen hands.
+ */
+const MEMBER_PARAMS = new Set(['profiledata']);
+
+function addressValue(key: string, value: object): string {
+  if (MEMBER_PARAMS.has(key) && '_id' in value) return JSON.stringify({ _id: value._id });
+  return JSON.stringify(value);
+}
+
+/**
  * A screen's parameters as its address carries them: texts as they are, records and lists as JSON,
- * numbers and truth values as text; functions (a picker's callback) and private values are left out.
+ * numbers and truth values as text, a member by id; functions (a picker's callback) and private
+ * values are left out.
  */
 export function paramsForAddress(params: RouteParams): Record<string, string> | undefined {
   if (!params) return undefined;
   const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || typeof value === 'function' || PRIVATE_PARAMS.has(key)) continue;
-    entries.push([key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)]);
+    entries.push([
+      key,
+      typeof value === 'object' && value !== null ? addressValue(key, value) : String(value),
+    ]);
   }
   return entries.length ? Object.fromEntries(entries) : undefined;
 }
