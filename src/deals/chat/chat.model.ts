@@ -374,8 +374,9 @@ export function createChatModel(
     },
 
     openProfile(): void {
-      if (!conversationRules(state.get().blocked, false).profileLink || !other.user || isRing) return;
-      navigator.navigate('profile1', { profiledata: other.user });
+      if (!conversationRules(state.get().blocked, false).profileLink || !other.id || isRing) return;
+      // The id alone: the profile loads the member itself, and nothing of them goes into an address.
+      navigator.navigate('profile1', { profiledata: { _id: other.id } });
     },
 
     openImage(message: ChatMessage): void {

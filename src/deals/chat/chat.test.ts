@@ -257,7 +257,7 @@ describe('conversation', () => {
     model.openProfile();
     expect(t.controls.navigator.stack().at(-1)).toEqual({
       name: 'profile1',
-      params: { profiledata: p.params.person1Data },
+      params: { profiledata: { _id: p.params.person1 } },
     });
   });
 
