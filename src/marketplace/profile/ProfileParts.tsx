@@ -5,7 +5,10 @@ import { BackButton } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Photo } from '#/ui/Photo';
 import { Theme } from '#/ui/theme';
-import { sellerProfileTexts } from './sellerProfile.model';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { MemberReport, MemberReportState } from './memberReport';
+import { MemberReportForm } from './MemberReportForm';
+import { mayShow, sellerProfileTexts, type SellerProfileState } from './sellerProfile.model';
 
 const { colors, fonts, sizes } = Theme;
 const PICTURE = 120;
@@ -25,7 +28,7 @@ export function ProfileHeader(props: { title: string; onBack(): void; right?: Re
 }
 
 /** While the member is asked of the server: the way back and the loader, nothing of the member yet. */
-export function ProfileLoading({ onBack }: { onBack(): void }) {
+function ProfileLoading({ onBack }: { onBack(): void }) {
   return (
     <View style={styles.fill}>
       <ProfileHeader title="" onBack={onBack} />
@@ -35,7 +38,7 @@ export function ProfileLoading({ onBack }: { onBack(): void }) {
 }
 
 /** A member the viewer may not see: only the way back and the explanation. */
-export function NoPermission({ onBack }: { onBack(): void }) {
+function NoPermission({ onBack }: { onBack(): void }) {
   return (
     <View style={styles.fill}>
       <ProfileHeader title="" onBack={onBack} />
@@ -76,6 +79,7 @@ export function ProfileHead({ image, lines }: { image: string; lines: string[] }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  frame: { flex: 1, backgroundColor: Theme.colors.whiteColor },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: {
     flex: 1,
@@ -98,3 +102,33 @@ const styles = StyleSheet.create({
   firstLine: { color: colors.textColor, fontFamily: fonts.bold, fontSize: sizes.medium },
   line: { color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.small },
 });
+
+/**
+ * The frame both profiles draw in: the loader while the member is asked for, the no-permission view
+ * when they may not be shown, the report form while one is written, and the profile itself otherwise.
+ */
+export function ProfileFrame(props: {
+  state: Pick<SellerProfileState, 'member' | 'missing' | 'loading'>;
+  report: MemberReport;
+  reportState: MemberReportState;
+  onBack(): void;
+  reportIntro?: string;
+  sendTitle: string;
+  children: ReactNode;
+}) {
+  const { state, report, reportState, onBack } = props;
+  let shown = props.children;
+  if (state.loading) shown = <ProfileLoading onBack={onBack} />;
+  else if (!mayShow(state)) shown = <NoPermission onBack={onBack} />;
+  else if (reportState.reporting) {
+    shown = (
+      <MemberReportForm
+        report={report}
+        state={reportState}
+        intro={props.reportIntro}
+        sendTitle={props.sendTitle}
+      />
+    );
+  }
+  return <SafeAreaView style={styles.frame}>{shown}</SafeAreaView>;
+}

@@ -1,6 +1,5 @@
 import { Ionicons } from '#/ui/icons';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readNumber, readText } from '#/core/records';
 import { Theme } from '#/ui/theme';
@@ -9,11 +8,9 @@ import { shownDate } from '#/marketplace/details/trust';
 import { ArticleRow, RowAction } from '#/marketplace/list/ArticleRow';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
-import { MemberReportForm } from './MemberReportForm';
-import { NoPermission, ProfileHead, ProfileHeader, ProfileLoading } from './ProfileParts';
+import { ProfileFrame, ProfileHead, ProfileHeader } from './ProfileParts';
 import {
   createSellerProfileModel,
-  mayShow,
   sellerProfileTexts as texts,
   shownArticles,
   type ProfileParams,
@@ -31,35 +28,6 @@ export function SellerProfileScreen({ route }: ScreenProps<ProfileParams>) {
   const report = useReportState(model.report);
   const { member } = state;
 
-  if (state.loading) {
-    return (
-      <SafeAreaView style={styles.screen}>
-        <ProfileLoading onBack={model.back} />
-      </SafeAreaView>
-    );
-  }
-
-  if (!mayShow(state)) {
-    return (
-      <SafeAreaView style={styles.screen}>
-        <NoPermission onBack={model.back} />
-      </SafeAreaView>
-    );
-  }
-
-  if (report.reporting) {
-    return (
-      <SafeAreaView style={styles.screen}>
-        <MemberReportForm
-          report={model.report}
-          state={report}
-          intro={texts.question}
-          sendTitle={texts.send}
-        />
-      </SafeAreaView>
-    );
-  }
-
   const reportSymbol = model.isOwn() ? null : (
     <Pressable
       onPress={model.report.start}
@@ -73,7 +41,14 @@ export function SellerProfileScreen({ route }: ScreenProps<ProfileParams>) {
   );
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <ProfileFrame
+      state={state}
+      report={model.report}
+      reportState={report}
+      onBack={model.back}
+      reportIntro={texts.question}
+      sendTitle={texts.send}
+    >
       <ProfileHeader title={readText(member.username)} onBack={model.back} right={reportSymbol} />
       <FlatList
         data={shownArticles(state.articles)}
@@ -113,11 +88,10 @@ export function SellerProfileScreen({ route }: ScreenProps<ProfileParams>) {
         }}
       />
       <OfferDialogs flow={model.offer} />
-    </SafeAreaView>
+    </ProfileFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.whiteColor },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
 });
