@@ -130,10 +130,6 @@ async function optionalViewer(ctx: AppContext, request: FastifyRequest): Promise
   return request.memberId ? viewerFor(ctx.db, request.memberId) : undefined;
 }
 
-function memberViewer(ctx: AppContext, memberId: string): Promise<Viewer> {
-  return listViewer(ctx.db, memberId);
-}
-
 async function recordOf(ctx: AppContext, id: string, viewer?: Viewer): Promise<ArticleRecord | undefined> {
   return (await articleRecords(ctx, [id], viewer)).get(id);
 }
@@ -173,7 +169,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
   app.post('/user-article/new', { schema: { body: NewArticleBody } }, async (request) => {
     const uid = requireSelf(request, request.body.uid);
     const id = await createArticle(ctx, uid, articleInput(request.body, false));
-    const record = await recordOf(ctx, id, await memberViewer(ctx, uid));
+    const record = await recordOf(ctx, id, await listViewer(ctx.db, uid));
     return ok(record?.status === 'approved' ? texts.createdOnline : texts.createdPending, { data: record });
   });
 
@@ -183,7 +179,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     const dropped = await updateArticle(ctx, article, articleInput(request.body, true));
     await images.discard(dropped);
     await images.sweepSoon();
-    return ok(texts.updated, { data: await recordOf(ctx, article.id, await memberViewer(ctx, uid)) });
+    return ok(texts.updated, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, uid)) });
   });
 
   app.post('/user-article/delete', { schema: { body: DeleteBody } }, async (request) => {
@@ -196,7 +192,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     const me = requireMember(request);
     const article = await ownedArticle(ctx, request.query.articleId, me);
     await extendArticle(ctx, article);
-    return ok(texts.extended, { data: await recordOf(ctx, article.id, await memberViewer(ctx, me)) });
+    return ok(texts.extended, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, me)) });
   });
 
   app.get(
@@ -228,7 +224,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     (kind: WantKind) => async (request: FastifyRequest<{ Body: { liker: string; articleId: string } }>) => {
       const liker = requireSelf(request, request.body.liker);
       const result = await wantArticle(ctx, liker, idOf(request.body.articleId), kind);
-      const viewer = await memberViewer(ctx, liker);
+      const viewer = await listViewer(ctx.db, liker);
       const records = await articleRecords(
         ctx,
         [result.article.id, ...(result.matchId ? [result.matchId] : [])],
@@ -256,7 +252,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
   app.post('/user-article/likedArticles', { schema: { body: UidBody } }, async (request) => {
     const uid = requireSelf(request, request.body.uid);
     const rows = await wishlist(ctx.db, uid, ctx.clock.now().toISOString());
-    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, uid)) });
+    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await listViewer(ctx.db, uid)) });
   });
 
   app.post('/user-article/likersData', { schema: { body: ArticleIdBody } }, async (request) => {
@@ -288,7 +284,7 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     } else {
       rows = await onMarketArticlesOf(ctx.db, owner, ctx.clock.now().toISOString());
     }
-    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await memberViewer(ctx, me)) });
+    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await listViewer(ctx.db, me)) });
   });
 
   // The feed and the search are answered, JSON text and all, by a read thread (see services/reads).
