@@ -1,7 +1,6 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import { build } from 'esbuild';
 import { newestMtime } from './freshness.mjs';
 import { run } from './processes.mjs';
 
@@ -45,6 +44,8 @@ export function serverBuildReason(root, outDir) {
  * drawing or hashing. Answers 0 on success.
  */
 export async function buildServer(root, outDir) {
+  // Loaded here, not at the top: `npm start` reads this module before it installs the packages.
+  const { build } = await import('esbuild');
   const startedAt = Date.now();
   rmSync(outDir, { recursive: true, force: true });
   try {
