@@ -17,6 +17,7 @@ import {
   type MessageType,
 } from './records/chats.js';
 import { HOUR } from './lib/clock.js';
+import { packageExports } from './lib/package-exports.js';
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -143,8 +144,8 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     // adapter are loaded only then: a single process never needs them. The client queues commands
     // until it is connected, so the adapter can be set up at once.
     const [{ createClient }, { createAdapter }] = await Promise.all([
-      import('redis'),
-      import('@socket.io/redis-streams-adapter'),
+      packageExports(import('redis')),
+      packageExports(import('@socket.io/redis-streams-adapter')),
     ]);
     redis = createClient({ url: ctx.config.redisUrl });
     redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
