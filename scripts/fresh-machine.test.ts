@@ -57,6 +57,8 @@ describe('on a fresh machine without node_modules', () => {
         cwd: repo,
         env: {
           PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+          // As in a developer's shell; `production` would also leave out the dev dependencies.
+          NODE_ENV: 'development',
           HOME: dir,
           DATA_DIR: path.join(dir, 'data'),
           ...env,
@@ -69,7 +71,7 @@ describe('on a fresh machine without node_modules', () => {
       child.on('exit', (code) => resolve({ code, output }));
     });
 
-  it.each([
+  it.each<{ script: string; env: Record<string, string>; says: string }>([
     { script: 'start.mjs', env: {}, says: 'npm ci failed' },
     {
       script: 'start-cluster.mjs',
