@@ -1,16 +1,19 @@
-// `npm run start:cluster`: several server processes on this machine on one PostgreSQL (`DATABASE_URL`)
-// and one Redis (`REDIS_URL`), as several machines would run them behind a load balancer. Process i
-// listens on PORT + i; all share DATA_DIR (secrets, outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2)
-// says how many. Ctrl-C stops them all (a second Ctrl-C at once).
+// `npm run start:cluster`: several processes of the compiled server, each run as `npm start` runs it,
+// on this machine on one PostgreSQL (`DATABASE_URL`) and one Redis (`REDIS_URL`), as several machines
+// would run them behind a load balancer. Process i listens on PORT + i; all share DATA_DIR (secrets,
+// outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2) says how many. Ctrl-C stops them all (a second
+// Ctrl-C at once).
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
 import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
+import { ensureServerBuilt, SERVER_DIR, SERVER_ENTRY } from './lib/server-build.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, SERVER_DIR);
 
 function stop(message, code) {
   if (interruptedBy()) process.exit(interruptedStatus());
@@ -50,12 +53,15 @@ if (stale) {
   if (built !== 0) stop('The web build failed; see the messages above.', built);
 }
 
+const compiled = await ensureServerBuilt(root, serverDir);
+if (compiled !== 0) stop('Compiling the server failed; see the messages above.', compiled);
+
 console.log(
   `Starting ${size} Wexolo processes on ports ${basePort}–${basePort + size - 1}; Ctrl-C stops them.`,
 );
 const codes = await Promise.all(
   Array.from({ length: size }, (_, index) =>
-    run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    run(process.execPath, [path.join(serverDir, SERVER_ENTRY)], {
       cwd: root,
       // Seeding the demo once is enough: the first process does it, the others find it there.
       env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },

@@ -10,6 +10,9 @@ export const SERVER_SOURCES = ['server/src', 'package.json', 'package-lock.json'
 /** The compiled server's entry inside its output folder. */
 export const SERVER_ENTRY = 'main.mjs';
 
+/** Where `npm start` and `npm run start:cluster` compile the server to and run it from. */
+export const SERVER_DIR = 'dist-server';
+
 const STAMP = '.wexolo-build.json';
 
 /**
@@ -88,4 +91,12 @@ export async function buildServer(root, outDir) {
   if (prepared !== 0) return prepared;
   writeFileSync(path.join(outDir, STAMP), JSON.stringify({ startedAt }));
   return 0;
+}
+
+/** Compiles the server into `outDir` when it is stale, saying why; answers 0 once it is up to date. */
+export async function ensureServerBuilt(root, outDir) {
+  const stale = serverBuildReason(root, outDir);
+  if (!stale) return 0;
+  console.log(`Compiling the server (${stale}) …`);
+  return buildServer(root, outDir);
 }
