@@ -164,7 +164,7 @@ describe('the conversation of a ring', () => {
   });
 });
 
+/** Waits until the condition holds: the test's own time limit bounds the wait, not a count of tries. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }

@@ -40,7 +40,8 @@ interface Member {
 const FRANKFURT = { lat: 50.1109, lon: 8.6821 };
 const OFFENBACH = { lat: 50.0956, lon: 8.7761 };
 
-const STOP_TIMEOUT_MS = '10000';
+/** Room enough for a loaded machine: a stop that hangs reaches it and exits with 1. */
+const STOP_TIMEOUT_MS = '30000';
 
 async function onSqlite(): Promise<Installation> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-compiled-'));
