@@ -240,4 +240,10 @@ describe('a member’s own data', () => {
     const left = existsSync(exportsDir(server.ctx)) ? readdirSync(exportsDir(server.ctx)) : [];
     expect(left.filter((name) => name.startsWith(first._id) || name.startsWith(second._id))).toEqual([]);
   });
+
+  it('is described on the privacy page, with the time the archive is kept', async () => {
+    const page = await (await fetch(`${server.baseURL}datenschutz.html`)).text();
+    expect(page).toContain('„Meine Daten herunterladen“');
+    expect(page).toContain(`nach ${dataExportLimits.keepMs / DAY} Tagen gelöscht`);
+  });
 });
