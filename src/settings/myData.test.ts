@@ -100,9 +100,11 @@ describe('my data against the server', () => {
       'Fehler',
       'Dieser Download ist abgelaufen. Bitte fordere deine Daten neu an.',
     ]);
-    await server.ctx.services.dataExports.sweep();
-    await model.open();
+    // At once, before the sweep has removed the file: the screen offers a new archive.
     expect(model.state.get().phase).toBe('expired');
+    await model.request();
+    expect(model.state.get().phase).toBe('working');
+    await server.ctx.services.dataExports.idle();
     model.close();
   });
 });

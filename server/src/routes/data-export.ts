@@ -43,15 +43,18 @@ export interface DataExportRecord {
   download: string | null;
 }
 
-function recordOf(row: DataExportRow): DataExportRecord {
+/** A ready archive past its time reads as expired at once, before the sweep removes it. */
+function recordOf(row: DataExportRow, now: Date): DataExportRecord {
+  const status =
+    row.status === 'ready' && Date.parse(row.expires_at ?? '') <= now.getTime() ? 'expired' : row.status;
   return {
     _id: row.id,
-    status: row.status,
+    status,
     requestedAt: row.requested_at,
     readyAt: row.ready_at,
     expiresAt: row.expires_at,
     bytes: Number(row.bytes),
-    download: row.status === 'ready' ? `user-dataExport/download/${row.id}` : null,
+    download: status === 'ready' ? `user-dataExport/download/${row.id}` : null,
   };
 }
 
@@ -73,13 +76,15 @@ export const dataExportRoutes: RouteModule = async (scope, ctx) => {
     async (request) => {
       const memberId =
         request.body?.uid === undefined ? requireMember(request) : requireSelf(request, request.body.uid);
-      return ok(texts.requested, { data: recordOf(await exports.request(memberId)) });
+      return ok(texts.requested, { data: recordOf(await exports.request(memberId), ctx.clock.now()) });
     },
   );
 
   app.get('/user-dataExport/latest', async (request) => {
     const latest = await exports.latest(requireMember(request));
-    return latest ? ok(texts.latest, { data: recordOf(latest) }) : ok(texts.none, { data: null });
+    return latest
+      ? ok(texts.latest, { data: recordOf(latest, ctx.clock.now()) })
+      : ok(texts.none, { data: null });
   });
 
   app.get<{ Params: { id: string } }>('/user-dataExport/download/:id', async (request, reply) => {

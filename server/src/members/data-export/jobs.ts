@@ -182,12 +182,13 @@ export function createDataExports(ctx: AppContext) {
     async request(memberId: string): Promise<DataExportRow> {
       const now = ctx.clock.now();
       const latest = await latestDataExport(ctx.db, memberId);
-      const recent =
-        latest &&
-        (latest.status === 'pending' ||
-          latest.status === 'running' ||
-          now.getTime() - Date.parse(latest.requested_at) < dataExportLimits.requestEveryMs);
-      if (latest && recent) return latest;
+      // A failed or expired archive may be asked for again at once; a good one only after a while.
+      const onItsWay = latest?.status === 'pending' || latest?.status === 'running';
+      const freshlyMade =
+        latest?.status === 'ready' &&
+        Date.parse(latest.expires_at ?? '') > now.getTime() &&
+        now.getTime() - Date.parse(latest.requested_at) < dataExportLimits.requestEveryMs;
+      if (latest && (onItsWay || freshlyMade)) return latest;
       const id = newId();
       await insertDataExport(ctx.db, id, memberId, now.toISOString());
       const row = (await dataExportById(ctx.db, id))!;
