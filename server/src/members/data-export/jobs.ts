@@ -99,9 +99,12 @@ async function writeArchive(ctx: AppContext, memberId: string, file: string): Pr
         let count = 0;
         if (!section.single) await write('[');
         for await (const record of section.read(scope)) {
-          await write(`${count > 0 ? ',' : ''}\n  ${JSON.stringify(record)}`);
+          const separator = section.single ? '' : `${count > 0 ? ',' : ''}\n  `;
+          await write(separator + JSON.stringify(record));
           count += 1;
           checkTime();
+          // One record stands for the whole section.
+          if (section.single) break;
         }
         if (section.single) {
           if (count === 0) await write('null');
