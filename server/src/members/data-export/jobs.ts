@@ -43,8 +43,8 @@ export const dataExportTexts = {
 export const ARCHIVE_DATA_FILE = 'daten.json';
 export const ARCHIVE_PHOTO_FOLDER = 'fotos';
 
-/** The folder of the archives, under the data directory, open to the server's own user only. */
-export const exportsDir = (ctx: Pick<AppContext, 'config'>) => path.join(ctx.config.dataDir, 'exports');
+/** The folder of the archives (`EXPORTS_DIR`), open to the server's own user only. */
+export const exportsDir = (ctx: Pick<AppContext, 'config'>) => ctx.config.exportsDir;
 /** Row ids are 24 hex characters: the path is never made of anything a client sent. */
 export const archivePath = (ctx: Pick<AppContext, 'config'>, id: string) =>
   path.join(exportsDir(ctx), `${id}.zip`);
