@@ -90,6 +90,7 @@ in der App.</p>`,
 
 export function privacyPage(facts: SiteFacts): SitePage {
   const keepDays = Math.round(dataExportLimits.keepMs / DAY);
+  const requestDays = Math.round(dataExportLimits.rowsKeptMs / DAY);
   return {
     path: 'datenschutz.html',
     title: 'Datenschutzerklärung',
@@ -124,7 +125,8 @@ enthalten technische Angaben zu Anfragen, aber keine Passwörter, Codes oder Tok
 dich sichtbar. Fotos, die kein Artikel und keine Nachricht mehr verwendet, löschen wir.</li>
 <li>Deals: bis sie gelöscht werden; ein Deal, den niemand innerhalb von ${facts.dealHours} Stunden aufnimmt,
 läuft ab.</li>
-<li>Archive deiner Daten, die du angefordert hast: ${keepDays} Tage.</li>
+<li>Archive deiner Daten, die du angefordert hast: ${keepDays} Tage; dass und wann du eines angefordert
+hast, ${requestDays} Tage.</li>
 <li>Bestätigungslinks und Codes zum Zurücksetzen des Passworts gelten nur kurz und werden danach
 ungültig.</li>
 <li>Sitzungen enden mit dem Abmelden, einer Passwortänderung (für die anderen Geräte) oder nach längerer
