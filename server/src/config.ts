@@ -24,6 +24,11 @@ export interface ServerConfig {
   redisPrefix: string;
   /** The members' photos; processes that share a database share this folder too. */
   uploadsDir: string;
+  /**
+   * The archives members download of their own data; shared like the uploads, but never served as
+   * files: only the download endpoint reads them, for the member's own session.
+   */
+  exportsDir: string;
   /** How long a stopping process may take to finish its requests before it exits regardless. */
   stopTimeoutMs: number;
   /** Absent: mail goes to the outbox in the data directory. */
@@ -145,6 +150,7 @@ export function loadConfig(
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'wexolo',
     uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
+    exportsDir: path.resolve(env.EXPORTS_DIR || path.join(dataDir, 'exports')),
     stopTimeoutMs: int(env.STOP_TIMEOUT_MS, 10_000),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Wexolo <noreply@wexolo.local>',

@@ -95,6 +95,7 @@ export const addressAccess: Record<RouteName, AddressAccess> = {
   blockuser: 'members',
   likeduser: 'members',
   searchpage: 'members',
+  mydata: 'members',
 };
 
 /** Where the person at the device stands: nobody logged in, registered but not confirmed, or a member. */

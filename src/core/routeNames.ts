@@ -45,6 +45,7 @@ export const routeNames = [
   'blockuser',
   'likeduser',
   'searchpage',
+  'mydata',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

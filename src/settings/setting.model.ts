@@ -9,6 +9,7 @@ import type { RouteName } from '#/core/routeNames';
 import { VERSION } from '#/ui/version';
 import { updateAvailable } from './levels';
 import { logout, logoutTexts } from './logout';
+import { myDataTexts } from './myData.model';
 import { refreshOnReturn } from '#/core/refreshOnReturn';
 
 type MenuAction = { route: RouteName } | { action: 'share' | 'tutorial' | 'support' | 'logout' };
@@ -47,6 +48,7 @@ export const settingTexts = {
   account: [
     { label: 'Mitteilungsoptionen', icon: 'options-outline', does: { route: 'changeinterests' } },
     { label: 'Passwort ändern', icon: 'key-outline', does: { route: 'resetPassword' } },
+    { label: myDataTexts.entry, icon: 'download-outline', does: { route: 'mydata' } },
     { label: 'Konto löschen', icon: 'trash-outline', does: { route: 'delete' } },
     { label: 'Ausloggen', icon: 'log-out-outline', does: { action: 'logout' } },
   ] satisfies MenuEntry[],

@@ -1,6 +1,8 @@
 import type { ServerConfig } from '../config.js';
 import { POINTS } from '../records/users.js';
 import { escapeHtml } from './html.js';
+import { DAY } from '../lib/clock.js';
+import { dataExportLimits } from '../members/data-export/jobs.js';
 
 /** A page of the public website: its address, title and body (HTML). */
 export interface SitePage {
@@ -87,6 +89,8 @@ in der App.</p>`,
 }
 
 export function privacyPage(facts: SiteFacts): SitePage {
+  const keepDays = Math.round(dataExportLimits.keepMs / DAY);
+  const requestDays = Math.round(dataExportLimits.rowsKeptMs / DAY);
   return {
     path: 'datenschutz.html',
     title: 'Datenschutzerklärung',
@@ -121,6 +125,8 @@ enthalten technische Angaben zu Anfragen, aber keine Passwörter, Codes oder Tok
 dich sichtbar. Fotos, die kein Artikel und keine Nachricht mehr verwendet, löschen wir.</li>
 <li>Deals: bis sie gelöscht werden; ein Deal, den niemand innerhalb von ${facts.dealHours} Stunden aufnimmt,
 läuft ab.</li>
+<li>Archive deiner Daten, die du angefordert hast: ${keepDays} Tage; dass und wann du eines angefordert
+hast, ${requestDays} Tage.</li>
 <li>Bestätigungslinks und Codes zum Zurücksetzen des Passworts gelten nur kurz und werden danach
 ungültig.</li>
 <li>Sitzungen enden mit dem Abmelden, einer Passwortänderung (für die anderen Geräte) oder nach längerer
@@ -136,7 +142,14 @@ der den eingegebenen Suchtext erhält.</p>
 zu dir gehört: Artikel mit Fotos, Tauschinteressen, Deals, Chats und Nachrichten, Blockierungen,
 Benachrichtigungen und die Meldungen, die du abgegeben hast. Du hast außerdem das Recht auf Auskunft,
 Berichtigung, Einschränkung der Verarbeitung, Datenübertragbarkeit und Widerspruch sowie das Recht, dich
-bei einer Datenschutz-Aufsichtsbehörde zu beschweren. Schreib uns dafür an die Adresse im Impressum.</p>`,
+bei einer Datenschutz-Aufsichtsbehörde zu beschweren. Schreib uns dafür an die Adresse im Impressum.</p>
+<h2>Deine Daten herunterladen</h2>
+<p>Unter „Meine Daten herunterladen“ im Profil der App erhältst du innerhalb einer Minute ein Archiv mit
+allem, was wir über dich speichern: Profil, Standorte, Artikel mit ihren Fotos, Tauschinteressen, Deals,
+Kauf-Deals, Ringtausche, die Nachrichten, die du geschrieben und erhalten hast, deine Meldungen,
+Blockierungen, Benachrichtigungen und gespeicherten Suchen – als JSON-Datei, die Fotos daneben. Andere
+Mitglieder erscheinen darin nur so, wie du sie in der App siehst (Benutzername). Das Archiv lässt sich nur
+mit deiner Anmeldung herunterladen und wird nach ${keepDays} Tagen gelöscht.</p>`,
   };
 }
 

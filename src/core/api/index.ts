@@ -2,6 +2,7 @@ import { articlesApi, type ArticlesApi } from './articles';
 import { blocksApi, type BlocksApi } from './blocks';
 import { buyDealsApi, type BuyDealsApi } from './buyDeals';
 import { chatsApi, type ChatsApi } from './chats';
+import { dataExportApi, type DataExportApi } from './dataExport';
 import { dealsApi, type DealsApi } from './deals';
 import type { HttpClient } from './http';
 import { interestsApi, type InterestsApi } from './interests';
@@ -28,6 +29,7 @@ export interface Api {
   blocks: BlocksApi;
   savedSearches: SavedSearchesApi;
   rings: RingsApi;
+  dataExport: DataExportApi;
 }
 
 export function createApi(http: HttpClient): Api {
@@ -45,5 +47,6 @@ export function createApi(http: HttpClient): Api {
     blocks: blocksApi(http),
     savedSearches: savedSearchesApi(http),
     rings: ringsApi(http),
+    dataExport: dataExportApi(http),
   };
 }

@@ -169,6 +169,23 @@ export interface SoundPort {
   load(url: string): LoadedSound;
 }
 
+/** A file of the app's own server, fetched with the member's session in the headers. */
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The name the file is saved under. */
+  fileName: string;
+}
+
+export interface DownloadPort {
+  /**
+   * Fetches the file and hands it to the member: saved by the browser on the web, offered in the
+   * share sheet (to keep in Files, send or open) on a phone. Rejects when the server refuses it,
+   * with an `HttpFailure` that carries the status and the server's reply where there is one.
+   */
+  save(request: DownloadRequest): Promise<void>;
+}
+
 export type AppStateKind = 'active' | 'background' | 'inactive';
 
 export interface AppStatePort {
@@ -234,4 +251,5 @@ export interface Ports {
   clock: ClockPort;
   network: NetworkPort;
   linking: LinkingPort;
+  downloads: DownloadPort;
 }

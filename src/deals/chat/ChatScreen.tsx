@@ -21,6 +21,7 @@ import { RoundPicture } from '#/deals/parts';
 import { conversationRules, type PresenceTone } from './blockRules';
 import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './chat.model';
 import { timeLine, type ChatMessage } from './messageList';
+import { ScamWarningNote } from './ScamWarningNote';
 
 const presenceColor: Record<PresenceTone, string> = {
   online: Theme.colors.darkGreenColor,
@@ -64,6 +65,7 @@ function Bubble({ message, model, now }: { message: ChatMessage; model: ChatMode
         {timeLine(message, now)}
         {status ? ` · ${status}` : ''}
       </Text>
+      <ScamWarningNote text={model.scamWarning(message)} />
     </View>
   );
 }

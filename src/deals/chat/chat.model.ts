@@ -18,6 +18,7 @@ import {
   oldestStoredId,
   type ChatMessage,
 } from './messageList';
+import { scamWarningReader } from './scamWarnings';
 
 export const chatTexts = {
   placeholder: 'Nachricht schreiben...',
@@ -104,6 +105,7 @@ export function createChatModel(
   /** What the server was last told: while the chat is on screen, its messages bring no push. */
   let onScreen = false;
 
+  const readScamWarning = scamWarningReader();
   const errorToast = (text: string) => toast.show({ type: 'error', title: chatTexts.error, text });
   const merge = (incoming: readonly Message[]) => {
     if (closed || incoming.length === 0) return;
@@ -258,6 +260,9 @@ export function createChatModel(
     /** A ring's conversation, with `members` the other members in ring order. */
     isRing,
     members: others,
+
+    /** The warning under a partner's message that asks to pay or talk elsewhere; empty for most. */
+    scamWarning: (message: ChatMessage): string => readScamWarning(state.get().messages, message.key),
 
     /** In a ring's conversation, the name above another member's message; empty elsewhere. */
     senderName(message: ChatMessage): string {
