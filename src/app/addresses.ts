@@ -95,6 +95,9 @@ export const addressAccess: Record<RouteName, AddressAccess> = {
   blockuser: 'members',
   likeduser: 'members',
   searchpage: 'members',
+  TradeProblem: 'members',
+  RateTrade: 'members',
+  MemberRatings: 'members',
 };
 
 /** Where the person at the device stands: nobody logged in, registered but not confirmed, or a member. */

@@ -45,6 +45,9 @@ export const routeNames = [
   'blockuser',
   'likeduser',
   'searchpage',
+  'TradeProblem',
+  'RateTrade',
+  'MemberRatings',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

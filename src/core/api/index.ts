@@ -9,6 +9,7 @@ import { membersApi, type MembersApi } from './members';
 import { messagesApi, type MessagesApi } from './messages';
 import { notificationsApi, type NotificationsApi } from './notifications';
 import { reportsApi, type ReportsApi } from './reports';
+import { ratingsApi, type RatingsApi } from './ratings';
 import { ringsApi, type RingsApi } from './rings';
 import { savedSearchesApi, type SavedSearchesApi } from './savedSearches';
 import { settingsApi, type SettingsApi } from './settings';
@@ -28,6 +29,7 @@ export interface Api {
   blocks: BlocksApi;
   savedSearches: SavedSearchesApi;
   rings: RingsApi;
+  ratings: RatingsApi;
 }
 
 export function createApi(http: HttpClient): Api {
@@ -45,5 +47,6 @@ export function createApi(http: HttpClient): Api {
     blocks: blocksApi(http),
     savedSearches: savedSearchesApi(http),
     rings: ringsApi(http),
+    ratings: ratingsApi(http),
   };
 }
