@@ -10,7 +10,7 @@ const { colors, fonts, sizes } = Theme;
  * The trust summary of a member: "4,8 ★ · 12 Bewertungen", the completed trades and, where known,
  * how fast they answer. With ratings, pressing it opens their list.
  */
-export function TrustSummary({ user, onOpenRatings }: { user: User; onOpenRatings?: () => void }) {
+export function TrustSummary({ user, onOpenRatings }: { user: Partial<User>; onOpenRatings?: () => void }) {
   const summary = trustSummary(user);
   const lines = (
     <>
