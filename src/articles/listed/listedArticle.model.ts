@@ -8,7 +8,7 @@ import { readNumber, readText, type Article, type User } from '#/core/records';
 import { appConfig } from '#/core/config';
 import { errorToast, successToast } from '#/core/feedback';
 import { EXTENSION_DAYS, remainingDays } from './remainingDays';
-import { tradedMark } from '#/deals/trade/traded';
+import { tradedMark } from '#/core/trades';
 
 export const listedArticleTexts = {
   heading: 'Deine Artikel',

@@ -4,7 +4,7 @@ import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { Rating } from '#/core/api/ratings';
 import { readText } from '#/core/records';
-import { ratingSummary } from './trust';
+import { ratingSummary } from '#/core/trades';
 
 export const memberRatingsTexts = {
   heading: 'Bewertungen',

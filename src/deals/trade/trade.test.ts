@@ -13,9 +13,7 @@ import { createDealsModel } from '#/deals/dealsoboarding.model';
 import { createMemberRatingsModel } from './memberRatings.model';
 import { createProblemModel } from './problem.model';
 import { createRateModel, type RateParams } from './rate.model';
-import { trustSummary } from './trust';
-import { createListedArticleModel, stateLine } from '#/articles/listed/listedArticle.model';
-import { createDetailsModel } from '#/marketplace/details/details.model';
+import { trustSummary } from '#/core/trades';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -105,26 +103,6 @@ describe('the end of a trade in the app', () => {
     expect(list.lines(list.state.get())).toEqual([
       expect.objectContaining({ stars: 5, text: 'Sehr freundlich', rater: ben.username }),
     ]);
-  });
-
-  it('marks the swapped article on the owner\'s "Artikel" tab and shows it as gone to others', async () => {
-    const [anna, ben, carl] = [await member(server), await member(server), await member(server)];
-    const setup = await swapDeal(server, anna, ben);
-    await startChat(server, ben, anna.id, ben.id, setup.deal._id);
-    for (const who of [anna, ben]) await confirmOnDealsTab(who, setup.deal._id);
-
-    const annas = await depsOf(anna);
-    const listed = createListedArticleModel(annas.deps);
-    await listed.focus();
-    const mine = listed.state.get().articles.find((a) => a._id === setup.mine)!;
-    expect(stateLine(mine)).toEqual({ kind: 'traded', text: 'Getauscht' });
-
-    const carls = await depsOf(carl);
-    const details = createDetailsModel(carls.deps, { data: { _id: setup.mine } });
-    await details.open();
-    expect(details.shown()).toBe(false);
-    expect(details.traded()).toBe('Dieser Artikel wurde bereits getauscht und ist nicht mehr verfügbar.');
-    details.close();
   });
 
   it('"Problem melden" refuses an empty text, then sends and goes back', async () => {

@@ -12,7 +12,7 @@ import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
 import { createDetailsModel, detailsTexts, type DetailsModel, type DetailsParams } from './details.model';
 import { PhotoCarousel } from './PhotoCarousel';
-import { TrustSummary } from '#/deals/trade/TrustSummary';
+import { TrustSummary } from '#/ui/TrustSummary';
 import { detailsDistance, experience, riskLevel, shownDate, type SquareLook } from './trust';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

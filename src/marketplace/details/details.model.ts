@@ -8,7 +8,7 @@ import { createOfferFlow } from '#/marketplace/offer/offerFlow';
 import { detailsOffers } from '#/marketplace/offer/settings';
 import { readText } from '#/core/records';
 import { articleLink, shareContent, showsArticle } from './trust';
-import { tradedNotice } from '#/deals/trade/traded';
+import { tradedNotice } from '#/core/trades';
 
 export const detailsTexts = {
   unavailable: [

@@ -5,7 +5,7 @@ import { Button } from '#/ui/kit';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createMemberProfileModel, memberLines, memberProfileTexts as texts } from './memberProfile.model';
 import { ProfileFrame, ProfileHead, ProfileHeader } from './ProfileParts';
-import { TrustSummary } from '#/deals/trade/TrustSummary';
+import { TrustSummary } from '#/ui/TrustSummary';
 import type { ProfileParams } from './sellerProfile.model';
 import { useReportState } from './useReportState';
 

@@ -8,7 +8,7 @@ import { shownDate } from '#/marketplace/details/trust';
 import { ArticleRow, RowAction } from '#/marketplace/list/ArticleRow';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
-import { TrustSummary } from '#/deals/trade/TrustSummary';
+import { TrustSummary } from '#/ui/TrustSummary';
 import { ProfileFrame, ProfileHead, ProfileHeader } from './ProfileParts';
 import {
   createSellerProfileModel,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { User } from '#/core/records';
 import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
-import { trustSummary, trustTexts } from './trust';
+import { trustSummary, trustTexts } from '#/core/trades';
 
 const { colors, fonts, sizes } = Theme;
 
