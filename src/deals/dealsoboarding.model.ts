@@ -242,6 +242,16 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
     swapCompletion: (deal: Deal) => swapCompletion(deal, me()),
     buyCompletion: (deal: MoneyDeal) => buyCompletion(deal, me()),
     ringCompletion: (ring: Ring) => ringCompletion(ring, me()),
+    /** The end of the trade whose conversation this is, for the bar in the chat. */
+    completionOfChat(s: DealsState, chatId: string): CompletionEntry | undefined {
+      if (!chatId) return undefined;
+      const swap = s.swapDeals.find((deal) => deal.chatId === chatId);
+      if (swap) return swapCompletion(swap, me());
+      const buy = s.buyDeals.find((deal) => deal.chatId === chatId);
+      if (buy) return buyCompletion(buy, me());
+      const ring = s.rings.find((one) => one.chatId === chatId);
+      return ring ? ringCompletion(ring, me()) : undefined;
+    },
     /** "Tausch abschließen", "Erhalten", "Übergeben": first the confirmation. */
     askComplete: (entry: CompletionEntry) =>
       state.set({ pendingComplete: { kind: entry.kind, id: entry.id, question: entry.question } }),

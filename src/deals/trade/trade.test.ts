@@ -105,6 +105,21 @@ describe('the end of a trade in the app', () => {
     ]);
   });
 
+  it('finds the trade of a conversation for the bar in the chat', async () => {
+    const [anna, ben] = [await member(server), await member(server)];
+    const setup = await swapDeal(server, anna, ben);
+    const chatId = await startChat(server, ben, anna.id, ben.id, setup.deal._id);
+    const t = await depsOf(anna);
+    const model = createDealsModel(t.deps);
+    await model.focus();
+    expect(model.completionOfChat(model.state.get(), chatId)).toMatchObject({
+      kind: 'swap',
+      id: setup.deal._id,
+      action: 'Tausch abschließen',
+    });
+    expect(model.completionOfChat(model.state.get(), 'f'.repeat(24))).toBeUndefined();
+  });
+
   it('"Problem melden" refuses an empty text, then sends and goes back', async () => {
     const { anna, id } = await runningSwap();
     const t = await depsOf(anna);
