@@ -176,8 +176,9 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
   const pending = state.pendingDelete;
 
   const prompts = model.ratingPrompts(state);
+  // A completed trade's card says so in its title already; the bar draws only while it runs.
   const bar = (completion: CompletionEntry | undefined) =>
-    completion ? (
+    completion && !completion.done ? (
       <CompletionBar
         entry={completion}
         onComplete={() => model.askComplete(completion)}

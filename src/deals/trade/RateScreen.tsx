@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: 8, marginVertical: 16, justifyContent: 'center' },
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   starText: { fontSize: 34, color: colors.grayColor },
-  starOn: { color: colors.yellowPColor },
+  starOn: { color: colors.darkGreenColor },
   hint: { marginTop: 4, color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.verySmall },
   error: { marginTop: 8, color: colors.primaryColor, fontFamily: fonts.medium, fontSize: sizes.small },
 });
