@@ -158,6 +158,30 @@ describe('rating a completed trade', () => {
   });
 });
 
+describe('reading ratings', () => {
+  it.each([
+    ['ofMember of an unknown member', 'user-rating/ofMember', () => ({ uid: 'd'.repeat(24) }), 404],
+    ['ofMember with a malformed id', 'user-rating/ofMember', () => ({ uid: 'x' }), 400],
+    ['open for another member', 'user-rating/open', (other: TestMember) => ({ uid: other.id }), 403],
+    [
+      'a rating with stars as words',
+      'user-rating/new',
+      (_other: TestMember, me: TestMember) => ({
+        dealId: 'e'.repeat(24),
+        userId: me.id,
+        stars: 'fünf',
+        text: '',
+      }),
+      400,
+    ],
+  ])('refuses %s with %i', async (_name, path, body, code) => {
+    const [me, other] = [await member(server), await member(server)];
+    const reply = await post(path, body(other, me), me);
+    expect(reply.status).toBe(code);
+    expect(reply.body.message).toMatch(/[a-zäöü]/);
+  });
+});
+
 describe('the figures on the member record', () => {
   it('counts completed trades and published ratings into the record and the points', async () => {
     const { anna, ben, id } = await completedSwap();
