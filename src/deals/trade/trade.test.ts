@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDeps, loginAs } from '#/test-support/deps';
 import { routeParams, toasts } from '#/test-support/members';
 import {
+  buyDeal,
   member,
   startChat,
   startTestServer,
@@ -103,6 +104,48 @@ describe('the end of a trade in the app', () => {
     expect(list.lines(list.state.get())).toEqual([
       expect.objectContaining({ stars: 5, text: 'Sehr freundlich', rater: ben.username }),
     ]);
+  });
+
+  it('a buy deal: the buyer confirms "Erhalten", the seller "Übergeben", then both read "Kauf abgeschlossen"', async () => {
+    const [buyer, seller] = [await member(server), await member(server)];
+    const { deal } = await buyDeal(server, buyer, seller);
+    await startChat(server, seller, buyer.id, seller.id, deal._id);
+    for (const [who, action] of [
+      [buyer, 'Erhalten'],
+      [seller, 'Übergeben'],
+    ] as const) {
+      const t = await depsOf(who);
+      const model = createDealsModel(t.deps);
+      await model.focus();
+      const entry = model.buyCompletion(model.state.get().buyDeals[0]!)!;
+      expect(entry.action).toBe(action);
+      model.askComplete(entry);
+      await model.confirmComplete();
+    }
+    const t = await depsOf(buyer);
+    const model = createDealsModel(t.deps);
+    await model.focus();
+    expect(model.buyEntries(model.state.get())[0]).toMatchObject({ title: 'Kauf abgeschlossen' });
+  });
+
+  it('a refused completion says why and shows the deal as it stands', async () => {
+    const [anna, ben] = [await member(server), await member(server)];
+    const setup = await swapDeal(server, anna, ben);
+    const t = await depsOf(anna);
+    const model = createDealsModel(t.deps);
+    await model.focus();
+    // The card of a waiting deal offers no completion; asked anyway, the server refuses.
+    expect(model.swapCompletion(model.state.get().swapDeals[0]!)).toBeUndefined();
+    model.askComplete({
+      kind: 'swap',
+      id: setup.deal._id,
+      question: '?',
+      progress: '',
+      problemReported: false,
+    });
+    await model.confirmComplete();
+    expect(toasts(t)).toEqual([['Fehler', 'Der Deal wurde noch nicht angenommen']]);
+    expect(model.state.get()).toMatchObject({ loading: false, pendingComplete: undefined });
   });
 
   it('finds the trade of a conversation for the bar in the chat', async () => {
