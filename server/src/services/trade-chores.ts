@@ -53,21 +53,17 @@ export async function completeOverdueTrades(ctx: AppContext): Promise<number> {
   const before = new Date(now.getTime() - AUTO_COMPLETE_AFTER_MS).toISOString();
   let completed = 0;
   for (;;) {
+    // Each trade read here leaves the list: completed (here or by another process) or dropped.
     const ends = await waitingSince(ctx.db, before, { unremindedOnly: false, limit: BATCH });
-    let progressed = 0;
     for (const end of ends) {
       const trade = await stillRunning(ctx, end);
-      if (!trade) {
-        progressed += 1;
-        continue;
-      }
+      if (!trade) continue;
       const losses = await ctx.db.tx((db) => finishTrade(db, trade, now.toISOString()));
-      progressed += 1;
       if (!losses) continue;
       await tellCompletion(ctx, trade, losses, 'automatic');
       completed += 1;
     }
-    if (ends.length < BATCH || progressed === 0) return completed;
+    if (ends.length < BATCH) return completed;
   }
 }
 

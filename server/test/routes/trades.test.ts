@@ -5,6 +5,7 @@ import {
   remindWaitingTrades,
   runTradeChores,
 } from '../../src/services/trade-chores.js';
+import { approveArticle } from '../../src/services/articles.js';
 import { call, startTestServer, type TestServer } from '../harness.js';
 import {
   article,
@@ -90,6 +91,7 @@ describe('completing a swap deal', () => {
     expect(repeat.body.data).toEqual(first.body.data);
     expect(await noticesOf(ben, 'trade-confirmed')).toHaveLength(1);
 
+    server.clock.advance(60_000);
     const second = await post('user-deal/complete', { id, userId: ben.id }, ben);
     expect(second.body.data).toMatchObject({ status: 'completed', confirmedBy: [anna.id, ben.id] });
     expect(second.body.data?.completedAt).toBe(server.clock.now().toISOString());
@@ -119,6 +121,26 @@ describe('completing a swap deal', () => {
       setup.deal._id,
     ]);
     expect(rows).toEqual([]);
+  });
+
+  it('completes once when both members confirm at the same moment', async () => {
+    const { anna, ben, id } = await runningSwap();
+    const replies = await Promise.all(
+      [anna, ben].map((who) => post('user-deal/complete', { id, userId: who.id }, who)),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    const final = await post('user-deal/complete', { id, userId: anna.id }, anna);
+    expect(final.body.data?.status).toBe('completed');
+    for (const who of [anna, ben]) expect(await noticesOf(who, 'trade-completed')).toHaveLength(1);
+    const parties = await server.ctx.db.all('SELECT member_id FROM trade_parties WHERE trade_id = ?', [id]);
+    expect(parties).toHaveLength(2);
+  });
+
+  it('keeps a traded article off the market when an operator approves it', async () => {
+    const { anna, ben, id, mine } = await runningSwap();
+    for (const who of [anna, ben]) await post('user-deal/complete', { id, userId: who.id }, who);
+    expect(await approveArticle(server.ctx, mine)).toBe(false);
+    expect(await articleStatus(mine)).toBe('swapped');
   });
 
   it("refuses a member confirming in another member's name", async () => {
