@@ -96,6 +96,9 @@ export const addressAccess: Record<RouteName, AddressAccess> = {
   likeduser: 'members',
   searchpage: 'members',
   mydata: 'members',
+  TradeProblem: 'members',
+  RateTrade: 'members',
+  MemberRatings: 'members',
 };
 
 /** Where the person at the device stands: nobody logged in, registered but not confirmed, or a member. */

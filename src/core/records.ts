@@ -32,6 +32,13 @@ export interface User {
   userPoints?: number;
   createdAt?: string;
   articlesPosted?: number;
+  /** Trades the member took part in that completed. */
+  completedTrades?: number;
+  /** Published ratings about the member, and their average stars (absent without any). */
+  ratingCount?: number;
+  ratingAverage?: number;
+  /** Median hours to the first reply in deal chats lately; absent with too few chats. */
+  replyHours?: number;
   /** In a fetch with "?userId=": a block exists between the viewer and this member. */
   blocked?: boolean;
   getNewsletter?: boolean;
@@ -113,6 +120,11 @@ interface DealCommon {
   chatId?: string;
   latestMessage?: Message;
   unread?: number;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy?: string[];
+  /** A member reported a problem: the deal does not complete by itself. */
+  problemReported?: boolean;
+  completedAt?: string;
   [field: string]: unknown;
 }
 

@@ -46,6 +46,9 @@ export const routeNames = [
   'likeduser',
   'searchpage',
   'mydata',
+  'TradeProblem',
+  'RateTrade',
+  'MemberRatings',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

@@ -41,6 +41,9 @@ export const dealsTexts = {
   deleteDeal: 'Deal löschen',
   showHistory: 'Zeige Chatverlauf',
   expired: 'Abgelaufen',
+  gone: 'Nicht mehr verfügbar',
+  swapDone: 'Tausch abgeschlossen',
+  buyDone: 'Kauf abgeschlossen',
   last: 'Letzte ',
   hours: ' Stunden',
   chatNow: 'Jetzt Chatten',
@@ -57,6 +60,9 @@ export const dealsTexts = {
 
 export const PENDING = 'pending';
 export const IN_PROGRESS = 'in-progress';
+export const COMPLETED = 'completed';
+/** Another trade of its article completed first: the article is gone. */
+export const ENDED = 'ended';
 
 /** Which of the three cards a deal is drawn as. */
 export type EntryKind = 'swap' | 'sell' | 'buy';
@@ -81,6 +87,7 @@ export interface ChatPreview {
 export type StateLine =
   | { kind: 'blocked'; action: string }
   | { kind: 'expired' }
+  | { kind: 'gone' }
   | { kind: 'waiting'; hours: string; action: string; faded: boolean }
   | { kind: 'preview'; preview: ChatPreview };
 
@@ -101,11 +108,13 @@ export interface DealEntry {
   press: EntryPress;
 }
 
-type Phase = 'pending' | 'in-progress' | 'expired';
+type Phase = 'pending' | 'in-progress' | 'completed' | 'ended' | 'expired';
 
 function phaseOf(status: unknown): Phase {
   if (status === PENDING) return 'pending';
   if (status === IN_PROGRESS) return 'in-progress';
+  if (status === COMPLETED) return 'completed';
+  if (status === ENDED) return 'ended';
   return 'expired';
 }
 
@@ -150,6 +159,7 @@ interface Situation {
 
 function stateLine({ phase, blocked, deal, myId, waitingAction, waitingFaded }: Situation): StateLine {
   if (phase === 'expired') return { kind: 'expired' };
+  if (phase === 'ended') return { kind: 'gone' };
   if (blocked)
     return {
       kind: 'blocked',
@@ -186,12 +196,16 @@ export function swapEntry(deal: Deal, myId: string): DealEntry {
     article: other,
     picture: firstPicture(other),
     marker: phase === 'pending' && !blocked,
-    title: blocked
-      ? dealsTexts.blockedTitle
-      : phase === 'pending'
-        ? dealsTexts.swapPending
-        : dealsTexts.swapAccepted,
-    tone: blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
+    title:
+      phase === 'completed'
+        ? dealsTexts.swapDone
+        : blocked
+          ? dealsTexts.blockedTitle
+          : phase === 'pending'
+            ? dealsTexts.swapPending
+            : dealsTexts.swapAccepted,
+    tone:
+      phase === 'completed' ? 'accepted' : blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
     subject: readText(deal.article1Data?.title) + dealsTexts.against + readText(deal.article2Data?.title),
     payment: paymentLine(deal, myId),
     state: stateLine({ phase, blocked, deal, myId, waitingAction: dealsTexts.chatNow, waitingFaded: false }),
@@ -218,8 +232,16 @@ export function buyEntry(deal: MoneyDeal, myId: string): DealEntry {
     article: deal.articleData,
     picture: firstPicture(deal.articleData),
     marker: !buyer && phase === 'pending' && !blocked,
-    title: blocked ? dealsTexts.blockedTitle : phase === 'pending' ? pendingTitle : dealsTexts.offerAccepted,
-    tone: blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
+    title:
+      phase === 'completed'
+        ? dealsTexts.buyDone
+        : blocked
+          ? dealsTexts.blockedTitle
+          : phase === 'pending'
+            ? pendingTitle
+            : dealsTexts.offerAccepted,
+    tone:
+      phase === 'completed' ? 'accepted' : blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
     subject: buyer
       ? dealsTexts.youOffered + price + dealsTexts.for + title + dealsTexts.offered
       : readText(deal.senderData?.username) + dealsTexts.offers + price + dealsTexts.for + title,

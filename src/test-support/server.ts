@@ -15,6 +15,7 @@ export {
 export {
   article,
   buyDeal,
+  completedSwap,
   FRANKFURT,
   member,
   OFFENBACH,

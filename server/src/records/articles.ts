@@ -105,6 +105,14 @@ export function isExpired(row: Pick<ArticleRow, 'expires_at'>, now: Date): boole
   return row.expires_at <= now.toISOString();
 }
 
+/** The states of an article that changed hands in a completed trade: off the market for good. */
+export const SWAPPED = 'swapped';
+export const SOLD = 'sold';
+
+export function isTraded(row: Pick<ArticleRow, 'status'>): boolean {
+  return row.status === SWAPPED || row.status === SOLD;
+}
+
 /** Approved, not blocked by the operators and still online: what other members may see and want. */
 export function isOnMarket(row: Pick<ArticleRow, 'status' | 'blocked' | 'expires_at'>, now: Date): boolean {
   return row.status === 'approved' && !flag(row.blocked) && !isExpired(row, now);

@@ -3,6 +3,7 @@ import type { Db } from '../db/db.js';
 import type { MoneyDealRow } from '../db/repositories/buy-deals.js';
 import { chatsOfDeals, type ChatDealKind } from '../db/repositories/chats.js';
 import type { DealRow } from '../db/repositories/deals.js';
+import { tradeProgressOf, type TradeKind, type TradeProgress } from '../db/repositories/trades.js';
 import { timeRemaining } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type MessageRecord } from './chats.js';
@@ -12,6 +13,10 @@ import type { PartyUser } from './users.js';
 export const PENDING = 'pending';
 export const IN_PROGRESS = 'in-progress';
 export const EXPIRED = 'expired';
+/** Every member confirmed the handover (or the time for it ran out with no problem reported). */
+export const COMPLETED = 'completed';
+/** Another trade of one of its articles completed first: the article is gone. */
+export const ENDED = 'ended';
 
 /**
  * A waiting deal that nobody took up before its time ran out is expired. The stored row keeps
@@ -63,6 +68,11 @@ export interface DealRecord {
   latestMessage?: MessageRecord;
   unread: number;
   createdAt: string;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy: string[];
+  /** A member reported a problem: the deal does not complete by itself. */
+  problemReported: boolean;
+  completedAt?: string;
 }
 
 export interface MoneyDealRecord {
@@ -82,6 +92,11 @@ export interface MoneyDealRecord {
   latestMessage?: MessageRecord;
   unread: number;
   createdAt: string;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy: string[];
+  /** A member reported a problem: the deal does not complete by itself. */
+  problemReported: boolean;
+  completedAt?: string;
 }
 
 /** The difference follows the articles' current prices, so an edited price shows at once. */
@@ -137,19 +152,42 @@ async function dealChats(
   };
 }
 
-/** The fields swap and buy deal records share: where the deal stands and its chat. */
+/** The end fields of a deal record: who confirmed, a problem, the completion. */
+export type EndFields = Pick<DealRecord, 'confirmedBy' | 'problemReported' | 'completedAt'>;
+
+/** A lookup from trade id to its end fields, loaded for all the ids in two queries. */
+export async function endFieldsOf(
+  db: Db,
+  kind: TradeKind,
+  ids: readonly string[],
+): Promise<(id: string) => EndFields> {
+  const progress = await tradeProgressOf(db, kind, ids);
+  return (id) => endFields(progress.get(id));
+}
+
+function endFields(progress: TradeProgress | undefined): EndFields {
+  return {
+    confirmedBy: progress?.confirmedBy ?? [],
+    problemReported: progress?.problemAt != null,
+    ...(progress?.completedAt ? { completedAt: progress.completedAt } : {}),
+  };
+}
+
+/** The fields swap and buy deal records share: where the deal stands, its chat and its end. */
 function progressFields(
   row: { status: string; expires_at: string; created_at: string },
   blockedUserDeal: boolean,
   now: Date,
   chat: ChatFields,
-): Pick<DealRecord, 'status' | 'blockedUserDeal' | 'timeRemaining' | 'createdAt'> & ChatFields {
+  end: EndFields,
+): Pick<DealRecord, 'status' | 'blockedUserDeal' | 'timeRemaining' | 'createdAt'> & ChatFields & EndFields {
   return {
     status: dealStatus(row, now),
     blockedUserDeal,
     timeRemaining: timeRemaining(new Date(row.expires_at), now),
     ...chat,
     createdAt: row.created_at,
+    ...end,
   };
 }
 
@@ -165,6 +203,11 @@ export async function dealRecords(
     'swap',
     rows.map((row) => row.id),
     viewerId,
+  );
+  const endOf = await endFieldsOf(
+    ctx.db,
+    'swap',
+    rows.map((row) => row.id),
   );
   const related = await loadRelated(
     ctx,
@@ -187,7 +230,7 @@ export async function dealRecords(
       article2Data: related.articles.get(row.article2),
       difference: swapDifference(row, related),
       ...(distance === undefined ? {} : { distance }),
-      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
+      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id), endOf(row.id)),
     };
   });
 }
@@ -203,6 +246,11 @@ export async function moneyDealRecords(
     'buy',
     rows.map((row) => row.id),
     viewerId,
+  );
+  const endOf = await endFieldsOf(
+    ctx.db,
+    'buy',
+    rows.map((row) => row.id),
   );
   const related = await loadRelated(
     ctx,
@@ -223,7 +271,7 @@ export async function moneyDealRecords(
       articleData: related.articles.get(row.article),
       price: row.price,
       ...(distance === undefined ? {} : { distance }),
-      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
+      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id), endOf(row.id)),
     };
   });
 }

@@ -20,11 +20,13 @@ import { isOnMarket } from '../records/articles.js';
 import { dealRecords, dealStatus, EXPIRED, pairKey, PENDING } from '../records/deals.js';
 import { memberPlace, partyDistance, placeOf } from '../records/related.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
+import { confirmTrade, reportTradeProblem } from '../services/trades.js';
 import type { RouteModule } from './index.js';
 
 const NewDealBody = Type.Object({ person1: IdField, person2: IdField, article1: IdField, article2: IdField });
 const MyDealsBody = Type.Object({ uid: IdField });
 const DeleteDealBody = Type.Object({ id: IdField, userId: IdField });
+const ProblemBody = Type.Object({ id: IdField, userId: IdField, text: Type.String() });
 
 /**
  * The reply of a swap request is drawn as "your swap with person2": when the pair already had a deal
@@ -139,5 +141,24 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
     // The chat and its messages go with the deal (foreign keys cascade).
     await deleteDeal(ctx.db, deal.id);
     return ok('Deal wurde gelöscht');
+  });
+
+  /** Answers the deal as it stands after the change, as the member sees it. */
+  const dealReply = async (message: string, id: string, me: string) => {
+    const row = await dealById(ctx.db, id);
+    const [record] = row ? await dealRecords(ctx, [row], me) : [];
+    return ok(message, { data: record });
+  };
+
+  app.post('/user-deal/complete', { schema: { body: DeleteDealBody } }, async (request) => {
+    const me = requireSelf(request, request.body.userId);
+    await confirmTrade(ctx, 'swap', request.body.id, me);
+    return dealReply('Übergabe bestätigt', request.body.id, me);
+  });
+
+  app.post('/user-deal/problem', { schema: { body: ProblemBody } }, async (request) => {
+    const me = requireSelf(request, request.body.userId);
+    await reportTradeProblem(ctx, 'swap', request.body.id, me, request.body.text);
+    return dealReply('Problem wurde gemeldet', request.body.id, me);
   });
 };

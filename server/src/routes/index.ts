@@ -14,6 +14,7 @@ import { ringsRoutes } from './rings.js';
 import { blocksRoutes } from './blocks.js';
 import { geoRoutes } from './geo.js';
 import { savedSearchesRoutes } from './saved-searches.js';
+import { ratingsRoutes } from './ratings.js';
 import { websiteRoutes } from '../website/index.js';
 import { dataExportRoutes } from './data-export.js';
 
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   blocksRoutes,
   geoRoutes,
   savedSearchesRoutes,
+  ratingsRoutes,
   websiteRoutes,
   dataExportRoutes,
 ];

@@ -13,9 +13,9 @@ import {
 } from '../db/repositories/articles.js';
 import { isCatalogueTitle } from '../db/repositories/interests.js';
 import { photoOwner } from '../db/repositories/photos.js';
-import { badRequest, forbidden } from '../errors.js';
+import { badRequest, forbidden, HttpError } from '../errors.js';
 import { newId } from '../ids.js';
-import { UPLOADS_PREFIX } from '../records/articles.js';
+import { isTraded, UPLOADS_PREFIX } from '../records/articles.js';
 import { DAY } from '../lib/clock.js';
 import { alertSavedSearches } from './saved-searches.js';
 
@@ -30,6 +30,7 @@ export const texts = {
   photoTwice: 'Ein Bild ist doppelt angegeben',
   photoForeign: 'Nur eigene, hier hochgeladene Bilder können verwendet werden',
   unknownCategory: 'Unbekannte Kategorie',
+  tradedNoExtension: 'Getauschte und verkaufte Artikel können nicht verlängert werden',
   approved: (title: string) => `${title} wurde genehmigt`,
   wantsToSwap: (username: string, title: string) => `${username} möchte ${title} tauschen`,
 };
@@ -123,6 +124,7 @@ export async function deleteArticle(ctx: AppContext, article: ArticleRow): Promi
 }
 
 export async function extendArticle(ctx: AppContext, article: ArticleRow): Promise<void> {
+  if (isTraded(article)) throw new HttpError(409, texts.tradedNoExtension);
   const now = ctx.clock.now();
   await setExpiry(ctx.db, article.id, expiryFrom(ctx, now), now.toISOString());
 }

@@ -46,11 +46,18 @@ Meldungen berechnet, die bei uns eingegangen sind:</p>
 <p>Erfahrungspunkte zeigen, wie aktiv und verlässlich jemand tauscht. Sie werden jedes Mal neu aus
 dem berechnet, was bei Wexolo passiert ist:</p>
 <ul>
-<li>+${POINTS.deal} Punkte für jeden Deal, bei dem ihr miteinander ins Gespräch gekommen seid.</li>
-<li>+${POINTS.approvedArticle} Punkte für jeden freigegebenen Artikel.</li>
+<li>+${POINTS.completedTrade} Punkte für jeden abgeschlossenen Tausch oder Kauf (beide Seiten haben die Übergabe bestätigt
+oder der Deal wurde automatisch abgeschlossen). Deals, die nur begonnen haben, zählen nicht.</li>
+<li>Für jede veröffentlichte Bewertung, die du erhältst, die Zahl ihrer Sterne ${POINTS.ratingOffset}:
+5 Sterne bringen +${5 + POINTS.ratingOffset}, 3 Sterne 0, 1 Stern ${1 + POINTS.ratingOffset} Punkte.</li>
+<li>+${POINTS.approvedArticle} Punkte für jeden freigegebenen Artikel, auch wenn er inzwischen getauscht oder verkauft ist.</li>
 <li>${POINTS.report} Punkte für jede Meldung durch ein anderes Mitglied.</li>
 </ul>
-<p>Ein negativer Punktestand wird als 0 angezeigt. Gelöschte Artikel und Deals zählen nicht mehr mit.</p>`,
+<p>Ein negativer Punktestand wird als 0 angezeigt. Gelöschte Artikel zählen nicht mehr mit.</p>
+<h2>Bewertungen</h2>
+<p>Nach einem abgeschlossenen Tausch oder Kauf könnt ihr euch 14 Tage lang gegenseitig bewerten (1 bis 5 Sterne und ein
+kurzer Text). Eine Bewertung wird erst sichtbar, wenn alle Seiten bewertet haben oder 7 Tage nach dem Abschluss
+vergangen sind, damit keine Bewertung die andere beantwortet.</p>`,
   };
 }
 

@@ -10,6 +10,7 @@ import { membersApi, type MembersApi } from './members';
 import { messagesApi, type MessagesApi } from './messages';
 import { notificationsApi, type NotificationsApi } from './notifications';
 import { reportsApi, type ReportsApi } from './reports';
+import { ratingsApi, type RatingsApi } from './ratings';
 import { ringsApi, type RingsApi } from './rings';
 import { savedSearchesApi, type SavedSearchesApi } from './savedSearches';
 import { settingsApi, type SettingsApi } from './settings';
@@ -30,6 +31,7 @@ export interface Api {
   savedSearches: SavedSearchesApi;
   rings: RingsApi;
   dataExport: DataExportApi;
+  ratings: RatingsApi;
 }
 
 export function createApi(http: HttpClient): Api {
@@ -48,5 +50,6 @@ export function createApi(http: HttpClient): Api {
     savedSearches: savedSearchesApi(http),
     rings: ringsApi(http),
     dataExport: dataExportApi(http),
+    ratings: ratingsApi(http),
   };
 }

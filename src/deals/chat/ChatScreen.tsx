@@ -17,6 +17,7 @@ import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useDeps } from '#/ui/deps';
 import { useScreenModel } from '#/ui/useScreenModel';
+import { ChatCompletion } from '#/deals/trade/ChatCompletion';
 import { RoundPicture } from '#/deals/parts';
 import { conversationRules, type PresenceTone } from './blockRules';
 import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './chat.model';
@@ -154,6 +155,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
           </Pressable>
         ) : null}
       </View>
+      <ChatCompletion chatId={route.params?.data?._id ?? ''} />
 
       <FlatList
         inverted

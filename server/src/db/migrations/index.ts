@@ -14,6 +14,7 @@ import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
+import { tradeEndsMigration } from './310_trade_ends.js';
 import { dataExportsMigration } from './450_data_exports.js';
 
 export interface Migration {
@@ -31,7 +32,7 @@ export interface Migration {
 
 /**
  * Every migration; they run sorted by id, each once. Numbers by subsystem so that parallel work never
- * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat.
+ * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat, 400-499 moderation and data exports.
  * A subsystem that needs another step adds a file with the next free number of its range.
  */
 export const migrations: Migration[] = [
@@ -51,5 +52,6 @@ export const migrations: Migration[] = [
   messageClientIdsMigration,
   ringsMigration,
   chatReadsMigration,
+  tradeEndsMigration,
   dataExportsMigration,
 ];

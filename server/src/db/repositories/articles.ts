@@ -301,10 +301,13 @@ export async function setExpiry(db: Db, id: string, expiresAt: string, at: strin
   await db.run('UPDATE articles SET expires_at = ?, updated_at = ? WHERE id = ?', [expiresAt, at, id]);
 }
 
-/** False when the article was approved already (or is unknown). */
+/**
+ * False when the article was not waiting (approved already, swapped or sold, or unknown): a traded
+ * article never comes back onto the market.
+ */
 export async function approve(db: Db, id: string, at: string): Promise<boolean> {
   const changed = await db.run(
-    "UPDATE articles SET status = 'approved', updated_at = ? WHERE id = ? AND status <> 'approved'",
+    "UPDATE articles SET status = 'approved', updated_at = ? WHERE id = ? AND status = 'pending'",
     [at, id],
   );
   return changed.changes > 0;

@@ -139,8 +139,14 @@ describe('member record', () => {
       );
     }
     const reply = await get(`user-user/${cara.id}`);
-    // One deal (+10), two approved articles (+4), two reporting members (-20).
-    expect(reply.body.data).toMatchObject({ userPoints: -6, reportCount: 2, articlesPosted: 1 });
+    // A deal in progress counts nothing (only completed trades do), two approved articles (+4), two
+    // reporting members (-20).
+    expect(reply.body.data).toMatchObject({
+      userPoints: -16,
+      reportCount: 2,
+      articlesPosted: 1,
+      completedTrades: 0,
+    });
   });
 });
 
