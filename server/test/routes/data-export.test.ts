@@ -117,6 +117,29 @@ async function busyMember() {
     );
   }
 
+  // Ratings both ways and a problem report, also written straight in: their rules are tested elsewhere.
+  for (const [author, about] of [
+    [me, partner],
+    [partner, me],
+  ]) {
+    await server.ctx.db.run(
+      `INSERT INTO ratings (id, trade_kind, trade_id, author, about, stars, text, created_at, publish_by, published_at)
+       VALUES (?, 'deal', ?, ?, ?, 5, 'Alles bestens', ?, ?, ?)`,
+      [newId(), swap.deal._id, author.id, about.id, at, at, at],
+    );
+  }
+  // Not yet published: its author alone may read it, so it stays out of the archive.
+  await server.ctx.db.run(
+    `INSERT INTO ratings (id, trade_kind, trade_id, author, about, stars, text, created_at, publish_by)
+     VALUES (?, 'deal', ?, ?, ?, 1, 'Noch verborgen', ?, ?)`,
+    [newId(), swap.deal._id, third.id, me.id, at, at],
+  );
+  await server.ctx.db.run(
+    `INSERT INTO trade_problems (id, deal_kind, deal_id, reporter, text, created_at)
+     VALUES (?, 'deal', ?, ?, 'Kam nicht an', ?)`,
+    [newId(), swap.deal._id, me.id, at],
+  );
+
   await call(server, 'POST', 'user-userBlocked/block', { blocker: me.id, blocked: third.id }, me.token);
   await call(
     server,
@@ -187,6 +210,7 @@ describe('a member’s own data', () => {
       partner.token,
       third.token,
       me.password,
+      'Noch verborgen',
       String(OFFENBACH.lat),
       ...hashes.map((row) => row.password_hash),
       ...sessions.map((row) => row.token_hash),

@@ -197,3 +197,33 @@ export function loginTimesOf(db: Db, memberId: string): Promise<DataRow[]> {
     [memberId],
   );
 }
+
+/** Ratings the member wrote, published or not: the author always sees their own. */
+export function ratingsGivenBy(db: Db, memberId: string): Promise<DataRow[]> {
+  return db.all<DataRow>(
+    `SELECT r.id, r.trade_kind, r.trade_id, r.about, m.username AS about_username, r.stars, r.text,
+            r.created_at, r.published_at
+       FROM ratings r LEFT JOIN members m ON m.id = r.about
+      WHERE r.author = ? ORDER BY r.created_at, r.id`,
+    [memberId],
+  );
+}
+
+/** Ratings about the member, once published: before that nobody but their author may read them. */
+export function ratingsReceivedBy(db: Db, memberId: string): Promise<DataRow[]> {
+  return db.all<DataRow>(
+    `SELECT r.id, r.trade_kind, r.trade_id, r.author, m.username AS author_username, r.stars, r.text,
+            r.created_at, r.published_at
+       FROM ratings r LEFT JOIN members m ON m.id = r.author
+      WHERE r.about = ? AND r.published_at IS NOT NULL ORDER BY r.created_at, r.id`,
+    [memberId],
+  );
+}
+
+export function tradeProblemsBy(db: Db, memberId: string): Promise<DataRow[]> {
+  return db.all<DataRow>(
+    `SELECT id, deal_kind, deal_id, text, created_at FROM trade_problems
+      WHERE reporter = ? ORDER BY created_at, id`,
+    [memberId],
+  );
+}
