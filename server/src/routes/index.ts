@@ -15,6 +15,7 @@ import { blocksRoutes } from './blocks.js';
 import { geoRoutes } from './geo.js';
 import { savedSearchesRoutes } from './saved-searches.js';
 import { websiteRoutes } from '../website/index.js';
+import { operatorsRoutes } from '../operators/routes.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
@@ -35,4 +36,5 @@ export const routeModules: RouteModule[] = [
   geoRoutes,
   savedSearchesRoutes,
   websiteRoutes,
+  operatorsRoutes,
 ];

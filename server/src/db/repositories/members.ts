@@ -198,7 +198,7 @@ export async function standingCounts(db: Db, id: string, nowIso: string): Promis
     `SELECT
        (SELECT COUNT(*) FROM chats WHERE person1 = ?) + (SELECT COUNT(*) FROM chats WHERE person2 = ?) AS deals,
        own.approved, own.online,
-       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reporters
+       (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ? AND kind = 'member') AS reporters
      FROM (SELECT COUNT(*) AS approved,
                   SUM(CASE WHEN ${online.sql} THEN 1 ELSE 0 END) AS online
              FROM articles a WHERE a.uid = ? AND a.status = 'approved') own`,
