@@ -32,7 +32,12 @@ function AppealBox({ appeal, model }: { appeal: AppealForm; model: NotificationC
         {texts.appealHint} ({appeal.text.length}/{APPEAL_MAX_LENGTH})
       </Text>
       <Button title={texts.appealSend} onPress={() => void model.sendAppeal()} disabled={appeal.sending} />
-      <Pressable onPress={model.closeAppeal} accessibilityRole="button" style={styles.cancel}>
+      <Pressable
+        onPress={model.closeAppeal}
+        accessibilityRole="button"
+        accessibilityLabel={texts.appealCancel}
+        style={styles.cancel}
+      >
         <Text style={styles.viewText}>{texts.appealCancel}</Text>
       </Pressable>
     </View>
@@ -80,6 +85,7 @@ function EntryCard({
             onPress={() => model.openAppeal(entry)}
             style={styles.view}
             accessibilityRole="button"
+            accessibilityLabel={texts.appeal}
             testID={`appeal-${entry._id}`}
           >
             <Ionicons name="chatbox-ellipses-outline" size={18} color={Theme2.colors.darkGreenColor} />

@@ -77,6 +77,12 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
         .header('cache-control', 'no-store')
         .send(consolePage({ title, body, operator: operator?.email }));
 
+    // The site's "no-referrer" would make browsers send "Origin: null" with the console's forms;
+    // "same-origin" sends the real origin to this origin only, which the check below needs.
+    app.addHook('onSend', async (_request, reply) => {
+      void reply.header('referrer-policy', 'same-origin');
+    });
+
     // Forms change things only when they come from the console's own pages: the cookie is
     // SameSite=Strict, and the Origin of every post must be this installation's.
     app.addHook('preHandler', async (request, reply) => {
@@ -335,7 +341,8 @@ function registerAppealPage(app: Parameters<RouteModule>[0], ctx: AppContext) {
   };
   app.get('/einspruch', async (request, reply) => {
     const link = proven(request);
-    reply.type(HTML);
+    // Its form must carry this origin (see the console's policy).
+    reply.type(HTML).header('referrer-policy', 'same-origin');
     if (!link) return reply.status(400).send(page('Link ungültig', '<p>Dieser Link ist ungültig.</p>'));
     return page('Einspruch einlegen', form(link.decisionId, link.proof));
   });

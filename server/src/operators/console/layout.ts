@@ -12,7 +12,7 @@ const STYLE = `
 @font-face { font-family: '${fonts.regular}'; src: url('/admin/schrift/bold.ttf') format('truetype'); font-weight: 700; }
 * { box-sizing: border-box; }
 body { margin: 0; font-family: '${fonts.regular}', Arial, sans-serif; color: #221f1f; background: #f7f7f7; font-size: 16px; }
-header { background: linear-gradient(90deg, ${c.startGColor}, ${c.endGColor}); color: ${c.whiteColor}; padding: 12px 16px;
+header { background: ${c.darkGreenColor}; color: ${c.whiteColor}; padding: 12px 16px;
   display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; }
 header strong { font-size: 20px; margin-right: auto; }
 header a, header button { color: ${c.whiteColor}; font: inherit; font-weight: 700; }

@@ -196,7 +196,7 @@ ${own ? '<p class="note">Du hast diese Entscheidung getroffen; über den Einspru
 
 export function auditBody(entries: AuditEntry[], next?: string): string {
   if (entries.length === 0) return '<p>Noch keine Einträge.</p>';
-  return `<div class="scroll"><table><thead><tr><th scope="col">Zeit</th><th scope="col">Wer</th><th scope="col">Was</th><th scope="col">Betrifft</th><th scope="col">Regel</th><th scope="col">Gesendeter Text</th></tr></thead><tbody>
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabelle"><table><thead><tr><th scope="col">Zeit</th><th scope="col">Wer</th><th scope="col">Was</th><th scope="col">Betrifft</th><th scope="col">Regel</th><th scope="col">Gesendeter Text</th></tr></thead><tbody>
 ${entries.map((entry) => `<tr><td>${when(entry.at)}</td><td>${e(entry.operator_email)}</td><td>${e(entry.action)}</td><td>${e(entry.subject)}</td><td>${e(entry.rule)}</td><td><pre>${e(entry.text)}</pre></td></tr>`).join('')}
 </tbody></table></div>${next ? `<p><a href="/admin/protokoll?vor=${encodeURIComponent(next)}">Ältere Einträge</a></p>` : ''}`;
 }
@@ -223,7 +223,7 @@ const listOf = (counts: Record<string, number>, names: Record<string, string>) =
 
 export function figuresBody(months: MonthFigures[]): string {
   if (months.length === 0) return '<p>Noch keine Meldungen oder Entscheidungen.</p>';
-  return `<div class="scroll"><table><thead><tr><th scope="col">Monat</th><th scope="col">Meldungen</th><th scope="col">Entscheidungen</th><th scope="col">Einsprüche</th><th scope="col">Median Meldung bis Entscheidung</th></tr></thead><tbody>
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabelle"><table><thead><tr><th scope="col">Monat</th><th scope="col">Meldungen</th><th scope="col">Entscheidungen</th><th scope="col">Einsprüche</th><th scope="col">Median Meldung bis Entscheidung</th></tr></thead><tbody>
 ${months
   .map(
     (m) =>
