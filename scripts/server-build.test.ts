@@ -129,7 +129,7 @@ describe('the compiled server', () => {
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', 'server/src/operators/cli.ts', 'add', 'ops@test.wexolo'],
-      { cwd: root, env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir } },
+      { cwd: root, env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', DATA_DIR: dataDir } },
     );
     const link = new URL(/(http\S+einrichten\?token=\S+)/.exec(stdout)?.[1] ?? '');
     const setup = await (await fetch(baseURL + link.pathname.slice(1) + link.search)).text();

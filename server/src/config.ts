@@ -42,6 +42,11 @@ export interface ServerConfig {
   ringsOfFour: boolean;
   appVersion: string;
   appBuild: string;
+  /**
+   * Edits of approved articles wait for an operator (`REVIEW_EDITS`); the article stays online as it
+   * was until then.
+   */
+  reviewEdits: boolean;
   /** Key that seals the operators' second-factor secrets in the database (`OPERATOR_CODES_KEY`). */
   operatorCodesKey: string;
   pushProvider: 'none' | 'fcm' | 'expo';
@@ -158,6 +163,7 @@ export function loadConfig(
     ringsOfFour: bool(env.RINGS_OF_FOUR, false),
     appVersion: env.APP_VERSION ?? '5.0',
     appBuild: env.APP_BUILD ?? '35',
+    reviewEdits: bool(env.REVIEW_EDITS, false),
     operatorCodesKey: env.OPERATOR_CODES_KEY ?? '',
     pushProvider: ['fcm', 'expo'].includes(pushProvider) ? pushProvider : 'none',
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,

@@ -10,6 +10,7 @@ import {
   claimTotpStep,
   completeSetup,
   deleteOperator,
+  deleteOperatorSessionsOf,
   insertOperator,
   operatorByEmail,
   operatorBySetupToken,
@@ -57,7 +58,7 @@ export async function addOperator(
   if (existing) {
     await ctx.db.tx(async (db) => {
       await renewSetup(db, existing.id, hashToken(token), expiresAt);
-      await db.run('DELETE FROM operator_sessions WHERE operator_id = ?', [existing.id]);
+      await deleteOperatorSessionsOf(db, existing.id);
     });
   } else {
     await insertOperator(ctx.db, {

@@ -3,12 +3,19 @@ import type { Db } from '../db/db.js';
 import { sessionsEnded } from '../auth.js';
 import { badRequest, notFound } from '../errors.js';
 import { newId } from '../ids.js';
-import { articleById, setBlocked } from '../db/repositories/articles.js';
+import { articleById, saveArticleEdit, setBlocked, type ArticleRow } from '../db/repositories/articles.js';
+import {
+  deletePendingEdit,
+  editFields,
+  pendingEditOf,
+  pendingEditPhotos,
+  type PendingEditRow,
+} from '../db/repositories/article-edits.js';
 import { memberById } from '../db/repositories/members.js';
 import { deleteSessionsOf } from '../db/repositories/sessions.js';
 import { insertDecision, type DecisionKind, type DecisionRow } from '../db/repositories/decisions.js';
 import { suspendMember } from '../db/repositories/suspensions.js';
-import { approveArticle } from '../services/articles.js';
+import { approveArticle, texts as articleTexts } from '../services/articles.js';
 import { audit, type Actor } from './audit.js';
 import { REPORT_SOURCES, type QueueReport } from './report-sources.js';
 import { ruleByCode, ruleName } from './rules.js';
@@ -23,7 +30,8 @@ import {
 } from './statements.js';
 import { appealLink } from './appeal-links.js';
 
-export type Subject = { kind: 'article'; id: string } | { kind: 'member'; id: string };
+/** What a decision is about: an article, a member, or the edit of an article waiting for review. */
+export type Subject = { kind: 'article' | 'member' | 'edit'; id: string };
 
 export interface DecisionInput {
   kind: DecisionKind;
@@ -45,6 +53,7 @@ export const decisionTexts = {
   notPending: 'Dieser Artikel wartet nicht auf eine Freigabe.',
   noReports: 'Zu diesem Inhalt liegt keine offene Meldung vor.',
   wrongSubject: 'Diese Entscheidung passt nicht zu dem, was gemeldet wurde.',
+  noEdit: 'Zu diesem Artikel wartet keine Änderung auf eine Prüfung.',
   textTooLong: `Der Text darf höchstens ${MAX_DECISION_TEXT} Zeichen lang sein.`,
 } as const;
 
@@ -52,6 +61,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Open reports about the subject, from every source. */
 export async function openReportsAbout(db: Db, subject: Subject, limit = 1000): Promise<QueueReport[]> {
+  if (subject.kind === 'edit') return [];
   const key = `${subject.kind}:${subject.id}`;
   const all = await Promise.all(REPORT_SOURCES.map((source) => source.open(db, limit)));
   return all
@@ -91,14 +101,18 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
   if (restricting && !rule) throw badRequest(decisionTexts.ruleMissing);
   if (input.kind === 'suspend' && !SUSPENSION_DAYS.some((days) => days === input.days))
     throw badRequest(decisionTexts.daysInvalid);
-  if ((input.kind === 'approve' || input.kind === 'block-article') && input.subject.kind !== 'article')
+  if ((input.kind === 'approve' || input.kind === 'block-article') && input.subject.kind === 'member')
+    throw badRequest(decisionTexts.wrongSubject);
+  if (input.subject.kind === 'edit' && input.kind !== 'approve' && input.kind !== 'block-article')
     throw badRequest(decisionTexts.wrongSubject);
 
   const now = ctx.clock.now();
   const at = now.toISOString();
-  const article = input.subject.kind === 'article' ? await articleById(ctx.db, input.subject.id) : undefined;
+  const article = input.subject.kind === 'member' ? undefined : await articleById(ctx.db, input.subject.id);
+  const edit = input.subject.kind === 'edit' ? await pendingEditOf(ctx.db, input.subject.id) : undefined;
+  if (input.subject.kind === 'edit' && !edit) throw badRequest(decisionTexts.noEdit);
   const reports = await openReportsAbout(ctx.db, input.subject);
-  if (input.subject.kind === 'article' && !article && input.kind !== 'dismiss')
+  if (input.subject.kind !== 'member' && !article && input.kind !== 'dismiss')
     throw notFound(decisionTexts.articleGone);
   if (input.kind === 'dismiss' && reports.length === 0) throw badRequest(decisionTexts.noReports);
   const memberId =
@@ -107,7 +121,10 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
   if ((input.kind === 'suspend' || input.kind === 'warn') && !member)
     throw notFound(decisionTexts.memberGone);
 
-  if (input.kind === 'approve') {
+  let droppedPhotos: string[] = [];
+  if (input.kind === 'approve' && edit && article) {
+    droppedPhotos = await applyEdit(ctx, article, edit);
+  } else if (input.kind === 'approve') {
     // The approval's own notice ("… wurde genehmigt") and the saved-search alerts come with it.
     if (article?.status !== 'pending' || !(await approveArticle(ctx, article.id)))
       throw badRequest(decisionTexts.notPending);
@@ -124,10 +141,12 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
     kind: input.kind,
     rule: rule?.code ?? '',
     text,
-    facts: factsOf(reports, article?.title ?? reports[0]?.articleTitle),
+    facts: edit
+      ? `Prüfung der Änderung des Artikels „${article?.title ?? ''}“ (neuer Titel „${edit.title}“).`
+      : factsOf(reports, article?.title ?? reports[0]?.articleTitle),
     member_id: member?.id ?? memberId ?? null,
     member_name: member?.username ?? reports[0]?.memberName ?? '',
-    article_id: article?.id ?? (input.subject.kind === 'article' ? input.subject.id : null),
+    article_id: article?.id ?? (input.subject.kind === 'member' ? null : input.subject.id),
     article_title: article?.title ?? reports[0]?.articleTitle ?? '',
     suspended_until: suspendedUntil,
     automated: 0,
@@ -144,7 +163,11 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
       const ids = reports.filter((report) => report.source === source.name).map((report) => report.id);
       await source.settle(db, ids, decision.id);
     }
-    if (input.kind === 'block-article' && article) await setBlocked(db, article.id, true, at);
+    if (input.kind === 'block-article' && article) {
+      await setBlocked(db, article.id, true, at);
+      // A blocked article's waiting edit goes with the block.
+      await deletePendingEdit(db, article.id);
+    }
     if (input.kind === 'suspend' && member && suspendedUntil) {
       await suspendMember(db, member.id, suspendedUntil, rule ? ruleName(rule) : '');
       await deleteSessionsOf(db, member.id);
@@ -157,6 +180,7 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
     });
   });
 
+  if (droppedPhotos.length > 0) await ctx.services.images.discard(droppedPhotos);
   if (input.kind === 'suspend' && member) await sessionsEnded(ctx, member.id);
   if (restricting && member) await sendStatement(ctx, decision, member);
   await tellReporters(ctx, decision, reports);
@@ -202,4 +226,27 @@ async function tellReporters(ctx: AppContext, decision: DecisionRow, reports: Qu
       body: reportOutcomeText(report.label, decision),
     });
   }
+}
+
+/**
+ * Puts the approved edit in place of the article's text and photos and tells the owner; answers the
+ * photos the article no longer shows.
+ */
+async function applyEdit(ctx: AppContext, article: ArticleRow, edit: PendingEditRow): Promise<string[]> {
+  const photos = await pendingEditPhotos(ctx.db, article.id);
+  // Applied first, then let go: should the second step fail, approving again applies the same edit.
+  const before = await saveArticleEdit(
+    ctx.db,
+    article.id,
+    editFields(edit),
+    photos,
+    ctx.clock.now().toISOString(),
+  );
+  await deletePendingEdit(ctx.db, article.id);
+  await ctx.services.notifications.add(article.uid, {
+    kind: 'article-approved',
+    body: articleTexts.approved(edit.title),
+    link: article.id,
+  });
+  return before.filter((url) => !photos.includes(url));
 }

@@ -14,6 +14,12 @@ import {
   type OpenAppeal,
 } from '../db/repositories/decisions.js';
 import { photoUrl } from '../records/articles.js';
+import {
+  pendingEditCount,
+  pendingEditPhotos,
+  pendingEdits,
+  type PendingEditRow,
+} from '../db/repositories/article-edits.js';
 import { REPORT_SOURCES, type QueueReport } from './report-sources.js';
 
 /** What the console's queues show: each oldest first. */
@@ -28,9 +34,26 @@ async function articleView(ctx: AppContext, row: ArticleRow): Promise<ArticleVie
   return { row, photos: (await photoPathsOf(ctx.db, row.id)).map((stored) => photoUrl(ctx, stored)) };
 }
 
-export async function reviewQueue(ctx: AppContext): Promise<ArticleView[]> {
-  const rows = await pendingArticles(ctx.db, QUEUE_LIMIT);
-  return Promise.all(rows.map((row) => articleView(ctx, row)));
+/** A new article, or an approved article's edit with its new text and photos. */
+export interface ReviewItem {
+  view: ArticleView;
+  edit?: { row: PendingEditRow; photos: string[] };
+  at: string;
+}
+
+/** New articles and waiting edits together, the oldest first. */
+export async function reviewQueue(ctx: AppContext): Promise<ReviewItem[]> {
+  const items: ReviewItem[] = [];
+  for (const row of await pendingArticles(ctx.db, QUEUE_LIMIT)) {
+    items.push({ view: await articleView(ctx, row), at: row.created_at });
+  }
+  for (const edit of await pendingEdits(ctx.db, QUEUE_LIMIT)) {
+    const article = await articleById(ctx.db, edit.article_id);
+    if (!article) continue;
+    const photos = (await pendingEditPhotos(ctx.db, edit.article_id)).map((stored) => photoUrl(ctx, stored));
+    items.push({ view: await articleView(ctx, article), edit: { row: edit, photos }, at: edit.created_at });
+  }
+  return items.sort((a, b) => a.at.localeCompare(b.at)).slice(0, QUEUE_LIMIT);
 }
 
 export interface ReportGroup {
@@ -105,5 +128,10 @@ export interface QueueCounts {
 export async function queueCounts(ctx: AppContext): Promise<QueueCounts> {
   const pending = await pendingArticles(ctx.db, 10_000);
   const reportGroups = new Set((await openQueueReports(ctx)).map((report) => report.subjectKey));
-  return { review: pending.length, reports: reportGroups.size, appeals: await openAppealCount(ctx.db) };
+  const edits = await pendingEditCount(ctx.db);
+  return {
+    review: pending.length + edits,
+    reports: reportGroups.size,
+    appeals: await openAppealCount(ctx.db),
+  };
 }

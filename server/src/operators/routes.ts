@@ -50,7 +50,7 @@ function field(body: unknown, name: string, max = 5000): string {
 
 function subjectOf(text: string): Subject | undefined {
   const [kind, id] = text.split(':');
-  if ((kind === 'article' || kind === 'member') && isId(id)) return { kind, id };
+  if ((kind === 'article' || kind === 'member' || kind === 'edit') && isId(id)) return { kind, id };
   return undefined;
 }
 

@@ -16,6 +16,7 @@ import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
 import { operatorsMigration } from './400_operators.js';
 import { moderationRecordsMigration } from './401_moderation_records.js';
+import { articleEditsMigration } from './402_article_edits.js';
 
 export interface Migration {
   id: number;
@@ -55,4 +56,5 @@ export const migrations: Migration[] = [
   chatReadsMigration,
   operatorsMigration,
   moderationRecordsMigration,
+  articleEditsMigration,
 ];

@@ -113,6 +113,10 @@ export async function deleteOperatorSession(db: Db, tokenHash: string): Promise<
   await db.run('DELETE FROM operator_sessions WHERE token_hash = ?', [tokenHash]);
 }
 
+export async function deleteOperatorSessionsOf(db: Db, operatorId: string): Promise<void> {
+  await db.run('DELETE FROM operator_sessions WHERE operator_id = ?', [operatorId]);
+}
+
 export async function deleteExpiredOperatorSessions(db: Db, nowIso: string): Promise<void> {
   await db.run('DELETE FROM operator_sessions WHERE expires_at <= ?', [nowIso]);
 }

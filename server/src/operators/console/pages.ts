@@ -3,7 +3,7 @@ import type { AuditEntry } from '../../db/repositories/operators.js';
 import type { DecisionRow, OpenAppeal } from '../../db/repositories/decisions.js';
 import { RULES, ruleByCode, ruleName } from '../rules.js';
 import { decisionLabel, germanTime, MAX_APPEAL_LENGTH, statementNotification } from '../statements.js';
-import type { ArticleView, QueueCounts, ReportGroup } from '../queues.js';
+import type { ArticleView, QueueCounts, ReportGroup, ReviewItem } from '../queues.js';
 import type { MonthFigures } from '../figures.js';
 import { problem } from './layout.js';
 
@@ -106,19 +106,31 @@ ${suspension}
 </form>`;
 }
 
-export function reviewBody(queue: ArticleView[], message?: string): string {
+function editCard(item: ReviewItem): string {
+  const edit = item.edit!;
+  const row = edit.row;
+  return `<p><strong>Online steht:</strong></p>${articleCard(item.view)}
+<p><strong>Geändert zu:</strong></p>
+<p><strong>${e(row.title)}</strong> · ${row.price} € · ${e(row.condition)} · ${e(row.category)} · ${e(row.address)}</p>
+<pre>${e(row.description)}</pre>
+${edit.photos.length ? `<div class="photos">${edit.photos.map((url, index) => `<img src="${e(url)}" alt="Neues Foto ${index + 1} von ${e(row.title)}">`).join('')}</div>` : ''}`;
+}
+
+export function reviewBody(queue: ReviewItem[], message?: string): string {
   if (queue.length === 0)
     return `${message ? problem(message) : ''}<p>Keine Artikel warten auf eine Prüfung.</p>`;
   return (
     (message ? problem(message) : '') +
     queue
-      .map(
-        (view) => `<section class="card" aria-label="${e(view.row.title)}">
-<h2>${e(view.row.title)}</h2><p class="note">Eingestellt ${when(view.row.created_at)}</p>
-${articleCard(view)}
-${decisionForm(`article:${view.row.id}`, ['approve', 'block-article'], '/admin/pruefung')}
-</section>`,
-      )
+      .map((item) => {
+        const row = item.view.row;
+        const title = item.edit ? `Änderung: ${row.title}` : row.title;
+        return `<section class="card" aria-label="${e(title)}">
+<h2>${e(title)}</h2><p class="note">${item.edit ? 'Geändert' : 'Eingestellt'} ${when(item.at)}</p>
+${item.edit ? editCard(item) : articleCard(item.view)}
+${decisionForm(`${item.edit ? 'edit' : 'article'}:${row.id}`, ['approve', 'block-article'], '/admin/pruefung')}
+</section>`;
+      })
       .join('')
   );
 }
