@@ -2,6 +2,9 @@ import { loadConfig } from '../config.js';
 import { openDb } from '../db/open.js';
 import { systemClock } from '../lib/clock.js';
 import { addOperator, removeOperator } from './accounts.js';
+import { audit } from './audit.js';
+import { operatorByEmail } from '../db/repositories/operators.js';
+import { normEmail } from '../members/accounts.js';
 
 /**
  * `npm run operator -- add <e-mail>`: creates an operator (or renews the setup of one who lost the
@@ -20,16 +23,30 @@ async function main(args: string[]): Promise<number> {
   try {
     if (command === 'add') {
       const { link, renewed } = await addOperator({ db, clock: systemClock, config }, email);
+      const added = await operatorByEmail(db, normEmail(email));
+      // The command acts for the operator it names; the log says it came from the command line.
+      await audit(
+        db,
+        { id: added?.id ?? '', email: added?.email ?? email },
+        systemClock.now().toISOString(),
+        {
+          action: renewed ? 'Neuer Einrichtungslink (Kommandozeile)' : 'Operator angelegt (Kommandozeile)',
+        },
+      );
       process.stdout.write(
         `${renewed ? 'Neuer Einrichtungslink' : 'Operator angelegt'}: ${email}\n` +
           `Einmaliger Link (2 Tage gültig) zum Setzen des Passworts und Einrichten des Codes:\n${link}\n`,
       );
       return 0;
     }
-    if (!(await removeOperator(db, email))) {
+    const removed = await operatorByEmail(db, normEmail(email));
+    if (!removed || !(await removeOperator(db, email))) {
       process.stderr.write(`Kein Operator mit der Adresse ${email}.\n`);
       return 1;
     }
+    await audit(db, { id: removed.id, email: removed.email }, systemClock.now().toISOString(), {
+      action: 'Operator entfernt (Kommandozeile)',
+    });
     process.stdout.write(`Operator entfernt: ${email}\n`);
     return 0;
   } catch (error) {

@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import {
   articleById,
   articlesOfOwner,
+  pendingArticleCount,
   pendingArticles,
   photoPathsOf,
   type ArticleRow,
@@ -126,11 +127,11 @@ export interface QueueCounts {
 }
 
 export async function queueCounts(ctx: AppContext): Promise<QueueCounts> {
-  const pending = await pendingArticles(ctx.db, 10_000);
+  const pending = await pendingArticleCount(ctx.db);
   const reportGroups = new Set((await openQueueReports(ctx)).map((report) => report.subjectKey));
   const edits = await pendingEditCount(ctx.db);
   return {
-    review: pending.length + edits,
+    review: pending + edits,
     reports: reportGroups.size,
     appeals: await openAppealCount(ctx.db),
   };

@@ -5,6 +5,7 @@ import { createArticle, withCatalogue } from '../helpers/articles.js';
 import { consoleRequest, logIn, operatorSession, type TestOperator } from '../helpers/operators.js';
 import { readOutbox } from '../../src/services/mail.js';
 import { runModerationChore } from '../../src/operators/retention.js';
+import { median } from '../../src/operators/figures.js';
 import { decisionTexts } from '../../src/operators/decisions.js';
 import { appealTexts } from '../../src/operators/appeals.js';
 import { DAY } from '../../src/lib/clock.js';
@@ -19,6 +20,17 @@ interface Entry {
   link?: string;
   decision?: { _id: string; appealed: boolean };
 }
+
+describe('the median of the figures', () => {
+  it.each<[number[], number | undefined]>([
+    [[], undefined],
+    [[5], 5],
+    [[9, 1, 5], 5],
+    [[4, 1, 3, 2], 2.5],
+  ])('of %j is %s', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+});
 
 describe('decisions, statements of reasons and appeals', () => {
   let server: TestServer;
@@ -260,6 +272,8 @@ describe('decisions, statements of reasons and appeals', () => {
     expect(figures.text).toContain('2026-06');
     expect(figures.text).toContain('Artikel gesperrt: 1');
     expect(figures.text).toContain('stattgegeben: 1');
+    // Each report here was decided within minutes of its arrival.
+    expect(figures.text).toMatch(/<td>0,\d Std\.<\/td>/);
     server.clock.advance(366 * DAY);
     await runModerationChore(server.ctx);
     for (const table of ['reports', 'decisions', 'appeals'])
