@@ -4,6 +4,8 @@ import { consoleRequest, logIn, nextCode, secretOnPage, setUpOperator } from '..
 import { addOperator, removeOperator } from '../../src/operators/accounts.js';
 import { accountTexts } from '../../src/operators/accounts.js';
 import { HOUR } from '../../src/lib/clock.js';
+import { RULES } from '../../src/operators/rules.js';
+import { escapeHtml } from '../../src/website/html.js';
 
 describe('operator accounts and the console login', () => {
   let server: TestServer;
@@ -112,6 +114,15 @@ describe('operator accounts and the console login', () => {
     const reply = await consoleRequest(server, 'POST', 'admin/abmelden', {}, operator.cookie, origin);
     expect(reply.status).toBe(403);
     expect((await consoleRequest(server, 'GET', 'admin/', undefined, operator.cookie)).status).toBe(200);
+  });
+
+  it('names the console rules in the terms of use and the retention on the privacy page', async () => {
+    const terms = await (await fetch(`${server.baseURL}nutzungsbedingungen.html`)).text();
+    for (const rule of RULES) expect(terms).toContain(`§ ${rule.number} ${escapeHtml(rule.title)}`);
+    const privacy = await (await fetch(`${server.baseURL}datenschutz.html`)).text();
+    expect(privacy.replace(/\s+/g, ' ')).toContain(
+      'Meldungen und unsere Entscheidungen darüber (mit den Angaben, die sie brauchen, ohne Fotos): 12 Monate',
+    );
   });
 
   it('writes every login to an audit log that no update changes, lists it, and ends sessions of a removed operator', async () => {
