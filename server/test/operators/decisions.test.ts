@@ -254,6 +254,23 @@ describe('decisions, statements of reasons and appeals', () => {
     );
     expect(mail?.text).toMatch(/Einspruch im Browser: http:\/\/127\.0\.0\.1:\d+\/einspruch\?d=/);
 
+    // Unable to log in, the member appeals through the mail's link, once.
+    const link = new URL(/Einspruch im Browser: (\S+)/.exec(mail?.text ?? '')?.[1] ?? '');
+    const form = await consoleRequest(server, 'GET', link.pathname + link.search);
+    expect([form.status, form.text.includes('Einspruch einlegen')]).toEqual([200, true]);
+    const forged = await consoleRequest(
+      server,
+      'GET',
+      `${link.pathname}?d=${link.searchParams.get('d')}&t=falsch`,
+    );
+    expect(forged.status).toBe(400);
+    const sent = await consoleRequest(server, 'POST', link.pathname + link.search, {
+      text: 'Ich habe nie Vorkasse verlangt.',
+    });
+    expect([sent.status, sent.text.includes(appealTexts.filed)]).toEqual([200, true]);
+    const twice = await consoleRequest(server, 'POST', link.pathname + link.search, { text: 'Noch einmal.' });
+    expect([twice.status, twice.text.includes(appealTexts.already)]).toEqual([400, true]);
+
     server.clock.advance(7 * DAY + 1000);
     await runModerationChore(server.ctx);
     const again = await call<Reply>(server, 'POST', 'user-user/login', {
