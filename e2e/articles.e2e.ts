@@ -215,7 +215,7 @@ describe('own articles in the browser', () => {
     await journey.shot('report');
     await shown(page, 'report-send').dblclick();
     await page.getByText('Bericht wurde eingereicht', { exact: true }).waitFor();
-    const reports = await server.ctx.db.all('SELECT reason FROM article_reports WHERE article_id = ?', [id]);
+    const reports = await server.ctx.db.all('SELECT reason FROM reports WHERE article_id = ?', [id]);
     expect(reports).toEqual([{ reason: 'Gefälschtes Foto' }]);
   });
 });

@@ -38,7 +38,16 @@ export interface BuiltApp {
 }
 
 /** Paths that belong to the interface; everything else may fall back to the web app's page. */
-const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', '/outbox', '/api/'];
+const API_PREFIXES = [
+  '/user-',
+  '/admin/',
+  '/einspruch',
+  '/geo/',
+  '/uploads/',
+  '/socket.io/',
+  '/outbox',
+  '/api/',
+];
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(options.env ?? process.env, options.config);

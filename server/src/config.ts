@@ -47,7 +47,13 @@ export interface ServerConfig {
   ringsOfFour: boolean;
   appVersion: string;
   appBuild: string;
-  adminSecret: string;
+  /**
+   * Edits of approved articles wait for an operator (`REVIEW_EDITS`); the article stays online as it
+   * was until then.
+   */
+  reviewEdits: boolean;
+  /** Key that seals the operators' second-factor secrets in the database (`OPERATOR_CODES_KEY`). */
+  operatorCodesKey: string;
   pushProvider: 'none' | 'fcm' | 'expo';
   fcmServiceAccountFile?: string;
   expoAccessToken?: string;
@@ -163,7 +169,8 @@ export function loadConfig(
     ringsOfFour: bool(env.RINGS_OF_FOUR, false),
     appVersion: env.APP_VERSION ?? '5.0',
     appBuild: env.APP_BUILD ?? '35',
-    adminSecret: env.ADMIN_SECRET ?? '',
+    reviewEdits: bool(env.REVIEW_EDITS, false),
+    operatorCodesKey: env.OPERATOR_CODES_KEY ?? '',
     pushProvider: ['fcm', 'expo'].includes(pushProvider) ? pushProvider : 'none',
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
     expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
@@ -188,7 +195,7 @@ export function loadConfig(
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),
     ...overrides,
   };
-  if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
+  if (!config.operatorCodesKey) config.operatorCodesKey = persistentSecret(config.dataDir, 'operator-codes');
   if (!config.demoPassword) {
     config.demoPassword =
       config.localMode || !config.seedDemo

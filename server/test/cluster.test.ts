@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,9 @@ import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fix
 import { killServerProcess, startServerProcess, type ServerProcess } from './helpers/server-process.js';
 import { testDatabaseUrl, testRedisUrl } from './test-databases.js';
 import { messagesOfChat } from '../src/db/repositories/messages.js';
+import { addOperator } from '../src/operators/accounts.js';
+import { totpCode } from '../src/operators/totp.js';
+import { secretOnPage } from './helpers/operators.js';
 
 /*
  * Server processes of their own, as `npm run start:cluster` starts them, on one PostgreSQL and one
@@ -90,13 +93,40 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
       });
 
       it('agree on the secrets they generated together into their shared data folder', async () => {
-        const secret = readFileSync(path.join(dataDir, 'admin.secret'), 'utf8').trim();
-        for (const server of [a, b]) {
-          const pending = await fetch(`${server.baseURL}admin-articles/pending`, {
-            headers: { 'x-admin-secret': secret },
+        // An operator enrolled through one process logs in through the other: both read the one
+        // generated key that seals the second factor.
+        const { link } = await addOperator(
+          { ...seed.ctx, config: { ...seed.ctx.config, publicUrl: a.baseURL } },
+          'cluster@test.wexolo',
+        );
+        const url = new URL(link);
+        const setup = await fetch(a.baseURL + url.pathname.slice(1) + url.search);
+        const secret = secretOnPage(await setup.text());
+        const post = (server: ServerProcess, path: string, form: Record<string, string>) =>
+          fetch(server.baseURL + path, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              origin: new URL(server.baseURL).origin,
+            },
+            body: new URLSearchParams(form).toString(),
+            redirect: 'manual',
           });
-          expect(pending.status).toBe(200);
-        }
+        const password = 'Cluster-Passwort-1';
+        const enrolled = await post(a, 'admin/einrichten', {
+          token: url.searchParams.get('token') ?? '',
+          secret,
+          password,
+          repeated: password,
+          code: totpCode(secret, Date.now() - 30_000),
+        });
+        expect(enrolled.status).toBe(200);
+        const login = await post(b, 'admin/anmelden', {
+          email: 'cluster@test.wexolo',
+          password,
+          code: totpCode(secret, Date.now()),
+        });
+        expect(login.status).toBe(303);
       });
 
       it('hear each other and the test server on Redis, and no server under another prefix', async () => {

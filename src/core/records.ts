@@ -177,6 +177,8 @@ export interface NotificationEntry {
   /** The member or the article the entry is about. */
   link?: string;
   timeAgo?: string;
+  /** An operator's decision the entry states, and whether the member has appealed it. */
+  decision?: { _id: string; appealed: boolean };
   [field: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import { memberDeps, toasts } from '#/test-support/members';
 import {
   article,
   call,
+  decide,
   member,
   startTestServer,
   type TestMember,
@@ -76,6 +77,41 @@ describe('notification centre against the server', () => {
     await Promise.all([model.remove(shown), model.remove(shown)]);
     expect(model.state.get().entries).toEqual([]);
     expect(toasts(t)).toEqual([['Erledigt', 'Benachrichtigung wurde entfernt']]);
+    model.close();
+  });
+
+  it('appeals a decision once from its entry: an empty text is refused, a sent one is marked', async () => {
+    const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
+    const articleId = await article(server, t.member, { title: 'Tasche' });
+    const operator = { id: 'operator-for-tests', email: 'operator@test.wexolo' };
+    await decide(server.ctx, operator, {
+      kind: 'warn',
+      subject: { kind: 'article', id: articleId },
+      rule: 'spam',
+    });
+    const model = createNotificationCentreModel(t.deps);
+    await model.open();
+    const [statement] = model.state.get().entries;
+    expect(statement.body).toContain('Wir sprechen dir eine Verwarnung aus.');
+    expect(entryKind(statement)).toBe('none');
+
+    model.openAppeal(statement);
+    await model.sendAppeal();
+    model.setAppealText('x'.repeat(1200));
+    expect(model.state.get().appeal?.text).toHaveLength(1000);
+    model.setAppealText('Das war kein Spam, nur ein Artikel.');
+    await Promise.all([model.sendAppeal(), model.sendAppeal()]);
+    expect(toasts(t)).toEqual([
+      ['Fehler', 'Schreib kurz, warum die Entscheidung falsch ist.'],
+      ['Erledigt', 'Dein Einspruch ist eingegangen'],
+    ]);
+    const appealed = model.state.get().entries.find((entry) => entry._id === statement._id);
+    expect(appealed?.decision).toMatchObject({ appealed: true });
+    expect(model.state.get().appeal).toBeUndefined();
+    model.openAppeal(appealed!);
+    expect(model.state.get().appeal).toBeUndefined();
+    const stored = await server.ctx.db.all('SELECT text FROM appeals');
+    expect(stored).toEqual([{ text: 'Das war kein Spam, nur ein Artikel.' }]);
     model.close();
   });
 

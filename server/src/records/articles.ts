@@ -115,7 +115,8 @@ export function isTraded(row: Pick<ArticleRow, 'status'>): boolean {
 
 /** Approved, not blocked by the operators and still online: what other members may see and want. */
 export function isOnMarket(row: Pick<ArticleRow, 'status' | 'blocked' | 'expires_at'>, now: Date): boolean {
-  return row.status === 'approved' && !flag(row.blocked) && !isExpired(row, now);
+  // Any block counts: an operator's (1) and the hold of a suspended owner's articles (2).
+  return row.status === 'approved' && Number(row.blocked) === 0 && !isExpired(row, now);
 }
 
 /** The viewer's location from their member row; undefined for an unknown member. */
@@ -166,7 +167,7 @@ function articleRecord(ctx: ReadContext, row: ListedArticleRow, now: Date, viewe
     postLat: row.post_lat,
     postLon: row.post_lon,
     status: row.status,
-    blocked: flag(row.blocked) || flag(row.owner_blocked),
+    blocked: Number(row.blocked) !== 0 || flag(row.owner_blocked),
     timeRemaining: timeRemaining(new Date(row.expires_at), now),
     createdAt: row.created_at,
     shareCount: row.share_count,

@@ -39,7 +39,6 @@ import {
   updateArticle,
   type ArticleInput,
 } from '../services/articles.js';
-import { adminArticlesRoutes } from './admin-articles.js';
 import {
   CONDITIONS,
   EditArticleBody,
@@ -356,8 +355,6 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
       return ok(texts.uploaded, { response: urls });
     },
   );
-
-  await adminArticlesRoutes(scope, ctx);
 }
 
 /**

@@ -17,6 +17,7 @@ import { savedSearchesRoutes } from './saved-searches.js';
 import { ratingsRoutes } from './ratings.js';
 import { websiteRoutes } from '../website/index.js';
 import { dataExportRoutes } from './data-export.js';
+import { operatorsRoutes } from '../operators/routes.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   ratingsRoutes,
   websiteRoutes,
   dataExportRoutes,
+  operatorsRoutes,
 ];

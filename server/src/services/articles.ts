@@ -1,3 +1,4 @@
+import { savePendingEdit } from '../db/repositories/article-edits.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import {
@@ -102,6 +103,11 @@ export async function updateArticle(
 ): Promise<string[]> {
   const photos = await storedPhotos(ctx, article.uid, input.images, article.id);
   await checkCategory(ctx.db, input.category, article.category);
+  if (ctx.config.reviewEdits && article.status === 'approved') {
+    // The article stays online as it was until an operator approves the edit; nothing is dropped yet.
+    await savePendingEdit(ctx.db, article.id, fieldsOf(input), photos, ctx.clock.now().toISOString());
+    return [];
+  }
   const before = await saveArticleEdit(
     ctx.db,
     article.id,

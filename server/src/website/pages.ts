@@ -3,6 +3,8 @@ import { POINTS } from '../records/users.js';
 import { escapeHtml } from './html.js';
 import { DAY } from '../lib/clock.js';
 import { dataExportLimits } from '../members/data-export/jobs.js';
+import { RULES } from '../operators/rules.js';
+import { REPORT_RETENTION_MONTHS } from '../operators/retention-period.js';
 
 /** A page of the public website: its address, title and body (HTML). */
 export interface SitePage {
@@ -88,7 +90,19 @@ entgegen und versendet keine Artikel.</p>
 Artikel, deren Handel gesetzlich untersagt ist. Du kannst Artikel und Mitglieder melden und Mitglieder
 blockieren; blockierte Mitglieder können dir nicht mehr schreiben und sehen deine Artikel nicht mehr.
 Gemeldete Inhalte prüfen wir und können sie entfernen oder Konten sperren.</p>
-<h2>5. Verfügbarkeit</h2>
+<h2>5. Regeln</h2>
+<p>Für alle Artikel, Profile und Nachrichten gelten diese Regeln:</p>
+<ul>
+${RULES.map((rule) => `<li><strong>§ ${rule.number} ${escapeHtml(rule.title)}:</strong> ${escapeHtml(rule.text)}</li>`).join('\n')}
+</ul>
+<h2>6. Entscheidungen und Einspruch</h2>
+<p>Sperren wir einen Artikel, sperren wir ein Konto oder sprechen wir eine Verwarnung aus, erhältst du in
+der App und per E-Mail eine Begründung: was wir entschieden haben, auf welche Tatsachen und welche Regel
+wir uns stützen, ob die Entscheidung automatisch getroffen wurde und wie du widersprechen kannst. Gegen
+jede solche Entscheidung kannst du einmal in der App mit „Einspruch einlegen“ widersprechen; über den
+Einspruch entscheidet ein anderer Mensch als der, der entschieden hat, wo wir mehr als einen haben. Wer
+etwas meldet, erfährt, dass die Meldung eingegangen ist und was daraus wurde.</p>
+<h2>7. Verfügbarkeit</h2>
 <p>Wir bemühen uns, Wexolo ohne Unterbrechung anzubieten, können das aber nicht zusichern. Wir können
 den Dienst weiterentwickeln und diese Bedingungen ändern; über wesentliche Änderungen informieren wir
 in der App.</p>`,
@@ -136,6 +150,9 @@ läuft ab.</li>
 hast, ${requestDays} Tage.</li>
 <li>Bestätigungslinks und Codes zum Zurücksetzen des Passworts gelten nur kurz und werden danach
 ungültig.</li>
+<li>Meldungen und unsere Entscheidungen darüber (mit den Angaben, die sie brauchen, ohne Fotos):
+${REPORT_RETENTION_MONTHS} Monate, auch wenn der gemeldete Artikel oder das Mitglied vorher gelöscht wird; danach
+löschen wir sie.</li>
 <li>Sitzungen enden mit dem Abmelden, einer Passwortänderung (für die anderen Geräte) oder nach längerer
 Nichtnutzung.</li>
 </ul>

@@ -134,6 +134,16 @@ async function busyMember() {
      VALUES (?, 'deal', ?, ?, ?, 1, 'Noch verborgen', ?, ?)`,
     [newId(), swap.deal._id, third.id, me.id, at, at],
   );
+  const decisionId = newId();
+  await server.ctx.db.run(
+    `INSERT INTO decisions (id, kind, rule, text, facts, member_id, member_name, operator_email, created_at)
+     VALUES (?, 'warn', 'spam', 'Bitte keine Werbung', 'Drei gleiche Anzeigen', ?, 'Exportierer', 'mod@wexolo.test', ?)`,
+    [decisionId, me.id, at],
+  );
+  await server.ctx.db.run(
+    'INSERT INTO appeals (id, decision_id, member_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+    [newId(), decisionId, me.id, 'Das war ein Versehen', at],
+  );
   await server.ctx.db.run(
     `INSERT INTO trade_problems (id, deal_kind, deal_id, reporter, text, created_at)
      VALUES (?, 'deal', ?, ?, 'Kam nicht an', ?)`,
@@ -211,6 +221,7 @@ describe('a member’s own data', () => {
       third.token,
       me.password,
       'Noch verborgen',
+      'mod@wexolo.test',
       String(OFFENBACH.lat),
       ...hashes.map((row) => row.password_hash),
       ...sessions.map((row) => row.token_hash),

@@ -15,6 +15,9 @@ import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
 import { tradeEndsMigration } from './310_trade_ends.js';
+import { operatorsMigration } from './400_operators.js';
+import { moderationRecordsMigration } from './401_moderation_records.js';
+import { articleEditsMigration } from './402_article_edits.js';
 import { dataExportsMigration } from './450_data_exports.js';
 
 export interface Migration {
@@ -32,7 +35,8 @@ export interface Migration {
 
 /**
  * Every migration; they run sorted by id, each once. Numbers by subsystem so that parallel work never
- * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat, 400-499 moderation and data exports.
+ * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat,
+ * 400-499 moderation and the members' own data.
  * A subsystem that needs another step adds a file with the next free number of its range.
  */
 export const migrations: Migration[] = [
@@ -53,5 +57,8 @@ export const migrations: Migration[] = [
   ringsMigration,
   chatReadsMigration,
   tradeEndsMigration,
+  operatorsMigration,
+  moderationRecordsMigration,
+  articleEditsMigration,
   dataExportsMigration,
 ];

@@ -145,6 +145,13 @@ export function pendingArticles(db: Db, limit: number): Promise<ArticleRow[]> {
   );
 }
 
+export async function pendingArticleCount(db: Db): Promise<number> {
+  const row = await db.get<{ n: number | string }>(
+    "SELECT COUNT(*) AS n FROM articles WHERE status = 'pending'",
+  );
+  return Number(row?.n ?? 0);
+}
+
 /** The title of an approved article the operators have not blocked, for its public page. */
 export async function publicTitle(db: Db, id: string): Promise<string | undefined> {
   const row = await db.get<{ title: string }>(

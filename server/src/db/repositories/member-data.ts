@@ -151,18 +151,34 @@ export function blocksMadeBy(db: Db, memberId: string): Promise<DataRow[]> {
 
 export function articleReportsBy(db: Db, memberId: string): Promise<DataRow[]> {
   return db.all<DataRow>(
-    `SELECT r.id, r.article_id, a.title AS article_title, r.reason, r.details, r.created_at
-       FROM article_reports r LEFT JOIN articles a ON a.id = r.article_id
-      WHERE r.reporter = ? ORDER BY r.created_at`,
+    `SELECT id, article_id, article_title, reason, details, created_at
+       FROM reports WHERE reporter_id = ? AND kind = 'article' ORDER BY created_at, id`,
     [memberId],
   );
 }
 
 export function memberReportsBy(db: Db, memberId: string): Promise<DataRow[]> {
   return db.all<DataRow>(
-    `SELECT r.id, r.reported AS member_id, m.username, r.reason, r.details, r.created_at
-       FROM member_reports r LEFT JOIN members m ON m.id = r.reported
-      WHERE r.reporter = ? ORDER BY r.created_at`,
+    `SELECT id, member_id, member_name AS username, reason, details, created_at
+       FROM reports WHERE reporter_id = ? AND kind = 'member' ORDER BY created_at, id`,
+    [memberId],
+  );
+}
+
+/** Decisions about the member, as their statements of reasons told them; not who decided. */
+export function decisionsAbout(db: Db, memberId: string): Promise<DataRow[]> {
+  return db.all<DataRow>(
+    `SELECT id, kind, rule, text, facts, article_id, article_title, suspended_until, automated,
+            created_at, reversed_at
+       FROM decisions WHERE member_id = ? ORDER BY created_at, id`,
+    [memberId],
+  );
+}
+
+export function appealsBy(db: Db, memberId: string): Promise<DataRow[]> {
+  return db.all<DataRow>(
+    `SELECT id, decision_id, text, created_at, outcome, outcome_text, decided_at
+       FROM appeals WHERE member_id = ? ORDER BY created_at, id`,
     [memberId],
   );
 }

@@ -202,7 +202,7 @@ export async function standingCounts(db: Db, id: string, nowIso: string): Promis
     `SELECT
        (SELECT COUNT(*) FROM trade_parties WHERE member_id = ?) AS "completedTrades",
        own.approved, own.online,
-       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reporters,
+       (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ? AND kind = 'member') AS reporters,
        rated.ratings, rated.stars
      FROM (SELECT COUNT(*) AS approved,
                   SUM(CASE WHEN ${online.sql} THEN 1 ELSE 0 END) AS online

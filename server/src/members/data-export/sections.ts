@@ -1,5 +1,6 @@
 import type { Db } from '../../db/db.js';
 import {
+  appealsBy,
   articlePhotosOf,
   articleReportsBy,
   articlesOf,
@@ -8,6 +9,7 @@ import {
   chatMessagesPage,
   chatsOf,
   dealsOf,
+  decisionsAbout,
   interestsOf,
   likesOf,
   loginTimesOf,
@@ -165,6 +167,8 @@ export const exportSections: ExportSection[] = [
   listed('blocks', 'Von dir blockierte Mitglieder', blocksMadeBy),
   listed('articleReports', 'Deine Meldungen von Artikeln', articleReportsBy),
   listed('memberReports', 'Deine Meldungen von Mitgliedern', memberReportsBy),
+  listed('decisions', 'Entscheidungen der Moderation über dich oder deine Artikel', decisionsAbout),
+  listed('appeals', 'Deine Einsprüche', appealsBy),
   listed('tradeProblems', 'Deine Problemmeldungen zu Tauschen und Käufen', tradeProblemsBy),
   listed('ratingsGiven', 'Bewertungen, die du geschrieben hast', ratingsGivenBy),
   listed('ratingsReceived', 'Veröffentlichte Bewertungen über dich', ratingsReceivedBy),

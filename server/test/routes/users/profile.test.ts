@@ -333,7 +333,7 @@ describe('account deletion', () => {
       ['blocks', 'blocked'],
       ['notifications', 'member_id'],
       ['member_interests', 'member_id'],
-      ['member_reports', 'reporter'],
+      ['reports', 'reporter_id'],
       ['photos', 'member_id'],
     ]) {
       expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [gone.id]), table).toBe(0);
