@@ -28,7 +28,17 @@ const presenceColor: Record<PresenceTone, string> = {
   blocked: Theme.colors.primaryColor,
 };
 
-function Bubble({ message, model, now }: { message: ChatMessage; model: ChatModel; now: number }) {
+function Bubble({
+  message,
+  model,
+  now,
+  read,
+}: {
+  message: ChatMessage;
+  model: ChatModel;
+  now: number;
+  read: boolean;
+}) {
   const own = message.isSelf;
   const status =
     message.delivery === 'sending'
@@ -64,6 +74,11 @@ function Bubble({ message, model, now }: { message: ChatMessage; model: ChatMode
         {timeLine(message, now)}
         {status ? ` · ${status}` : ''}
       </Text>
+      {read ? (
+        <Text style={[styles.time, styles.right]} testID="read-receipt">
+          {chatTexts.read}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -73,15 +88,22 @@ function RingMembers({
   model,
   blocked,
   presence,
+  typing,
 }: {
   model: ChatModel;
   blocked: boolean;
   presence: Readonly<Record<string, boolean>>;
+  typing: string;
 }) {
   return (
     <View style={styles.person} testID="ring-members">
       <View>
         <Text style={styles.name}>{chatTexts.ringTitle}</Text>
+        {typing ? (
+          <Text style={styles.presenceText} testID="typing">
+            {typing}
+          </Text>
+        ) : null}
         <View style={styles.ringPresence}>
           {model.members.map((member) => {
             const tone = conversationRules(blocked, presence[member.id] === true).presence;
@@ -108,13 +130,19 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
   const now = useDeps().ports.clock.now();
   const rules = conversationRules(state.blocked, state.online);
   const other = model.other;
+  const readKey = model.readReceiptKey(state);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.header}>
         <BackButton onPress={model.back} />
         {model.isRing ? (
-          <RingMembers model={model} blocked={state.blocked} presence={state.presence} />
+          <RingMembers
+            model={model}
+            blocked={state.blocked}
+            presence={state.presence}
+            typing={model.typingLine(state)}
+          />
         ) : (
           <Pressable
             style={styles.person}
@@ -134,7 +162,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
                   style={[styles.presenceText, { color: presenceColor[rules.presence.tone] }]}
                   testID="presence"
                 >
-                  {rules.presence.text}
+                  {model.typingLine(state) || rules.presence.text}
                 </Text>
               </View>
             </View>
@@ -158,7 +186,10 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
         style={styles.list}
         data={state.messages}
         keyExtractor={(message) => message.key}
-        renderItem={({ item }) => <Bubble message={item} model={model} now={now} />}
+        extraData={readKey}
+        renderItem={({ item }) => (
+          <Bubble message={item} model={model} now={now} read={item.key === readKey} />
+        )}
         // Drawn bottom-up: the end of the list is the top, where older pages come in.
         onEndReached={() => void model.loadOlder()}
         onEndReachedThreshold={0.3}

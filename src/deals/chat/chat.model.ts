@@ -9,7 +9,9 @@ import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService, type RealtimeConnection } from '#/core/realtime/SocketService';
 import { isBlockedBetween, readList, type Message } from '#/core/records';
 import { otherMembers, otherParty, type ConversationParams } from '#/deals/conversation';
+import type { ReadMarks } from '#/core/api/messages';
 import { blockTexts, conversationRules } from './blockRules';
+import { createChatSignals, readReceipt, readReceiptKey, signalTexts, withReadMark } from './chatSignals';
 import {
   addPending,
   markFailed,
@@ -29,6 +31,7 @@ export const chatTexts = {
   done: 'Erledigt',
   ringTitle: 'Ringtausch-Chat',
   ...blockTexts,
+  ...signalTexts,
 } as const;
 
 /** Messages per history page: the newest page on opening, one more each time the member scrolls up. */
@@ -52,6 +55,10 @@ export interface ChatState {
   /** Older messages remain on the server beyond the oldest one shown. */
   hasOlder: boolean;
   loadingOlder: boolean;
+  /** How far each other member has read, for "Gelesen" under the own last message. */
+  readBy: ReadMarks;
+  /** The other members typing now. */
+  typing: readonly string[];
 }
 
 export interface ChatParams {
@@ -94,6 +101,8 @@ export function createChatModel(
     attachmentMenu: false,
     hasOlder: false,
     loadingOlder: false,
+    readBy: {},
+    typing: [],
   });
   const cleanups: (() => void)[] = [];
   let closed = false;
@@ -105,9 +114,29 @@ export function createChatModel(
   let onScreen = false;
 
   const errorToast = (text: string) => toast.show({ type: 'error', title: chatTexts.error, text });
+  const otherIds = others.map((o) => o.id);
+  const signals = createChatSignals({
+    socket,
+    clock: deps.ports.clock,
+    chatId,
+    others: otherIds,
+    onTyping: (typing) => {
+      if (!closed) state.set({ typing });
+    },
+  });
   const merge = (incoming: readonly Message[]) => {
     if (closed || incoming.length === 0) return;
     state.set((s) => ({ messages: mergeMessages(s.messages, incoming, me) }));
+    for (const message of incoming)
+      if (typeof message.sender === 'string') signals.messageFrom(message.sender);
+    // What arrives while the chat is on screen has been seen.
+    if (onScreen) signals.seen(state.get().messages);
+  };
+
+  const onRead = (payload: unknown) => {
+    const receipt = readReceipt(payload, chatId, otherIds);
+    if (!closed && receipt)
+      state.set((s) => ({ readBy: withReadMark(s.readBy, receipt.reader, receipt.upTo) }));
   };
 
   const onPresence = (payload: unknown) => {
@@ -148,6 +177,8 @@ export function createChatModel(
     if (now === onScreen) return;
     onScreen = now;
     socket.emit(now ? 'open-chat' : 'close-chat', chatId);
+    // Back in the foreground: what came meanwhile is on screen now.
+    if (now) signals.seen(state.get().messages);
   }
 
   /** Announces the member on the current connection and listens there. */
@@ -161,6 +192,8 @@ export function createChatModel(
       socket.on('check-user', onPresence);
     }
     socket.on('new-message', onMessage);
+    socket.on('chat-read', onRead);
+    socket.on('typing', signals.onHint);
   }
 
   /** After a dropped connection: the messages stored meanwhile, page after page, so none is missed. */
@@ -187,8 +220,18 @@ export function createChatModel(
     try {
       const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE });
       if (reply.status === 'success') {
+        // Loading the history has read it; only what comes after needs a mark of its own.
+        signals.markedByHistory(mergeMessages([], reply.data ?? [], me));
         merge(reply.data ?? []);
-        if (!closed) state.set({ hasOlder: reply.hasMore === true });
+        if (!closed) {
+          state.set((s) => ({
+            hasOlder: reply.hasMore === true,
+            readBy: Object.entries(reply.readBy).reduce(
+              (marks, [reader, upTo]) => withReadMark(marks, reader, upTo),
+              s.readBy,
+            ),
+          }));
+        }
       }
       historyLoaded = true;
     } catch (error) {
@@ -259,6 +302,20 @@ export function createChatModel(
     isRing,
     members: others,
 
+    /** The key of the own last message once the others have read it: "Gelesen" goes under it. */
+    readReceiptKey: (s: ChatState): string | undefined =>
+      s.blocked ? undefined : readReceiptKey(s.messages, s.readBy, otherIds),
+
+    /** "schreibt …" while the partner types; in a ring, with the names of those typing. */
+    typingLine(s: ChatState): string {
+      if (s.blocked || s.typing.length === 0) return '';
+      if (!isRing) return chatTexts.typing;
+      const names = s.typing
+        .map((id) => others.find((o) => o.id === id)?.user?.username ?? '')
+        .filter(Boolean);
+      return names.length > 0 ? `${names.join(', ')} ${chatTexts.typing}` : chatTexts.typing;
+    },
+
     /** In a ring's conversation, the name above another member's message; empty elsewhere. */
     senderName(message: ChatMessage): string {
       if (!isRing || message.isSelf) return '';
@@ -273,6 +330,9 @@ export function createChatModel(
         () => socket.off('check-user', onPresence),
         () => socket.off('presence', onMemberPresence),
         () => socket.off('new-message', onMessage),
+        () => socket.off('chat-read', onRead),
+        () => socket.off('typing', signals.onHint),
+        signals.stop,
         socket.onConnect(() => void catchUp()),
         // A new connection starts with nothing on screen for the server.
         socket.onConnect(() => {
@@ -306,13 +366,17 @@ export function createChatModel(
       for (const cleanup of cleanups.splice(0)) cleanup();
     },
 
-    setInput: (input: string) => state.set({ input }),
+    setInput(input: string): void {
+      state.set({ input });
+      if (!state.get().blocked) signals.typed(input);
+    },
 
     sendText(): void {
       if (refuseWhenBlocked()) return;
       const { input } = state.get();
       if (!input.trim()) return;
       sendOwn(input);
+      signals.sent();
       state.set({ input: '' });
     },
 
