@@ -68,6 +68,8 @@ export interface Article {
   distance?: number;
   /** "pending", "approved" or another text. */
   status?: string;
+  /** Counts the owner's saved edits; an edit is saved only against the version it was loaded from. */
+  version?: LooseNumber;
   blocked?: boolean;
   /** Blank-separated number-and-unit tokens ("j", "mo", "w", "t", "st", "m"). */
   timeRemaining?: string;

@@ -13,7 +13,7 @@ import {
 } from '../db/repositories/articles.js';
 import { isCatalogueTitle } from '../db/repositories/interests.js';
 import { photoOwner } from '../db/repositories/photos.js';
-import { badRequest, forbidden } from '../errors.js';
+import { badRequest, forbidden, HttpError } from '../errors.js';
 import { newId } from '../ids.js';
 import { UPLOADS_PREFIX } from '../records/articles.js';
 import { DAY } from '../lib/clock.js';
@@ -94,11 +94,20 @@ function fieldsOf(input: ArticleInput): ArticleFields {
 }
 
 /** Saves an edit; answers the URLs of the photos the article no longer shows. */
+/** The edit was made on an older state of the article than the stored one. */
+const staleEdit = () => new HttpError(409, 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.');
+
+/**
+ * Saves the owner's edit. With `loadedVersion` (the version the form was filled from) it is saved only
+ * when nobody changed the article since; otherwise the owner is asked to reload.
+ */
 export async function updateArticle(
   ctx: AppContext,
   article: ArticleRow,
   input: ArticleInput,
+  loadedVersion?: number,
 ): Promise<string[]> {
+  if (loadedVersion !== undefined && loadedVersion !== article.version) throw staleEdit();
   const photos = await storedPhotos(ctx, article.uid, input.images, article.id);
   await checkCategory(ctx.db, input.category, article.category);
   const before = await saveArticleEdit(
@@ -107,7 +116,9 @@ export async function updateArticle(
     fieldsOf(input),
     photos,
     ctx.clock.now().toISOString(),
+    loadedVersion,
   );
+  if (before === 'stale') throw staleEdit();
   return before.filter((url) => !photos.includes(url));
 }
 

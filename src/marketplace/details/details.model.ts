@@ -115,7 +115,7 @@ export function createDetailsModel(deps: ScreenDeps, params: DetailsParams | und
       return uid !== undefined && uid === memberId(deps);
     },
     back: () => navigator.goBack(),
-    report: () => navigator.navigate('Report', { data: state.get().article }),
+    report: () => navigator.navigate('Report', { data: { _id: articleId } }),
     openPhotos: () => navigator.navigate('full', { images: state.get().article?.image ?? [] }),
     swap: async () => {
       const article = current();

@@ -14,6 +14,7 @@ import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
+import { articleVersionsMigration } from './206_article_versions.js';
 
 export interface Migration {
   id: number;
@@ -50,4 +51,5 @@ export const migrations: Migration[] = [
   messageClientIdsMigration,
   ringsMigration,
   chatReadsMigration,
+  articleVersionsMigration,
 ];
