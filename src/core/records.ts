@@ -127,8 +127,10 @@ export interface Deal extends DealCommon {
   person2Data?: User;
   article1Data?: Article;
   article2Data?: Article;
-  /** The extra payment in whole euros. */
+  /** The extra payment in whole euros, fixed when the deal was made. */
   difference?: number;
+  /** Articles whose price changed since the deal was made (`article`, `agreed`, `now`). */
+  priceChanges?: unknown;
 }
 
 export interface MoneyDeal extends DealCommon {

@@ -15,6 +15,7 @@ import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
 import { articleVersionsMigration } from './206_article_versions.js';
+import { dealPricesMigration } from './330_deal_prices.js';
 
 export interface Migration {
   id: number;
@@ -52,4 +53,5 @@ export const migrations: Migration[] = [
   ringsMigration,
   chatReadsMigration,
   articleVersionsMigration,
+  dealPricesMigration,
 ];
