@@ -4,9 +4,13 @@ import type { TimerHandle, Unsubscribe } from '#/core/platform/ports';
 import { log as diagnostics } from '#/core/log';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
+import { keepReturnStack } from '#/core/returnRoute';
 import { stackForAddress, standingOf, type StartAddress } from './addresses';
 
-/** Milliseconds between the arrival of the user record and the decision. */
+/**
+ * Milliseconds between the arrival of the user record and the decision on a phone, where the splash
+ * belongs to the app's start. The web decides as soon as it knows: a reload must not wait.
+ */
 export const DECISION_DELAY_MS = 3000;
 /** Milliseconds before the next try when the user record could not be fetched. */
 export const RETRY_DELAY_MS = 5000;
@@ -77,6 +81,11 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
     // The page was opened at a screen's address (a reload, a copied address): that screen, when
     // the member's standing allows it.
     const addressed = stackForAddress(params?.resume, standing);
+    // A member's screen opened while logged out: the login leads there.
+    if (standing === 'guest' && !addressed) {
+      const later = stackForAddress(params?.resume, 'member');
+      if (later) keepReturnStack(later);
+    }
     // A link that started the app may already have opened a screen above the splash; the decision
     // then goes beneath it rather than replacing it.
     if (current && current.name !== 'splash') ports.navigator.reset([{ name: target }, current]);
@@ -112,7 +121,8 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
       }
       stopRetrying();
       state.set({ offline: false });
-      decisionTimer = ports.clock.setTimeout(() => decide(outcome.verified), DECISION_DELAY_MS);
+      if (ports.os === 'web') decide(outcome.verified);
+      else decisionTimer = ports.clock.setTimeout(() => decide(outcome.verified), DECISION_DELAY_MS);
     });
   }
 
@@ -120,7 +130,9 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
     state,
     open() {
       announce();
-      attempt();
+      // On the web nobody logged in needs no answer from the server: the welcome pages show at once.
+      if (ports.os === 'web' && !memberId(deps)) decide(false);
+      else attempt();
     },
     close() {
       closed = true;
