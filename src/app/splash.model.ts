@@ -12,6 +12,8 @@ import { stackForAddress, standingOf, type StartAddress } from './addresses';
  * belongs to the app's start. The web decides as soon as it knows: a reload must not wait.
  */
 export const DECISION_DELAY_MS = 3000;
+/** On the web, how often the decision looks again for a navigator that is not drawn yet. */
+export const READY_POLL_MS = 16;
 /** Milliseconds before the next try when the user record could not be fetched. */
 export const RETRY_DELAY_MS = 5000;
 
@@ -93,6 +95,19 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
     else ports.navigator.replace(target);
   }
 
+  /**
+   * The web's decision, without the phone's wait, once the navigator is there to take it (on a first
+   * visit the splash may open before the navigator has drawn).
+   */
+  function decideWhenDrawn(verified: boolean): void {
+    if (closed || decided) return;
+    if (ports.navigator.current() !== undefined) return decide(verified);
+    decisionTimer = ports.clock.setTimeout(() => {
+      decisionTimer = undefined;
+      decideWhenDrawn(verified);
+    }, READY_POLL_MS);
+  }
+
   function stopRetrying(): void {
     if (retryTimer !== undefined) ports.clock.clearTimeout(retryTimer);
     retryTimer = undefined;
@@ -121,7 +136,7 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
       }
       stopRetrying();
       state.set({ offline: false });
-      if (ports.os === 'web') decide(outcome.verified);
+      if (ports.os === 'web') decideWhenDrawn(outcome.verified);
       else decisionTimer = ports.clock.setTimeout(() => decide(outcome.verified), DECISION_DELAY_MS);
     });
   }
@@ -131,7 +146,7 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
     open() {
       announce();
       // On the web nobody logged in needs no answer from the server: the welcome pages show at once.
-      if (ports.os === 'web' && !memberId(deps)) decide(false);
+      if (ports.os === 'web' && !memberId(deps)) decideWhenDrawn(false);
       else attempt();
     },
     close() {
