@@ -5,6 +5,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader, Button, FormPage, OptionSelect, SelectRow, TextField } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { LocationSheet } from '#/ui/LocationSheet';
+import { PhotoCropStep } from '#/ui/PhotoCropStep';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import {
@@ -20,6 +21,7 @@ import {
 import {
   createEditArticlesModel,
   createInsertArticleModel,
+  ARTICLE_PHOTO,
   type ArticleFormModel,
   type ArticleFormState,
   type EditArticlesParams,
@@ -132,6 +134,13 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
         onCamera={() => void model.fromCamera()}
         onGallery={() => void model.fromGallery()}
         onClose={model.closeChooser}
+      />
+      <PhotoCropStep
+        image={state.cropping[0]}
+        shape={ARTICLE_PHOTO}
+        onDone={model.cropDone}
+        onCancel={model.cropCancel}
+        onError={model.cropFailed}
       />
       <LocationSheet
         visible={state.sheetOpen}

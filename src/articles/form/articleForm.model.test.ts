@@ -4,6 +4,7 @@ import { createTestDeps, loginAs } from '#/test-support/deps';
 import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
 import { memberDeps, routeParams, startTestServer, toasts, type TestServer } from '#/test-support/members';
 import { articleDeps, ownArticles, photo, publishedArticle, storedSize } from '#/articles/testing/fixtures';
+import { testImage } from '#/core/platform/memory/imagePicker';
 import { articleFormTexts } from './articleForm';
 import {
   createEditArticlesModel,
@@ -149,6 +150,30 @@ describe('the new article form', () => {
     });
     const without = createInsertArticleModel((await articleDeps(server, [{ name: 'InsertArticle' }])).deps);
     expect(without.state.get().address).toBe('');
+  });
+
+  it('holds photos the member has yet to cut for the crop step, one after the other, within five', async () => {
+    const deps = await articleDeps(server, [{ name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    const uncut = (name: string) => ({ ...testImage(name), uncut: true });
+    deps.controls.imagePicker.queueGallery([await photo(30), uncut('a.png'), uncut('b.png')]);
+    await model.fromGallery();
+    expect(deps.controls.imagePicker.calls[0].options).toMatchObject({ crop: true, cropStep: true });
+    expect(model.state.get().photos).toHaveLength(1);
+    expect(model.state.get().cropping.map((image) => image.name)).toEqual(['a.png', 'b.png']);
+
+    const cut = await photo(40);
+    model.cropDone(cut);
+    model.cropCancel();
+    expect(model.state.get().photos.map((entry) => entry.kind === 'new' && entry.image)).toEqual([
+      expect.anything(),
+      cut,
+    ]);
+    expect(model.state.get().cropping).toEqual([]);
+
+    deps.controls.imagePicker.queueGallery(['c', 'd', 'e', 'f'].map(uncut));
+    await model.fromGallery();
+    expect(model.state.get().cropping).toHaveLength(3);
   });
 
   it('cancelling a pick leaves the chooser open and the list as it was', async () => {

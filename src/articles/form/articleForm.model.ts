@@ -53,6 +53,8 @@ export interface ArticleFormState {
   loading: boolean;
   /** While photos go up: the share sent so far, from 0 to 1; undefined otherwise. */
   uploadProgress?: number;
+  /** On the web: picked photos waiting for their crop step, the first one on show. */
+  cropping: PickedImage[];
   /** The edit form: the article is being loaded from the server. */
   loadingArticle: boolean;
   /** The edit form: the article could not be loaded (gone, not the member's, no network). */
@@ -91,6 +93,7 @@ function emptyForm(): ArticleFormState {
     chooserOpen: false,
     sheetOpen: false,
     loading: false,
+    cropping: [],
     loadingArticle: false,
     missing: false,
     stale: false,
@@ -203,9 +206,19 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
     }
   }
 
+  /**
+   * Picked photos join the list; those the member has yet to cut (the web) wait for their crop step,
+   * as many as there is room for.
+   */
   function addPhotos(images: readonly PickedImage[]): void {
     if (closed || images.length === 0) return;
-    state.set((s) => ({ photos: appendPhotos(s.photos, images), chooserOpen: false }));
+    const cut = images.filter((image) => !image.uncut);
+    state.set((s) => {
+      const photos = appendPhotos(s.photos, cut);
+      const room = Math.max(0, MAX_PHOTOS - photos.length - s.cropping.length);
+      const waiting = images.filter((image) => image.uncut).slice(0, room);
+      return { photos, cropping: [...s.cropping, ...waiting], chooserOpen: false };
+    });
   }
 
   /** A cancelled pick changes nothing and leaves the chooser open for another try. */
@@ -352,11 +365,13 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
     closeChooser: () => state.set({ chooserOpen: false }),
     fromCamera: () =>
       pick(async () => {
-        const image = await imagePicker.fromCamera({ crop: true, shape: ARTICLE_PHOTO });
+        const image = await imagePicker.fromCamera({ crop: true, cropStep: true, shape: ARTICLE_PHOTO });
         return image ? [image] : [];
       }),
     fromGallery: () =>
-      pick(() => imagePicker.fromGallery({ crop: true, shape: ARTICLE_PHOTO, multiple: true })),
+      pick(() =>
+        imagePicker.fromGallery({ crop: true, cropStep: true, shape: ARTICLE_PHOTO, multiple: true }),
+      ),
     /** Photos dropped onto the photo area (the web), already cut to the article shape. */
     addPhotos,
     dropFailed(error: unknown) {
@@ -364,6 +379,17 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
       errorToast(deps, texts.pickFailed);
     },
     removePhoto: (index: number) => state.set((s) => ({ photos: removePhoto(s.photos, index) })),
+    /** The crop step's cut of the first waiting photo: it joins the list. */
+    cropDone(image: PickedImage): void {
+      state.set((s) => ({ photos: appendPhotos(s.photos, [image]), cropping: s.cropping.slice(1) }));
+    },
+    /** The crop step was cancelled: that photo is left out. */
+    cropCancel: () => state.set((s) => ({ cropping: s.cropping.slice(1) })),
+    cropFailed(error: unknown) {
+      log.warn('photo not cut', error);
+      state.set((s) => ({ cropping: s.cropping.slice(1) }));
+      errorToast(deps, texts.pickFailed);
+    },
 
     openSheet: () => state.set({ sheetOpen: true }),
     closeSheet: () => state.set({ sheetOpen: false }),
