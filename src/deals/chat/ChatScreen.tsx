@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackButton } from '#/ui/kit';
+import { BackButton, Button } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useDeps } from '#/ui/deps';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { RoundPicture } from '#/deals/parts';
 import { conversationRules, type PresenceTone } from './blockRules';
+import { blockedNoticeTexts } from './blockedNotice';
 import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './chat.model';
 import { timeLine, type ChatMessage } from './messageList';
 
@@ -218,7 +219,20 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
         </Pressable>
       ) : null}
 
-      <View style={styles.inputBar}>
+      {state.blocked ? (
+        <View style={styles.blockedBar} accessibilityRole="alert" testID="chat-blocked">
+          <Text style={styles.blockedText}>{model.blockedLine(state)}</Text>
+          {state.blockSide === 'me' && !model.isRing ? (
+            <Button
+              title={blockedNoticeTexts.unblock}
+              onPress={() => void model.unblock()}
+              testID="chat-unblock"
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {/* While blocked the input is gone, not merely refusing: the notice above says why. */}
+      <View style={[styles.inputBar, state.blocked && styles.hidden]}>
         <Pressable
           onPress={model.toggleAttachments}
           hitSlop={8}
@@ -355,6 +369,19 @@ const styles = StyleSheet.create({
   menuText: {
     fontFamily: Theme.fonts.medium,
     fontSize: Theme.sizes.verySmall,
+    color: Theme.colors.textColor,
+  },
+  hidden: { display: 'none' },
+  blockedBar: {
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Theme.colors.lightGrayColor,
+  },
+  blockedText: {
+    fontFamily: Theme.fonts.regular,
+    fontSize: Theme.sizes.small,
     color: Theme.colors.textColor,
   },
   inputBar: {

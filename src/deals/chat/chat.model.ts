@@ -11,6 +11,7 @@ import { isBlockedBetween, readList, type Message } from '#/core/records';
 import { otherMembers, otherParty, type ConversationParams } from '#/deals/conversation';
 import type { ReadMarks } from '#/core/api/messages';
 import { blockTexts, conversationRules } from './blockRules';
+import { blockedByMe, blockedLine, blockedNoticeTexts, type BlockSide } from './blockedNotice';
 import { createChatSignals, readReceipt, readReceiptKey, signalTexts, withReadMark } from './chatSignals';
 import {
   addPending,
@@ -37,14 +38,19 @@ export const chatTexts = {
 /** Messages per history page: the newest page on opening, one more each time the member scrolls up. */
 export const PAGE_SIZE = 30;
 
-/** Chat photos are cut to a phone screen's shape and sent as a compressed JPEG. */
-const CHAT_IMAGE = { crop: true, shape: { width: 750, height: 1334, quality: 0.7 } };
+/**
+ * Chat photos go whole: scaled down to fit 1334 × 1334 and sent as a compressed JPEG. Nothing in a
+ * chat needs the card's shape, so nothing of the picture is cut off.
+ */
+const CHAT_IMAGE = { shape: { width: 1334, height: 1334, quality: 0.7, fit: 'within' as const } };
 
 export interface ChatState {
   /** Newest first: the list is drawn bottom-up. */
   messages: ChatMessage[];
   input: string;
   blocked: boolean;
+  /** Who made the block found: the member (who may lift it here), the other party, or unknown. */
+  blockSide: BlockSide;
   online: boolean;
   /** In a ring's conversation: each other member's presence, by member id. */
   presence: Readonly<Record<string, boolean>>;
@@ -95,6 +101,7 @@ export function createChatModel(
     messages: [],
     input: '',
     blocked: false,
+    blockSide: 'unknown',
     online: false,
     presence: {},
     loading: false,
@@ -262,7 +269,9 @@ export function createChatModel(
     try {
       const mine = await deps.api.blocks.myList(me);
       const theirs = await deps.api.blocks.myList(other.id);
-      if (!closed && isBlockedBetween(mine.data, theirs.data, me, other.id)) state.set({ blocked: true });
+      if (!closed && isBlockedBetween(mine.data, theirs.data, me, other.id)) {
+        state.set({ blocked: true, blockSide: blockedByMe(mine.data, me, other.id) ? 'me' : 'other' });
+      }
     } catch (error) {
       log.warn('block check failed', error);
     }
@@ -434,6 +443,26 @@ export function createChatModel(
         } else errorToast(chatTexts.blockRefused);
       } catch (error) {
         log.warn('block request failed', error);
+      }
+    },
+
+    /** Why the conversation is blocked, in place of its input. */
+    blockedLine: (s: ChatState): string => blockedLine(s.blockSide, other.user?.username ?? '', isRing),
+
+    /** "Entsperren": the member lifts their own block; the conversation opens again unless the other blocked too. */
+    async unblock(): Promise<void> {
+      const s = state.get();
+      if (!s.blocked || s.blockSide !== 'me' || !other.id || isRing) return;
+      try {
+        const reply = await deps.api.blocks.removeBlock(me, other.id);
+        if (reply.status !== 'success') return errorToast(blockedNoticeTexts.unblockFailed);
+        toast.show({ type: 'success', title: chatTexts.done, text: blockedNoticeTexts.unblocked });
+        if (closed) return;
+        state.set({ blocked: false, blockSide: 'unknown' });
+        await checkBlocked();
+      } catch (error) {
+        log.warn('unblock request failed', error);
+        errorToast(blockedNoticeTexts.unblockFailed);
       }
     },
 
