@@ -20,6 +20,8 @@ export interface NavigatorPort {
   reset(routes: RouteRef[]): void;
   /** The current route, when the navigator is ready; undefined before. */
   current(): RouteRef | undefined;
+  /** Replaces the current route's params (on the web its address follows), without a new screen. */
+  setParams?(params: RouteParams): void;
 }
 
 export type ToastKind = 'success' | 'error' | 'info';
