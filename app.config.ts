@@ -80,8 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleMapKey: setting('GOOGLE_MAP_KEY'),
     mapTileURL: setting('WEXOLO_MAP_TILE_URL'),
     // An empty value says "no messenger" (the app offers the support e-mail), unlike a missing one.
-    supportPhone:
-      process.env.WEXOLO_SUPPORT_PHONE === undefined ? null : process.env.WEXOLO_SUPPORT_PHONE.trim(),
+    supportPhone: process.env.WEXOLO_SUPPORT_PHONE?.trim() === '' ? '' : setting('WEXOLO_SUPPORT_PHONE'),
     supportEmail: setting('WEXOLO_SUPPORT_EMAIL'),
     tutorialVideoURL: setting('WEXOLO_TUTORIAL_URL'),
     popupSoundURL: setting('WEXOLO_POPUP_SOUND_URL'),
