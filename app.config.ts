@@ -79,7 +79,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     websiteBaseURL: setting('WEXOLO_WEBSITE_URL'),
     googleMapKey: setting('GOOGLE_MAP_KEY'),
     mapTileURL: setting('WEXOLO_MAP_TILE_URL'),
-    supportPhone: setting('WEXOLO_SUPPORT_PHONE'),
+    // An empty value says "no messenger" (the app offers the support e-mail), unlike a missing one.
+    supportPhone: process.env.WEXOLO_SUPPORT_PHONE?.trim() === '' ? '' : setting('WEXOLO_SUPPORT_PHONE'),
+    supportEmail: setting('WEXOLO_SUPPORT_EMAIL'),
     tutorialVideoURL: setting('WEXOLO_TUTORIAL_URL'),
     popupSoundURL: setting('WEXOLO_POPUP_SOUND_URL'),
     formUserAgent: setting('WEXOLO_FORM_USER_AGENT'),

@@ -98,7 +98,14 @@ describe('own articles in the browser', () => {
       await cameraPhoto('gruen.jpg', 40),
       await cameraPhoto('blau.jpg', 90),
     ]);
-    await expect.poll(() => shown(page, 'photo-thumb').count()).toBe(3);
+    // Each photo passes the crop step; taken as it comes, the frame stays at the centre.
+    for (let taken = 1; taken <= 3; taken += 1) {
+      await shown(page, 'photo-crop').waitFor();
+      await expect.poll(() => shown(page, 'crop-preview').locator('img').count()).toBe(1);
+      await shown(page, 'crop-apply').click();
+      // Cutting a 12-megapixel photo in the browser takes a moment on a busy machine.
+      await expect.poll(() => shown(page, 'photo-thumb').count(), { timeout: 15_000 }).toBe(taken);
+    }
 
     await shown(page, 'Titel (max. 20 Buchstaben)').fill('Rennrad Peugeot');
     await shown(page, 'Beschreibung (max. 2000 Buchstaben)').fill(

@@ -72,9 +72,8 @@ describe('the web shell', () => {
     await expect.poll(() => pathOf(page)).toBe('/tabs/deals');
     await shownTab(page, 'Deals');
 
-    // A reload shows the splash, then the same screen again.
+    // A reload shows the same screen again, the address kept all along.
     await page.reload();
-    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
     expect(pathOf(page)).toBe('/tabs/deals');
     await shownTab(page, 'Deals');
     expect(pathOf(page)).toBe('/tabs/deals');

@@ -166,6 +166,43 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         expect(await seed.ctx.services.realtime.isOnline(anna.id)).toBe(false);
       });
 
+      it('count a chat read through one as read on the other, and tell the sender there', async () => {
+        const [annaOnA, benOnB] = await Promise.all([socketOn(a, anna), socketOn(b, ben)]);
+        const say = async (text: string) =>
+          (
+            (await benOnB.emitWithAck('new-message', { text, sender: ben.id, chat_id: chatId })) as {
+              data: { _id: string; time: string };
+            }
+          ).data;
+        const unread = async () => {
+          const reply = await fetch(`${b.baseURL}user-chat/myChats`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${anna.token}` },
+            body: JSON.stringify({ uid: anna.id }),
+          });
+          const body = (await reply.json()) as { data: { _id: string; unread: number }[] };
+          return body.data.find((chat) => chat._id === chatId)?.unread;
+        };
+        // Whatever the chat held before is read through its history.
+        await fetch(`${a.baseURL}user-message/chatMessages`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${anna.token}` },
+          body: JSON.stringify({ chatId, limit: 1 }),
+        });
+        await say('eins');
+        const second = await say('zwei');
+        const receipt = next<{ reader: string; upTo: string }>(benOnB, 'chat-read');
+        expect(await annaOnA.emitWithAck('read-chat', { chatId, upTo: second._id })).toEqual({
+          status: 'success',
+        });
+        expect(await receipt).toEqual({ chatId, reader: anna.id, upTo: second.time });
+        await say('drei');
+        await say('vier');
+        expect(await unread()).toBe(2);
+        annaOnA.disconnect();
+        benOnB.disconnect();
+      });
+
       it('keep one order in a chat written through both at once: the times stored are the order shown', async () => {
         const [annaOnA, benOnB] = await Promise.all([socketOn(a, anna), socketOn(b, ben)]);
         const each = 5;

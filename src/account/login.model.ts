@@ -1,3 +1,4 @@
+import { takeReturnStack } from '#/core/returnRoute';
 import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
@@ -66,7 +67,10 @@ export function createLoginModel(deps: ScreenDeps) {
     if (member?.verified === true) {
       successToast(deps, loginTexts.done);
       await storeMember(reply, member);
-      navigator.replace('BottomTab');
+      // A link opened while logged out leads to its screen now.
+      const named = takeReturnStack();
+      if (named) navigator.reset(named);
+      else navigator.replace('BottomTab');
     } else if (reply.message === loginTexts.notVerified) {
       // The confirmation screen works with the stored member: keep the one this reply names (with its
       // session) so a member who registered on another device can still confirm and resend here.

@@ -127,6 +127,15 @@ describe('route parameters in an address', () => {
     expect(paramsForAddress(params)).toEqual(written);
   });
 
+  it.each(['editarticles', 'Report', 'ArticleInformation'])(
+    'writes the article of %s by its id alone, so a reload draws it as stored now',
+    (route) => {
+      const article = { _id: 'a1', title: 'Sofa', price: 60 };
+      expect(paramsForAddress({ data: article }, route)).toEqual({ data: '{"_id":"a1"}' });
+      expect(paramsForAddress({ data: article }, 'Deal')).toEqual({ data: JSON.stringify(article) });
+    },
+  );
+
   it('reads records and lists back, and leaves other texts as they are', () => {
     expect(paramsFromAddress({ data: '{"_id":"x"}', list: '[1,2]', text: '{kein JSON', n: '3' })).toEqual({
       data: { _id: 'x' },

@@ -163,8 +163,19 @@ const PRIVATE_PARAMS = new Set(['resetToken']);
  */
 const MEMBER_PARAMS = new Set(['profiledata']);
 
-function addressValue(key: string, value: object): string {
-  if (MEMBER_PARAMS.has(key) && '_id' in value) return JSON.stringify({ _id: value._id });
+/**
+ * Route parameters naming an article that the screen loads itself by its id: a copy of the record in
+ * the address would be drawn (and saved back) after the article had changed.
+ */
+const ARTICLE_PARAMS: Readonly<Record<string, string>> = {
+  editarticles: 'data',
+  Report: 'data',
+  ArticleInformation: 'data',
+};
+
+function addressValue(key: string, value: object, route?: string): string {
+  const byId = MEMBER_PARAMS.has(key) || (route !== undefined && ARTICLE_PARAMS[route] === key);
+  if (byId && '_id' in value) return JSON.stringify({ _id: value._id });
   return JSON.stringify(value);
 }
 
@@ -173,14 +184,14 @@ function addressValue(key: string, value: object): string {
  * numbers and truth values as text, a member by id; functions (a picker's callback) and private
  * values are left out.
  */
-export function paramsForAddress(params: RouteParams): Record<string, string> | undefined {
+export function paramsForAddress(params: RouteParams, route?: string): Record<string, string> | undefined {
   if (!params) return undefined;
   const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || typeof value === 'function' || PRIVATE_PARAMS.has(key)) continue;
     entries.push([
       key,
-      typeof value === 'object' && value !== null ? addressValue(key, value) : String(value),
+      typeof value === 'object' && value !== null ? addressValue(key, value, route) : String(value),
     ]);
   }
   return entries.length ? Object.fromEntries(entries) : undefined;

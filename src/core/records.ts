@@ -75,6 +75,8 @@ export interface Article {
   distance?: number;
   /** "pending", "approved" or another text. */
   status?: string;
+  /** Counts the owner's saved edits; an edit is saved only against the version it was loaded from. */
+  version?: LooseNumber;
   blocked?: boolean;
   /** Blank-separated number-and-unit tokens ("j", "mo", "w", "t", "st", "m"). */
   timeRemaining?: string;
@@ -137,8 +139,10 @@ export interface Deal extends DealCommon {
   person2Data?: User;
   article1Data?: Article;
   article2Data?: Article;
-  /** The extra payment in whole euros. */
+  /** The extra payment in whole euros, fixed when the deal was made. */
   difference?: number;
+  /** Articles whose price changed since the deal was made (`article`, `agreed`, `now`). */
+  priceChanges?: unknown;
 }
 
 export interface MoneyDeal extends DealCommon {

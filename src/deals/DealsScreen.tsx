@@ -126,6 +126,11 @@ function DealCard({
             {entry.subject}
           </Text>
           {entry.payment ? <Text style={styles.payment}>{entry.payment}</Text> : null}
+          {entry.priceNotes?.map((note) => (
+            <Text key={note} style={styles.payment} testID="price-change">
+              {note}
+            </Text>
+          ))}
           <State line={entry.state} />
         </Touchable>
         <Pressable

@@ -8,6 +8,7 @@ import {
   type MoneyDeal,
 } from '#/core/records';
 import { remainingHours } from './remainingHours';
+import { agreedPrice, priceChangeLines } from './dealPrices';
 
 export const dealsTexts = {
   heading: 'Deals',
@@ -104,6 +105,8 @@ export interface DealEntry {
   subject: string;
   /** Swap deals only. */
   payment?: string;
+  /** Swap deals only: the prices changed since the deal was made, one line each. */
+  priceNotes?: string[];
   state: StateLine;
   press: EntryPress;
 }
@@ -179,8 +182,9 @@ export function swapSides(deal: Deal, myId: string): { mine?: Article; other?: A
 
 export function paymentLine(deal: Deal, myId: string): string {
   const { mine, other } = swapSides(deal, myId);
-  const myPrice = readNumber(mine?.price) ?? 0;
-  const otherPrice = readNumber(other?.price) ?? 0;
+  // The direction of the payment follows the prices the deal was made with, as the difference does.
+  const myPrice = agreedPrice(deal, mine);
+  const otherPrice = agreedPrice(deal, other);
   const difference = `${readNumber(deal.difference) ?? Math.abs(myPrice - otherPrice)}${dealsTexts.euro}`;
   if (myPrice > otherPrice) return dealsTexts.youGet + difference;
   if (myPrice < otherPrice) return dealsTexts.youPay + difference;
@@ -208,6 +212,7 @@ export function swapEntry(deal: Deal, myId: string): DealEntry {
       phase === 'completed' ? 'accepted' : blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
     subject: readText(deal.article1Data?.title) + dealsTexts.against + readText(deal.article2Data?.title),
     payment: paymentLine(deal, myId),
+    priceNotes: priceChangeLines(deal),
     state: stateLine({ phase, blocked, deal, myId, waitingAction: dealsTexts.chatNow, waitingFaded: false }),
     press: blocked && phase === 'pending' ? 'delete' : 'chat',
   };

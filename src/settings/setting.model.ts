@@ -1,3 +1,4 @@
+import { messengerAppLink, messengerWebLink, supportMailLink, supportTexts } from './support';
 import { appConfig } from '#/core/config';
 import { memberId, type ScreenDeps } from '#/core/deps';
 import { diagnostic, errorToast } from '#/core/feedback';
@@ -70,7 +71,7 @@ export const settingTexts = {
     '\n\nSchau sie dir mal an!\n\n' +
     `${websiteBaseURL}app.html`,
   shareTitle: 'Ich habe eine geniale App gefunden',
-  noWhatsApp: 'Kein WhatsApp installiert',
+  noWhatsApp: supportTexts.noWhatsApp,
   ...logoutTexts,
 } as const;
 
@@ -170,16 +171,32 @@ export function createSettingModel(deps: ScreenDeps) {
     }
   }
 
+  /** The support e-mail address, offered where no messenger number is set. */
+  function offerMail(): void {
+    const email = config.supportEmail;
+    alert.alert(supportTexts.mailTitle, supportTexts.mailText(email), [
+      { text: supportTexts.cancel, style: 'cancel' },
+      {
+        text: supportTexts.writeMail,
+        onPress: () =>
+          void urls
+            .open(supportMailLink(email))
+            .catch((error: unknown) => diagnostic('settings: opening the mail app failed', error)),
+      },
+    ]);
+  }
+
+  /**
+   * "Support": the messenger chat with the team. A browser has no messenger app to ask for, so the
+   * web opens the messenger's web address; without a messenger number the support e-mail is offered.
+   */
   async function support(): Promise<void> {
-    const phone = encodeURIComponent(config.supportPhone);
+    const phone = config.supportPhone;
+    if (!phone) return offerMail();
     try {
-      if (await urls.canOpen(`whatsapp://send?text=Hey&phone=${phone}`)) {
-        await urls.open(
-          `whatsapp://send?text=Hallo%20Wexolo%20Team.%20Ich%20habe%20eine%20Frage.&phone=${phone}`,
-        );
-      } else {
-        errorToast(deps, settingTexts.noWhatsApp);
-      }
+      if (deps.ports.os === 'web') await urls.open(messengerWebLink(phone));
+      else if (await urls.canOpen(messengerAppLink(phone))) await urls.open(messengerAppLink(phone));
+      else errorToast(deps, settingTexts.noWhatsApp);
     } catch (error) {
       diagnostic('settings: opening the messenger failed', error);
     }

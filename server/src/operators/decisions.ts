@@ -243,6 +243,8 @@ async function applyEdit(ctx: AppContext, article: ArticleRow, edit: PendingEdit
     ctx.clock.now().toISOString(),
   );
   await deletePendingEdit(ctx.db, article.id);
+  // Saved without a version, an edit finds nothing to update only when the article went meanwhile.
+  if (before === 'stale') return [];
   await ctx.services.notifications.add(article.uid, {
     kind: 'article-approved',
     body: articleTexts.approved(edit.title),

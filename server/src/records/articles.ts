@@ -39,6 +39,8 @@ export interface ArticleRecord {
   timeRemaining: string;
   createdAt: string;
   shareCount: number;
+  /** Counts the owner's saved edits; an edit sends the version it was made on. */
+  version: number;
   exchangeDealCount: number;
   moneyDealCount: number;
   liked: boolean;
@@ -171,6 +173,7 @@ function articleRecord(ctx: ReadContext, row: ListedArticleRow, now: Date, viewe
     timeRemaining: timeRemaining(new Date(row.expires_at), now),
     createdAt: row.created_at,
     shareCount: row.share_count,
+    version: row.version,
     exchangeDealCount: Number(row.swap_count),
     moneyDealCount: Number(row.offer_count),
     liked: flag(row.liked),

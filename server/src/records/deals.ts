@@ -1,3 +1,4 @@
+import { dealPrices } from '../db/repositories/deal-prices.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import type { MoneyDealRow } from '../db/repositories/buy-deals.js';
@@ -60,6 +61,8 @@ export interface DealRecord {
   article1Data?: ArticleRecord;
   article2Data?: ArticleRecord;
   difference: number;
+  /** Articles whose price changed since the deal was made: the price then and now. */
+  priceChanges: PriceChange[];
   distance?: number;
   status: string;
   blockedUserDeal: boolean;
@@ -99,11 +102,28 @@ export interface MoneyDealRecord {
   completedAt?: string;
 }
 
-/** The difference follows the articles' current prices, so an edited price shows at once. */
-function swapDifference(row: DealRow, related: Related): number {
-  const a = related.facts.get(row.article1);
-  const b = related.facts.get(row.article2);
-  return a && b ? Math.abs(a.price - b.price) : row.difference;
+export interface PriceChange {
+  article: string;
+  agreed: number;
+  now: number;
+}
+
+/**
+ * The difference stays what it was when the deal was made, as both members agreed it; a price
+ * changed since shows as a change beside it.
+ */
+function priceChanges(
+  row: DealRow,
+  agreed: Map<string, number> | undefined,
+  related: Related,
+): PriceChange[] {
+  const changes: PriceChange[] = [];
+  for (const article of [row.article1, row.article2]) {
+    const then = agreed?.get(article);
+    const now = related.facts.get(article)?.price;
+    if (then !== undefined && now !== undefined && then !== now) changes.push({ article, agreed: then, now });
+  }
+  return changes;
 }
 
 function swapDistance(row: DealRow, related: Related): number | undefined {
@@ -215,6 +235,10 @@ export async function dealRecords(
     rows.flatMap((row) => [row.person1, row.person2]),
     rows.flatMap((row) => [row.article1, row.article2]),
   );
+  const agreed = await dealPrices(
+    ctx.db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => {
     const other = row.person1 === viewerId ? row.person2 : row.person1;
     const distance = swapDistance(row, related);
@@ -228,7 +252,8 @@ export async function dealRecords(
       person2Data: related.users.get(row.person2),
       article1Data: related.articles.get(row.article1),
       article2Data: related.articles.get(row.article2),
-      difference: swapDifference(row, related),
+      difference: row.difference,
+      priceChanges: priceChanges(row, agreed.get(row.id), related),
       ...(distance === undefined ? {} : { distance }),
       ...progressFields(row, related.blocked.has(other), now, chatOf(row.id), endOf(row.id)),
     };

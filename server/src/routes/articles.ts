@@ -175,7 +175,9 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
   app.post('/user-article/editContent', { schema: { body: EditArticleBody } }, async (request) => {
     const uid = requireSelf(request, request.body.uid);
     const article = await ownedArticle(ctx, request.body.id, uid);
-    const dropped = await updateArticle(ctx, article, articleInput(request.body, true));
+    const { version } = request.body;
+    const loaded = version === undefined ? undefined : Number(version);
+    const dropped = await updateArticle(ctx, article, articleInput(request.body, true), loaded);
     await images.discard(dropped);
     await images.sweepSoon();
     return ok(texts.updated, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, uid)) });

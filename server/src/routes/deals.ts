@@ -21,6 +21,7 @@ import { dealRecords, dealStatus, EXPIRED, pairKey, PENDING } from '../records/d
 import { memberPlace, partyDistance, placeOf } from '../records/related.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
 import { confirmTrade, reportTradeProblem } from '../services/trades.js';
+import { fixDealPrices } from '../db/repositories/deal-prices.js';
 import type { RouteModule } from './index.js';
 
 const NewDealBody = Type.Object({ person1: IdField, person2: IdField, article1: IdField, article2: IdField });
@@ -71,6 +72,10 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
         placeOf(place2, { lat: theirs.post_lat, lon: theirs.post_lon }),
       ) ?? null;
     const difference = Math.abs(mine.price - theirs.price);
+    const agreed = [
+      { articleId: mine.id, price: mine.price },
+      { articleId: theirs.id, price: theirs.price },
+    ];
 
     const { row, fresh } = await ctx.db.tx(async (db) => {
       const key = pairKey(mine.id, theirs.id);
@@ -79,6 +84,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
       if (existing) {
         // Both still want each other's article after the time ran out: the same deal gets a new start.
         await restartDeal(db, existing.id, { status: PENDING, expires_at: expiresAt, difference, distance });
+        await fixDealPrices(db, existing.id, agreed);
         return {
           row: { ...existing, status: PENDING, expires_at: expiresAt, difference, distance },
           fresh: true,
@@ -98,6 +104,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
         expires_at: expiresAt,
       };
       await insertDeal(db, created);
+      await fixDealPrices(db, created.id, agreed);
       return { row: created, fresh: true };
     });
 

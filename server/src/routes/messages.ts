@@ -6,6 +6,7 @@ import { chatById } from '../db/repositories/chats.js';
 import { chatPersons, markRead, messagePage, messagesAfter, messagesOf } from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
+import { announceRead, readMarks } from '../chat-signals.js';
 
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -37,12 +38,16 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
     const me = requireMember(request);
     const chat = await chatById(ctx.db, request.body.chatId);
     if (!chat) throw notFound('Chat nicht gefunden');
-    if (!(await chatPersons(ctx.db, chat)).includes(me)) throw forbidden();
-    await markRead(ctx, chat, me);
+    const persons = await chatPersons(ctx.db, chat);
+    if (!persons.includes(me)) throw forbidden();
+    const newest = await markRead(ctx, chat, me);
+    if (newest) await announceRead(ctx, chat, persons, me, newest);
+    // How far the others have read, for the read receipt under the member's own messages.
+    const readBy = await readMarks(ctx, chat, persons, me);
     const { before, after, limit } = request.body;
     if (before !== undefined && after !== undefined) throw badRequest('Nur before oder after, nicht beides');
     if (before === undefined && after === undefined && limit === undefined)
-      return ok('', { data: await messagesOf(ctx.db, chat.id) });
+      return ok('', { data: await messagesOf(ctx.db, chat.id), readBy });
     const size = limit === undefined ? PAGE_SIZE : Number(limit);
     if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
     const page =
@@ -50,6 +55,6 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
         ? await messagePage(ctx.db, chat.id, size, before)
         : await messagesAfter(ctx.db, chat.id, size, after);
     if (!page) throw notFound('Nachricht nicht gefunden');
-    return ok('', { data: page.messages, hasMore: page.hasMore });
+    return ok('', { data: page.messages, hasMore: page.hasMore, readBy });
   });
 };

@@ -96,11 +96,20 @@ function fieldsOf(input: ArticleInput): ArticleFields {
 }
 
 /** Saves an edit; answers the URLs of the photos the article no longer shows. */
+/** The edit was made on an older state of the article than the stored one. */
+const staleEdit = () => new HttpError(409, 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.');
+
+/**
+ * Saves the owner's edit. With `loadedVersion` (the version the form was filled from) it is saved only
+ * when nobody changed the article since; otherwise the owner is asked to reload.
+ */
 export async function updateArticle(
   ctx: AppContext,
   article: ArticleRow,
   input: ArticleInput,
+  loadedVersion?: number,
 ): Promise<string[]> {
+  if (loadedVersion !== undefined && loadedVersion !== article.version) throw staleEdit();
   const photos = await storedPhotos(ctx, article.uid, input.images, article.id);
   await checkCategory(ctx.db, input.category, article.category);
   if (ctx.config.reviewEdits && article.status === 'approved') {
@@ -114,7 +123,9 @@ export async function updateArticle(
     fieldsOf(input),
     photos,
     ctx.clock.now().toISOString(),
+    loadedVersion,
   );
+  if (before === 'stale') throw staleEdit();
   return before.filter((url) => !photos.includes(url));
 }
 

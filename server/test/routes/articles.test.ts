@@ -290,6 +290,35 @@ describe('articles', () => {
       expect(stolen.status).toBe(403);
       expect(await snapshot(server)).toEqual(before);
     });
+
+    it('saves an edit only against the version it was loaded from', async () => {
+      const article = await createArticle(server, anna, { price: 60 });
+      expect(article.version).toBe(1);
+      const edit = async (price: number, version?: number | string) => ({
+        ...(await articleBody(server, anna, { price, images: article.image })),
+        id: article._id,
+        ...(version === undefined ? {} : { version }),
+      });
+      // Another tab saves 55 € first, from the same version.
+      const first = await post<Reply & { data: ArticleRecord }>('editContent', await edit(55, 1), anna);
+      expect(first.body).toMatchObject({ status: 'success', data: { price: 55, version: 2 } });
+
+      const before = await snapshot(server);
+      const stale = await post('editContent', await edit(60, '1'), anna);
+      expect(stale.status).toBe(409);
+      expect(stale.body).toMatchObject({
+        status: 'fail',
+        message: 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.',
+      });
+      expect(await snapshot(server)).toEqual(before);
+
+      // Reloaded, the edit goes through; an app that sends no version is not held back.
+      expect((await post('editContent', await edit(60, 2), anna)).body).toMatchObject({
+        data: { version: 3 },
+      });
+      expect((await post('editContent', await edit(65), anna)).body).toMatchObject({ data: { price: 65 } });
+      expect((await post('editContent', await edit(65, 'neu'), anna)).status).toBe(400);
+    });
   });
 
   describe('user-article/delete', () => {

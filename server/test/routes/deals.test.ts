@@ -187,6 +187,19 @@ describe('swap deals', () => {
     expect((await myDeals(ben)).find((entry) => entry._id === deal._id)).toMatchObject({ unread: 0 });
   });
 
+  it('keeps the prices it was made with; a later price change shows as such to both members', async () => {
+    const [dora, emil] = await Promise.all([member(server), member(server)]);
+    const { deal, theirs } = await swapDeal(server, dora, emil, [100, 115]);
+    expect(deal).toMatchObject({ difference: 15, priceChanges: [] });
+    await server.ctx.db.run('UPDATE articles SET price = ? WHERE id = ?', [110, theirs]);
+    for (const who of [dora, emil]) {
+      expect((await myDeals(who)).find((entry) => entry._id === deal._id)).toMatchObject({
+        difference: 15,
+        priceChanges: [{ article: theirs, agreed: 115, now: 110 }],
+      });
+    }
+  });
+
   it('marks the deals of a blocked pair for both members', async () => {
     const fay = await member(server);
     const gus = await member(server);

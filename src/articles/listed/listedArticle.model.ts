@@ -202,8 +202,8 @@ export function createListedArticleModel(deps: ScreenDeps) {
 
     /** The picture and the interest line: who wants the article. */
     openInterested: (article: Article) => navigator.navigate('likeduser', { articleId: article._id }),
-    /** The title and the pencil. */
-    edit: ({ likersData: _likers, ...data }: ListedArticle) => navigator.navigate('editarticles', { data }),
+    /** The title and the pencil: the form loads the article by its id, as the server has it now. */
+    edit: (article: ListedArticle) => navigator.navigate('editarticles', { data: { _id: article._id } }),
     /** The empty list leads to the new article form. */
     offer: () => navigator.navigate('InsertArticle'),
     extend: (article: Article) =>

@@ -110,7 +110,7 @@ export function articlesApi(http: HttpClient) {
     removeArticleLike: (like: Like) => http.postJson('user-article/removeArticleLike', like),
 
     newArticle: (article: ArticleInput) => recordReply<Article>(http.postJson('user-article/new', article)),
-    editContent: (article: ArticleInput & { id: string }) =>
+    editContent: (article: ArticleInput & { id: string; version?: number }) =>
       recordReply<Article>(http.postJson('user-article/editContent', article)),
     delete: (id: string) => http.postJson('user-article/delete', { id }),
     /** Puts the article online for another period. */

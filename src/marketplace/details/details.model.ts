@@ -127,7 +127,7 @@ export function createDetailsModel(deps: ScreenDeps, params: DetailsParams | und
         navigator.navigate('MemberRatings', { uid: seller._id, name: readText(seller.username) });
     },
     back: () => navigator.goBack(),
-    report: () => navigator.navigate('Report', { data: state.get().article }),
+    report: () => navigator.navigate('Report', { data: { _id: articleId } }),
     openPhotos: () => navigator.navigate('full', { images: state.get().article?.image ?? [] }),
     swap: async () => {
       const article = current();

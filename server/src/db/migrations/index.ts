@@ -14,7 +14,9 @@ import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
+import { articleVersionsMigration } from './206_article_versions.js';
 import { tradeEndsMigration } from './310_trade_ends.js';
+import { dealPricesMigration } from './330_deal_prices.js';
 import { operatorsMigration } from './400_operators.js';
 import { moderationRecordsMigration } from './401_moderation_records.js';
 import { articleEditsMigration } from './402_article_edits.js';
@@ -52,11 +54,13 @@ export const migrations: Migration[] = [
   listIndexesMigration,
   articlePlacesMigration,
   dropArticleGeoMigration,
+  articleVersionsMigration,
   dealsMigration,
   messageClientIdsMigration,
   ringsMigration,
   chatReadsMigration,
   tradeEndsMigration,
+  dealPricesMigration,
   operatorsMigration,
   moderationRecordsMigration,
   articleEditsMigration,

@@ -21,6 +21,8 @@ export interface ArticleRow {
   created_at: string;
   expires_at: string;
   updated_at: string;
+  /** Counts the owner's saved edits. */
+  version: number;
   /** The expiry date the owner was last told about. */
   expiry_notice_for: string | null;
 }
@@ -200,14 +202,18 @@ export async function saveArticleEdit(
   fields: ArticleFields,
   photos: readonly string[],
   at: string,
-): Promise<string[]> {
+  loadedVersion?: number,
+): Promise<string[] | 'stale'> {
   return db.tx(async (tx) => {
     const before = await photoPathsOf(tx, id);
-    await tx.run(
+    // Checked in the statement itself, so two edits of the same version cannot both be saved.
+    const saved = await tx.run(
       `UPDATE articles SET title = ?, description = ?, price = ?, condition = ?, category = ?, shipping = ?,
-         address = ?, post_lat = ?, post_lon = ?, updated_at = ? WHERE id = ?`,
-      [...fieldValues(fields), at, id],
+         address = ?, post_lat = ?, post_lon = ?, updated_at = ?, version = version + 1
+       WHERE id = ?${loadedVersion === undefined ? '' : ' AND version = ?'}`,
+      [...fieldValues(fields), at, id, ...(loadedVersion === undefined ? [] : [loadedVersion])],
     );
+    if (saved.changes === 0) return 'stale';
     await writePhotos(tx, id, photos);
     return before;
   });
