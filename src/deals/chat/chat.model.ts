@@ -7,7 +7,7 @@ import type { PickedImage } from '#/core/platform/ports';
 import type { ChatDelivery, DeliveryEvent } from '#/core/realtime/chatDelivery';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService, type RealtimeConnection } from '#/core/realtime/SocketService';
-import { isBlockedBetween, readList, type Message } from '#/core/records';
+import { isBlockedBetween, readList, type Message, type User } from '#/core/records';
 import { otherMembers, otherParty, type ConversationParams } from '#/deals/conversation';
 import { blockTexts, conversationRules } from './blockRules';
 import {
@@ -52,6 +52,11 @@ export interface ChatState {
   /** Older messages remain on the server beyond the oldest one shown. */
   hasOlder: boolean;
   loadingOlder: boolean;
+  /**
+   * The other members' records by id: those the opener handed, and those the screen loads itself
+   * when it was opened by its web address, which carries the ids alone.
+   */
+  partners: Readonly<Record<string, User>>;
 }
 
 export interface ChatParams {
@@ -94,6 +99,7 @@ export function createChatModel(
     attachmentMenu: false,
     hasOlder: false,
     loadingOlder: false,
+    partners: Object.fromEntries(others.flatMap((o) => (o.user ? [[o.id, o.user]] : []))),
   });
   const cleanups: (() => void)[] = [];
   let closed = false;
@@ -183,6 +189,21 @@ export function createChatModel(
     }
   }
 
+  /** The records the opener did not hand (an address holds ids only), each loaded by its id. */
+  async function loadPartners(): Promise<void> {
+    const missing = others.filter((o) => !state.get().partners[o.id]);
+    await Promise.all(
+      missing.map(async ({ id }) => {
+        try {
+          const user = await deps.api.members.fetchUser(id);
+          if (!closed && user) state.set((s) => ({ partners: { ...s.partners, [id]: user } }));
+        } catch (error) {
+          log.warn('chat partner record failed', error);
+        }
+      }),
+    );
+  }
+
   async function loadHistory(): Promise<void> {
     try {
       const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE });
@@ -254,15 +275,20 @@ export function createChatModel(
     state,
     conversation,
     /** The other party's record, for the header. */
-    other: other.user,
+    get other(): User | undefined {
+      return other.id ? state.get().partners[other.id] : undefined;
+    },
     /** A ring's conversation, with `members` the other members in ring order. */
     isRing,
-    members: others,
+    get members(): { id: string; user?: User }[] {
+      const { partners } = state.get();
+      return others.map(({ id }) => (partners[id] ? { id, user: partners[id] } : { id }));
+    },
 
     /** In a ring's conversation, the name above another member's message; empty elsewhere. */
     senderName(message: ChatMessage): string {
       if (!isRing || message.isSelf) return '';
-      return others.find((o) => o.id === message.sender)?.user?.username ?? '';
+      return state.get().partners[message.sender ?? '']?.username ?? '';
     },
 
     async open() {
@@ -281,10 +307,11 @@ export function createChatModel(
         appState.onChange(tellOnScreen),
         delivery.subscribe(onDelivery),
       );
+      const partners = loadPartners();
       await delivery.start(me, { storage: deps.ports.storage, clock: deps.ports.clock });
       // What an earlier visit (or run) left on its way shows as sending until it is stored.
       state.set((s) => ({ messages: delivery.pending(chatId).reduce(addPending, s.messages) }));
-      await loadHistory();
+      await Promise.all([loadHistory(), partners]);
     },
 
     focus() {
