@@ -1,4 +1,7 @@
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { log } from '#/core/log';
+import { onePress } from '#/core/onePress';
 import { Theme } from '#/ui/theme';
 import { Touchable } from './Touchable';
 
@@ -6,7 +9,11 @@ const { colors, fonts, sizes } = Theme;
 
 export interface ButtonProps {
   title: string;
-  onPress: () => void;
+  /**
+   * What the press does. When it answers with a promise (a model's action), the button takes no
+   * further press until that promise has settled: one press, one request until it answers.
+   */
+  onPress: () => unknown;
   /** Greyed out and not pressable. */
   disabled?: boolean;
   /** The title unless given. */
@@ -17,10 +24,17 @@ export interface ButtonProps {
 
 /** The green full-width button of every screen; its title is also its test id. */
 export function Button({ title, onPress, disabled, testID, style }: ButtonProps) {
+  const latest = useRef(onPress);
+  latest.current = onPress;
+  const [press] = useState(() =>
+    onePress(async () => {
+      await latest.current();
+    }),
+  );
   return (
     <Touchable
       style={[styles.button, disabled && styles.disabled, style]}
-      onPress={onPress}
+      onPress={() => void press().catch((error: unknown) => log.warn(`"${title}" failed`, error))}
       disabled={disabled}
       accessibilityRole="button"
       testID={testID ?? title}
