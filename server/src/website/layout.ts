@@ -14,8 +14,9 @@ const STYLE = `
   th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e3e8e3; overflow-wrap: anywhere; }
   .toc { font-size: 14px; line-height: 1.9; }
   @media (max-width: 480px) { main { padding: 16px; } header { padding: 14px 16px; } }
-  a { color: #2e9e4f; }
-  .button { display: inline-block; background: #2e9e4f; color: #fff; padding: 12px 20px; border-radius: 8px;
+  /* Text-sized green on white needs the darker shade to stay readable (contrast above 4.5:1). */
+  a { color: #1e7a3b; }
+  .button { display: inline-block; background: #1e7a3b; color: #fff; padding: 12px 20px; border-radius: 8px;
             text-decoration: none; font-weight: 700; }
   pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }
   footer { max-width: 760px; margin: 0 auto; padding: 16px 24px; font-size: 13px; color: #667; }
