@@ -11,7 +11,9 @@ const STYLE = `
   p { line-height: 1.55; }
   .table { overflow-x: auto; }
   table { border-collapse: collapse; width: 100%; font-size: 14px; }
-  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e3e8e3; overflow-wrap: anywhere; }
+  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e3e8e3; }
+  td:first-child { overflow-wrap: anywhere; }
+  th:nth-child(2), td:nth-child(2) { white-space: nowrap; }
   .toc { font-size: 14px; line-height: 1.9; }
   @media (max-width: 480px) { main { padding: 16px; } header { padding: 14px 16px; } }
   /* Text-sized green on white needs the darker shade to stay readable (contrast above 4.5:1). */
