@@ -188,7 +188,7 @@ export function SettingScreen({ route }: ScreenProps) {
       <ConfirmDialog
         visible={state.logoutOpen}
         message={texts.confirm}
-        onYes={() => void model.confirmLogout()}
+        onYes={() => model.confirmLogout()}
         onNo={model.dismissLogout}
         onClose={model.dismissLogout}
       />

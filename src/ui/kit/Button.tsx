@@ -1,9 +1,7 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { log } from '#/core/log';
-import { onePress } from '#/core/onePress';
 import { Theme } from '#/ui/theme';
 import { Touchable } from './Touchable';
+import { useOnePress } from './useOnePress';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -24,17 +22,11 @@ export interface ButtonProps {
 
 /** The green full-width button of every screen; its title is also its test id. */
 export function Button({ title, onPress, disabled, testID, style }: ButtonProps) {
-  const latest = useRef(onPress);
-  latest.current = onPress;
-  const [press] = useState(() =>
-    onePress(async () => {
-      await latest.current();
-    }),
-  );
+  const press = useOnePress(onPress, title);
   return (
     <Touchable
       style={[styles.button, disabled && styles.disabled, style]}
-      onPress={() => void press().catch((error: unknown) => log.warn(`"${title}" failed`, error))}
+      onPress={press}
       disabled={disabled}
       accessibilityRole="button"
       testID={testID ?? title}
