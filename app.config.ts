@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// How the web app's page presents itself (its head here, the tab title in the app's navigation).
+import webPageTexts from './src/app/webPage.json';
 
 /**
  * Expo configuration. The app's settings travel in `extra` and are read at start by
@@ -52,7 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Wexolo',
+    name: webPageTexts.title,
+    lang: webPageTexts.lang,
+    description: webPageTexts.description,
     favicon: './src/assets/logo-mark.png',
   },
   plugins: [

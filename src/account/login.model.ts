@@ -3,6 +3,7 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
+import { onePress } from '#/core/onePress';
 import type { LoginReply } from '#/core/api/members';
 import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
@@ -50,10 +51,9 @@ export function createLoginModel(deps: ScreenDeps) {
     deps.store.dispatch({ type: types.LOGIN.success, payload: member });
   }
 
-  async function login(): Promise<void> {
+  // One request at a time: a second press while the first is on its way sends nothing more.
+  const login = onePress(async (): Promise<void> => {
     const form = state.get();
-    // One request at a time: a second press while the first is on its way sends nothing more.
-    if (form.loading) return;
     const problem = loginProblem(form);
     if (problem) return errorToast(deps, problem);
 
@@ -79,7 +79,7 @@ export function createLoginModel(deps: ScreenDeps) {
     } else {
       errorToast(deps, readText(reply.message));
     }
-  }
+  });
 
   return {
     state,

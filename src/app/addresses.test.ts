@@ -55,11 +55,44 @@ describe('addresses of the route table', () => {
       resetToken: 'geheim',
       getCordinates: () => undefined,
     };
-    const path = pathOf([{ name: 'BottomTab' }, { name: 'forgetPassword', params }]);
-    expect(path.startsWith('/forgetpassword?')).toBe(true);
+    const path = pathOf([{ name: 'BottomTab' }, { name: 'Report', params }]);
+    expect(path.startsWith('/report?')).toBe(true);
     expect(path).not.toContain('geheim');
     expect(path).not.toContain('getCordinates');
     expect(routeFromAddress(path)?.params).toEqual({ data: params.data, email: 'a@b.de' });
+  });
+
+  it.each([['forgetPassword'], ['VerificationCode']])(
+    'keeps the e-mail address out of the address of %s, as the reset token',
+    (name) => {
+      const path = pathOf([
+        { name: 'Selection' },
+        { name, params: { email: 'a@b.de', resetToken: 'geheim' } },
+      ]);
+      expect(path).toBe(`/${name.toLowerCase()}`);
+      expect(routeFromAddress(path)?.params).toBeUndefined();
+    },
+  );
+
+  it("writes a conversation by its ids, without the members' records, and reads the ids back", () => {
+    const ben = { _id: 'm2', username: 'Ben', image: 'https://example.org/ben.jpg', createdAt: '2026-01-01' };
+    const data = {
+      _id: 'c1',
+      person1: 'm1',
+      person1Data: { _id: 'm1', username: 'Anna' },
+      person2: 'm2',
+      person2Data: ben,
+    };
+    const path = pathOf([{ name: 'BottomTab' }, { name: 'Chat', params: { data } }]);
+    expect(path).not.toMatch(/Ben|Anna|example\.org|createdAt/);
+    expect(routeFromAddress(path)).toEqual({
+      name: 'Chat',
+      params: { data: { _id: 'c1', person1: 'm1', person2: 'm2' } },
+    });
+    const ring = { _id: 'c2', person1: 'm1', person2: 'm2', persons: ['m1', 'm2', 'm3'], personsData: [ben] };
+    expect(routeFromAddress(pathOf([{ name: 'Chat', params: { data: ring } }]))?.params).toEqual({
+      data: { _id: 'c2', person1: 'm1', person2: 'm2', persons: ['m1', 'm2', 'm3'] },
+    });
   });
 
   it('names the tab that shows, and keeps the page address while the splash shows', () => {

@@ -150,7 +150,7 @@ export function NotificationCentreScreen({ route }: ScreenProps) {
         >
           <Text style={styles.text}>{texts.permissionText}</Text>
         </Pressable>
-        <Button title={texts.permissionButton} onPress={() => void model.turnOnPermission()} />
+        <Button title={texts.permissionButton} onPress={() => model.turnOnPermission()} />
       </ModalBox>
     </View>
   );

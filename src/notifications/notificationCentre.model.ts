@@ -58,9 +58,13 @@ export interface CentreState {
   appeal?: AppealForm;
 }
 
+/** Remembers that the browser's permission prompt was answered with no. */
+export const BROWSER_REFUSAL_KEY = 'wexolo.notificationsRefusedInBrowser';
+
 export function createNotificationCentreModel(deps: ScreenDeps) {
   const state = createState<CentreState>({ entries: [], loaded: false, permissionDialog: false });
-  const { navigator, push, urls } = deps.ports;
+  const { navigator, push, urls, storage } = deps.ports;
+  const inBrowser = deps.ports.os === 'web';
   const unsubscribe: (() => void)[] = [];
   // One removal per entry at a time: a second tap while the first is on its way sends nothing more.
   const removing = new Set<string>();
@@ -80,7 +84,9 @@ export function createNotificationCentreModel(deps: ScreenDeps) {
   async function checkPermission(): Promise<void> {
     try {
       if (await push.permissionGranted()) await push.requestPermission().catch(() => undefined);
-      else state.set({ permissionDialog: true });
+      // A browser keeps a refusal and asks no more: the dialog would come back on every visit in vain.
+      else if (!(inBrowser && (await storage.getItem(BROWSER_REFUSAL_KEY))))
+        state.set({ permissionDialog: true });
     } catch (error) {
       diagnostic('notifications: permission check failed', error);
     }
@@ -138,6 +144,15 @@ export function createNotificationCentreModel(deps: ScreenDeps) {
     },
     async turnOnPermission(): Promise<void> {
       state.set({ permissionDialog: false });
+      // A browser asks right here, with its own prompt; a phone's refusal is changed in its settings.
+      if (inBrowser) {
+        try {
+          if (!(await push.requestPermission())) await storage.setItem(BROWSER_REFUSAL_KEY, 'refused');
+        } catch (error) {
+          diagnostic('notifications: asking the browser failed', error);
+        }
+        return;
+      }
       await urls
         .openAppSettings()
         .catch((error: unknown) => diagnostic('notifications: settings page', error));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDeps, loginAs } from '#/test-support/deps';
 import { memberDeps, toasts } from '#/test-support/members';
 import {
   article,
@@ -6,6 +7,7 @@ import {
   decide,
   member,
   startTestServer,
+  verifiedMember,
   type TestMember,
   type TestServer,
 } from '#/test-support/server';
@@ -141,6 +143,43 @@ describe('notification centre against the server', () => {
     expect(t.controls.urls.settingsOpened()).toBe(1);
     model.close();
   });
+
+  it.each([
+    ['grants', true, false, 'comes back on the next visit only if the permission is gone again'],
+    ['refuses', false, true, 'stays away after a refusal'],
+  ])(
+    'in a browser "Jetzt einschalten" shows the browser’s own prompt; when the member %s, the dialog %s',
+    async (_answer, grants, remembered) => {
+      const member = await verifiedMember(server);
+      const storage = new Map<string, string>();
+      const visit = async () => {
+        const t = createTestDeps(server.baseURL, undefined, {
+          os: 'web',
+          storage,
+          stack: [{ name: 'notificationscreen' }],
+        });
+        await loginAs(t, { token: member.token, user: { _id: member.id } });
+        t.controls.push.setPermission(false);
+        t.controls.push.setRequestAnswer(grants);
+        const model = createNotificationCentreModel(t.deps);
+        await model.open();
+        return { t, model };
+      };
+      const first = await visit();
+      expect(first.model.state.get().permissionDialog).toBe(true);
+      await first.model.turnOnPermission();
+      expect(first.t.controls.push.permissionRequests()).toBe(1);
+      expect(first.t.controls.urls.settingsOpened()).toBe(0);
+      expect(first.model.state.get().permissionDialog).toBe(false);
+      first.model.close();
+      // The next visit: the browser's permission is still not there (granted, then taken back in
+      // the browser's settings; or refused).
+      const second = await visit();
+      expect(second.model.state.get().permissionDialog).toBe(!remembered);
+      expect(second.t.controls.push.permissionRequests()).toBe(0);
+      second.model.close();
+    },
+  );
 
   it('asks once more for a permission that is already allowed, and shows no dialog', async () => {
     const t = await memberDeps(server, [{ name: 'notificationscreen' }]);

@@ -12,8 +12,9 @@ import { updateAvailable } from './levels';
 import { logout, logoutTexts } from './logout';
 import { myDataTexts } from './myData.model';
 import { refreshOnReturn } from '#/core/refreshOnReturn';
+import { LICENCES_PAGE } from './webPages';
 
-type MenuAction = { route: RouteName } | { action: 'share' | 'tutorial' | 'support' | 'logout' };
+type MenuAction = { route: RouteName } | { action: 'share' | 'tutorial' | 'licences' | 'support' | 'logout' };
 interface MenuEntry {
   label: string;
   icon: string;
@@ -45,6 +46,7 @@ export const settingTexts = {
     { label: 'Datenschutzerklärung', icon: 'shield-checkmark-outline', does: { route: 'DataProtection' } },
     { label: 'Support', icon: 'logo-whatsapp', does: { action: 'support' } },
     { label: 'Impressum', icon: 'information-circle-outline', does: { route: 'imprint' } },
+    { label: 'Open-Source-Lizenzen', icon: 'code-slash-outline', does: { action: 'licences' } },
   ] satisfies MenuEntry[],
   account: [
     { label: 'Mitteilungsoptionen', icon: 'options-outline', does: { route: 'changeinterests' } },
@@ -223,6 +225,10 @@ export function createSettingModel(deps: ScreenDeps) {
           return urls
             .open(config.tutorialVideoURL)
             .catch((error: unknown) => diagnostic('settings: tutorial', error));
+        case 'licences':
+          return urls
+            .open(`${config.websiteBaseURL}${LICENCES_PAGE}`)
+            .catch((error: unknown) => diagnostic('settings: licences', error));
         case 'support':
           return support();
         case 'logout':

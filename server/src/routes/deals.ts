@@ -110,11 +110,14 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
 
     if (fresh) {
       const hours = ctx.config.dealHours;
-      await tellMember(ctx, me, {
-        kind: 'deal',
-        body: dealNotices.swap(theirs.title, mine.title, hours),
-        link: theirs.id,
-      });
+      // The member who made the deal sees it on their own screen already: the entry is kept in their
+      // list, but a push would arrive as a toast over the screen's own confirmation.
+      await tellMember(
+        ctx,
+        me,
+        { kind: 'deal', body: dealNotices.swap(theirs.title, mine.title, hours), link: theirs.id },
+        { push: false },
+      );
       await tellMember(ctx, person2, {
         kind: 'deal',
         body: dealNotices.swap(mine.title, theirs.title, hours),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR } from '../../src/lib/clock.js';
 import { chatById } from '../../src/db/repositories/chats.js';
 import { storeMessage } from '../../src/records/chats.js';
+import { readPushOutbox } from '../../src/services/push.js';
 import { call, startTestServer, type TestServer, type Reply as Envelope } from '../harness.js';
 import { article, member, startChat, swapDeal, want, type TestMember } from '../helpers/deal-fixtures.js';
 
@@ -73,6 +74,14 @@ describe('swap deals', () => {
         link: mine,
         body: expect.stringMatching(/^Kamera wurde dir im Tausch gegen Fahrrad/),
       }),
+    ]);
+    // Only the other side is told by push: anna made the deal and sees it on her own screen, where
+    // a push would arrive as a toast over its confirmation.
+    const dealPushes = (who: TestMember) =>
+      readPushOutbox(server.dataDir).filter((push) => push.memberId === who.id && push.data?.kind === 'deal');
+    expect(dealPushes(anna)).toEqual([]);
+    expect(dealPushes(ben)).toEqual([
+      expect.objectContaining({ body: expect.stringMatching(/^Kamera wurde dir im Tausch gegen Fahrrad/) }),
     ]);
 
     // A repeat, from either side, returns the same deal and tells nobody again; the other side sees

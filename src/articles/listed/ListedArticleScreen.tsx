@@ -164,7 +164,7 @@ export function ListedArticleScreen({ route }: ScreenProps) {
       <ConfirmDialog
         visible={state.dialogOpen}
         message={texts.deleteQuestion}
-        onYes={() => void model.confirmDelete()}
+        onYes={() => model.confirmDelete()}
         onNo={model.closeDialog}
         onClose={model.closeDialog}
       />

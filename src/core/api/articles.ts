@@ -75,7 +75,10 @@ export function articlesApi(http: HttpClient) {
     allArticles: () => listReply<Article>(http.getJson('user-article/allArticles')),
     /** Whether the member has at least one article of their own (`data` true or false). */
     checkArticles: (uid: string) =>
-      withData(http.postJson('user-article/checkArticles', { uid }), (data) => data === true),
+      // A boolean as sent, else nothing: a missing `data` (or a refusal) is no answer either way.
+      withData(http.postJson('user-article/checkArticles', { uid }), (data) =>
+        typeof data === 'boolean' ? data : undefined,
+      ),
     /** The discovery feed. */
     otherArticles: (uid: string) =>
       withData(http.postJson('user-article/otherArticles', { uid }), articlesList),

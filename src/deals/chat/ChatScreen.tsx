@@ -9,6 +9,8 @@ import {
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
@@ -24,6 +26,16 @@ import { blockedNoticeTexts } from './blockedNotice';
 import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './chat.model';
 import { timeLine, type ChatMessage } from './messageList';
 import { ScamWarningNote } from './ScamWarningNote';
+import { enterSends, isKeyboardBrowser, type ComposerKeyPress } from './composerKeys';
+
+/** In a browser the key event is the DOM's: Enter sends there, and must not add its line as well. */
+function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, model: ChatModel) {
+  if (!enterSends(event.nativeEvent as TextInputKeyPressEventData & ComposerKeyPress, isKeyboardBrowser())) {
+    return;
+  }
+  event.preventDefault();
+  model.sendText();
+}
 
 const presenceColor: Record<PresenceTone, string> = {
   online: Theme.colors.darkGreenColor,
@@ -253,6 +265,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
           placeholder={chatTexts.placeholder}
           placeholderTextColor={Theme.colors.grey}
           multiline
+          onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, model) : undefined}
           accessibilityLabel={chatTexts.placeholder}
           testID="chat-input"
         />

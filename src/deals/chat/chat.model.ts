@@ -7,7 +7,7 @@ import type { PickedImage } from '#/core/platform/ports';
 import type { ChatDelivery, DeliveryEvent } from '#/core/realtime/chatDelivery';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService, type RealtimeConnection } from '#/core/realtime/SocketService';
-import { isBlockedBetween, readList, type Message } from '#/core/records';
+import { isBlockedBetween, readList, type Message, type User } from '#/core/records';
 import { otherMembers, otherParty, type ConversationParams } from '#/deals/conversation';
 import type { ReadMarks } from '#/core/api/messages';
 import { blockTexts, conversationRules } from './blockRules';
@@ -66,6 +66,11 @@ export interface ChatState {
   readBy: ReadMarks;
   /** The other members typing now. */
   typing: readonly string[];
+  /**
+   * The other members' records by id: those the opener handed, and those the screen loads itself
+   * when it was opened by its web address, which carries the ids alone.
+   */
+  partners: Readonly<Record<string, User>>;
 }
 
 export interface ChatParams {
@@ -111,6 +116,7 @@ export function createChatModel(
     loadingOlder: false,
     readBy: {},
     typing: [],
+    partners: Object.fromEntries(others.flatMap((o) => (o.user ? [[o.id, o.user]] : []))),
   });
   const cleanups: (() => void)[] = [];
   let closed = false;
@@ -225,6 +231,21 @@ export function createChatModel(
     }
   }
 
+  /** The records the opener did not hand (an address holds ids only), each loaded by its id. */
+  async function loadPartners(): Promise<void> {
+    const missing = others.filter((o) => !state.get().partners[o.id]);
+    await Promise.all(
+      missing.map(async ({ id }) => {
+        try {
+          const user = await deps.api.members.fetchUser(id);
+          if (!closed && user) state.set((s) => ({ partners: { ...s.partners, [id]: user } }));
+        } catch (error) {
+          log.warn('chat partner record failed', error);
+        }
+      }),
+    );
+  }
+
   async function loadHistory(): Promise<void> {
     try {
       const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE });
@@ -308,10 +329,15 @@ export function createChatModel(
     state,
     conversation,
     /** The other party's record, for the header. */
-    other: other.user,
+    get other(): User | undefined {
+      return other.id ? state.get().partners[other.id] : undefined;
+    },
     /** A ring's conversation, with `members` the other members in ring order. */
     isRing,
-    members: others,
+    get members(): { id: string; user?: User }[] {
+      const { partners } = state.get();
+      return others.map(({ id }) => (partners[id] ? { id, user: partners[id] } : { id }));
+    },
 
     /** The warning under a partner's message that asks to pay or talk elsewhere; empty for most. */
     scamWarning: (message: ChatMessage): string => readScamWarning(state.get().messages, message.key),
@@ -332,7 +358,7 @@ export function createChatModel(
     /** In a ring's conversation, the name above another member's message; empty elsewhere. */
     senderName(message: ChatMessage): string {
       if (!isRing || message.isSelf) return '';
-      return others.find((o) => o.id === message.sender)?.user?.username ?? '';
+      return state.get().partners[message.sender ?? '']?.username ?? '';
     },
 
     async open() {
@@ -354,10 +380,11 @@ export function createChatModel(
         appState.onChange(tellOnScreen),
         delivery.subscribe(onDelivery),
       );
+      const partners = loadPartners();
       await delivery.start(me, { storage: deps.ports.storage, clock: deps.ports.clock });
       // What an earlier visit (or run) left on its way shows as sending until it is stored.
       state.set((s) => ({ messages: delivery.pending(chatId).reduce(addPending, s.messages) }));
-      await loadHistory();
+      await Promise.all([loadHistory(), partners]);
     },
 
     focus() {
