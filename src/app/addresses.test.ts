@@ -59,7 +59,9 @@ describe('addresses of the route table', () => {
     expect(path.startsWith('/report?')).toBe(true);
     expect(path).not.toContain('geheim');
     expect(path).not.toContain('getCordinates');
-    expect(routeFromAddress(path)?.params).toEqual({ data: params.data, email: 'a@b.de' });
+    // The report screen loads its article by id: the title stays out of the address.
+    expect(path).not.toContain('Helm');
+    expect(routeFromAddress(path)?.params).toEqual({ data: { _id: 'a1' }, email: 'a@b.de' });
   });
 
   it.each([['forgetPassword'], ['VerificationCode']])(
