@@ -10,6 +10,7 @@ import { openDb } from './db/open.js';
 import { HttpError, badRequest, fail, frameworkRefusalText } from './errors.js';
 import { nonTextField } from './lib/texts-as-sent.js';
 import { securityHeaderSet } from './security-headers.js';
+import { proxyTrust } from './client-address.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -56,6 +57,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     // One line per request, written when it is answered (see logRequest), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // The client's address comes from `X-Forwarded-For` only when a trusted front sent it; else
+    // anyone could pick the address that the login and recovery throttles count.
+    trustProxy: proxyTrust(config.trustProxy),
     // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
     routerOptions: { maxParamLength: 500 },
     // Errors the router raises before any handler (an over-long parameter, a broken %-escape) still
