@@ -2,6 +2,7 @@
 // and one Redis (`REDIS_URL`), as several machines would run them behind a load balancer. Process i
 // listens on PORT + i; all share DATA_DIR (secrets, outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2)
 // says how many. Ctrl-C stops them all (a second Ctrl-C at once).
+import { withRaisedFileLimit } from './lib/file-limit.mjs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -55,11 +56,14 @@ console.log(
 );
 const codes = await Promise.all(
   Array.from({ length: size }, (_, index) =>
-    run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-      cwd: root,
-      // Seeding the demo once is enough: the first process does it, the others find it there.
-      env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },
-    }),
+    run(
+      ...withRaisedFileLimit(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')]),
+      {
+        cwd: root,
+        // Seeding the demo once is enough: the first process does it, the others find it there.
+        env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },
+      },
+    ),
   ),
 );
 process.exit(codes.find((code) => code !== 0) ?? 0);

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import type { AppContext } from './context.js';
@@ -17,6 +18,13 @@ import {
   type MessageType,
 } from './records/chats.js';
 import { HOUR } from './lib/clock.js';
+import { realtimeBounds } from './realtime-bounds.js';
+
+/** An engine connection, as the engine hands it over: the request it came with, and its end. */
+interface EngineConnection {
+  request: IncomingMessage;
+  once(event: 'close', listener: () => void): unknown;
+}
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -129,13 +137,20 @@ function readNewMessage(payload: unknown): NewMessage {
 
 /** Socket.IO on the same origin as the REST interface: presence and chat messages. */
 export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Promise<Server> {
+  const bounds = realtimeBounds(ctx.config);
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
     transports: ['websocket'],
     serveClient: false,
     // A phone that drops off briefly gets the broadcasts it missed and its rooms back on reconnection;
     // the handshake token is checked again all the same.
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: false },
+    // Refused as they are asked for, before the handshake looks anything up (see realtimeBounds).
+    allowRequest: (request, answer) => {
+      const refusal = bounds.refusalOfRequest(request);
+      answer(refusal ?? null, refusal === undefined);
+    },
   });
+  io.engine.on('connection', (connection: EngineConnection) => bounds.opened(connection.request, connection));
 
   let redis: RedisConnection | undefined;
   if (ctx.config.redisUrl) {
@@ -249,8 +264,17 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
         next(new Error('Nicht angemeldet'));
         return;
       }
+      const sessionHash = hashToken(token);
+      const refusal = bounds.admitMember(memberId, sessionHash, socket.conn);
+      if (refusal) {
+        next(new Error(refusal));
+        // The refusal reaches the client first; then the connection goes, so a client that stays
+        // on does not keep holding a file for the connect timeout.
+        setImmediate(() => socket.conn.close());
+        return;
+      }
       socket.data.memberId = memberId;
-      socket.data.sessionHash = hashToken(token);
+      socket.data.sessionHash = sessionHash;
       next();
     } catch (error) {
       ctx.log.error({ err: error }, 'realtime handshake failed');
