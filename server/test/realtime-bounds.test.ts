@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { io, Manager, type Socket } from 'socket.io-client';
+import { io, Manager, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { boundTexts } from '../src/realtime-bounds.js';
 import { call, startTestServer, type TestServer } from './harness.js';
 import { postFrom } from './helpers/from-address.js';
@@ -11,13 +11,15 @@ const MANY = 300;
 
 /** Opens a connection and answers once it is up or refused: the socket, or the refusal's message. */
 function connection(server: TestServer, token: string, localAddress = '127.0.0.1') {
-  const socket = io(server.baseURL, {
+  // The websocket of Node takes the address to send from; the client's types do not name it.
+  const options: Partial<ManagerOptions & SocketOptions> & { localAddress: string } = {
     transports: ['websocket'],
     auth: { token },
     forceNew: true,
     reconnection: false,
     localAddress,
-  });
+  };
+  const socket = io(server.baseURL, options);
   return new Promise<Socket | string>((resolve) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (error) => {
@@ -29,12 +31,13 @@ function connection(server: TestServer, token: string, localAddress = '127.0.0.1
 
 /** A bare engine connection from an address, with no handshake at all (as a script would hold one). */
 function engineConnection(server: TestServer, localAddress: string) {
-  const manager = new Manager(server.baseURL, {
+  const options: Partial<ManagerOptions> & { localAddress: string } = {
     transports: ['websocket'],
     reconnection: false,
     autoConnect: false,
     localAddress,
-  });
+  };
+  const manager = new Manager(server.baseURL, options);
   return new Promise<Manager | undefined>((resolve) => {
     manager.open((error) => {
       if (error) manager.engine?.close();

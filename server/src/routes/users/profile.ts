@@ -20,9 +20,9 @@ import { deleteMember } from '../../members/deletion.js';
 import { networkOf } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
 import { HOUR } from '../../lib/clock.js';
+import { numberIn, ranges } from '../../lib/numbers.js';
 import {
   EmailField,
-  isCoordinateValue,
   MemberIdField,
   rawBodyProblem,
   UsernameField,
@@ -48,8 +48,9 @@ export const texts = {
 } as const;
 
 const LOCATION_CHECKS: readonly RawFieldCheck[] = [
-  ['userLat', isCoordinateValue, 'muss eine Zahl sein'],
-  ['userLon', isCoordinateValue, 'muss eine Zahl sein'],
+  // Any finite number here; the schema then names the range it is out of.
+  ['userLat', (value) => numberIn(value, ranges.finite) !== undefined, 'muss eine Zahl sein'],
+  ['userLon', (value) => numberIn(value, ranges.finite) !== undefined, 'muss eine Zahl sein'],
   ['userLocation', (value) => typeof value === 'string', 'muss ein Text sein'],
 ];
 const PUSH_CHOICE_CHECKS: readonly RawFieldCheck[] = [
