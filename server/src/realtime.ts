@@ -19,6 +19,7 @@ import {
 } from './records/chats.js';
 import { HOUR } from './lib/clock.js';
 import { realtimeBounds } from './realtime-bounds.js';
+import { hasHiddenCharacters, hiddenCharactersText } from './lib/text-rules.js';
 
 /** An engine connection, as the engine hands it over: the request it came with, and its end. */
 interface EngineConnection {
@@ -121,6 +122,12 @@ function readNewMessage(payload: unknown): NewMessage {
   const { text, sender, chat_id: chatId, type, clientId } = payload as Record<string, unknown>;
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('Die Nachricht ist leer');
   if (text.length > MAX_TEXT) throw new Refusal(`Die Nachricht ist zu lang (höchstens ${MAX_TEXT} Zeichen)`);
+  if (type !== undefined && type !== 'text' && type !== 'image') {
+    throw new Refusal('Unbekannter Nachrichtentyp (erlaubt sind "text" und "image")');
+  }
+  // A chat message keeps its line breaks; what hides or turns text around is refused.
+  if (hasHiddenCharacters(text, { lineBreaks: true }))
+    throw new Refusal(hiddenCharactersText('Die Nachricht'));
   if (!isId(sender)) throw new Refusal('Ungültiger Absender');
   if (!isId(chatId)) throw new Refusal('Ungültige Chat-ID');
   if (clientId !== undefined && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {

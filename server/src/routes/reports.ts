@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from './index.js';
+import { visibleText } from '../lib/text-rules.js';
 import { requireSelf } from '../auth.js';
 import { badRequest, notFound, ok } from '../errors.js';
 import { isId, newId } from '../ids.js';
@@ -44,8 +45,8 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
       await insertMemberReport(ctx.db, body.reported, {
         id: newId(),
         reporter,
-        reason: body.headline,
-        details: body.description,
+        reason: visibleText(body.headline, 'Der Betreff'),
+        details: visibleText(body.description, 'Die Beschreibung', { lineBreaks: true }),
         at: ctx.clock.now().toISOString(),
       });
       return ok(texts.received);
@@ -77,8 +78,8 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
       await insertArticleReport(ctx.db, article.id, {
         id: newId(),
         reporter,
-        reason: body.title,
-        details: body.description,
+        reason: visibleText(body.title, 'Der Betreff'),
+        details: visibleText(body.description, 'Die Beschreibung', { lineBreaks: true }),
         at: ctx.clock.now().toISOString(),
       });
       return ok(texts.received);
