@@ -459,9 +459,20 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     return message;
   }
 
-  /** Whether one of the member's connections shows the chat now, on any server process. */
+  /**
+   * Whether one of the member's connections shows the chat now, on any server process. A process that
+   * died is still waited for until the question times out; its connections went with it, so then
+   * this process's own answer stands, and without a connection here the member counts as away: one
+   * push too many is better than a message nobody hears of.
+   */
   async function viewing(memberId: string, chatId: string): Promise<boolean> {
-    return (await socketsIn(viewRoom(chatId, memberId))).length > 0;
+    const room = viewRoom(chatId, memberId);
+    try {
+      return (await socketsIn(room)).length > 0;
+    } catch (error) {
+      ctx.log.warn({ err: error }, 'not every process told who shows the chat; asking this one alone');
+      return (await io.local.in(room).fetchSockets()).length > 0;
+    }
   }
 
   /**
