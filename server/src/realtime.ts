@@ -17,8 +17,9 @@ import {
   type MessageRecord,
   type MessageType,
 } from './records/chats.js';
-import { HOUR } from './lib/clock.js';
+import { HOUR, MINUTE } from './lib/clock.js';
 import { realtimeBounds } from './realtime-bounds.js';
+import { boundRecoveryBuffer } from './recovery-buffer.js';
 import { hasHiddenCharacters, hiddenCharactersText } from './lib/text-rules.js';
 
 /** An engine connection, as the engine hands it over: the request it came with, and its end. */
@@ -65,6 +66,13 @@ const MAX_TEXT = 5000;
  * its session in use (as requests do) and ends it when it has expired all the same.
  */
 const SESSION_RECHECK_MS = HOUR;
+/**
+ * How long and how much of the broadcasts a connection that dropped may get back on reconnecting: a
+ * minute covers a phone changing networks; past it, or past the bound, the app loads what it missed
+ * from the history.
+ */
+const RECOVERY_WINDOW_MS = MINUTE;
+const RECOVERY_PACKETS = 2_000;
 
 const memberRoom = (id: string) => `member:${id}`;
 /** Connections that asked about a member's presence and get a fresh answer when it changes. */
@@ -149,8 +157,8 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     transports: ['websocket'],
     serveClient: false,
     // A phone that drops off briefly gets the broadcasts it missed and its rooms back on reconnection;
-    // the handshake token is checked again all the same.
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: false },
+    // the handshake token is checked again all the same. What the buffer keeps is bounded below.
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_WINDOW_MS, skipMiddlewares: false },
     // Refused as they are asked for, before the handshake looks anything up (see realtimeBounds).
     allowRequest: (request, answer) => {
       const refusal = bounds.refusalOfRequest(request);
@@ -158,6 +166,7 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     },
   });
   io.engine.on('connection', (connection: EngineConnection) => bounds.opened(connection.request, connection));
+  const stopRecoverySweep = boundRecoveryBuffer(io, RECOVERY_PACKETS, RECOVERY_WINDOW_MS);
 
   let redis: RedisConnection | undefined;
   if (ctx.config.redisUrl) {
@@ -510,6 +519,7 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     // Requests that finished meanwhile may have asked the others too (a logout).
     await settle();
     othersReachable = false;
+    stopRecoverySweep();
     await io.close();
     await settle();
     await redis?.quit().catch(() => undefined);
