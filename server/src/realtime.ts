@@ -166,7 +166,6 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     },
   });
   io.engine.on('connection', (connection: EngineConnection) => bounds.opened(connection.request, connection));
-  const stopRecoverySweep = boundRecoveryBuffer(io, RECOVERY_PACKETS, RECOVERY_WINDOW_MS);
 
   let redis: RedisConnection | undefined;
   if (ctx.config.redisUrl) {
@@ -217,6 +216,9 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
   /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
   const chatQueues = new Map<string, Promise<unknown>>();
   const messages = createMessageWriter(ctx);
+
+  // After the adapter is chosen: with Redis the broadcasts are kept there, in a stream of bounded length.
+  const stopRecoverySweep = boundRecoveryBuffer(io, RECOVERY_PACKETS, RECOVERY_WINDOW_MS);
 
   const emitTo = (
     target: { emit: (event: string, ...args: unknown[]) => unknown },

@@ -46,12 +46,12 @@ describe('the recovery buffer', () => {
     closing.push(() => client.disconnect());
     const heard: number[] = [];
     client.on('new-message', (payload: { i: number }) => heard.push(payload.i));
-    await new Promise((resolve) => client.once('connect', resolve));
+    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
     io.to('room').emit('new-message', { i: 1 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     client.io.engine.close();
     io.to('room').emit('new-message', { i: 2 });
-    await new Promise((resolve) => client.once('connect', resolve));
+    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
     expect(client.recovered).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(heard).toEqual([1, 2]);
