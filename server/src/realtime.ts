@@ -18,7 +18,8 @@ import {
   type MessageType,
 } from './records/chats.js';
 import { HOUR, MINUTE } from './lib/clock.js';
-import { realtimeBounds } from './realtime-bounds.js';
+import { boundTexts, realtimeBounds } from './realtime-bounds.js';
+import { cameThroughFront } from './client-address.js';
 import { boundRecoveryBuffer } from './recovery-buffer.js';
 import { hasHiddenCharacters, hiddenCharactersText } from './lib/text-rules.js';
 
@@ -153,6 +154,7 @@ function readNewMessage(payload: unknown): NewMessage {
 /** Socket.IO on the same origin as the REST interface: presence and chat messages. */
 export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Promise<Server> {
   const bounds = realtimeBounds(ctx.config);
+  let warnedOfFront = false;
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
     transports: ['websocket'],
     serveClient: false,
@@ -162,6 +164,12 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     // Refused as they are asked for, before the handshake looks anything up (see realtimeBounds).
     allowRequest: (request, answer) => {
       const refusal = bounds.refusalOfRequest(request);
+      const untrustedFront = !ctx.config.trustProxy && cameThroughFront(request.headers);
+      if (refusal === boundTexts.address && untrustedFront && !warnedOfFront) {
+        // Behind a front that TRUST_PROXY does not name, every member has the front's address.
+        warnedOfFront = true;
+        ctx.log.warn('realtime connections from a front refused by the bound per address; set TRUST_PROXY');
+      }
       answer(refusal ?? null, refusal === undefined);
     },
   });
