@@ -6,6 +6,7 @@
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { withRaisedFileLimit } from './lib/file-limit.mjs';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
 import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
@@ -61,7 +62,7 @@ console.log(
 );
 const codes = await Promise.all(
   Array.from({ length: size }, (_, index) =>
-    run(process.execPath, [path.join(serverDir, SERVER_ENTRY)], {
+    run(...withRaisedFileLimit(process.execPath, [path.join(serverDir, SERVER_ENTRY)]), {
       cwd: root,
       // Seeding the demo once is enough: the first process does it, the others find it there.
       env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },

@@ -10,6 +10,7 @@ import { openDb } from './db/open.js';
 import { HttpError, badRequest, fail, frameworkRefusalText } from './errors.js';
 import { nonTextField } from './lib/texts-as-sent.js';
 import { securityHeaderSet } from './security-headers.js';
+import { proxyTrust } from './client-address.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -18,6 +19,7 @@ import { registerServices } from './services/index.js';
 import { redisRateLimitStore } from './services/rate-limit-store.js';
 import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
+import { FORM_LIMITS } from './routes/form-limits.js';
 import { attachRealtime } from './realtime.js';
 import { registerWebApp, sendAppPage } from './web-app.js';
 
@@ -65,6 +67,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     // One line per request, written when it is answered (see logRequest), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // The client's address comes from `X-Forwarded-For` only when a trusted front sent it; else
+    // anyone could pick the address that the login and recovery throttles count.
+    trustProxy: proxyTrust(config.trustProxy),
     // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
     routerOptions: { maxParamLength: 500 },
     // Errors the router raises before any handler (an over-long parameter, a broken %-escape) still
@@ -116,7 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   await app.register(multipart, {
     // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
     // in German even when the multipart reader lets the cut-off file through unnoticed.
-    limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: { fileSize: MAX_PHOTO_BYTES + 1, ...FORM_LIMITS },
   });
 
   app.addHook('onResponse', (request, reply, done) => {

@@ -11,6 +11,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { readTrustProxy, type TrustProxySetting } from './client-address.js';
 
 /** Every server setting, read from the environment once, with defaults that make a local start work. */
 export interface ServerConfig {
@@ -81,6 +82,14 @@ export interface ServerConfig {
   readWorkers: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
   cspExtraSources: string[];
+  /** The fronts whose `X-Forwarded-For` names the client (`TRUST_PROXY`); false: the connection's own. */
+  trustProxy: TrustProxySetting;
+  /** Realtime connections this process keeps open at most for one session, one member, one address. */
+  socketsPerSession: number;
+  socketsPerMember: number;
+  socketsPerAddress: number;
+  /** Realtime connections of this process in all: well under its file limit, so requests still get through. */
+  maxSockets: number;
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -139,6 +148,25 @@ function defaultReadWorkers(): number {
   return Math.min(6, Math.max(0, availableParallelism() - 2));
 }
 
+/** The process's limit of open files (Linux: /proc/self/limits), or undefined where it cannot be read. */
+export function openFileLimit(): number | undefined {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Half the file limit for realtime connections: the other half stays for requests, the database,
+ * photos, Redis and the read threads. 4096 where the limit is unknown, at least 64.
+ */
+function defaultMaxSockets(): number {
+  const limit = openFileLimit();
+  return limit === undefined ? 4096 : Math.max(64, Math.floor(limit / 2));
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
@@ -193,6 +221,11 @@ export function loadConfig(
     cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    socketsPerSession: Math.max(1, int(env.SOCKETS_PER_SESSION, 5)),
+    socketsPerMember: Math.max(1, int(env.SOCKETS_PER_MEMBER, 10)),
+    socketsPerAddress: Math.max(1, int(env.SOCKETS_PER_ADDRESS, 200)),
+    maxSockets: Math.max(1, int(env.MAX_SOCKETS, defaultMaxSockets())),
     ...overrides,
   };
   if (!config.operatorCodesKey) config.operatorCodesKey = persistentSecret(config.dataDir, 'operator-codes');

@@ -7,6 +7,7 @@ import { chatPersons, markRead, messagePage, messagesAfter, messagesOf } from '.
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 import { announceRead, readMarks } from '../chat-signals.js';
+import { numbersAsSent, ranges } from '../lib/numbers.js';
 
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -34,27 +35,32 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
    * With `before`, `after` or `limit` it answers one page (and `hasMore`); without any, the whole history,
    * as the first versions of the app ask for it.
    */
-  app.post('/user-message/chatMessages', { schema: { body: ChatMessagesBody } }, async (request) => {
-    const me = requireMember(request);
-    const chat = await chatById(ctx.db, request.body.chatId);
-    if (!chat) throw notFound('Chat nicht gefunden');
-    const persons = await chatPersons(ctx.db, chat);
-    if (!persons.includes(me)) throw forbidden();
-    const newest = await markRead(ctx, chat, me);
-    if (newest) await announceRead(ctx, chat, persons, me, newest);
-    // How far the others have read, for the read receipt under the member's own messages.
-    const readBy = await readMarks(ctx, chat, persons, me);
-    const { before, after, limit } = request.body;
-    if (before !== undefined && after !== undefined) throw badRequest('Nur before oder after, nicht beides');
-    if (before === undefined && after === undefined && limit === undefined)
-      return ok('', { data: await messagesOf(ctx.db, chat.id), readBy });
-    const size = limit === undefined ? PAGE_SIZE : Number(limit);
-    if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
-    const page =
-      after === undefined
-        ? await messagePage(ctx.db, chat.id, size, before)
-        : await messagesAfter(ctx.db, chat.id, size, after);
-    if (!page) throw notFound('Nachricht nicht gefunden');
-    return ok('', { data: page.messages, hasMore: page.hasMore, readBy });
-  });
+  app.post(
+    '/user-message/chatMessages',
+    { preValidation: numbersAsSent({ limit: ranges.pageSize }), schema: { body: ChatMessagesBody } },
+    async (request) => {
+      const me = requireMember(request);
+      const chat = await chatById(ctx.db, request.body.chatId);
+      if (!chat) throw notFound('Chat nicht gefunden');
+      const persons = await chatPersons(ctx.db, chat);
+      if (!persons.includes(me)) throw forbidden();
+      const newest = await markRead(ctx, chat, me);
+      if (newest) await announceRead(ctx, chat, persons, me, newest);
+      // How far the others have read, for the read receipt under the member's own messages.
+      const readBy = await readMarks(ctx, chat, persons, me);
+      const { before, after, limit } = request.body;
+      if (before !== undefined && after !== undefined)
+        throw badRequest('Nur before oder after, nicht beides');
+      if (before === undefined && after === undefined && limit === undefined)
+        return ok('', { data: await messagesOf(ctx.db, chat.id), readBy });
+      const size = limit === undefined ? PAGE_SIZE : Number(limit);
+      if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
+      const page =
+        after === undefined
+          ? await messagePage(ctx.db, chat.id, size, before)
+          : await messagesAfter(ctx.db, chat.id, size, after);
+      if (!page) throw notFound('Nachricht nicht gefunden');
+      return ok('', { data: page.messages, hasMore: page.hasMore, readBy });
+    },
+  );
 };

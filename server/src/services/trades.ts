@@ -25,6 +25,7 @@ import {
 } from '../db/repositories/trades.js';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { newId } from '../ids.js';
+import { visibleText } from '../lib/text-rules.js';
 import { SOLD, SWAPPED } from '../records/articles.js';
 import { COMPLETED, dealStatus, ENDED, IN_PROGRESS, PENDING } from '../records/deals.js';
 import { PROPOSED, RING_COMPLETED, RING_IN_PROGRESS, ringSize, ringStatus } from '../records/rings.js';
@@ -251,7 +252,7 @@ export function problemText(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') throw badRequest(tradeTexts.noText);
   if (trimmed.length > PROBLEM_TEXT_MAX) throw badRequest(tradeTexts.textTooLong);
-  return trimmed;
+  return visibleText(trimmed, 'Die Beschreibung des Problems', { lineBreaks: true });
 }
 
 /**
