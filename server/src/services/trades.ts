@@ -272,7 +272,15 @@ export async function reportTradeProblem(
   await ctx.db.tx(async (db) => {
     await holdTradeEnd(db, kind, id, null);
     await markProblem(db, kind, id, at);
-    await insertProblem(db, { id: newId(), kind, dealId: id, reporter: memberId, text: checked, at });
+    await insertProblem(db, {
+      id: newId(),
+      kind,
+      dealId: id,
+      reporter: memberId,
+      text: checked,
+      at,
+      handovers: trade.handovers,
+    });
   });
   const who = await usernameOf(ctx, memberId);
   const titles = await titlesOf(

@@ -18,6 +18,7 @@ import { tradeEndsMigration } from './310_trade_ends.js';
 import { operatorsMigration } from './400_operators.js';
 import { moderationRecordsMigration } from './401_moderation_records.js';
 import { articleEditsMigration } from './402_article_edits.js';
+import { tradeProblemRecordsMigration } from './403_trade_problem_records.js';
 import { dataExportsMigration } from './450_data_exports.js';
 
 export interface Migration {
@@ -60,5 +61,6 @@ export const migrations: Migration[] = [
   operatorsMigration,
   moderationRecordsMigration,
   articleEditsMigration,
+  tradeProblemRecordsMigration,
   dataExportsMigration,
 ];
