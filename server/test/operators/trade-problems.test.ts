@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type Reply, type TestServer } from '../harness.js';
-import { buyDeal, member, startChat, swapDeal, type TestMember } from '../helpers/deal-fixtures.js';
+import {
+  article,
+  buyDeal,
+  member,
+  startChat,
+  swapDeal,
+  want,
+  type TestMember,
+} from '../helpers/deal-fixtures.js';
 import { consoleRequest, operatorSession, type TestOperator } from '../helpers/operators.js';
 import { runModerationChore } from '../../src/operators/retention.js';
 import { decisionTexts } from '../../src/operators/decisions.js';
@@ -132,6 +140,36 @@ describe('problem reports of trades in the operators’ queue', () => {
     ).toEqual({ decision_id: null });
   });
 
+  it('concerns, in a ring, the member who hands the reporter their article, and lists every handover', async () => {
+    // Anna wants Ben's article, Ben Cleo's, Cleo Anna's: Anna receives from Ben.
+    const [anna, ben, cleo] = [await member(server), await member(server), await member(server)];
+    const articles = await Promise.all([anna, ben, cleo].map((owner) => article(server, owner)));
+    await want(server, ben, articles[2]!);
+    await want(server, cleo, articles[0]!);
+    const liked = await call<{ ring?: { _id: string } }>(
+      server,
+      'POST',
+      'user-article/likeArticle',
+      { liker: anna.id, articleId: articles[1] },
+      anna.token,
+    );
+    const id = liked.body.ring!._id;
+    for (const who of [anna, ben, cleo])
+      await call(server, 'POST', 'user-ring/accept', { id, userId: who.id }, who.token);
+    await report('user-ring/problem', id, anna, 'Ben antwortet nicht.');
+
+    const page = await queue();
+    expect(page).toContain(`value="trade:${id}:${ben.id}"`);
+    expect(page).toContain(`– betrifft ${ben.username}`);
+    expect(page).toContain(`„${await titleOf(articles[1]!)}“ von ${ben.username} an ${anna.username}`);
+    expect(page).toContain(`„${await titleOf(articles[2]!)}“ von ${cleo.username} an ${ben.username}`);
+    expect(page).toContain(`„${await titleOf(articles[0]!)}“ von ${anna.username} an ${cleo.username}`);
+    expect((await decide({ kind: 'dismiss', subject: `trade:${id}:${ben.id}` })).status).toBe(303);
+    expect((await entries(anna)).map((entry) => entry.body)).toContainEqual(
+      expect.stringMatching(/^Zu deiner Meldung zu dem Ringtausch .* mit .*: Wir haben keinen Verstoß/),
+    );
+  });
+
   it('keeps the report when the deal and the reporter’s account are deleted, and removes it after 12 months', async () => {
     const { anna, ben, id, annas, bens } = await reportedSwap('Nie angekommen, keine Antwort mehr.');
     const [annasTitle, bensTitle] = [await titleOf(annas), await titleOf(bens)];
@@ -153,6 +191,10 @@ describe('problem reports of trades in the operators’ queue', () => {
       303,
     );
     expect((await entries(anna)).some((entry) => entry.kind === 'decision')).toBe(true);
+
+    const received = (await server.ctx.db.all('SELECT id FROM trade_problems')).length;
+    const figures = await consoleRequest(server, 'GET', 'admin/zahlen', undefined, operator.cookie);
+    expect(figures.text).toMatch(new RegExp(`<td>\\d{4}-\\d{2}</td><td>${received}</td>`));
 
     const kept = () => server.ctx.db.all('SELECT id FROM trade_problems WHERE deal_id = ?', [id]);
     expect(await kept()).toHaveLength(1);

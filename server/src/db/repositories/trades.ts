@@ -391,3 +391,15 @@ export async function completedTradeCount(db: Db, memberId: string): Promise<num
   );
   return Number(row?.n ?? 0);
 }
+
+/** Problem reports received per month ("YYYY-MM"), from `sinceIso` on. */
+export function tradeProblemsPerMonth(
+  db: Db,
+  sinceIso: string,
+): Promise<{ month: string; n: number | string }[]> {
+  return db.all(
+    `SELECT SUBSTR(created_at, 1, 7) AS month, COUNT(*) AS n FROM trade_problems
+      WHERE created_at >= ? GROUP BY SUBSTR(created_at, 1, 7) ORDER BY month`,
+    [sinceIso],
+  );
+}
