@@ -10,11 +10,13 @@ import {
   openTradeProblemCount,
   openTradeProblems,
   settleTradeProblems,
+  tradeProblemById,
   tradeProblemReportersOf,
   type TradeKind,
   type TradeProblemHandoverRow,
   type TradeProblemRow,
 } from '../db/repositories/trades.js';
+import { reportReceivedText } from './statements.js';
 
 /**
  * The "Meldungen" queue reads its reports from sources. Each source turns its own rows into these
@@ -143,3 +145,11 @@ export const tradeProblemReports: ReportSource = {
 };
 
 export const REPORT_SOURCES: ReportSource[] = [memberAndArticleReports, tradeProblemReports];
+
+/** What the reporter of a trade's problem reads once the report is in; undefined for an unknown one. */
+export async function tradeProblemReceivedText(db: Db, id: string): Promise<string | undefined> {
+  const row = await tradeProblemById(db, id);
+  if (!row) return undefined;
+  const handovers = (await handoversOfProblems(db, [id])).get(id) ?? [];
+  return reportReceivedText(tradeLabel(row.deal_kind, handovers, row.reporter));
+}

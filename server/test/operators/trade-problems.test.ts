@@ -98,6 +98,13 @@ describe('problem reports of trades in the operators’ queue', () => {
     const outcome = `Zu deiner Meldung zu dem Tausch „${annasTitle}“ gegen „${bensTitle}“: Wir haben den Artikel gesperrt`;
     const told = async () => (await entries(ben)).filter((entry) => entry.body.startsWith(outcome));
     expect(await told()).toHaveLength(1);
+    expect(
+      (await entries(ben)).filter(
+        (entry) =>
+          entry.body ===
+          `Deine Meldung zu dem Tausch „${annasTitle}“ gegen „${bensTitle}“ ist eingegangen. Wir prüfen sie und sagen dir, was daraus wurde.`,
+      ),
+    ).toHaveLength(1);
 
     // Decided once: another decision on it finds no open report, and nobody is told again.
     const again = await decide({ kind: 'warn', subject, rule: 'misleading' });

@@ -228,6 +228,10 @@ export function tradeProblems(db: Db, limit: number): Promise<TradeProblemRow[]>
   ]);
 }
 
+export function tradeProblemById(db: Db, id: string): Promise<TradeProblemRow | undefined> {
+  return db.get<TradeProblemRow>('SELECT * FROM trade_problems WHERE id = ?', [id]);
+}
+
 /** Problem reports nobody has decided on yet, oldest first. */
 export function openTradeProblems(db: Db, limit: number): Promise<TradeProblemRow[]> {
   return db.all<TradeProblemRow>(
