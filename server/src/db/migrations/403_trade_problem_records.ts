@@ -21,6 +21,46 @@ CREATE TABLE trade_problem_handovers (
 );
 UPDATE trade_problems SET reporter_name = COALESCE(
   (SELECT username FROM members WHERE members.id = trade_problems.reporter), '');
+
+-- Earlier reports take the handovers of their trade while it still exists.
+INSERT INTO trade_problem_handovers (problem_id, position, article_id, giver_id, receiver_id)
+  SELECT p.id, 0, d.article1, d.person1, d.person2
+    FROM trade_problems p JOIN deals d ON d.id = p.deal_id WHERE p.deal_kind = 'swap';
+INSERT INTO trade_problem_handovers (problem_id, position, article_id, giver_id, receiver_id)
+  SELECT p.id, 1, d.article2, d.person2, d.person1
+    FROM trade_problems p JOIN deals d ON d.id = p.deal_id WHERE p.deal_kind = 'swap';
+INSERT INTO trade_problem_handovers (problem_id, position, article_id, giver_id, receiver_id)
+  SELECT p.id, 0, m.article, m.article_person, m.sender
+    FROM trade_problems p JOIN money_deals m ON m.id = p.deal_id WHERE p.deal_kind = 'buy';
+INSERT INTO trade_problem_handovers (problem_id, position, article_id, giver_id, receiver_id)
+  SELECT p.id, s.position, s.gives, s.member_id, r.member_id
+    FROM trade_problems p
+    JOIN ring_seats s ON s.ring_id = p.deal_id
+    JOIN ring_seats r ON r.ring_id = s.ring_id AND r.receives = s.gives
+   WHERE p.deal_kind = 'ring';
+UPDATE trade_problem_handovers SET
+  article_title = COALESCE(
+    (SELECT a.title FROM articles a WHERE a.id = trade_problem_handovers.article_id), ''),
+  giver_name = COALESCE(
+    (SELECT m.username FROM members m WHERE m.id = trade_problem_handovers.giver_id), ''),
+  receiver_name = COALESCE(
+    (SELECT m.username FROM members m WHERE m.id = trade_problem_handovers.receiver_id), '');
+-- The member concerned: who owes the reporter a handover, else whom the reporter hands over to.
+UPDATE trade_problems SET
+  member_id = COALESCE(
+    (SELECT h.giver_id FROM trade_problem_handovers h
+      WHERE h.problem_id = trade_problems.id AND h.receiver_id = trade_problems.reporter
+      ORDER BY h.position LIMIT 1),
+    (SELECT h.receiver_id FROM trade_problem_handovers h
+      WHERE h.problem_id = trade_problems.id AND h.giver_id = trade_problems.reporter
+      ORDER BY h.position LIMIT 1),
+    ''),
+  article_id = (SELECT h.article_id FROM trade_problem_handovers h
+      WHERE h.problem_id = trade_problems.id AND h.receiver_id = trade_problems.reporter
+      ORDER BY h.position LIMIT 1);
+UPDATE trade_problems SET
+  member_name = COALESCE((SELECT m.username FROM members m WHERE m.id = trade_problems.member_id), ''),
+  article_title = COALESCE((SELECT a.title FROM articles a WHERE a.id = trade_problems.article_id), '');
 CREATE INDEX trade_problems_open ON trade_problems(decision_id, created_at);
 CREATE INDEX trade_problems_member ON trade_problems(member_id);
 `;
