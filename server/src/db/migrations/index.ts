@@ -20,6 +20,7 @@ import { dealPricesMigration } from './330_deal_prices.js';
 import { operatorsMigration } from './400_operators.js';
 import { moderationRecordsMigration } from './401_moderation_records.js';
 import { articleEditsMigration } from './402_article_edits.js';
+import { tradeProblemRecordsMigration } from './403_trade_problem_records.js';
 import { dataExportsMigration } from './450_data_exports.js';
 
 export interface Migration {
@@ -64,5 +65,6 @@ export const migrations: Migration[] = [
   operatorsMigration,
   moderationRecordsMigration,
   articleEditsMigration,
+  tradeProblemRecordsMigration,
   dataExportsMigration,
 ];
