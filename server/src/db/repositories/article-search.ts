@@ -206,7 +206,7 @@ function nearbyQueryPg(options: NearbyOptions, radiusKm: number, nowIso: string)
   };
 }
 
-/** Entries read from one square at most; a square with more is read again by its quarters. */
+/** A square holding this many entries or more is not read but split into its quarters. */
 const SQUARE_READ = 128;
 /** The walk begins with the squares of this depth (about 5.6° of latitude) that overlap the radius. */
 const START_DEPTH = 5;
@@ -218,10 +218,23 @@ const START_DEPTH = 5;
  * the lookups themselves, on every square. The walk's plan never depends on the values, so the
  * values are kept out of the planner's sight.
  */
-function plannedOnce(query: Query): Query {
+function plannedOnce(shape: string, text: () => string, params: SqlValue[]): Query {
+  let sql = unplannedSql.get(shape);
+  if (sql === undefined) {
+    sql = withHiddenValues(text());
+    // The walk's statements come in a few shapes (one per number of category ranges); the long text
+    // is built and looked up once per shape, not once per square.
+    if (unplannedSql.size < 256) unplannedSql.set(shape, sql);
+  }
+  return { sql, params };
+}
+
+const unplannedSql = new Map<string, string>();
+
+function withHiddenValues(text: string): string {
   let quote: string | null = null;
   let sql = '';
-  for (const char of query.sql) {
+  for (const char of text) {
     if (quote) {
       if (char === quote) quote = null;
     } else if (char === "'" || char === '"') quote = char;
@@ -231,25 +244,60 @@ function plannedOnce(query: Query): Query {
     }
     sql += char;
   }
-  return { sql, params: query.params };
+  return sql;
 }
 
-/** The nearby articles in one square of the cell grid, at most `limit`, in no order (SQLite). */
-function squareQuery(options: NearbyOptions, square: Square, nowIso: string, limit: number): Query {
+/** The cell number of `a`'s position, as the index holds it (built once: it is long). */
+const CELL_OF_A = cellSql('a');
+
+/** The nearby articles in one square of the cell grid, in no order (SQLite). */
+/**
+ * How many index entries of the categories the square holds, counted up to the read bound: entries
+ * only, no row is built, so a crowded square costs little before it is split.
+ */
+function squareCount(options: NearbyOptions, square: Square): Query {
+  const categories = categoryCondition(options.categories);
+  const [first, last] = cellRange(square);
+  return plannedOnce(
+    `count ${categories.sql}`,
+    () => `SELECT COUNT(*) AS n FROM (
+        SELECT 1 FROM articles a INDEXED BY articles_cells
+         WHERE ${categories.sql} AND ${CELL_OF_A} BETWEEN ? AND ?
+           AND a.status = 'approved' AND a.blocked = 0
+         LIMIT ?)`,
+    [...categories.params, first, last, SQUARE_READ],
+  );
+}
+
+/** The nearby articles in one square of the cell grid, in no order (SQLite). */
+function squareQuery(options: NearbyOptions, square: Square, nowIso: string, reachKm: number): Query {
   const categories = categoryCondition(options.categories);
   const market = marketConditions(options.viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
   const [first, last] = cellRange(square);
-  return plannedOnce({
-    sql: `SELECT a.seq, a.post_lat AS lat, a.post_lon AS lon
+  // Only what could still enter the page leaves SQLite: the entries in the box of the reach.
+  const box = boxAround(options.viewer, Math.min(reachKm, options.radiusKm));
+  return plannedOnce(
+    `read ${categories.sql} ${market.sql} ${extra.sql}`,
+    () => `SELECT a.seq, a.post_lat AS lat, a.post_lon AS lon
       FROM articles a INDEXED BY articles_cells
       WHERE ${categories.sql}
-        AND ${cellSql('a')} BETWEEN ? AND ?
+        AND ${CELL_OF_A} BETWEEN ? AND ?
+        AND a.post_lat BETWEEN ? AND ? AND a.post_lon BETWEEN ? AND ?
         AND ${market.sql}
-        AND (${extra.sql})
-      LIMIT ?`,
-    params: [...categories.params, first, last, ...market.params, ...extra.params, limit],
-  });
+        AND (${extra.sql})`,
+    [
+      ...categories.params,
+      first,
+      last,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+      ...market.params,
+      ...extra.params,
+    ],
+  );
 }
 
 /** Keeps the `limit` best rows, nearest first and the older article first at equal distance. */
@@ -304,19 +352,24 @@ async function nearestByCells(db: Db, options: NearbyOptions, nowIso: string): P
     const { square, km } = queue[next];
     if (km > options.radiusKm || km > page.reach) break;
     queue.splice(next, 1);
-    const full = square.depth < CELL_BITS;
-    const query = squareQuery(options, square, nowIso, full ? SQUARE_READ : -1);
+    if (square.depth < CELL_BITS) {
+      const count = squareCount(options, square);
+      const held = (await db.get<{ n: number }>(count.sql, count.params))?.n ?? 0;
+      if (held === 0) continue;
+      if (held >= SQUARE_READ) {
+        for (const quarter of quarters(square)) {
+          const quarterKm = kmToBounds(lat, lon, boundsOf(quarter));
+          if (quarterKm <= options.radiusKm) queue.push({ square: quarter, km: quarterKm });
+        }
+        continue;
+      }
+    }
+    const query = squareQuery(options, square, nowIso, page.reach);
     const rows = await db.all<{ seq: number; lat: number; lon: number }>(query.sql, query.params);
     for (const row of rows) {
       // The distance of the lists' SQL, computed here: the walk reads hundreds of entries per page.
       const dist = kmBetween(lat, lon, row.lat, row.lon);
       if (dist <= options.radiusKm) page.add({ seq: row.seq, dist });
-    }
-    if (full && rows.length >= SQUARE_READ) {
-      for (const quarter of quarters(square)) {
-        const quarterKm = kmToBounds(lat, lon, boundsOf(quarter));
-        if (quarterKm <= options.radiusKm) queue.push({ square: quarter, km: quarterKm });
-      }
     }
   }
   return page.rows;
