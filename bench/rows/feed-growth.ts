@@ -6,6 +6,9 @@ import { interleavedMs } from '../lib/timing.js';
 import { statementPlans } from '../lib/plans.js';
 import { readJobs } from '../../server/src/services/reads/jobs.js';
 import type { ReadContext } from '../../server/src/context.js';
+import { pgDataSet } from '../lib/pg-dataset.js';
+
+type Dialect = 'SQLite' | 'PostgreSQL';
 
 const SMALL = 10_000;
 const LARGE = 1_000_000;
@@ -33,18 +36,23 @@ async function checked(ctx: ReadContext, member: BenchMember, data: DataSet): Pr
   }
 }
 
+/** The server in this process on the data set, in SQLite or in its PostgreSQL copy. */
+async function serverOn(data: DataSet, dialect: Dialect) {
+  return startInProcess(data.dir, dialect === 'PostgreSQL' ? { databaseUrl: await pgDataSet(data) } : {});
+}
+
 /**
  * The cost of one feed on a million articles against the same feed on ten thousand, for a member
- * among the articles, at their edge and far from them (SQLite, in this process, in turns).
+ * among the articles, at their edge and far from them (in this process, in turns).
  */
-function growthRow(position: Position, label: string): BenchRow {
+function growthRow(position: Position, label: string, dialect: Dialect): BenchRow {
   return {
-    name: `feed growth from 10k to 1M articles, member ${label}, SQLite`,
+    name: `feed growth from 10k to 1M articles, member ${label}, ${dialect}`,
     target: `≤ ${TARGET}×`,
     run: async () => {
       const [small, large] = [await dataSet(SMALL), await dataSet(LARGE)];
-      const smallServer = await startInProcess(small.dir);
-      const largeServer = await startInProcess(large.dir);
+      const smallServer = await serverOn(small, dialect);
+      const largeServer = await serverOn(large, dialect);
       try {
         await checked(smallServer.ctx, small[position], small);
         await checked(largeServer.ctx, large[position], large);
@@ -72,4 +80,6 @@ function growthRow(position: Position, label: string): BenchRow {
   };
 }
 
-export const rows: BenchRow[] = POSITIONS.map(({ position, label }) => growthRow(position, label));
+export const rows: BenchRow[] = (['SQLite', 'PostgreSQL'] as const).flatMap((dialect) =>
+  POSITIONS.map(({ position, label }) => growthRow(position, label, dialect)),
+);
