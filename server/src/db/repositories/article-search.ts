@@ -6,7 +6,6 @@ import {
   cellRange,
   cellSql,
   CELL_BITS,
-  kmBetween,
   kmToBounds,
   quarters,
   squaresCovering,
@@ -250,7 +249,6 @@ function withHiddenValues(text: string): string {
 /** The cell number of `a`'s position, as the index holds it (built once: it is long). */
 const CELL_OF_A = cellSql('a');
 
-/** The nearby articles in one square of the cell grid, in no order (SQLite). */
 /**
  * How many index entries of the categories the square holds, counted up to the read bound: entries
  * only, no row is built, so a crowded square costs little before it is split.
@@ -269,24 +267,31 @@ function squareCount(options: NearbyOptions, square: Square): Query {
   );
 }
 
-/** The nearby articles in one square of the cell grid, in no order (SQLite). */
+/**
+ * The nearby articles in one square of the cell grid, in no order (SQLite); only those that could
+ * still enter the page leave SQLite: within the box of the reach first (cheap comparisons), then
+ * within the reach itself.
+ */
 function squareQuery(options: NearbyOptions, square: Square, nowIso: string, reachKm: number): Query {
   const categories = categoryCondition(options.categories);
   const market = marketConditions(options.viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
+  const distance = distanceSql(options.viewer, 'sqlite');
   const [first, last] = cellRange(square);
-  // Only what could still enter the page leaves SQLite: the entries in the box of the reach.
-  const box = boxAround(options.viewer, Math.min(reachKm, options.radiusKm));
+  const reach = Math.min(reachKm, options.radiusKm);
+  const box = boxAround(options.viewer, reach);
   return plannedOnce(
     `read ${categories.sql} ${market.sql} ${extra.sql}`,
-    () => `SELECT a.seq, a.post_lat AS lat, a.post_lon AS lon
+    () => `SELECT a.seq, ${distance.sql} AS dist
       FROM articles a INDEXED BY articles_cells
       WHERE ${categories.sql}
         AND ${CELL_OF_A} BETWEEN ? AND ?
         AND a.post_lat BETWEEN ? AND ? AND a.post_lon BETWEEN ? AND ?
         AND ${market.sql}
-        AND (${extra.sql})`,
+        AND (${extra.sql})
+        AND dist <= ?`,
     [
+      ...distance.params,
       ...categories.params,
       first,
       last,
@@ -296,6 +301,7 @@ function squareQuery(options: NearbyOptions, square: Square, nowIso: string, rea
       box.maxLon,
       ...market.params,
       ...extra.params,
+      reach,
     ],
   );
 }
@@ -365,12 +371,8 @@ async function nearestByCells(db: Db, options: NearbyOptions, nowIso: string): P
       }
     }
     const query = squareQuery(options, square, nowIso, page.reach);
-    const rows = await db.all<{ seq: number; lat: number; lon: number }>(query.sql, query.params);
-    for (const row of rows) {
-      // The distance of the lists' SQL, computed here: the walk reads hundreds of entries per page.
-      const dist = kmBetween(lat, lon, row.lat, row.lon);
-      if (dist <= options.radiusKm) page.add({ seq: row.seq, dist });
-    }
+    const rows = await db.all<RankedRow & { dist: number }>(query.sql, query.params);
+    for (const row of rows) page.add(row);
   }
   return page.rows;
 }
