@@ -1,8 +1,8 @@
 import { Ionicons } from '#/ui/icons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { Touchable } from '#/ui/kit';
+import { GridList, Touchable, useLayoutWidth } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { ListHeader } from '#/marketplace/list/ListHeader';
@@ -20,6 +20,8 @@ const { colors, fonts, sizes } = Theme;
 export function SearchScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createSearchModel, route.params);
   const count = countLine(state.count);
+  // A wide window shows the filters beside the results instead of in a sheet.
+  const { wide } = useLayoutWidth();
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -32,6 +34,8 @@ export function SearchScreen({ route }: ScreenProps) {
           accessibilityLabel={searchTexts.filters}
           accessibilityState={{ expanded: state.filterSheetOpen }}
           testID="filter-button"
+          // Beside the results in a wide window, the filters need no button to open them.
+          style={wide && styles.hidden}
         >
           <Ionicons name="options-outline" size={28} color={colors.darkGreenColor} />
         </Touchable>
@@ -52,7 +56,21 @@ export function SearchScreen({ route }: ScreenProps) {
           <Text style={styles.saveText}>{savedSearchTexts.save}</Text>
         </Pressable>
       </View>
-      <FlatList
+      <GridList
+        side={
+          wide ? (
+            <FilterSheet
+              visible
+              besideResults
+              filters={state.filters}
+              categories={state.categories}
+              onChoose={model.setFilter}
+              onReset={model.resetFilters}
+              onApply={() => void model.applyFilters()}
+              onClose={model.closeFilterSheet}
+            />
+          ) : undefined
+        }
         data={state.results}
         keyExtractor={(article) => article._id}
         keyboardShouldPersistTaps="handled"
@@ -90,7 +108,7 @@ export function SearchScreen({ route }: ScreenProps) {
         )}
       />
       <FilterSheet
-        visible={state.filterSheetOpen}
+        visible={state.filterSheetOpen && !wide}
         filters={state.filters}
         categories={state.categories}
         onChoose={model.setFilter}
@@ -130,6 +148,7 @@ const styles = StyleSheet.create({
   saveBusy: { opacity: 0.5 },
   saveText: { color: colors.darkGreenColor, fontFamily: fonts.bold, fontSize: sizes.small },
   list: { flexGrow: 1, paddingBottom: 24 },
+  hidden: { display: 'none' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 160 },
   emptyText: { color: colors.grayColor, fontFamily: fonts.medium, fontSize: sizes.medium },
 });
