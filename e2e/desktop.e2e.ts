@@ -97,6 +97,32 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
     await page.goto(baseURL);
     await shown(page, 'deck-top').waitFor(WAIT);
     await spans('deck');
+    // The deck: the card at a phone card's proportions, "Tauschen"/"Kaufen" and the keys at its
+    // left, the top card's details at its right.
+    const card = await shown(page, 'deck-top').boundingBox();
+    expect(card && card.height > card.width && card.width < 600).toBe(true);
+    const swap = await shown(page, 'deck-Tauschen').boundingBox();
+    const details = await shown(page, 'deck-details').boundingBox();
+    expect(card && swap && details && swap.x + swap.width <= card.x && details.x >= card.x + card.width).toBe(
+      true,
+    );
+    const topTitle = await shown(page, 'deck-top').getByTestId('card-title').innerText();
+    await expect.poll(() => shown(page, 'deck-details').innerText()).toContain(topTitle);
+
+    // Deals and chat: the list at the left, the open conversation at the right, named by the address.
+    await page.getByTestId('tab-Deals').click();
+    await shown(page, 'pane-choose').waitFor(WAIT);
+    await spans('deals');
+    await page.locator('[data-testid^="deal-"]').filter({ visible: true }).first().click();
+    await shown(page, 'chat-partner').waitFor(WAIT);
+    await shown(page, 'list-pane').waitFor(WAIT);
+    expect(new URL(page.url()).pathname).toBe('/chat');
+    const list = await shown(page, 'list-pane').locator('[data-testid^="deal-"]').first().boundingBox();
+    const partner = await shown(page, 'chat-partner').boundingBox();
+    expect(list && partner && partner.x > list.x + list.width).toBe(true);
+    await spans('chat');
+    await page.goBack();
+    await shown(page, 'pane-choose').waitFor(WAIT);
 
     // "Artikel": the own articles as a grid; a card's picture opens who wants the article.
     await page.getByTestId('tab-Articles').click();
@@ -136,5 +162,13 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
     const facts = await shown(page, 'details-risk').boundingBox();
     expect(photo && facts && facts.x > photo.x + photo.width).toBe(true);
     await spans('details');
+
+    // A form: a centred card, the photo area beside the fields.
+    await page.goto(`${baseURL}tabs/articles`);
+    await page.getByTestId('tab-Anbieten').click();
+    await shown(page, 'article-submit').waitFor(WAIT);
+    const form = await shown(page, 'form-column').boundingBox();
+    expect(form && Math.abs(form.x + form.width / 2 - size.width / 2) < 2).toBe(true);
+    await spans('article-form');
   });
 });

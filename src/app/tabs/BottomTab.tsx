@@ -13,6 +13,7 @@ import { useScreenModel } from '#/ui/useScreenModel';
 import { windowSize } from '#/ui/windowScaling';
 import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { topBarStyle } from './topBar';
+import { dealsTab } from '#/app/wide/paneLayouts';
 import { dealsBadge, showBell, type Badges } from './badges';
 import { ArticlesIcon, DealsIcon, HomeButton, OfferIcon, ProfileIcon } from './TabIcons';
 import { createTabsModel, initialTab, texts, type TabsModel } from './tabs.model';
@@ -29,7 +30,7 @@ const asTabScreen = (screen: ScreenComponent | undefined) =>
 
 const tabScreens = {
   Setting: asTabScreen(settingsScreens.Setting),
-  Deals: asTabScreen(dealsScreens.dealsoboarding),
+  Deals: asTabScreen(dealsScreens.dealsoboarding && dealsTab(dealsScreens.dealsoboarding)),
   Home: asTabScreen(marketplaceScreens.Deal),
   Articles: asTabScreen(articlesScreens.ListedArticle),
 };

@@ -41,14 +41,19 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
       : `${texts.uploading} ${Math.round(state.uploadProgress * 100)} %`;
   return (
     <View style={styles.screen}>
-      <FormPage header={<BackHeader title={variant.texts.heading} onBack={model.back} />}>
-        <PhotoArea
-          photos={state.photos}
-          onAdd={model.openChooser}
-          onRemove={model.removePhoto}
-          onDrop={model.addPhotos}
-          onDropError={model.dropFailed}
-        />
+      <FormPage
+        header={<BackHeader title={variant.texts.heading} onBack={model.back} />}
+        // Beside the fields where the window has room, above them on a phone.
+        aside={
+          <PhotoArea
+            photos={state.photos}
+            onAdd={model.openChooser}
+            onRemove={model.removePhoto}
+            onDrop={model.addPhotos}
+            onDropError={model.dropFailed}
+          />
+        }
+      >
         <TextField
           placeholder={texts.titlePlaceholder}
           value={state.title}
