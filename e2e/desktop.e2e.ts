@@ -65,11 +65,32 @@ async function wants(journey: Journey, member: TestMember, articleId: string): P
 
 const KAFFEE = ['Kaffeemaschine', 'Kaffeemühle', 'Kaffeetassen', 'Kaffeedose', 'Kaffeefilter', 'Kaffeekanne'];
 
+/** The form's card: in the middle of the window, no wider than a readable line. */
+async function centredCard(page: Page, width: number): Promise<void> {
+  const card = await shown(page, 'form-column').boundingBox();
+  expect(card && Math.abs(card.x + card.width / 2 - width / 2) < 2 && card.width <= 640).toBe(true);
+}
+
 describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();
     journey = undefined;
+  });
+
+  it('shows the login and registration forms as a centred card', async () => {
+    journey = await startJourney(`desktop-forms-${size.width}`, { viewport: size });
+    const { page, baseURL } = journey;
+    await page.goto(baseURL);
+    await page.getByText('Starten', { exact: true }).click();
+    await page.getByText('Anmeldung', { exact: true }).click();
+    await page.getByPlaceholder('E-Mail', { exact: true }).waitFor(WAIT);
+    await centredCard(page, size.width);
+    await journey.shot('login');
+    await page.getByText('Jetzt registrieren', { exact: true }).click();
+    await page.getByText('Kundenkonto anlegen').waitFor(WAIT);
+    await centredCard(page, size.width);
+    await journey.shot('signup');
   });
 
   it('lays the screens out for the window: tabs at the top, the deck, grids, filters beside the results, details', async () => {
@@ -128,6 +149,16 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
     await page.getByTestId('tab-Articles').click();
     await shown(page, 'article-card').first().waitFor(WAIT);
     await spans('own-articles');
+    // A dialog dims the whole window and stands in its middle.
+    await shown(page, 'card-delete').first().click();
+    const backdrop = await shown(page, 'confirm-backdrop').boundingBox();
+    expect(backdrop).toMatchObject({ x: 0, width: size.width });
+    const no = await page.getByRole('button', { name: 'Nein', exact: true }).boundingBox();
+    const yes = await page.getByRole('button', { name: 'Ja', exact: true }).boundingBox();
+    expect(yes && no && Math.abs((yes.x + no.x + no.width) / 2 - size.width / 2) < 40).toBe(true);
+    await journey.shot('dialog');
+    await page.getByRole('button', { name: 'Nein', exact: true }).click();
+    await expect.poll(() => shown(page, 'confirm-backdrop').count()).toBe(0);
     await shown(page, 'card-picture').first().click();
     await shown(page, 'interested-member').first().waitFor(WAIT);
     await journey.shot('interested');

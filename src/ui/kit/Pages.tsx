@@ -71,6 +71,8 @@ export function SendingFormPage({
   );
 }
 
+const CARD_PADDING = 28;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Theme.colors.whiteColor },
@@ -80,13 +82,13 @@ const styles = StyleSheet.create({
   spreadPage: { backgroundColor: Theme.colors.lightGrey },
   card: {
     marginTop: 8,
-    padding: 28,
+    padding: CARD_PADDING,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: Theme.colors.lightGrayColor,
     backgroundColor: Theme.colors.whiteColor,
   },
-  cardWidth: { maxWidth: READABLE_WIDTH },
+  cardWidth: { maxWidth: READABLE_WIDTH + 2 * CARD_PADDING },
   besideWidth: { maxWidth: FORM_WITH_SIDE_WIDTH },
   besideRow: { flexDirection: 'row', gap: 32, alignItems: 'flex-start' },
   aside: { width: '42%' },

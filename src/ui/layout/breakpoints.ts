@@ -23,8 +23,8 @@ export function gridColumns(available: number, minCell: number, gap: number = GR
   return Math.max(1, Math.floor((available - gap) / (minCell + gap)));
 }
 
-/** The widest a form card grows, so its lines stay readable. */
-export const READABLE_WIDTH = 640;
+/** The widest the lines of a form (or a sheet) grow, so they stay readable. */
+export const READABLE_WIDTH = 560;
 /** A form card's width when the photo area stands beside its fields. */
 export const FORM_WITH_SIDE_WIDTH = 1040;
 /** The width of the list pane beside an open conversation or the results' filters. */
