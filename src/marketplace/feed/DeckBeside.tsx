@@ -4,7 +4,7 @@ import { readNumber, readText, type Article } from '#/core/records';
 import { Ionicons } from '#/ui/icons';
 import { Theme } from '#/ui/theme';
 import { offerTexts } from '#/marketplace/offer/texts';
-import { cardDistance, type Size } from './deck';
+import { cardDistance } from './deck';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -22,27 +22,6 @@ export const deckBesideTexts = {
   shipping: 'Versand:',
   none: 'Keine Artikel in deiner Nähe.',
 } as const;
-
-/** The share of the feed's height a card of the wide deck takes (the logo and links stand above), and its width against its height. */
-const CARD_HEIGHT_SHARE = 0.74;
-const CARD_RATIO = 0.72;
-const CARD_MAX_WIDTH = 520;
-/** Room beside the card for the drag to show. */
-const DECK_MARGIN = 48;
-
-/**
- * The deck of a wide window: a card of a phone card's proportions, as tall as the area allows; the
- * deck's own area (for the swipe's distances) is a little wider than the card.
- */
-export function wideDeck(area: Size): { area: Size; card: Size } {
-  const height = Math.round(area.height * CARD_HEIGHT_SHARE);
-  const width = Math.min(
-    Math.round(height * CARD_RATIO),
-    CARD_MAX_WIDTH,
-    Math.max(0, area.width - 2 * DECK_MARGIN),
-  );
-  return { card: { width, height }, area: { width: width + 2 * DECK_MARGIN, height: area.height } };
-}
 
 export interface DeckBesideProps {
   /** The top card, whose details the right pane shows. */

@@ -13,7 +13,8 @@ import { ModalBox } from '#/ui/ModalBox';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { ArticleCard } from './ArticleCard';
 import { CardDeck } from './CardDeck';
-import { DeckBeside, wideDeck } from './DeckBeside';
+import { DeckBeside } from './DeckBeside';
+import { wideDeck } from './wideDeck';
 import { cardSize, type Size } from './deck';
 import { createFeedModel, feedTexts, type FeedModel } from './feed.model';
 
@@ -59,9 +60,10 @@ export function FeedScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createFeedModel, route.params);
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const inFront = useIsFocused();
-  // A wide window: the card at a phone card's proportions, its actions and its details beside it.
-  const { wide } = useLayoutWidth();
-  const deck = wide ? wideDeck(area) : { area, card: cardSize(area) };
+  // A window used whole: the card at a phone card's proportions; a wide one also shows the card's
+  // actions and details beside it.
+  const { wide, spread } = useLayoutWidth();
+  const deck = spread ? wideDeck(area) : { area, card: cardSize(area) };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
