@@ -182,6 +182,13 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
     // More than one card in a line.
     expect(cells.filter((top) => top === cells[0]).length).toBeGreaterThan(1);
     await spans('search');
+    // A toast stands in the middle of the window, at a phone's width.
+    await shown(page, 'save-search').click();
+    const toast = await page.locator('[data-testid^="toast-"]').first().boundingBox();
+    expect(toast && Math.abs(toast.x + toast.width / 2 - size.width / 2) < 2 && toast.width <= 480).toBe(
+      true,
+    );
+    await journey.shot('toast');
 
     // The wishlist, as a grid; a card opens the details: photos left, facts right.
     await page.goto(`${baseURL}likearticles`);
