@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createArticle, photosOf } from '../server/test/helpers/articles';
+import { startChat, swapDeal } from '../server/test/helpers/deal-fixtures';
 import type { TestMember } from '../server/test/helpers/members';
 import { loginDemo, startJourney, storeSession, type Journey } from './harness';
 
@@ -114,6 +115,10 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
       if (index < 4) await wants(journey, anna, article._id);
     }
 
+    // A second conversation, with Ben, beside the demo's with Cara.
+    const withBen = await swapDeal(journey.server, anna, ben);
+    await startChat(journey.server, anna, anna.id, ben.id, withBen.deal._id);
+
     await storeSession(page, baseURL, { token: anna.token, user: anna.user });
     await page.goto(baseURL);
     await shown(page, 'deck-top').waitFor(WAIT);
@@ -134,7 +139,11 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
     await page.getByTestId('tab-Deals').click();
     await shown(page, 'pane-choose').waitFor(WAIT);
     await spans('deals');
-    await page.locator('[data-testid^="deal-"]').filter({ visible: true }).first().click();
+    await page
+      .locator(`[data-testid^="deal-"]:not([data-testid="deal-${withBen.deal._id}"])`)
+      .filter({ visible: true })
+      .first()
+      .click();
     await shown(page, 'chat-partner').waitFor(WAIT);
     await shown(page, 'list-pane').waitFor(WAIT);
     expect(new URL(page.url()).pathname).toBe('/chat');
@@ -142,6 +151,16 @@ describe.each(SIZES)('the web app in a window of $width × $height', (size) => {
     const partner = await shown(page, 'chat-partner').boundingBox();
     expect(list && partner && partner.x > list.x + list.width).toBe(true);
     await spans('chat');
+    // Another conversation from the list takes the right pane's place; the address names it.
+    const firstAddress = page.url();
+    const firstPartner = await shown(page, 'chat-partner').innerText();
+    await shown(page, 'list-pane').getByTestId(`deal-${withBen.deal._id}`).click();
+    await expect.poll(() => shown(page, 'chat-partner').innerText(), WAIT).not.toBe(firstPartner);
+    expect(await shown(page, 'chat-partner').count()).toBe(1);
+    expect(page.url()).not.toBe(firstAddress);
+    expect(new URL(page.url()).pathname).toBe('/chat');
+    await journey.shot('another-chat');
+    // The pane was replaced, not stacked: the browser's back leads out of the conversations.
     await page.goBack();
     await shown(page, 'pane-choose').waitFor(WAIT);
 
