@@ -1,7 +1,7 @@
 import { Ionicons } from '#/ui/icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Sheet, Touchable } from '#/ui/kit';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Sheet, Touchable, useLayoutWidth } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import {
   filterFields,
@@ -81,7 +81,7 @@ function FilterRow(props: {
 export function FilterSheet(props: FilterSheetProps) {
   const { visible, filters, categories, onChoose, onReset, onApply, onClose, besideResults } = props;
   const [openField, setOpenField] = useState<keyof SearchFilters | undefined>();
-  const { height } = useWindowDimensions();
+  const { windowHeight: height } = useLayoutWidth();
   const close = () => {
     setOpenField(undefined);
     onClose();

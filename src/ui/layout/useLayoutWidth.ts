@@ -7,12 +7,19 @@ export interface LayoutInfo {
   spread: boolean;
   /** The wide layout: panes side by side. */
   wide: boolean;
-  /** The window's width, for the shell's bars (a screen lays out by `width`, or measures its own box). */
+  /** The window's size, for what is sized by the window itself (the shell's bars, a sheet's height). */
   windowWidth: number;
+  windowHeight: number;
 }
 
-export function layoutInfo(width: LayoutWidth, windowWidth: number): LayoutInfo {
-  return { width, spread: width !== 'narrow', wide: width === 'wide', windowWidth };
+export function layoutInfo(width: LayoutWidth, window: { width: number; height: number }): LayoutInfo {
+  return {
+    width,
+    spread: width !== 'narrow',
+    wide: width === 'wide',
+    windowWidth: window.width,
+    windowHeight: window.height,
+  };
 }
 
 /**
@@ -21,6 +28,6 @@ export function layoutInfo(width: LayoutWidth, windowWidth: number): LayoutInfo 
  * browser lays out for its window. The one place a screen learns how wide it may draw.
  */
 export function useLayoutWidth(): LayoutInfo {
-  const { width } = useWindowDimensions();
-  return layoutInfo(Platform.OS === 'web' ? layoutWidthOf(width) : 'narrow', width);
+  const window = useWindowDimensions();
+  return layoutInfo(Platform.OS === 'web' ? layoutWidthOf(window.width) : 'narrow', window);
 }
