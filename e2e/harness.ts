@@ -32,6 +32,8 @@ export interface JourneyOptions {
   /** Seed the demo members and articles (the interest catalogue is always there). */
   seed?: boolean;
   config?: Partial<ServerConfig>;
+  /** The browser window; a phone-sized one unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export interface Journey {
@@ -81,7 +83,10 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   try {
     if (options.seed) await seedIfEmpty(server.ctx);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      locale: 'de-DE',
+    });
     const violations: string[] = [];
     await context.exposeFunction('__journeyPolicyViolation', (line: string) => violations.push(line));
     await context.addInitScript(() => {

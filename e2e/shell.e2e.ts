@@ -163,11 +163,11 @@ describe('the web shell', () => {
     expect([...sent].sort()).toEqual([...BADGE_ENDPOINTS, ...BADGE_ENDPOINTS].sort());
   });
 
-  it('shows every screen, the tab bar and the toasts in one phone-wide column of a wide window', async () => {
+  it('keeps the phone column in a narrow window and uses a wide one whole, with the tabs at the top', async () => {
     journey = await startJourney('shell-wide-window');
     const { page, baseURL, server } = journey;
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const member = await verifiedMember(server);
+    await page.setViewportSize({ width: 700, height: 800 });
+    const member = await verifiedMember(server, { location: { lat: 50.1109, lon: 8.6821 } });
     const box = async (testId: string) => {
       const found = await page.getByTestId(testId).first().boundingBox();
       if (!found) throw new Error(`${testId} is not shown`);
@@ -179,16 +179,33 @@ describe('the web shell', () => {
       expect(x + width, testId).toBeLessThanOrEqual(column.x + column.width);
     };
 
+    // Narrower than a tablet: the phone's column, its bar at the bottom and the raised "Home".
     await logIn(page, baseURL, member.email, member.password);
     const column = await box('phone-column');
     expect(column.width).toBe(480);
-    expect(column.x).toBe((1280 - 480) / 2);
+    expect(column.x).toBe((700 - 480) / 2);
     await page.getByTestId('toast-success').waitFor(WAIT);
     await within('toast-success', column);
     for (const tab of ['tab-Setting', 'tab-Home', 'tab-Anbieten']) await within(tab, column);
-    // The "Home" button stands out above the bar, as on a phone.
     const home = await page.getByTestId('tab-Home').locator('div').first().boundingBox();
     expect(home?.y ?? 0).toBeLessThan((await box('tab-Setting')).y);
+    expect((await box('tab-Setting')).y).toBeGreaterThan(700);
+    await journey.shot('tabs-700');
+
+    // A desktop window: the screens span it, the same five entries stand in a bar at the top.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const window = await box('app-window');
+    expect(window).toMatchObject({ x: 0, width: 1280 });
+    expect(await page.getByTestId('phone-column').count()).toBe(0);
+    const entries = await Promise.all(
+      ['tab-Setting', 'tab-Deals', 'tab-Home', 'tab-Articles', 'tab-Anbieten'].map(box),
+    );
+    for (const entry of entries) expect(entry.y).toBeLessThan(80);
+    expect(entries[4].x - entries[0].x).toBeGreaterThan(600);
+    await shownTab(page, 'Home');
+    await page.getByTestId('tab-Deals').click();
+    await shownTab(page, 'Deals');
+    expect(pathOf(page)).toBe('/tabs/deals');
     await journey.shot('tabs-1280');
   });
 });

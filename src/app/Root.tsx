@@ -12,6 +12,7 @@ import { log } from '#/core/log';
 import { DepsProvider } from '#/ui/deps';
 import { useAppFonts } from '#/ui/fonts';
 import { phoneColumn } from '#/ui/phoneColumn';
+import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { Theme } from '#/ui/theme';
 import { ToastHost } from '#/ui/ToastHost';
 import { LOGGED_OUT_ROUTE, memberScreenWithoutMember, standingOf } from './addresses';
@@ -73,6 +74,8 @@ export function Root() {
   const deps = useBootedDeps();
   const fontsReady = useAppFonts();
   const { initialState, linking, onStateChange } = useAddresses(deps);
+  // A narrow window keeps the phone's column; a wider one is used whole by the screens.
+  const { spread } = useLayoutWidth();
 
   useEffect(() => {
     if (!deps) return;
@@ -87,7 +90,10 @@ export function Root() {
           {deps && fontsReady ? (
             <Provider store={deps.store}>
               <DepsProvider deps={deps}>
-                <View style={styles.column} testID="phone-column">
+                <View
+                  style={spread ? styles.window : styles.column}
+                  testID={spread ? 'app-window' : 'phone-column'}
+                >
                   <NavigationContainer
                     ref={navigationRef}
                     initialState={initialState}
@@ -114,4 +120,5 @@ const styles = StyleSheet.create({
   // column covers it, and the safe area around stays white.
   safeArea: { flex: 1, backgroundColor: Platform.OS === 'web' ? Theme.colors.lightGrey : '#ffffff' },
   column: { ...phoneColumn, flex: 1, backgroundColor: Theme.colors.whiteColor },
+  window: { flex: 1, width: '100%', backgroundColor: Theme.colors.whiteColor },
 });

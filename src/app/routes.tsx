@@ -16,6 +16,7 @@ import { HomePlaceholder } from './HomePlaceholder';
 import { INITIAL_ROUTE, routeNames, type RouteName } from '#/core/routeNames';
 import type { ScreenComponent, ScreenRegistry } from '#/core/screenRegistry';
 import { SplashScreen } from './SplashScreen';
+import { laidOut } from './wide/paneLayouts';
 
 export interface StackEntry {
   name: RouteName;
@@ -59,7 +60,7 @@ export function screenFor(name: RouteName, registries: ScreenRegistry[] = subsys
 /** Every stack route in table order; the first, `splash`, is where the app starts. */
 export const stackNavigationList: StackEntry[] = routeNames.map((name) => ({
   name,
-  component: screenFor(name),
+  component: laidOut(name, screenFor(name)),
 }));
 
 const Stack = createNativeStackNavigator();

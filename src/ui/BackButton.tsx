@@ -1,4 +1,6 @@
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
+import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { Touchable } from '#/ui/kit/Touchable';
 import { Theme } from '#/ui/theme';
 
@@ -8,17 +10,35 @@ export interface BackButtonProps {
   color?: string;
 }
 
-/** The back arrow at the top left of a screen, with a wider area to hit than the glyph itself. */
+export const BACK_TEXT = 'Zurück';
+
+/**
+ * The back arrow at the top left of a screen, with a wider area to hit than the glyph itself. In a
+ * desktop window, where the browser's own back button is the usual way, the arrow says what it does.
+ */
 export function BackButton({ onPress, color = Theme.colors.textColor }: BackButtonProps) {
+  const { spread } = useLayoutWidth();
   return (
     <Touchable
       onPress={onPress}
       hitSlop={12}
       accessibilityRole="button"
-      accessibilityLabel="Zurück"
+      accessibilityLabel={BACK_TEXT}
       testID="back"
     >
-      <Ionicons name="arrow-back" size={26} color={color} />
+      {spread ? (
+        <View style={styles.spelled}>
+          <Ionicons name="arrow-back" size={22} color={color} />
+          <Text style={[styles.text, { color }]}>{BACK_TEXT}</Text>
+        </View>
+      ) : (
+        <Ionicons name="arrow-back" size={26} color={color} />
+      )}
     </Touchable>
   );
 }
+
+const styles = StyleSheet.create({
+  spelled: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { fontFamily: Theme.fonts.medium, fontSize: Theme.sizes.medium },
+});

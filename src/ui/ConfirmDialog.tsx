@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
   },
   box: {
     width: '85%',
+    // Over a whole desktop window the box keeps a phone dialog's width.
+    maxWidth: 420,
     backgroundColor: Theme.colors.whiteColor,
     borderRadius: 14,
     paddingVertical: 24,

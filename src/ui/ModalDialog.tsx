@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { nameDialog } from './dialogName';
 import { phoneColumn } from './phoneColumn';
+import { useLayoutWidth } from './layout/useLayoutWidth';
 
 export interface ModalDialogProps {
   visible: boolean;
@@ -19,14 +20,20 @@ export interface ModalDialogProps {
 export function ModalDialog({ visible, name, onRequestClose, children }: ModalDialogProps) {
   // Once per opening and name, not at every drawing.
   const named = useCallback((node: View | null) => nameDialog(node, name), [name]);
+  const { spread } = useLayoutWidth();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      {/* In the column of a wide window, as the screen it covers. */}
-      <View ref={named} style={styles.fill} accessibilityViewIsModal accessibilityLiveRegion="assertive">
+      {/* Over the phone column it covers, or over the whole window where the screens use it. */}
+      <View
+        ref={named}
+        style={spread ? styles.window : styles.fill}
+        accessibilityViewIsModal
+        accessibilityLiveRegion="assertive"
+      >
         {children}
       </View>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({ fill: { ...phoneColumn, flex: 1 } });
+const styles = StyleSheet.create({ fill: { ...phoneColumn, flex: 1 }, window: { flex: 1 } });

@@ -38,6 +38,8 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '95%',
+    // Over a whole desktop window the banner keeps a phone's width, centred.
+    maxWidth: 480,
     height: 80,
     borderRadius: 14,
     backgroundColor: Theme.colors.whiteColor,

@@ -47,6 +47,8 @@ const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3000, elevation: 3000 },
   card: {
     width: '90%',
+    // A toast over a whole desktop window keeps a phone's width, centred.
+    maxWidth: 480,
     minHeight: 60,
     borderRadius: 8,
     borderLeftWidth: 6,

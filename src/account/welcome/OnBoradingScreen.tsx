@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { StatusBar } from 'expo-status-bar';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { Theme } from '#/ui/theme';
@@ -26,7 +27,7 @@ function headingSize(windowWidth: number): number {
 
 export function OnBoradingScreen({ route }: ScreenProps) {
   const [, model] = useScreenModel(createOnBoradingModel, route.params);
-  const size = headingSize(useWindowDimensions().width);
+  const size = headingSize(useLayoutWidth().windowWidth);
   const heading = { fontSize: size, lineHeight: Math.round(size * 1.25) };
   return (
     <View style={styles.screen}>

@@ -11,6 +11,9 @@ import { PlaceholderScreen } from '#/ui/PlaceholderScreen';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { windowSize } from '#/ui/windowScaling';
+import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
+import { topBarStyle } from './topBar';
+import { dealsTab } from '#/app/wide/paneLayouts';
 import { dealsBadge, showBell, type Badges } from './badges';
 import { ArticlesIcon, DealsIcon, HomeButton, OfferIcon, ProfileIcon } from './TabIcons';
 import { createTabsModel, initialTab, texts, type TabsModel } from './tabs.model';
@@ -27,7 +30,7 @@ const asTabScreen = (screen: ScreenComponent | undefined) =>
 
 const tabScreens = {
   Setting: asTabScreen(settingsScreens.Setting),
-  Deals: asTabScreen(dealsScreens.dealsoboarding),
+  Deals: asTabScreen(dealsScreens.dealsoboarding && dealsTab(dealsScreens.dealsoboarding)),
   Home: asTabScreen(marketplaceScreens.Deal),
   Articles: asTabScreen(articlesScreens.ListedArticle),
 };
@@ -37,6 +40,8 @@ const NoScreen: ComponentType = () => null;
 
 /** The raised "Home" button in the middle of the bar: a tab like the others, with the bar's role. */
 function RaisedHomeButton({ onPress, role, 'aria-selected': selected }: BottomTabBarButtonProps) {
+  // In the bar at the top of a wide window it stands in the row, as the others do.
+  const { spread } = useLayoutWidth();
   return (
     <Pressable
       onPress={onPress}
@@ -46,7 +51,7 @@ function RaisedHomeButton({ onPress, role, 'aria-selected': selected }: BottomTa
       testID="tab-Home"
       style={styles.homeSlot}
     >
-      <View style={styles.raised}>
+      <View style={spread ? styles.inRow : styles.raised}>
         <HomeButton />
       </View>
     </Pressable>
@@ -57,6 +62,7 @@ function RaisedHomeButton({ onPress, role, 'aria-selected': selected }: BottomTa
 export function BottomTab({ route }: ScreenProps) {
   const [badges, model] = useScreenModel<Badges, TabsModel, unknown>(createTabsModel, route.params);
   const navigation = useNavigation();
+  const layout = useLayoutWidth();
 
   useEffect(() => {
     // The stack also reports the change that brought the tabs up, once they are mounted; the
@@ -73,7 +79,13 @@ export function BottomTab({ route }: ScreenProps) {
       // In the browser every tab switch is a step of the page history, so its back button returns
       // to the tab before.
       backBehavior={Platform.OS === 'web' ? 'history' : undefined}
-      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: styles.bar }}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        // Where the window is used whole, the same entries stand in a bar at the top.
+        tabBarPosition: layout.spread ? 'top' : 'bottom',
+        tabBarStyle: layout.spread ? topBarStyle(layout.windowWidth) : styles.bar,
+      }}
     >
       <Tab.Screen
         name="Setting"
@@ -137,4 +149,5 @@ const styles = StyleSheet.create({
   },
   homeSlot: { flex: 1, alignItems: 'center' },
   raised: { position: 'absolute', top: -10 },
+  inRow: { flex: 1, justifyContent: 'center' },
 });

@@ -43,7 +43,19 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
       : `${texts.uploading} ${Math.round(state.uploadProgress * 100)} %`;
   return (
     <View style={styles.screen}>
-      <FormPage header={<BackHeader title={variant.texts.heading} onBack={model.back} />}>
+      <FormPage
+        header={<BackHeader title={variant.texts.heading} onBack={model.back} />}
+        // Beside the fields where the window has room, above them on a phone.
+        aside={
+          <PhotoArea
+            photos={state.photos}
+            onAdd={model.openChooser}
+            onRemove={model.removePhoto}
+            onDrop={model.addPhotos}
+            onDropError={model.dropFailed}
+          />
+        }
+      >
         {state.missing ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="article-missing">
             {texts.missing}
@@ -55,13 +67,6 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
             <Button title={texts.reload} onPress={() => void model.reload()} testID="article-reload" />
           </View>
         ) : null}
-        <PhotoArea
-          photos={state.photos}
-          onAdd={model.openChooser}
-          onRemove={model.removePhoto}
-          onDrop={model.addPhotos}
-          onDropError={model.dropFailed}
-        />
         <TextField
           placeholder={texts.titlePlaceholder}
           value={state.title}

@@ -1,8 +1,9 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readText, type User } from '#/core/records';
 import { BackHeader } from '#/ui/BackHeader';
+import { GridList, useLayoutWidth } from '#/ui/kit';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import {
@@ -46,9 +47,10 @@ function Entry({ user, onOpen }: { user: User; onOpen: () => void }) {
 /** `likeduser`: who wants one of the member's articles. */
 export function LikeduserScreen({ route }: ScreenProps<LikeduserParams>) {
   const [state, model] = useScreenModel(createLikeduserModel, route.params);
+  const { spread } = useLayoutWidth();
   return (
     <View style={styles.screen}>
-      <View style={styles.column}>
+      <View style={[styles.column, spread && styles.window]}>
         <BackHeader title={texts.heading} onBack={model.back} />
         {state.loaded && state.members.length === 0 ? (
           <View style={styles.empty} testID="interested-empty">
@@ -59,7 +61,8 @@ export function LikeduserScreen({ route }: ScreenProps<LikeduserParams>) {
             ))}
           </View>
         ) : (
-          <FlatList
+          <GridList
+            minCellWidth={ENTRY_CELL_WIDTH}
             data={state.members}
             keyExtractor={(user, index) => readText(user._id) || String(index)}
             renderItem={({ item }) => <Entry user={item} onOpen={() => model.openProfile(item)} />}
@@ -72,10 +75,13 @@ export function LikeduserScreen({ route }: ScreenProps<LikeduserParams>) {
 }
 
 const AVATAR = 58;
+/** The narrowest an entry gets as a cell of the grid of a wide window. */
+const ENTRY_CELL_WIDTH = 320;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backGroundColor },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  window: { maxWidth: '100%' },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   entry: {
     flexDirection: 'row',

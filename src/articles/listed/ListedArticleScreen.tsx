@@ -1,9 +1,9 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readText } from '#/core/records';
 import { ConfirmDialog } from '#/ui/ConfirmDialog';
-import { Button } from '#/ui/kit';
+import { Button, GridList, useLayoutWidth } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -144,16 +144,18 @@ function Empty({ onOffer }: { onOffer: () => void }) {
 /** The "Artikel" tab and `ListedArticle`: the member's own articles. */
 export function ListedArticleScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createListedArticleModel, route.params);
+  const { spread } = useLayoutWidth();
   return (
     <View style={styles.screen}>
-      <View style={styles.column}>
+      <View style={[styles.column, spread && styles.window]}>
         <Text style={styles.heading} accessibilityRole="header">
           {texts.heading}
         </Text>
         {state.loaded && state.articles.length === 0 ? (
           <Empty onOffer={model.offer} />
         ) : (
-          <FlatList
+          <GridList
+            minCellWidth={CARD_CELL_WIDTH}
             data={state.articles}
             keyExtractor={(article) => article._id}
             renderItem={({ item }) => <Card article={item} model={model} />}
@@ -174,10 +176,13 @@ export function ListedArticleScreen({ route }: ScreenProps) {
 }
 
 const PICTURE = 72;
+/** A card here is a row of picture, facts and symbols: a grid's cell needs room for all three. */
+const CARD_CELL_WIDTH = 380;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backGroundColor },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  window: { maxWidth: '100%' },
   heading: {
     paddingHorizontal: 20,
     paddingTop: 18,

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readNumber, readText } from '#/core/records';
 import { Loader } from '#/ui/Loader';
-import { BackButton, Touchable } from '#/ui/kit';
+import { BackButton, Touchable, useLayoutWidth } from '#/ui/kit';
+import { mediaBeside } from '#/ui/layout/mediaBeside';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
@@ -86,6 +87,8 @@ function MarkButton(props: { label: string; icon: IconName; marked: boolean; onP
 export function DetailsScreen({ route }: ScreenProps<DetailsParams>) {
   const [state, model] = useScreenModel(createDetailsModel, route.params);
   const { article, seller } = state;
+  // A wide window: the photos, large, at the left; facts, trust summary and actions at the right.
+  const { wide } = useLayoutWidth();
 
   if (!article || !model.shown()) {
     return (
@@ -110,7 +113,7 @@ export function DetailsScreen({ route }: ScreenProps<DetailsParams>) {
         </Text>
         <View style={styles.headerSpace} />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, wide && mediaBeside.content]}>
         <View style={styles.symbols}>
           {own ? null : (
             <Pressable
@@ -133,7 +136,14 @@ export function DetailsScreen({ route }: ScreenProps<DetailsParams>) {
             <Ionicons name="share-social-outline" size={26} color={colors.textColor} />
           </Pressable>
         </View>
-        <PhotoCarousel images={article.image ?? []} shippable={shippable} onPress={model.openPhotos} />
+        <View style={wide && mediaBeside.media}>
+          <PhotoCarousel
+            images={article.image ?? []}
+            shippable={shippable}
+            onPress={model.openPhotos}
+            large={wide}
+          />
+        </View>
         {own ? null : (
           <View style={styles.marks}>
             <MarkButton

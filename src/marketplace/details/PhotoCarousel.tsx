@@ -18,10 +18,12 @@ export interface PhotoCarouselProps {
   images: readonly string[];
   shippable: boolean;
   onPress(): void;
+  /** Larger photos where there is room (the photo pane of a wide window). */
+  large?: boolean;
 }
 
 /** The article's photos, one per page with dots (the dots also page, for a mouse or a keyboard). */
-export function PhotoCarousel({ images, shippable, onPress }: PhotoCarouselProps) {
+export function PhotoCarousel({ images, shippable, onPress, large }: PhotoCarouselProps) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -35,7 +37,7 @@ export function PhotoCarousel({ images, shippable, onPress }: PhotoCarouselProps
   };
 
   return (
-    <View style={styles.frame} onLayout={onLayout} testID="photo-carousel">
+    <View style={[styles.frame, large && styles.large]} onLayout={onLayout} testID="photo-carousel">
       {width > 0 ? (
         <ScrollView
           ref={scroller}
@@ -92,6 +94,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Theme.colors.lightGrey,
   },
+  large: { width: '100%', height: 'auto', aspectRatio: 4 / 3 },
   dots: {
     position: 'absolute',
     bottom: 10,

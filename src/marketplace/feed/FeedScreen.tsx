@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '#/assets/logo.png';
 import type { ScreenProps } from '#/core/screenRegistry';
+import { useLayoutWidth } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -12,6 +13,8 @@ import { ModalBox } from '#/ui/ModalBox';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { ArticleCard } from './ArticleCard';
 import { CardDeck } from './CardDeck';
+import { DeckBeside } from './DeckBeside';
+import { wideDeck } from './wideDeck';
 import { cardSize, type Size } from './deck';
 import { createFeedModel, feedTexts, type FeedModel } from './feed.model';
 
@@ -57,6 +60,10 @@ export function FeedScreen({ route }: ScreenProps) {
   const [state, model] = useScreenModel(createFeedModel, route.params);
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const inFront = useIsFocused();
+  // A window used whole: the card at a phone card's proportions; a wide one also shows the card's
+  // actions and details beside it.
+  const { wide, spread } = useLayoutWidth();
+  const deck = spread ? wideDeck(area) : { area, card: cardSize(area) };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
@@ -80,13 +87,39 @@ export function FeedScreen({ route }: ScreenProps) {
               <TopLink label={feedTexts.search} icon="search" onPress={model.search} iconFirst={false} />
             </View>
             <View style={styles.deckArea}>
-              {area.width > 0 ? (
+              {area.width > 0 && wide ? (
+                <DeckBeside
+                  top={state.cards[state.index]}
+                  deckWidth={deck.area.width}
+                  onSwap={(article) => void model.offer.swap(article)}
+                  onBuy={(article) => model.offer.buy(article)}
+                  onOpen={model.openArticle}
+                >
+                  <CardDeck
+                    cards={state.cards}
+                    index={state.index}
+                    turn={state.turn}
+                    area={deck.area}
+                    card={deck.card}
+                    onSwiped={model.swiped}
+                    onOpen={model.openArticle}
+                    renderCard={(article, { onPress }) => (
+                      <ArticleCard
+                        article={article}
+                        onPress={onPress}
+                        onSwap={() => void model.offer.swap(article)}
+                        onBuy={() => model.offer.buy(article)}
+                      />
+                    )}
+                  />
+                </DeckBeside>
+              ) : area.width > 0 ? (
                 <CardDeck
                   cards={state.cards}
                   index={state.index}
                   turn={state.turn}
-                  area={area}
-                  card={cardSize(area)}
+                  area={deck.area}
+                  card={deck.card}
                   onSwiped={model.swiped}
                   onOpen={model.openArticle}
                   renderCard={(article, { onPress }) => (

@@ -5,6 +5,9 @@ import { readNumber, readText, type Article } from '#/core/records';
 import { Photo } from '#/ui/Photo';
 import { Theme } from '#/ui/theme';
 import { shownDate } from '#/marketplace/details/trust';
+import { cardDistance } from '#/marketplace/feed/deck';
+import { useGridCell } from '#/ui/kit/GridList';
+import { ArticleTile } from './ArticleTile';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 const { colors, fonts, sizes } = Theme;
@@ -23,6 +26,23 @@ export function ArticleRow(props: { article: Article; onOpen(): void; children?:
   const { article, onOpen, children } = props;
   const title = readText(article.title);
   const cover = article.image?.[0];
+  // In a grid (a desktop window) the same article and symbols, as a card.
+  if (useGridCell())
+    return (
+      <ArticleTile
+        title={title}
+        photo={cover}
+        price={rowPrice(article)}
+        distance={article.distance === undefined ? undefined : cardDistance(readNumber(article.distance))}
+        note={shownDate(article.createdAt)}
+        onOpen={onOpen}
+        testID={`article-row-${article._id}`}
+        openTestID="article-row-open"
+        titleTestID="article-row-title"
+      >
+        {children}
+      </ArticleTile>
+    );
   return (
     <View style={styles.row} testID={`article-row-${article._id}`}>
       <Pressable onPress={onOpen} accessibilityRole="button" style={styles.open} testID="article-row-open">

@@ -1,5 +1,6 @@
 import { Ionicons } from '#/ui/icons';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { GridList } from '#/ui/kit';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readNumber, readText } from '#/core/records';
 import { Theme } from '#/ui/theme';
@@ -51,7 +52,7 @@ export function SellerProfileScreen({ route }: ScreenProps<ProfileParams>) {
       sendTitle={texts.send}
     >
       <ProfileHeader title={readText(member.username)} onBack={model.back} right={reportSymbol} />
-      <FlatList
+      <GridList
         data={shownArticles(state.articles)}
         keyExtractor={(article) => article._id}
         contentContainerStyle={styles.list}

@@ -1,7 +1,7 @@
 import { Ionicons } from '#/ui/icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Sheet, Touchable } from '#/ui/kit';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Sheet, Touchable, useLayoutWidth } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import {
   filterFields,
@@ -21,6 +21,8 @@ export interface FilterSheetProps {
   onReset(): void;
   onApply(): void;
   onClose(): void;
+  /** A desktop window: the filters stand in a pane beside the results, always shown, not a sheet. */
+  besideResults?: boolean;
 }
 
 function FilterRow(props: {
@@ -77,21 +79,24 @@ function FilterRow(props: {
 
 /** The five filters with reset and "Filter anwenden"; choosing an option changes it at once. */
 export function FilterSheet(props: FilterSheetProps) {
-  const { visible, filters, categories, onChoose, onReset, onApply, onClose } = props;
+  const { visible, filters, categories, onChoose, onReset, onApply, onClose, besideResults } = props;
   const [openField, setOpenField] = useState<keyof SearchFilters | undefined>();
-  const { height } = useWindowDimensions();
+  const { windowHeight: height } = useLayoutWidth();
   const close = () => {
     setOpenField(undefined);
     onClose();
   };
-  return (
-    <Sheet visible={visible} name={searchTexts.filters} onClose={close} testID="filter-sheet">
+  const body = (
+    <>
       <View style={styles.top}>
         <Pressable onPress={onReset} accessibilityRole="button" hitSlop={8} testID="filter-reset">
           <Text style={styles.reset}>{searchTexts.reset}</Text>
         </Pressable>
       </View>
-      <ScrollView style={{ maxHeight: height * 0.6 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={besideResults ? styles.paneList : { maxHeight: height * 0.6 }}
+        keyboardShouldPersistTaps="handled"
+      >
         {filterFields(categories).map((field) => (
           <FilterRow
             key={field.name}
@@ -114,12 +119,25 @@ export function FilterSheet(props: FilterSheetProps) {
         }}
         testID="filter-apply"
       />
+    </>
+  );
+  if (besideResults)
+    return (
+      <View style={styles.pane} testID="filter-pane" accessibilityLabel={searchTexts.filters}>
+        {body}
+      </View>
+    );
+  return (
+    <Sheet visible={visible} name={searchTexts.filters} onClose={close} testID="filter-sheet">
+      {body}
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'flex-end' },
+  pane: { flex: 1, padding: 16, gap: 12 },
+  paneList: { flex: 1 },
   reset: { color: colors.primaryColor, fontFamily: fonts.bold, fontSize: sizes.small },
   filter: { marginTop: 12 },
   label: { color: colors.textColor, fontFamily: fonts.bold, fontSize: sizes.small, marginBottom: 6 },

@@ -6,6 +6,8 @@ import { Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { cardDistance } from '#/marketplace/feed/deck';
 import { offerTexts } from '#/marketplace/offer/texts';
+import { useGridCell } from '#/ui/kit/GridList';
+import { ArticleTile } from '#/marketplace/list/ArticleTile';
 
 const { colors, fonts, sizes } = Theme;
 
@@ -44,6 +46,40 @@ function MarkSymbol(props: {
 export function ResultRow({ article, onOpen, onSwap, onBuy }: ResultRowProps) {
   const title = readText(article.title);
   const photo = readText(article.image?.[0]);
+  const marks = (
+    <>
+      <MarkSymbol
+        label={offerTexts.swap}
+        title={title}
+        icon="swap-horizontal"
+        marked={article.liked === true}
+        onPress={onSwap}
+      />
+      <MarkSymbol
+        label={offerTexts.buy}
+        title={title}
+        icon="cash-outline"
+        marked={article.money === true}
+        onPress={onBuy}
+      />
+    </>
+  );
+  // In a grid (a desktop window) the same article and symbols, as a card.
+  if (useGridCell())
+    return (
+      <ArticleTile
+        title={title}
+        photo={photo || undefined}
+        price={`${readNumber(article.price) ?? ''} €`}
+        distance={cardDistance(readNumber(article.distance))}
+        onOpen={onOpen}
+        testID={`result-${article._id}`}
+        openTestID="row-open"
+        titleTestID="row-title"
+      >
+        {marks}
+      </ArticleTile>
+    );
   return (
     <View style={styles.row} testID={`result-${article._id}`}>
       <Pressable onPress={onOpen} accessibilityRole="button" style={styles.open} testID="row-open">
@@ -66,20 +102,7 @@ export function ResultRow({ article, onOpen, onSwap, onBuy }: ResultRowProps) {
           </View>
         </View>
       </Pressable>
-      <MarkSymbol
-        label={offerTexts.swap}
-        title={title}
-        icon="swap-horizontal"
-        marked={article.liked === true}
-        onPress={onSwap}
-      />
-      <MarkSymbol
-        label={offerTexts.buy}
-        title={title}
-        icon="cash-outline"
-        marked={article.money === true}
-        onPress={onBuy}
-      />
+      {marks}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Ionicons } from '#/ui/icons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { Touchable } from '#/ui/kit';
+import { GridList, Touchable, useLayoutWidth } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { ListHeader } from '#/marketplace/list/ListHeader';
@@ -24,6 +24,8 @@ export function SearchScreen({ route }: ScreenProps) {
   const [opened] = useState(route.params);
   const [state, model] = useScreenModel(createSearchModel, opened);
   const count = countLine(state.count);
+  // A wide window shows the filters beside the results instead of in a sheet.
+  const { wide } = useLayoutWidth();
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -36,6 +38,8 @@ export function SearchScreen({ route }: ScreenProps) {
           accessibilityLabel={searchTexts.filters}
           accessibilityState={{ expanded: state.filterSheetOpen }}
           testID="filter-button"
+          // Beside the results in a wide window, the filters need no button to open them.
+          style={wide && styles.hidden}
         >
           <Ionicons name="options-outline" size={28} color={colors.darkGreenColor} />
         </Touchable>
@@ -56,7 +60,21 @@ export function SearchScreen({ route }: ScreenProps) {
           <Text style={styles.saveText}>{savedSearchTexts.save}</Text>
         </Pressable>
       </View>
-      <FlatList
+      <GridList
+        side={
+          wide ? (
+            <FilterSheet
+              visible
+              besideResults
+              filters={state.filters}
+              categories={state.categories}
+              onChoose={model.setFilter}
+              onReset={model.resetFilters}
+              onApply={() => void model.applyFilters()}
+              onClose={model.closeFilterSheet}
+            />
+          ) : undefined
+        }
         data={state.results}
         keyExtractor={(article) => article._id}
         keyboardShouldPersistTaps="handled"
@@ -94,7 +112,7 @@ export function SearchScreen({ route }: ScreenProps) {
         )}
       />
       <FilterSheet
-        visible={state.filterSheetOpen}
+        visible={state.filterSheetOpen && !wide}
         filters={state.filters}
         categories={state.categories}
         onChoose={model.setFilter}
@@ -134,6 +152,7 @@ const styles = StyleSheet.create({
   saveBusy: { opacity: 0.5 },
   saveText: { color: colors.darkGreenColor, fontFamily: fonts.bold, fontSize: sizes.small },
   list: { flexGrow: 1, paddingBottom: 24 },
+  hidden: { display: 'none' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 160 },
   emptyText: { color: colors.grayColor, fontFamily: fonts.medium, fontSize: sizes.medium },
 });

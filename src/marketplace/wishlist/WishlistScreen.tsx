@@ -1,7 +1,8 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { readText } from '#/core/records';
+import { GridList } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -41,7 +42,7 @@ export function WishlistScreen({ route }: ScreenProps) {
           ))}
         </View>
       ) : (
-        <FlatList
+        <GridList
           data={rows}
           keyExtractor={(article) => article._id}
           contentContainerStyle={styles.list}

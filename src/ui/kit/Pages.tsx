@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { BackHeader } from '#/ui/BackHeader';
+import { FORM_WITH_SIDE_WIDTH, READABLE_WIDTH } from '#/ui/layout/breakpoints';
+import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 
 /** A plain white screen (for a map or a list that scrolls by itself). */
 export function Page({ children }: { children: ReactNode }) {
@@ -10,15 +12,42 @@ export function Page({ children }: { children: ReactNode }) {
 }
 
 /**
- * The scrolling page of a form screen: one padded column of a phone's width at most (so a desktop
- * window shows one readable column), kept above the keyboard, with an optional header on top.
+ * The scrolling page of a form screen: one padded column of a phone's width at most, kept above the
+ * keyboard, with an optional header on top. Where the window is used whole the form is a centred card
+ * of a readable width; `aside` (a photo area) stands above the fields, or beside them in a wide window.
  */
-export function FormPage({ children, header }: { children: ReactNode; header?: ReactNode }) {
+export function FormPage({
+  children,
+  header,
+  aside,
+}: {
+  children: ReactNode;
+  header?: ReactNode;
+  aside?: ReactNode;
+}) {
+  const { spread, wide } = useLayoutWidth();
+  const beside = wide && aside !== undefined;
+  const cardWidth = beside ? styles.besideWidth : styles.cardWidth;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {header ? <View style={styles.headerColumn}>{header}</View> : null}
+    <KeyboardAvoidingView
+      style={[styles.page, spread && styles.spreadPage]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      {header ? <View style={[styles.headerColumn, spread && cardWidth]}>{header}</View> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>{children}</View>
+        <View style={[styles.column, spread && styles.card, spread && cardWidth]} testID="form-column">
+          {beside ? (
+            <View style={styles.besideRow}>
+              <View style={styles.aside}>{aside}</View>
+              <View style={styles.fields}>{children}</View>
+            </View>
+          ) : (
+            <>
+              {aside}
+              {children}
+            </>
+          )}
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -42,10 +71,26 @@ export function SendingFormPage({
   );
 }
 
+const CARD_PADDING = 28;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Theme.colors.whiteColor },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   headerColumn: { width: '100%', maxWidth: 608, alignSelf: 'center' },
+  spreadPage: { backgroundColor: Theme.colors.lightGrey },
+  card: {
+    marginTop: 8,
+    padding: CARD_PADDING,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Theme.colors.lightGrayColor,
+    backgroundColor: Theme.colors.whiteColor,
+  },
+  cardWidth: { maxWidth: READABLE_WIDTH + 2 * CARD_PADDING },
+  besideWidth: { maxWidth: FORM_WITH_SIDE_WIDTH },
+  besideRow: { flexDirection: 'row', gap: 32, alignItems: 'flex-start' },
+  aside: { width: '42%' },
+  fields: { flex: 1, minWidth: 0 },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalDialog } from '#/ui/ModalDialog';
+import { READABLE_WIDTH } from '#/ui/layout/breakpoints';
+import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { Theme } from '#/ui/theme';
 
 export interface SheetProps {
@@ -13,11 +15,15 @@ export interface SheetProps {
   testID?: string;
 }
 
-/** A sheet rising from the bottom over the dimmed screen, with a handle on top. */
+/**
+ * A sheet rising from the bottom over the dimmed screen, with a handle on top. Where the window is
+ * used whole, a sheet across it would stretch every line, so it stands as a card in the middle.
+ */
 export function Sheet({ visible, name, onClose, children, testID }: SheetProps) {
+  const { spread } = useLayoutWidth();
   return (
     <ModalDialog visible={visible} name={name} onRequestClose={onClose}>
-      <View style={styles.layer}>
+      <View style={[styles.layer, spread && styles.centredLayer]}>
         <Pressable
           style={styles.dim}
           onPress={onClose}
@@ -25,7 +31,7 @@ export function Sheet({ visible, name, onClose, children, testID }: SheetProps) 
           accessibilityLabel="Schließen"
           testID="sheet-background"
         />
-        <View style={styles.sheet} testID={testID}>
+        <View style={[styles.sheet, spread && styles.card]} testID={testID}>
           <View style={styles.handle} />
           {children}
         </View>
@@ -44,6 +50,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 32,
   },
+  centredLayer: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: READABLE_WIDTH, maxHeight: '90%', borderRadius: 20 },
   handle: {
     alignSelf: 'center',
     width: 48,

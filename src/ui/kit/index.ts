@@ -13,3 +13,6 @@ export { Sheet, type SheetProps } from './Sheet';
 export { TextField, type TextFieldProps } from './TextField';
 export { Touchable } from './Touchable';
 export { BodyText, Heading, LinkText, textStyles } from './Texts';
+export { ARTICLE_CELL_WIDTH, GridList, useGridCell, type GridListProps } from './GridList';
+export { useLayoutWidth, type LayoutInfo } from '#/ui/layout/useLayoutWidth';
+export { SplitView, type SplitViewProps } from './SplitView';
