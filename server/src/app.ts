@@ -20,6 +20,9 @@ import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
 import { attachRealtime } from './realtime.js';
 import { registerWebApp, sendAppPage } from './web-app.js';
+import { registerOps } from './ops/index.js';
+import { rateLimitRefusals } from './ops/figures.js';
+import { requestId } from './ops/request-id.js';
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>;
@@ -38,7 +41,7 @@ export interface BuiltApp {
 }
 
 /** Paths that belong to the interface; everything else may fall back to the web app's page. */
-const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', '/outbox', '/api/'];
+const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', '/outbox', '/api/', '/docs/'];
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(options.env ?? process.env, options.config);
@@ -55,6 +58,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
         },
     // One line per request, written when it is answered (see logRequest), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
     routerOptions: { maxParamLength: 500 },
@@ -134,10 +139,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   await registerServices(app, ctx);
+  await registerOps(app, ctx);
   const { redis, prefix } = ctx.services.shared;
   // With Redis the limits hold across every process; otherwise each process counts on its own.
   await app.register(rateLimit, {
     global: false,
+    onExceeded: () => rateLimitRefusals.inc({ limit: 'requests' }),
     ...(redis ? { store: redisRateLimitStore(redis, prefix) } : {}),
   });
   await attachRealtime(app, ctx);

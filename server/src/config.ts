@@ -70,6 +70,27 @@ export interface ServerConfig {
   readWorkers: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
   cspExtraSources: string[];
+  /**
+   * Past these the process answers 503 with `Retry-After` instead of taking more work (0: not
+   * watched): event-loop delay (`PRESSURE_MAX_EVENT_LOOP_DELAY_MS`), heap and resident memory
+   * (`PRESSURE_MAX_HEAP_MB`, `PRESSURE_MAX_RSS_MB`), and the seconds a client is asked to wait.
+   */
+  pressure: {
+    maxEventLoopDelayMs: number;
+    maxHeapBytes: number;
+    maxRssBytes: number;
+    retryAfterSeconds: number;
+  };
+  /** With it, `/metrics` answers on the main port to `Authorization: Bearer <token>` only. */
+  metricsToken?: string;
+  /** With it, `/metrics` answers on this port of its own, without a token. */
+  metricsPort?: number;
+  /** Where `npm run backup` and the backup chore write (`BACKUP_DIR`). */
+  backupDir: string;
+  /** How many backups are kept, the newest (`BACKUP_KEEP`). */
+  backupKeep: number;
+  /** The server takes a backup this often (`BACKUP_EVERY_HOURS`; 0: never). */
+  backupEveryHours: number;
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -180,6 +201,17 @@ export function loadConfig(
     cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),
+    pressure: {
+      maxEventLoopDelayMs: int(env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS, 1000),
+      maxHeapBytes: int(env.PRESSURE_MAX_HEAP_MB, 0) * 1024 * 1024,
+      maxRssBytes: int(env.PRESSURE_MAX_RSS_MB, 0) * 1024 * 1024,
+      retryAfterSeconds: int(env.PRESSURE_RETRY_AFTER_S, 10),
+    },
+    metricsToken: env.METRICS_TOKEN || undefined,
+    metricsPort: env.METRICS_PORT ? int(env.METRICS_PORT, 0) : undefined,
+    backupDir: path.resolve(env.BACKUP_DIR || `${dataDir}-backups`),
+    backupKeep: Math.max(1, int(env.BACKUP_KEEP, 7)),
+    backupEveryHours: Math.max(0, int(env.BACKUP_EVERY_HOURS, 0)),
     ...overrides,
   };
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
