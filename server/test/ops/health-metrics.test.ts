@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../harness.js';
 import { member, startChat, swapDeal } from '../helpers/deal-fixtures.js';
 import { freePort } from '../helpers/server-process.js';
 import { testSockets } from '../helpers/sockets.js';
+import { testDatabaseUrl } from '../test-databases.js';
 
 const get = (server: { baseURL: string }, urlPath: string, headers: Record<string, string> = {}) =>
   fetch(server.baseURL + urlPath, { headers });
@@ -32,22 +33,26 @@ describe('health and readiness', () => {
     expect(await response.json()).toMatchObject({ status: 'success' });
   });
 
-  it('is not ready, with the reason, while the database does not answer', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // A transaction that stays open keeps every other statement of SQLite waiting.
-    const transaction = server.ctx.db.tx(() => held);
-    try {
-      const response = await get(server, 'ready');
-      expect(response.status).toBe(503);
-      expect(await response.json()).toEqual({ status: 'fail', message: 'Die Datenbank antwortet nicht' });
-      expect((await get(server, 'health')).status).toBe(200);
-    } finally {
-      release();
-      await transaction;
-    }
-    expect((await get(server, 'ready')).status).toBe(200);
-  });
+  // SQLite answers one statement at a time, so an open transaction holds the check up.
+  it.skipIf(testDatabaseUrl() !== undefined)(
+    'is not ready, with the reason, while the database does not answer',
+    async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // A transaction that stays open keeps every other statement of SQLite waiting.
+      const transaction = server.ctx.db.tx(() => held);
+      try {
+        const response = await get(server, 'ready');
+        expect(response.status).toBe(503);
+        expect(await response.json()).toEqual({ status: 'fail', message: 'Die Datenbank antwortet nicht' });
+        expect((await get(server, 'health')).status).toBe(200);
+      } finally {
+        release();
+        await transaction;
+      }
+      expect((await get(server, 'ready')).status).toBe(200);
+    },
+  );
 
   it('gives every reply its request id, the one the front sent when it is usable', async () => {
     const own = await get(server, 'health');
@@ -201,7 +206,9 @@ describe('metrics', () => {
       expect(delta('wexolo_messages_stored_total')).toBe(1);
       expect(delta('wexolo_messages_delivered_total')).toBe(1);
       expect(delta('wexolo_message_delivery_retries_total')).toBe(1);
-      expect(delta('wexolo_db_statement_duration_seconds_count{dialect="sqlite"}')).toBeGreaterThan(0);
+      expect(
+        delta(`wexolo_db_statement_duration_seconds_count{dialect="${server.ctx.db.dialect}"}`),
+      ).toBeGreaterThan(0);
       expect((await get(server, 'metrics')).status).toBe(404);
     } finally {
       sockets.closeAll();
