@@ -1,13 +1,13 @@
 // `npm run start:cluster`: several server processes on this machine on one PostgreSQL (`DATABASE_URL`)
-// and one Redis (`REDIS_URL`), as several machines would run them behind a load balancer. Process i
-// listens on PORT + i; all share DATA_DIR (secrets, outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2)
-// says how many. Ctrl-C stops them all (a second Ctrl-C at once).
+// and one Redis (`REDIS_URL`), behind HAProxy on PORT. Process i listens on PORT + 1 + i; all share
+// DATA_DIR (secrets, outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2) says how many. SIGUSR2 (or
+// `npm run restart:cluster`) replaces them one at a time; Ctrl-C stops them all.
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
-import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
+import { interruptedBy, interruptedStatus } from './lib/processes.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,16 +50,10 @@ if (stale) {
   if (built !== 0) stop('The web build failed; see the messages above.', built);
 }
 
-console.log(
-  `Starting ${size} Wexolo processes on ports ${basePort}–${basePort + size - 1}; Ctrl-C stops them.`,
+// HAProxy on PORT in front of the processes on the ports after it (see scripts/lib/front.mjs).
+const { runFrontedCluster } = await import('./lib/front.mjs');
+const serverCommand = ['--import', 'tsx', path.join('server', 'src', 'main.ts')];
+const frontOptions = { command: process.execPath, args: serverCommand, cwd: root, env, size };
+process.exit(
+  await runFrontedCluster({ ...frontOptions, host: env.HOST, port: basePort, basePort: basePort + 1 }),
 );
-const codes = await Promise.all(
-  Array.from({ length: size }, (_, index) =>
-    run(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-      cwd: root,
-      // Seeding the demo once is enough: the first process does it, the others find it there.
-      env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },
-    }),
-  ),
-);
-process.exit(codes.find((code) => code !== 0) ?? 0);

@@ -60,6 +60,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: requestId,
+    // Behind a front, the member's address is the one it names, never one a client claims.
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     bodyLimit: 1024 * 1024,
     // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
     routerOptions: { maxParamLength: 500 },

@@ -91,6 +91,11 @@ export interface ServerConfig {
   backupKeep: number;
   /** The server takes a backup this often (`BACKUP_EVERY_HOURS`; 0: never). */
   backupEveryHours: number;
+  /**
+   * The addresses of a front (load balancer) whose `X-Forwarded-For` names the client
+   * (`TRUST_PROXY`, comma-separated addresses or networks); absent: the connection's own address.
+   */
+  trustProxy?: string;
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -212,6 +217,7 @@ export function loadConfig(
     backupDir: path.resolve(env.BACKUP_DIR || `${dataDir}-backups`),
     backupKeep: Math.max(1, int(env.BACKUP_KEEP, 7)),
     backupEveryHours: Math.max(0, int(env.BACKUP_EVERY_HOURS, 0)),
+    trustProxy: env.TRUST_PROXY || undefined,
     ...overrides,
   };
   if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
