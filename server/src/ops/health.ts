@@ -2,6 +2,7 @@ import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError, fail, ok } from '../errors.js';
+import { envelopeReplies, NoQuery } from '../routes/replies.js';
 
 /** What a check of the database or Redis may take before the process counts as not ready. */
 const CHECK_TIMEOUT_MS = 2000;
@@ -70,11 +71,19 @@ export async function registerHealth(app: FastifyInstance, ctx: AppContext): Pro
     done();
   });
 
-  app.get('/health', { config: { probe: true } }, async () => ok('Der Prozess läuft'));
+  app.get(
+    '/health',
+    { schema: { querystring: NoQuery, response: envelopeReplies }, config: { probe: true } },
+    async () => ok('Der Prozess läuft'),
+  );
 
-  app.get('/ready', { config: { probe: true } }, async (_request, reply) => {
-    const reason = await notReadyReason(app, ctx, stopping);
-    if (reason) return reply.status(503).send(fail(reason));
-    return ok('Bereit');
-  });
+  app.get(
+    '/ready',
+    { schema: { querystring: NoQuery, response: envelopeReplies }, config: { probe: true } },
+    async (_request, reply) => {
+      const reason = await notReadyReason(app, ctx, stopping);
+      if (reason) return reply.status(503).send(fail(reason));
+      return ok('Bereit');
+    },
+  );
 }

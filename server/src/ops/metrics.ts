@@ -106,7 +106,8 @@ export function registerMetrics(app: FastifyInstance, ctx: AppContext): void {
 
   const { metricsToken, metricsPort } = ctx.config;
   if (metricsToken) {
-    app.get('/metrics', { config: { probe: true } }, async (request, reply) => {
+    // Prometheus's text, for a monitor: not part of the interface described.
+    app.get('/metrics', { schema: { hide: true }, config: { probe: true } }, async (request, reply) => {
       const sent = bearerToken(request);
       if (!sent || !sameSecret(sent, metricsToken)) return reply.status(401).send(fail('Nicht angemeldet'));
       return reply.type(figures.contentType).send(await figures.metrics());

@@ -8,6 +8,7 @@ import { articleById, pendingArticles, setBlocked } from '../db/repositories/art
 import { articleRecords, recordsFromRows } from '../records/articles.js';
 import { approveArticle } from '../services/articles.js';
 import { IdText, idOf } from './article-input.js';
+import { envelopeReplies, NoQuery } from './replies.js';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -26,23 +27,31 @@ function requireOperator(ctx: AppContext, request: FastifyRequest): void {
 export async function adminArticlesRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/admin-articles/pending', async (request) => {
-    requireOperator(ctx, request);
-    const rows = await pendingArticles(ctx.db, 500);
-    return ok('Wartende Artikel', { data: await recordsFromRows(ctx, rows) });
-  });
+  app.get(
+    '/admin-articles/pending',
+    { schema: { querystring: NoQuery, response: envelopeReplies } },
+    async (request) => {
+      requireOperator(ctx, request);
+      const rows = await pendingArticles(ctx.db, 500);
+      return ok('Wartende Artikel', { data: await recordsFromRows(ctx, rows) });
+    },
+  );
 
-  app.post('/admin-articles/approve', { schema: { body: Type.Object({ id: IdText }) } }, async (request) => {
-    requireOperator(ctx, request);
-    const id = idOf(request.body.id);
-    if (!(await articleById(ctx.db, id))) throw notFound('Artikel nicht gefunden');
-    await approveArticle(ctx, id);
-    return ok('Artikel wurde genehmigt', { data: (await articleRecords(ctx, [id])).get(id) });
-  });
+  app.post(
+    '/admin-articles/approve',
+    { schema: { body: Type.Object({ id: IdText }), response: envelopeReplies } },
+    async (request) => {
+      requireOperator(ctx, request);
+      const id = idOf(request.body.id);
+      if (!(await articleById(ctx.db, id))) throw notFound('Artikel nicht gefunden');
+      await approveArticle(ctx, id);
+      return ok('Artikel wurde genehmigt', { data: (await articleRecords(ctx, [id])).get(id) });
+    },
+  );
 
   app.post(
     '/admin-articles/block',
-    { schema: { body: Type.Object({ id: IdText, blocked: Type.Boolean() }) } },
+    { schema: { body: Type.Object({ id: IdText, blocked: Type.Boolean() }), response: envelopeReplies } },
     async (request) => {
       requireOperator(ctx, request);
       const id = idOf(request.body.id);

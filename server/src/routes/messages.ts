@@ -3,9 +3,17 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
 import { chatById } from '../db/repositories/chats.js';
-import { chatPersons, markRead, messagePage, messagesAfter, messagesOf } from '../records/chats.js';
+import {
+  chatPersons,
+  markRead,
+  MessageRecordReply,
+  messagePage,
+  messagesAfter,
+  messagesOf,
+} from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
+import { replies } from './replies.js';
 
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -33,23 +41,33 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
    * With `before`, `after` or `limit` it answers one page (and `hasMore`); without any, the whole history,
    * as the first versions of the app ask for it.
    */
-  app.post('/user-message/chatMessages', { schema: { body: ChatMessagesBody } }, async (request) => {
-    const me = requireMember(request);
-    const chat = await chatById(ctx.db, request.body.chatId);
-    if (!chat) throw notFound('Chat nicht gefunden');
-    if (!(await chatPersons(ctx.db, chat)).includes(me)) throw forbidden();
-    await markRead(ctx, chat, me);
-    const { before, after, limit } = request.body;
-    if (before !== undefined && after !== undefined) throw badRequest('Nur before oder after, nicht beides');
-    if (before === undefined && after === undefined && limit === undefined)
-      return ok('', { data: await messagesOf(ctx.db, chat.id) });
-    const size = limit === undefined ? PAGE_SIZE : Number(limit);
-    if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
-    const page =
-      after === undefined
-        ? await messagePage(ctx.db, chat.id, size, before)
-        : await messagesAfter(ctx.db, chat.id, size, after);
-    if (!page) throw notFound('Nachricht nicht gefunden');
-    return ok('', { data: page.messages, hasMore: page.hasMore });
-  });
+  app.post(
+    '/user-message/chatMessages',
+    {
+      schema: {
+        body: ChatMessagesBody,
+        response: replies({ data: Type.Array(MessageRecordReply), hasMore: Type.Optional(Type.Boolean()) }),
+      },
+    },
+    async (request) => {
+      const me = requireMember(request);
+      const chat = await chatById(ctx.db, request.body.chatId);
+      if (!chat) throw notFound('Chat nicht gefunden');
+      if (!(await chatPersons(ctx.db, chat)).includes(me)) throw forbidden();
+      await markRead(ctx, chat, me);
+      const { before, after, limit } = request.body;
+      if (before !== undefined && after !== undefined)
+        throw badRequest('Nur before oder after, nicht beides');
+      if (before === undefined && after === undefined && limit === undefined)
+        return ok('', { data: await messagesOf(ctx.db, chat.id) });
+      const size = limit === undefined ? PAGE_SIZE : Number(limit);
+      if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
+      const page =
+        after === undefined
+          ? await messagePage(ctx.db, chat.id, size, before)
+          : await messagesAfter(ctx.db, chat.id, size, after);
+      if (!page) throw notFound('Nachricht nicht gefunden');
+      return ok('', { data: page.messages, hasMore: page.hasMore });
+    },
+  );
 };

@@ -8,6 +8,7 @@ import { MemberIdField } from '../members/schemas.js';
 import { articleById } from '../db/repositories/articles.js';
 import { memberExists } from '../db/repositories/members.js';
 import { insertArticleReport, insertMemberReport } from '../db/repositories/reports.js';
+import { envelopeReplies } from './replies.js';
 
 const Headline = Type.String({ minLength: 1, maxLength: 100 });
 const Description = Type.String({ minLength: 1, maxLength: 2000 });
@@ -33,6 +34,7 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
           description: Description,
           headline: Headline,
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -64,6 +66,7 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
           headline: Type.Optional(Type.String({ maxLength: 100 })),
           articleId: Type.String({ maxLength: 64 }),
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {

@@ -17,13 +17,15 @@ export function linkify(text: string): string {
 
 /** The public website pages, the article share page and, locally, the mail outbox. */
 export const websiteRoutes: RouteModule = async (app, ctx) => {
+  // Pages for a browser, not part of the interface described at /openapi.json.
+  const browserPage = { schema: { hide: true } };
   for (const sitePage of sitePages(siteFacts(ctx.config))) {
-    app.get(`/${sitePage.path}`, async (_request, reply) =>
+    app.get(`/${sitePage.path}`, browserPage, async (_request, reply) =>
       reply.type(HTML).send(page(sitePage.title, sitePage.body)),
     );
   }
 
-  app.get('/article/article.php', async (request, reply) => {
+  app.get('/article/article.php', browserPage, async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     // With the web app built, its own link router reads this address and opens the article.
     if (servesWebApp(app)) return sendAppPage(reply);
@@ -48,7 +50,7 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
 
   // The outbox holds confirmation links and codes: it exists only in local mode.
   if (ctx.config.localMode) {
-    app.get('/outbox', async (request, reply) => {
+    app.get('/outbox', browserPage, async (request, reply) => {
       // Even locally, only this machine may read it: with HOST=0.0.0.0 the LAN must not see the links.
       if (!isLoopback(request.ip)) return reply.status(404).send(fail('Nicht gefunden'));
       const mails = readOutbox(ctx.config.dataDir).reverse();

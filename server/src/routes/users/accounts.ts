@@ -50,6 +50,7 @@ import {
 } from '../../members/hash-gate.js';
 import { isOwnDevice, networkOf, rememberAddress } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
+import { envelopeReplies } from '../replies.js';
 
 const MINUTE = 60_000;
 /** Failed logins for one account from one address: then that address waits out the window. */
@@ -130,6 +131,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
           username: UsernameField,
           password: PasswordField,
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -187,6 +189,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
           email: EmailField,
           password: PasswordField,
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -261,7 +264,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   app.post(
     '/user-user/logout',
-    { schema: { body: Type.Object({ uid: MemberIdField }) } },
+    { schema: { body: Type.Object({ uid: MemberIdField }), response: envelopeReplies } },
     async (request) => {
       // A session that has already ended (say, by a password change elsewhere) has nothing left to end;
       // refusing would leave the app unable to log out.
@@ -278,7 +281,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  app.get('/user-user/confirm', async (request, reply) => {
+  // The page the confirmation mail links to, for a browser: not part of the interface described.
+  app.get('/user-user/confirm', { schema: { hide: true } }, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     const result =
       typeof token === 'string' && token.length > 0 && token.length <= 200
@@ -308,7 +312,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   app.post(
     '/user-user/resendEmail',
-    { schema: { body: Type.Object({ email: EmailField }) } },
+    { schema: { body: Type.Object({ email: EmailField }), response: envelopeReplies } },
     async (request) => {
       if (!(await countWithin(resendLookups, networkOf(request.ip), ADDRESS_LOOKUPS_PER_HOUR)))
         return fail(tooManyLookupsText);
@@ -333,6 +337,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         // The id itself is checked by the read: an unknown or malformed one answers "fail", not 400.
         params: Type.Object({ id: Type.String() }),
         querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: envelopeReplies,
       },
     },
     async (request, reply) => {
