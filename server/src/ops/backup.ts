@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import type { ServerConfig } from '../config.js';
+import { dropPublicSchema, publicTableCount, runRestoreScript } from '../db/postgres-admin.js';
 
 const run = promisify(execFile);
 
@@ -217,39 +218,13 @@ async function readManifest(backup: string): Promise<BackupManifest> {
   }
 }
 
-async function postgresTables(url: string): Promise<number> {
-  const { default: pg } = await import('pg');
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const result = await client.query<{ count: string }>(
-      "SELECT count(*) AS count FROM information_schema.tables WHERE table_schema = 'public'",
-    );
-    return Number(result.rows[0]?.count ?? 0);
-  } finally {
-    await client.end();
-  }
-}
-
 /**
- * The tables and their rows through `pg_restore`; the indexes and keys after them as the SQL it
- * writes, run with `public` on the search path. pg_restore runs everything with an empty one, and
- * earthdistance's `ll_to_earth`, which the index of the articles' positions uses, calls `earth()`
- * without naming its schema: under pg_restore alone that index cannot be built again.
+ * The tables and their rows through `pg_restore`, then the indexes and keys as the script it writes
+ * (see `runRestoreScript` for why not through pg_restore alone).
  */
 async function restorePostgres(dump: string, url: string, replace: boolean): Promise<void> {
-  const { default: pg } = await import('pg');
-  const sql = async (text: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
   // What the database held goes whole, with its keys between tables, before the backup comes in.
-  if (replace) await sql('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  if (replace) await dropPublicSchema(url);
   const { dbname, env } = postgresConnection(url);
   await run(
     postgresProgram('pg_restore'),
@@ -264,14 +239,7 @@ async function restorePostgres(dump: string, url: string, replace: boolean): Pro
       maxBuffer: 256 * 1024 * 1024,
     },
   );
-  const postData = stdout
-    // psql's own commands (`\restrict`), which no server understands; this section has no data.
-    .replace(/^\\.*$/gm, '')
-    .replaceAll(
-      "SELECT pg_catalog.set_config('search_path', '', false);",
-      "SELECT pg_catalog.set_config('search_path', 'public', false);",
-    );
-  await sql(postData);
+  await runRestoreScript(url, stdout);
 }
 
 /**
@@ -303,7 +271,7 @@ export async function restoreBackup(
     (name) => !name.startsWith('.'),
   );
   const uploadsPresent = (await readdir(settings.uploadsDir).catch(() => [] as string[])).length > 0;
-  const tables = settings.databaseUrl ? await postgresTables(settings.databaseUrl) : 0;
+  const tables = settings.databaseUrl ? await publicTableCount(settings.databaseUrl) : 0;
   if (!options.force && (present.length > 0 || uploadsPresent || tables > 0)) {
     throw new BackupRefusal(
       `${settings.dataDir} or its database already holds an installation: restore into an empty one, or add --force to replace it.`,

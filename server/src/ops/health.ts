@@ -1,6 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { databaseAnswers } from '../db/repositories/health.js';
 import { HttpError, fail, ok } from '../errors.js';
 import { envelopeReplies, NoQuery } from '../routes/replies.js';
 
@@ -34,7 +35,7 @@ async function notReadyReason(
   if (app.isUnderPressure()) return 'Der Prozess ist ausgelastet';
   const redis = ctx.services.shared.redis;
   const [database, redisUp] = await Promise.all([
-    answers(() => ctx.db.get('SELECT 1 AS up')),
+    answers(() => databaseAnswers(ctx.db)),
     redis ? answers(() => redis.ping()) : Promise.resolve(true),
   ]);
   if (!database) return 'Die Datenbank antwortet nicht';

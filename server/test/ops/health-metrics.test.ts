@@ -215,3 +215,24 @@ describe('metrics', () => {
     }
   });
 });
+
+describe('behind a front', () => {
+  const started: TestServer[] = [];
+  afterAll(async () => {
+    for (const server of started) await server.close();
+  });
+
+  // The mail outbox answers to this machine's own address only, so it shows which address counted.
+  it.each([
+    { trustProxy: undefined, status: 200 },
+    { trustProxy: '127.0.0.1', status: 404 },
+  ])(
+    'takes the address X-Forwarded-For names only from a trusted front ($trustProxy)',
+    async ({ trustProxy, status }) => {
+      const server = await startTestServer(trustProxy ? { trustProxy } : {});
+      started.push(server);
+      const reply = await get(server, 'outbox', { 'x-forwarded-for': '203.0.113.7' });
+      expect(reply.status).toBe(status);
+    },
+  );
+});
