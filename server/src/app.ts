@@ -22,7 +22,7 @@ import { attachRealtime } from './realtime.js';
 import { registerWebApp, sendAppPage } from './web-app.js';
 import { registerOps } from './ops/index.js';
 import { rateLimitRefusals } from './ops/figures.js';
-import { requestId } from './ops/request-id.js';
+import { requestId, requestScopedLog } from './ops/request-id.js';
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>;
@@ -78,7 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     config,
     db,
     clock: options.clock ?? systemClock,
-    log: app.log,
+    log: requestScopedLog(app.log),
     // Start-up fills the services in below, before any route, chore or socket can reach them; from
     // then on every one of them is there, which is what the type says.
     services: {} as AppContext['services'],

@@ -120,6 +120,17 @@ describe('log lines', () => {
     await fetch(`${address}/health`);
     await fetch(`${address}/ready`);
     await fetch(`${address}/user-article/allArticles`, { headers: { 'x-request-id': 'vorne-42' } });
+    // A registration writes a line of the mail service besides its own.
+    await fetch(`${address}/user-user/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-request-id': 'vorne-43' },
+      body: JSON.stringify({
+        fcmToken: '',
+        email: 'log@test.wexolo',
+        username: 'Logline',
+        password: 'Passwort-log-1',
+      }),
+    });
     const lines = text
       .split('\n')
       .filter(Boolean)
@@ -127,7 +138,11 @@ describe('log lines', () => {
     const requestLines = lines.filter((line) => line.url !== undefined);
     expect(requestLines.map((line) => [line.url, line.reqId])).toEqual([
       ['/user-article/allArticles', 'vorne-42'],
+      ['/user-user/register', 'vorne-43'],
     ]);
+    expect(lines.find((line) => line.msg === 'mail kept in the outbox')?.reqId).toBe('vorne-43');
+    // Lines outside a request have none.
+    expect(lines.find((line) => line.msg.startsWith('Wexolo läuft'))?.reqId).toBeUndefined();
   });
 });
 
