@@ -32,6 +32,7 @@ export class FrontedCluster {
   child(name: string): ChildProcess | undefined;
   rollingRestart(): Promise<void>;
   stop(): Promise<void>;
+  killAll(): void;
 }
 
 export function runFrontedCluster(options: FrontedClusterOptions): Promise<number>;

@@ -273,6 +273,19 @@ export class FrontedCluster {
     return this.restarting;
   }
 
+  /** Ends the front and every process on the spot. */
+  killAll() {
+    for (const child of [this.front, ...this.processes.map((entry) => entry.child)]) {
+      if (!child || child.exitCode !== null || child.signalCode !== null) continue;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    rmSync(this.runtimeDir, { recursive: true, force: true });
+  }
+
   async stop() {
     if (this.stopping) return this.stopped;
     this.stopping = true;
@@ -312,7 +325,16 @@ export async function runFrontedCluster(options) {
   const stateDir = frontStateDir(options.env.DATA_DIR);
   mkdirSync(stateDir, { recursive: true, mode: 0o700 });
   const cluster = new FrontedCluster(options);
-  const onStop = () => void cluster.stop().then(() => cluster.end(0));
+  let signals = 0;
+  const onStop = () => {
+    signals += 1;
+    // A second Ctrl-C ends everything at once.
+    if (signals > 1) {
+      cluster.killAll();
+      process.exit(130);
+    }
+    void cluster.stop().then(() => cluster.end(0));
+  };
   process.on('SIGINT', onStop);
   process.on('SIGTERM', onStop);
   try {
