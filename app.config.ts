@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// How the web app's page presents itself (its head here, the tab title in the app's navigation).
+import webPageTexts from './src/app/webPage.json';
 
 /**
  * Expo configuration. The app's settings travel in `extra` and are read at start by
@@ -52,7 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Wexolo',
+    name: webPageTexts.title,
+    lang: webPageTexts.lang,
+    description: webPageTexts.description,
     favicon: './src/assets/logo-mark.png',
   },
   plugins: [
@@ -79,7 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     websiteBaseURL: setting('WEXOLO_WEBSITE_URL'),
     googleMapKey: setting('GOOGLE_MAP_KEY'),
     mapTileURL: setting('WEXOLO_MAP_TILE_URL'),
-    supportPhone: setting('WEXOLO_SUPPORT_PHONE'),
+    // An empty value says "no messenger" (the app offers the support e-mail), unlike a missing one.
+    supportPhone: process.env.WEXOLO_SUPPORT_PHONE?.trim() === '' ? '' : setting('WEXOLO_SUPPORT_PHONE'),
+    supportEmail: setting('WEXOLO_SUPPORT_EMAIL'),
     tutorialVideoURL: setting('WEXOLO_TUTORIAL_URL'),
     popupSoundURL: setting('WEXOLO_POPUP_SOUND_URL'),
     formUserAgent: setting('WEXOLO_FORM_USER_AGENT'),

@@ -98,7 +98,14 @@ describe('own articles in the browser', () => {
       await cameraPhoto('gruen.jpg', 40),
       await cameraPhoto('blau.jpg', 90),
     ]);
-    await expect.poll(() => shown(page, 'photo-thumb').count()).toBe(3);
+    // Each photo passes the crop step; taken as it comes, the frame stays at the centre.
+    for (let taken = 1; taken <= 3; taken += 1) {
+      await shown(page, 'photo-crop').waitFor();
+      await expect.poll(() => shown(page, 'crop-preview').locator('img').count()).toBe(1);
+      await shown(page, 'crop-apply').click();
+      // Cutting a 12-megapixel photo in the browser takes a moment on a busy machine.
+      await expect.poll(() => shown(page, 'photo-thumb').count(), { timeout: 15_000 }).toBe(taken);
+    }
 
     await shown(page, 'Titel (max. 20 Buchstaben)').fill('Rennrad Peugeot');
     await shown(page, 'Beschreibung (max. 2000 Buchstaben)').fill(
@@ -215,7 +222,7 @@ describe('own articles in the browser', () => {
     await journey.shot('report');
     await shown(page, 'report-send').dblclick();
     await page.getByText('Bericht wurde eingereicht', { exact: true }).waitFor();
-    const reports = await server.ctx.db.all('SELECT reason FROM article_reports WHERE article_id = ?', [id]);
+    const reports = await server.ctx.db.all('SELECT reason FROM reports WHERE article_id = ?', [id]);
     expect(reports).toEqual([{ reason: 'Gefälschtes Foto' }]);
   });
 });

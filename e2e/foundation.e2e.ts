@@ -12,15 +12,12 @@ describe('start of the web app', () => {
     journey = undefined;
   });
 
-  it('shows the splash, then the welcome page, and "Starten" leads to the choice', async () => {
+  it('shows the welcome page to a first visit once drawn, and "Starten" leads to the choice', async () => {
     journey = await startJourney('fresh-start');
     const { page } = journey;
     await page.goto(journey.baseURL);
 
-    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
-    expect(await page.getByText(ONBOARDING_HEADING).count()).toBe(0);
-    await journey.shot('splash');
-
+    // On the web the splash holds nobody up: a first visit needs no answer from the server.
     await page.getByText(ONBOARDING_HEADING).waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('splash').count()).toBe(0);
     await journey.shot('onboarding');
@@ -38,9 +35,6 @@ describe('start of the web app', () => {
     await storeSession(page, journey.baseURL, session);
 
     await page.goto(journey.baseURL);
-    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
-    await journey.shot('splash');
-
     for (const label of TAB_LABELS)
       await page.getByText(label, { exact: true }).first().waitFor({ timeout: 15_000 });
     expect(await page.getByText(ONBOARDING_HEADING).count()).toBe(0);

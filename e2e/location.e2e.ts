@@ -5,12 +5,45 @@ import { confirmationLink, registerMember } from '../server/test/helpers/members
 import { PLANE_EXTENT, planeProjection } from '../src/ui/map/projection';
 import { startJourney, storeSession, type Journey } from './harness';
 
-/** Clicks the drawn map where the point lies (the web map without a tile server). */
-async function tapMap(page: Page, point: { latitude: number; longitude: number }) {
-  const box = await page.getByTestId('map').getByTestId('map-surface').boundingBox();
-  if (!box) throw new Error('no map on the page');
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the drawn map lies once it is drawn: its marker shows and it stopped moving and growing. */
+async function drawnMap(page: Page): Promise<Box> {
+  const map = page.getByTestId('map');
+  // The plane draws its countries and marker only after its first layout; a tap before that has no
+  // size to be turned into a coordinate, so a member could not make it either.
+  await map.getByTestId('map-marker').waitFor();
+  let last: Box | null = null;
+  for (;;) {
+    const box = await map.getByTestId('map-surface').boundingBox();
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The point the marker's tip stands on, in page coordinates. */
+async function markerTip(page: Page) {
+  const pin = await page.getByTestId('map').getByTestId('map-marker').boundingBox();
+  return pin ? { x: Math.round(pin.x + pin.width / 2), y: Math.round(pin.y + pin.height) } : undefined;
+}
+
+/**
+ * Clicks the drawn map where the point lies (the web map without a tile server). A point inside the
+ * countries is taken once the marker stands where the member clicked, as the member would see it.
+ */
+async function tapMap(page: Page, point: { latitude: number; longitude: number }, expectMarker = true) {
+  const box = await drawnMap(page);
   const { x, y } = planeProjection(PLANE_EXTENT, box).toPlane(point);
-  await page.mouse.click(box.x + x, box.y + y);
+  const target = { x: Math.round(box.x + x), y: Math.round(box.y + y) };
+  await page.mouse.click(target.x, target.y);
+  if (!expectMarker) return;
+  await expect
+    .poll(async () => {
+      const tip = await markerTip(page);
+      return tip !== undefined && Math.abs(tip.x - target.x) <= 2 && Math.abs(tip.y - target.y) <= 2;
+    })
+    .toBe(true);
 }
 
 /** The element of that test id on the screen in front (the screens below stay in the page). */
@@ -145,7 +178,7 @@ describe('location screens in the browser', () => {
       alerts.push(dialog.message());
       void dialog.accept();
     });
-    await tapMap(page, { latitude: 48.86, longitude: 2.35 });
+    await tapMap(page, { latitude: 48.86, longitude: 2.35 }, false);
     await expect
       .poll(() => alerts)
       .toEqual([

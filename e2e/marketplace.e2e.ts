@@ -229,6 +229,9 @@ describe('marketplace in the browser', () => {
     await journey.shot('details');
     await shown(page, 'carousel-photo-0').click();
     await page.getByTestId('viewer-hint').waitFor();
+    // A desktop reads what mouse and keys do, not what fingers would.
+    expect(await page.getByTestId('viewer-hint').innerText()).toContain('Esc: schließen');
+    expect(await page.getByTestId('viewer-hint').innerText()).not.toContain('Swipen');
     await journey.shot('viewer-hint');
     await page.getByTestId('viewer-hint').click();
     await expect.poll(() => page.getByTestId('viewer-hint').count()).toBe(0);
@@ -254,7 +257,13 @@ describe('marketplace in the browser', () => {
     await page.mouse.wheel(0, -300);
     await expect.poll(() => photoScale(page, 1)).toBeGreaterThan(1.5);
     await journey.shot('wheel-zoom');
-    await page.getByTestId('back').filter({ visible: true }).click();
+
+    // The arrow keys page wherever the focus is, and Escape closes the viewer.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await page.getByTestId('viewer-dot-0').boundingBox())?.width).toBe(10);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await page.getByTestId('viewer-dot-1').boundingBox())?.width).toBe(10);
+    await page.keyboard.press('Escape');
     await shown(page, 'details-title').waitFor();
   });
 });

@@ -170,7 +170,10 @@ describe('wishlist and profiles in the browser', () => {
     await shown(page, 'report-send').click();
     await page.getByText('Bericht wurde eingereicht').waitFor(WAIT);
     await row(page, 'Fahrrad').waitFor(WAIT);
-    const reports = await server.ctx.db.all('SELECT reason FROM member_reports WHERE reported = ?', [ben.id]);
+    const reports = await server.ctx.db.all(
+      "SELECT reason FROM reports WHERE kind = 'member' AND member_id = ?",
+      [ben.id],
+    );
     expect(reports).toEqual([{ reason: 'Unhöflich' }]);
 
     // A wide window: the profile keeps to one readable column.

@@ -100,6 +100,17 @@ describe('search in the browser', () => {
     await expect.poll(() => foundTitles(page), WAIT).toEqual(['Kaffeemühle']);
     expect(await shown(page, 'search-count').innerText()).toBe('1 Artikel gefunden');
 
+    // The words and filters are in the address: a reload (or the link sent to a friend) shows the same.
+    const address = new URL(page.url());
+    expect([address.pathname, address.searchParams.get('q'), address.searchParams.get('maxPrice')]).toEqual([
+      '/searchpage',
+      'kaffee',
+      '50',
+    ]);
+    await page.reload();
+    await expect.poll(() => foundTitles(page), WAIT).toEqual(['Kaffeemühle']);
+    expect(await shown(page, 'search-input').inputValue()).toBe('kaffee');
+
     // Swap and buy from the row, through the shared flow.
     await shown(page, 'row-Tauschen').click();
     await page.getByText('Artikel wurde zum Wunschliste hinzugefügt').waitFor(WAIT);

@@ -10,6 +10,7 @@ const BADGE_ENDPOINTS = [
   'user-deal/myDeals',
   'user-dealMoney/myDeals',
   'user-notificationUser/myNotificationsCount',
+  'user-ring/myRings',
 ];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -72,9 +73,8 @@ describe('the web shell', () => {
     await expect.poll(() => pathOf(page)).toBe('/tabs/deals');
     await shownTab(page, 'Deals');
 
-    // A reload shows the splash, then the same screen again.
+    // A reload shows the same screen again, the address kept all along.
     await page.reload();
-    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
     expect(pathOf(page)).toBe('/tabs/deals');
     await shownTab(page, 'Deals');
     expect(pathOf(page)).toBe('/tabs/deals');
@@ -134,7 +134,7 @@ describe('the web shell', () => {
     await journey.shot('forward-after-deletion');
   });
 
-  it('sends the four badge requests once when the tabs open, and once more for a tab switch', async () => {
+  it('sends the five badge requests once when the tabs open, and once more for a tab switch', async () => {
     journey = await startJourney('shell-badges');
     const { page, baseURL, server } = journey;
     // With a location, so the feed's location reminder leaves the tab bar free.
@@ -153,12 +153,12 @@ describe('the web shell', () => {
 
     await page.goto(baseURL);
     await page.getByTestId('tab-Setting').waitFor(WAIT);
-    await expect.poll(() => answered, WAIT).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => answered, WAIT).toBeGreaterThanOrEqual(BADGE_ENDPOINTS.length);
     // A tab switch refreshes the badges. A second set from the opening would have gone out before it.
     // The switch goes to "Artikel": the deals tab loads the deals lists itself, with the same requests.
     const beforeSwitch = sent.length;
     await page.getByTestId('tab-Articles').click();
-    await expect.poll(() => sent.length - beforeSwitch, WAIT).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => sent.length - beforeSwitch, WAIT).toBeGreaterThanOrEqual(BADGE_ENDPOINTS.length);
     await expect.poll(() => answered, WAIT).toBe(sent.length);
     expect([...sent].sort()).toEqual([...BADGE_ENDPOINTS, ...BADGE_ENDPOINTS].sort());
   });

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, serverBuildReason, SERVER_ENTRY } from './lib/server-build.mjs';
+import { totpCode } from '../server/src/operators/totp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -137,5 +139,44 @@ describe('the compiled server', () => {
     expect(await status('docs/static/swagger-ui-bundle.js')).toBe(200);
     expect(await status('metrics')).toBe(401);
     expect(await status('metrics', { authorization: 'Bearer compiled-metrics' })).toBe(200);
+  });
+
+  it('serves the console compiled: an operator from the command enrols, logs in with a code and sees the start page', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/operators/cli.ts', 'add', 'ops@test.wexolo'],
+      { cwd: root, env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', DATA_DIR: dataDir } },
+    );
+    const link = new URL(/(http\S+einrichten\?token=\S+)/.exec(stdout)?.[1] ?? '');
+    const setup = await (await fetch(baseURL + link.pathname.slice(1) + link.search)).text();
+    const secret = /id="secret">([A-Z2-7]+)</.exec(setup)?.[1] ?? '';
+    // The compiled server names itself by its configured address, port 0 here, and wants that origin.
+    const post = (urlPath: string, form: Record<string, string>) =>
+      fetch(baseURL + urlPath, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:0' },
+        body: new URLSearchParams(form).toString(),
+        redirect: 'manual',
+      });
+    const password = 'Kompiliert-geheim-1';
+    const enrolled = await post('admin/einrichten', {
+      token: link.searchParams.get('token') ?? '',
+      secret,
+      password,
+      repeated: password,
+      code: totpCode(secret, Date.now() - 30_000),
+    });
+    expect(enrolled.status).toBe(200);
+    const login = await post('admin/anmelden', {
+      email: 'ops@test.wexolo',
+      password,
+      code: totpCode(secret, Date.now()),
+    });
+    expect(login.status).toBe(303);
+    const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? '';
+    const start = await fetch(`${baseURL}admin/`, { headers: { cookie } });
+    expect(await start.text()).toContain('Prüfung');
+    const font = await fetch(`${baseURL}admin/schrift/regular.ttf`);
+    expect([font.status, font.headers.get('content-type')]).toEqual([200, 'font/ttf']);
   });
 });

@@ -1,16 +1,19 @@
-// `npm run start:cluster`: several server processes on this machine on one PostgreSQL (`DATABASE_URL`)
-// and one Redis (`REDIS_URL`), behind HAProxy on PORT. Process i listens on PORT + 1 + i; all share
-// DATA_DIR (secrets, outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2) says how many. SIGUSR2 (or
-// `npm run restart:cluster`) replaces them one at a time; Ctrl-C stops them all.
+// `npm run start:cluster`: several processes of the compiled server, each run as `npm start` runs it,
+// on this machine on one PostgreSQL (`DATABASE_URL`) and one Redis (`REDIS_URL`), behind HAProxy on
+// PORT. Process i listens on PORT + 1 + i; all share DATA_DIR (secrets, outbox) and UPLOADS_DIR.
+// `CLUSTER_SIZE` (default 2) says how many. SIGUSR2 (or `npm run restart:cluster`) replaces them one
+// at a time; Ctrl-C stops them all (a second Ctrl-C at once).
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
 import { interruptedBy, interruptedStatus } from './lib/processes.mjs';
+import { ensureServerBuilt, SERVER_DIR, SERVER_ENTRY } from './lib/server-build.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, SERVER_DIR);
 
 function stop(message, code) {
   if (interruptedBy()) process.exit(interruptedStatus());
@@ -50,10 +53,18 @@ if (stale) {
   if (built !== 0) stop('The web build failed; see the messages above.', built);
 }
 
-// HAProxy on PORT in front of the processes on the ports after it (see scripts/lib/front.mjs).
+const compiled = await ensureServerBuilt(root, serverDir);
+if (compiled !== 0) stop('Compiling the server failed; see the messages above.', compiled);
+
+// HAProxy on PORT in front of the compiled processes on the ports after it (see scripts/lib/front.mjs).
 const { runFrontedCluster } = await import('./lib/front.mjs');
-const serverCommand = ['--import', 'tsx', path.join('server', 'src', 'main.ts')];
-const frontOptions = { command: process.execPath, args: serverCommand, cwd: root, env, size };
+const frontOptions = {
+  command: process.execPath,
+  args: [path.join(serverDir, SERVER_ENTRY)],
+  cwd: root,
+  env,
+  size,
+};
 process.exit(
   await runFrontedCluster({ ...frontOptions, host: env.HOST, port: basePort, basePort: basePort + 1 }),
 );

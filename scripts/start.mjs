@@ -6,12 +6,12 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
-import { buildServer, serverBuildReason, SERVER_ENTRY } from './lib/server-build.mjs';
+import { ensureServerBuilt, SERVER_DIR, SERVER_ENTRY } from './lib/server-build.mjs';
 import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverDir = path.join(root, 'dist-server');
+const serverDir = path.join(root, SERVER_DIR);
 const env = {
   ...process.env,
   HOST: process.env.HOST || '127.0.0.1',
@@ -39,12 +39,8 @@ if (stale) {
   if (built !== 0) stop('The web build failed; see the messages above.', built);
 }
 
-const serverStale = serverBuildReason(root, serverDir);
-if (serverStale) {
-  console.log(`Compiling the server (${serverStale}) …`);
-  const compiled = await buildServer(root, serverDir);
-  if (compiled !== 0) stop('Compiling the server failed; see the messages above.', compiled);
-}
+const compiled = await ensureServerBuilt(root, serverDir);
+if (compiled !== 0) stop('Compiling the server failed; see the messages above.', compiled);
 
 // The server itself announces its address once it is ready.
 console.log(`Starting Wexolo (data in ${env.DATA_DIR}); Ctrl-C stops it.`);

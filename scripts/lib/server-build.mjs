@@ -1,7 +1,6 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import { build } from 'esbuild';
 import { newestMtime } from './freshness.mjs';
 import { run } from './processes.mjs';
 
@@ -10,6 +9,9 @@ export const SERVER_SOURCES = ['server/src', 'package.json', 'package-lock.json'
 
 /** The compiled server's entry inside its output folder. */
 export const SERVER_ENTRY = 'main.mjs';
+
+/** Where `npm start` and `npm run start:cluster` compile the server to and run it from. */
+export const SERVER_DIR = 'dist-server';
 
 const STAMP = '.wexolo-build.json';
 
@@ -46,6 +48,8 @@ export function serverBuildReason(root, outDir) {
  * drawing or hashing. Answers 0 on success.
  */
 export async function buildServer(root, outDir) {
+  // Loaded here, not at the top: `npm start` reads this module before it installs the packages.
+  const { build } = await import('esbuild');
   const startedAt = Date.now();
   rmSync(outDir, { recursive: true, force: true });
   try {
@@ -88,4 +92,12 @@ export async function buildServer(root, outDir) {
   if (prepared !== 0) return prepared;
   writeFileSync(path.join(outDir, STAMP), JSON.stringify({ startedAt }));
   return 0;
+}
+
+/** Compiles the server into `outDir` when it is stale, saying why; answers 0 once it is up to date. */
+export async function ensureServerBuilt(root, outDir) {
+  const stale = serverBuildReason(root, outDir);
+  if (!stale) return 0;
+  console.log(`Compiling the server (${stale}) …`);
+  return buildServer(root, outDir);
 }

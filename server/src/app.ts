@@ -10,6 +10,7 @@ import { openDb } from './db/open.js';
 import { HttpError, badRequest, fail, frameworkRefusalText } from './errors.js';
 import { nonTextField } from './lib/texts-as-sent.js';
 import { securityHeaderSet } from './security-headers.js';
+import { proxyTrust } from './client-address.js';
 import { memberForToken, bearerToken } from './auth.js';
 import { logRequest, logStream, readyText, redactPaths, type LogOutput } from './logger.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -41,7 +42,17 @@ export interface BuiltApp {
 }
 
 /** Paths that belong to the interface; everything else may fall back to the web app's page. */
-const API_PREFIXES = ['/user-', '/admin-', '/geo/', '/uploads/', '/socket.io/', '/outbox', '/api/', '/docs/'];
+const API_PREFIXES = [
+  '/user-',
+  '/admin/',
+  '/einspruch',
+  '/geo/',
+  '/uploads/',
+  '/socket.io/',
+  '/outbox',
+  '/api/',
+  '/docs/',
+];
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(options.env ?? process.env, options.config);
@@ -60,9 +71,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: requestId,
-    // Behind a front, the member's address is the one it names, never one a client claims.
-    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     bodyLimit: 1024 * 1024,
+    // The client's address comes from `X-Forwarded-For` only when a trusted front sent it; else
+    // anyone could pick the address that the login and recovery throttles count.
+    trustProxy: proxyTrust(config.trustProxy),
     // Route parameters such as "article.php?id=" and ids may be long; keep errors in the envelope.
     routerOptions: { maxParamLength: 500 },
     // Errors the router raises before any handler (an over-long parameter, a broken %-escape) still

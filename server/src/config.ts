@@ -11,6 +11,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { readTrustProxy, type TrustProxySetting } from './client-address.js';
 
 /** Every server setting, read from the environment once, with defaults that make a local start work. */
 export interface ServerConfig {
@@ -24,6 +25,11 @@ export interface ServerConfig {
   redisPrefix: string;
   /** The members' photos; processes that share a database share this folder too. */
   uploadsDir: string;
+  /**
+   * The archives members download of their own data; shared like the uploads, but never served as
+   * files: only the download endpoint reads them, for the member's own session.
+   */
+  exportsDir: string;
   /** How long a stopping process may take to finish its requests before it exits regardless. */
   stopTimeoutMs: number;
   /** Absent: mail goes to the outbox in the data directory. */
@@ -42,7 +48,13 @@ export interface ServerConfig {
   ringsOfFour: boolean;
   appVersion: string;
   appBuild: string;
-  adminSecret: string;
+  /**
+   * Edits of approved articles wait for an operator (`REVIEW_EDITS`); the article stays online as it
+   * was until then.
+   */
+  reviewEdits: boolean;
+  /** Key that seals the operators' second-factor secrets in the database (`OPERATOR_CODES_KEY`). */
+  operatorCodesKey: string;
   pushProvider: 'none' | 'fcm' | 'expo';
   fcmServiceAccountFile?: string;
   expoAccessToken?: string;
@@ -70,6 +82,8 @@ export interface ServerConfig {
   readWorkers: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */
   cspExtraSources: string[];
+  /** The fronts whose `X-Forwarded-For` names the client (`TRUST_PROXY`); false: the connection's own. */
+  trustProxy: TrustProxySetting;
   /**
    * Past these the process answers 503 with `Retry-After` instead of taking more work (0: not
    * watched): event-loop delay (`PRESSURE_MAX_EVENT_LOOP_DELAY_MS`), heap and resident memory
@@ -91,11 +105,6 @@ export interface ServerConfig {
   backupKeep: number;
   /** The server takes a backup this often (`BACKUP_EVERY_HOURS`; 0: never). */
   backupEveryHours: number;
-  /**
-   * The addresses of a front (load balancer) whose `X-Forwarded-For` names the client
-   * (`TRUST_PROXY`, comma-separated addresses or networks); absent: the connection's own address.
-   */
-  trustProxy?: string;
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -171,6 +180,7 @@ export function loadConfig(
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'wexolo',
     uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
+    exportsDir: path.resolve(env.EXPORTS_DIR || path.join(dataDir, 'exports')),
     stopTimeoutMs: int(env.STOP_TIMEOUT_MS, 10_000),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Wexolo <noreply@wexolo.local>',
@@ -183,7 +193,8 @@ export function loadConfig(
     ringsOfFour: bool(env.RINGS_OF_FOUR, false),
     appVersion: env.APP_VERSION ?? '5.0',
     appBuild: env.APP_BUILD ?? '35',
-    adminSecret: env.ADMIN_SECRET ?? '',
+    reviewEdits: bool(env.REVIEW_EDITS, false),
+    operatorCodesKey: env.OPERATOR_CODES_KEY ?? '',
     pushProvider: ['fcm', 'expo'].includes(pushProvider) ? pushProvider : 'none',
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
     expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
@@ -206,6 +217,7 @@ export function loadConfig(
     cspExtraSources: (env.CSP_EXTRA_SOURCES ?? '')
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     pressure: {
       maxEventLoopDelayMs: int(env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS, 1000),
       maxHeapBytes: int(env.PRESSURE_MAX_HEAP_MB, 0) * 1024 * 1024,
@@ -217,10 +229,9 @@ export function loadConfig(
     backupDir: path.resolve(env.BACKUP_DIR || `${dataDir}-backups`),
     backupKeep: Math.max(1, int(env.BACKUP_KEEP, 7)),
     backupEveryHours: Math.max(0, int(env.BACKUP_EVERY_HOURS, 0)),
-    trustProxy: env.TRUST_PROXY || undefined,
     ...overrides,
   };
-  if (!config.adminSecret) config.adminSecret = persistentSecret(config.dataDir, 'admin');
+  if (!config.operatorCodesKey) config.operatorCodesKey = persistentSecret(config.dataDir, 'operator-codes');
   if (!config.demoPassword) {
     config.demoPassword =
       config.localMode || !config.seedDemo

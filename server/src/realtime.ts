@@ -18,6 +18,8 @@ import {
 } from './records/chats.js';
 import { HOUR } from './lib/clock.js';
 import * as figures from './ops/figures.js';
+import { packageExports } from './lib/package-exports.js';
+import { createChatSignals } from './chat-signals.js';
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -144,8 +146,8 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     // adapter are loaded only then: a single process never needs them. The client queues commands
     // until it is connected, so the adapter can be set up at once.
     const [{ createClient }, { createAdapter }] = await Promise.all([
-      import('redis'),
-      import('@socket.io/redis-streams-adapter'),
+      packageExports(import('redis')),
+      packageExports(import('@socket.io/redis-streams-adapter')),
     ]);
     redis = createClient({ url: ctx.config.redisUrl });
     redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
@@ -187,6 +189,7 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
   /** Per chat, the handling of new messages runs one after the other, so broadcasts never overtake. */
   const chatQueues = new Map<string, Promise<unknown>>();
   const messages = createMessageWriter(ctx);
+  const signals = createChatSignals(ctx);
 
   const emitTo = (
     target: { emit: (event: string, ...args: unknown[]) => unknown },
@@ -358,6 +361,19 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
         ack?.({ status: 'success' });
       }),
     );
+
+    // Read marks and typing hints for the other members of a chat (see chat-signals.ts).
+    for (const event of ['read-chat', 'typing'] as const) {
+      socket.on(
+        event,
+        handle(event, async (payload, ack) => {
+          const me = await liveMember();
+          const problem = await (event === 'typing' ? signals.typing : signals.read)(me, payload);
+          if (problem) throw new Refusal(problem);
+          ack?.({ status: 'success' });
+        }),
+      );
+    }
 
     socket.on(
       'new-message',

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,9 @@ import { member, startChat, swapDeal, type TestMember } from './helpers/deal-fix
 import { killServerProcess, startServerProcess, type ServerProcess } from './helpers/server-process.js';
 import { testDatabaseUrl, testRedisUrl } from './test-databases.js';
 import { messagesOfChat } from '../src/db/repositories/messages.js';
+import { addOperator } from '../src/operators/accounts.js';
+import { totpCode } from '../src/operators/totp.js';
+import { secretOnPage } from './helpers/operators.js';
 
 /*
  * Server processes of their own, as `npm run start:cluster` starts them, on one PostgreSQL and one
@@ -90,13 +93,40 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
       });
 
       it('agree on the secrets they generated together into their shared data folder', async () => {
-        const secret = readFileSync(path.join(dataDir, 'admin.secret'), 'utf8').trim();
-        for (const server of [a, b]) {
-          const pending = await fetch(`${server.baseURL}admin-articles/pending`, {
-            headers: { 'x-admin-secret': secret },
+        // An operator enrolled through one process logs in through the other: both read the one
+        // generated key that seals the second factor.
+        const { link } = await addOperator(
+          { ...seed.ctx, config: { ...seed.ctx.config, publicUrl: a.baseURL } },
+          'cluster@test.wexolo',
+        );
+        const url = new URL(link);
+        const setup = await fetch(a.baseURL + url.pathname.slice(1) + url.search);
+        const secret = secretOnPage(await setup.text());
+        const post = (server: ServerProcess, path: string, form: Record<string, string>) =>
+          fetch(server.baseURL + path, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              origin: new URL(server.baseURL).origin,
+            },
+            body: new URLSearchParams(form).toString(),
+            redirect: 'manual',
           });
-          expect(pending.status).toBe(200);
-        }
+        const password = 'Cluster-Passwort-1';
+        const enrolled = await post(a, 'admin/einrichten', {
+          token: url.searchParams.get('token') ?? '',
+          secret,
+          password,
+          repeated: password,
+          code: totpCode(secret, Date.now() - 30_000),
+        });
+        expect(enrolled.status).toBe(200);
+        const login = await post(b, 'admin/anmelden', {
+          email: 'cluster@test.wexolo',
+          password,
+          code: totpCode(secret, Date.now()),
+        });
+        expect(login.status).toBe(303);
       });
 
       it('hear each other and the test server on Redis, and no server under another prefix', async () => {
@@ -134,6 +164,43 @@ describe.skipIf(!testDatabaseUrl() || !testRedisUrl())(
         annaOnA.disconnect();
         await goes;
         expect(await seed.ctx.services.realtime.isOnline(anna.id)).toBe(false);
+      });
+
+      it('count a chat read through one as read on the other, and tell the sender there', async () => {
+        const [annaOnA, benOnB] = await Promise.all([socketOn(a, anna), socketOn(b, ben)]);
+        const say = async (text: string) =>
+          (
+            (await benOnB.emitWithAck('new-message', { text, sender: ben.id, chat_id: chatId })) as {
+              data: { _id: string; time: string };
+            }
+          ).data;
+        const unread = async () => {
+          const reply = await fetch(`${b.baseURL}user-chat/myChats`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${anna.token}` },
+            body: JSON.stringify({ uid: anna.id }),
+          });
+          const body = (await reply.json()) as { data: { _id: string; unread: number }[] };
+          return body.data.find((chat) => chat._id === chatId)?.unread;
+        };
+        // Whatever the chat held before is read through its history.
+        await fetch(`${a.baseURL}user-message/chatMessages`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${anna.token}` },
+          body: JSON.stringify({ chatId, limit: 1 }),
+        });
+        await say('eins');
+        const second = await say('zwei');
+        const receipt = next<{ reader: string; upTo: string }>(benOnB, 'chat-read');
+        expect(await annaOnA.emitWithAck('read-chat', { chatId, upTo: second._id })).toEqual({
+          status: 'success',
+        });
+        expect(await receipt).toEqual({ chatId, reader: anna.id, upTo: second.time });
+        await say('drei');
+        await say('vier');
+        expect(await unread()).toBe(2);
+        annaOnA.disconnect();
+        benOnB.disconnect();
       });
 
       it('keep one order in a chat written through both at once: the times stored are the order shown', async () => {

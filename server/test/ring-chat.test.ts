@@ -123,6 +123,45 @@ describe('the conversation of a ring', () => {
     expect(await unread(ben)).toBe(1);
   });
 
+  it('reads live for the member alone, and "Gelesen" waits for all the others', async () => {
+    const [anna, ben, cara] = members as [TestMember, TestMember, TestMember];
+    const [annaSocket, benSocket] = await Promise.all([socketOf(anna), socketOf(ben)]);
+    const receipts: { reader: string }[] = [];
+    annaSocket.on('chat-read', (receipt: { reader: string }) => receipts.push(receipt));
+    const unreadOf = async (who: TestMember) =>
+      (
+        await call<{ data: { _id: string; unread: number }[] }>(
+          server,
+          'POST',
+          'user-chat/myChats',
+          { uid: who.id },
+          who.token,
+        )
+      ).body.data.find((chat) => chat._id === chatId)?.unread;
+    const before = await unreadOf(cara);
+    const sent = (await annaSocket.emitWithAck('new-message', {
+      text: 'Wer liest mit?',
+      sender: anna.id,
+      chat_id: chatId,
+    })) as { data: { _id: string; time: string } };
+    expect(await benSocket.emitWithAck('read-chat', { chatId, upTo: sent.data._id })).toEqual({
+      status: 'success',
+    });
+    expect(await unreadOf(ben)).toBe(0);
+    expect(await unreadOf(cara)).toBe((before ?? 0) + 1);
+    await expect.poll(() => receipts).toEqual([{ chatId, reader: ben.id, upTo: sent.data.time }]);
+    const history = await call<{ readBy: Record<string, string> }>(
+      server,
+      'POST',
+      'user-message/chatMessages',
+      { chatId, limit: 5 },
+      anna.token,
+    );
+    // Ben has read it, Cara not yet: the receipt under Anna's message waits for her.
+    expect(history.body.readBy[ben.id]).toBe(sent.data.time);
+    expect((history.body.readBy[cara.id] ?? '') < sent.data.time).toBe(true);
+  });
+
   it('tells each member who of the others is online, by name', async () => {
     const annaSocket = await socketOf(members[0]!);
     const first = new Promise((resolve) => annaSocket.once('presence', resolve));
@@ -164,7 +203,7 @@ describe('the conversation of a ring', () => {
   });
 });
 
+/** Waits until the condition holds: the test's own time limit bounds the wait, not a count of tries. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }

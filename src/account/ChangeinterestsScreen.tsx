@@ -42,7 +42,7 @@ export function ChangeinterestsScreen({ route }: ScreenProps) {
           {on ? texts.newsletterOn : texts.newsletterOff}
         </Text>
       </Touchable>
-      <Button title={texts.submit} onPress={() => void model.update()} />
+      <Button title={texts.submit} onPress={() => model.update()} />
     </FormPage>
   );
 }

@@ -16,7 +16,7 @@ export function DeleteScreen({ route }: ScreenProps) {
       <ConfirmDialog
         visible={state.dialogOpen}
         message={texts.confirm}
-        onYes={() => void model.confirm()}
+        onYes={() => model.confirm()}
         onNo={model.dismiss}
         onClose={model.dismiss}
       />

@@ -21,7 +21,7 @@ export function EmailvalidatorScreen({ route }: ScreenProps) {
       <View style={styles.illustration}>
         <Ionicons name="mail-unread-outline" size={120} color={Theme.colors.secondaryColor} />
       </View>
-      <Button title={texts.next} onPress={() => void model.next()} />
+      <Button title={texts.next} onPress={() => model.next()} />
       <View style={textStyles.row}>
         <Text style={textStyles.muted}>{texts.noMail}</Text>
         {countdown !== undefined ? (

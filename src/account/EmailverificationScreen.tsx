@@ -15,7 +15,7 @@ export function EmailverificationScreen({ route }: ScreenProps) {
         keyboardType="email-address"
         onSubmit={() => void model.requestCode()}
       />
-      <Button title={texts.submit} onPress={() => void model.requestCode()} />
+      <Button title={texts.submit} onPress={() => model.requestCode()} />
     </FormPage>
   );
 }

@@ -22,7 +22,7 @@ export function InterestScreen({ route }: ScreenProps) {
           </ChipCell>
         ))}
       </ChipGrid>
-      <Button title={texts.next} onPress={() => void model.next()} />
+      <Button title={texts.next} onPress={() => model.next()} />
     </FormPage>
   );
 }

@@ -31,7 +31,7 @@ export function LoginScreen({ route }: ScreenProps) {
       <View style={styles.forgot}>
         <LinkText title={texts.forgot} onPress={model.forgotPassword} />
       </View>
-      <Button title={texts.submit} onPress={() => void model.login()} />
+      <Button title={texts.submit} onPress={() => model.login()} />
       <View style={styles.divider} />
       <View style={textStyles.row}>
         <Text style={textStyles.muted}>{texts.noAccount} </Text>

@@ -30,7 +30,7 @@ export function NewPasswordForm({ state, model, texts }: NewPasswordFormProps) {
         secure
         onSubmit={() => void model.update()}
       />
-      <Button title={texts.submit} onPress={() => void model.update()} />
+      <Button title={texts.submit} onPress={() => model.update()} />
     </SendingFormPage>
   );
 }

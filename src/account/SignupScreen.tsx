@@ -37,7 +37,7 @@ export function SignupScreen({ route }: ScreenProps) {
           {texts.privacyBefore} <LinkText title={texts.privacyLink} onPress={model.openPrivacy} />
         </BodyText>
       </View>
-      <Button title={texts.submit} onPress={() => void model.register()} />
+      <Button title={texts.submit} onPress={() => model.register()} />
     </SendingFormPage>
   );
 }

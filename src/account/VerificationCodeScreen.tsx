@@ -22,7 +22,7 @@ export function VerificationCodeScreen({ route }: ScreenProps<VerificationCodePa
         <Text style={textStyles.muted}>{texts.notReceived} </Text>
         <LinkText title={texts.resend} onPress={() => void model.resend()} />
       </View>
-      <Button title={texts.submit} onPress={() => void model.verify()} />
+      <Button title={texts.submit} onPress={() => model.verify()} />
     </FormPage>
   );
 }

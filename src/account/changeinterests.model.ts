@@ -2,6 +2,7 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
+import { onePress } from '#/core/onePress';
 import { updateInterestsAction } from '#/core/store/actions';
 import { diagnostic } from '#/core/feedback';
 import { isRecord } from '#/core/records';
@@ -98,7 +99,9 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
       });
       return newsletterSent;
     },
-    async update(): Promise<void> {
+    // A second press while the first save is out would save twice and go back twice, past the
+    // settings to the tabs.
+    update: onePress(async (): Promise<void> => {
       const { chips } = state.get();
       // While the grid is not loaded (its spinner shows) there is no choice to store, and an empty
       // list would erase the member's interests.
@@ -107,7 +110,7 @@ export function createChangeinterestsModel(deps: ScreenDeps) {
         .filter((chip) => chip.selected)
         .map(({ selected: _selected, ...interest }) => interest);
       await deps.store.dispatch(updateInterestsAction({ uid, interests }, () => navigator.goBack()));
-    },
+    }),
   } satisfies ScreenModel<ChangeinterestsState> & Record<string, unknown>;
 }
 

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
+import { onePress } from '#/core/onePress';
 import { GetAllInterests, PostInterestsAction } from '#/core/store/actions';
 import { errorToast } from '#/core/feedback';
 import { interestKey, interestList, type InterestRecord } from './interests';
@@ -83,14 +84,14 @@ export function createInterestModel(deps: ScreenDeps) {
           : s.selection.filter((item) => interestKey(item) !== interestKey(chip)),
       }));
     },
-    async next(): Promise<void> {
+    next: onePress(async (): Promise<void> => {
       const { selection } = state.get();
       if (selection.length < MIN_INTERESTS) return errorToast(deps, interestTexts.tooFew);
       const interests = selection.map((item) => ({ ...item, select: true }));
       await deps.store.dispatch(
         PostInterestsAction({ uid: memberId(deps), interests }, () => navigator.replace('selectaddress')),
       );
-    },
+    }),
   } satisfies ScreenModel<InterestState> & Record<string, unknown>;
 }
 

@@ -125,6 +125,24 @@ describe('changeinterests', () => {
     expect(toasts(deps)).toEqual([]);
   });
 
+  it('a double press on "Aktualisieren" saves once and goes back once, to the settings', async () => {
+    const deps = await memberDeps(server, [
+      { name: 'BottomTab' },
+      { name: 'legal' },
+      { name: 'changeinterests' },
+    ]);
+    const model = createChangeinterestsModel(deps.deps);
+    await model.open();
+    model.toggle(1);
+    await Promise.all([model.update(), model.update()]);
+    expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'legal']);
+    expect(await memberInterestTitles(deps)).toHaveLength(1);
+    // The next press, once the first has answered, saves again.
+    deps.ports.navigator.navigate('changeinterests');
+    await model.update();
+    expect(deps.controls.navigator.stack().map((route) => route.name)).toEqual(['BottomTab', 'legal']);
+  });
+
   it('stores the selection in grid order without the flag, also none, and goes back', async () => {
     const { deps, model, catalogue } = await openChange([0, 2]);
     model.toggle(4);

@@ -1,7 +1,9 @@
+import { takeReturnStack } from '#/core/returnRoute';
 import type { ScreenDeps } from '#/core/deps';
 import { memberId } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
+import { onePress } from '#/core/onePress';
 import type { LoginReply } from '#/core/api/members';
 import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
@@ -49,10 +51,9 @@ export function createLoginModel(deps: ScreenDeps) {
     deps.store.dispatch({ type: types.LOGIN.success, payload: member });
   }
 
-  async function login(): Promise<void> {
+  // One request at a time: a second press while the first is on its way sends nothing more.
+  const login = onePress(async (): Promise<void> => {
     const form = state.get();
-    // One request at a time: a second press while the first is on its way sends nothing more.
-    if (form.loading) return;
     const problem = loginProblem(form);
     if (problem) return errorToast(deps, problem);
 
@@ -66,7 +67,10 @@ export function createLoginModel(deps: ScreenDeps) {
     if (member?.verified === true) {
       successToast(deps, loginTexts.done);
       await storeMember(reply, member);
-      navigator.replace('BottomTab');
+      // A link opened while logged out leads to its screen now.
+      const named = takeReturnStack();
+      if (named) navigator.reset(named);
+      else navigator.replace('BottomTab');
     } else if (reply.message === loginTexts.notVerified) {
       // The confirmation screen works with the stored member: keep the one this reply names (with its
       // session) so a member who registered on another device can still confirm and resend here.
@@ -75,7 +79,7 @@ export function createLoginModel(deps: ScreenDeps) {
     } else {
       errorToast(deps, readText(reply.message));
     }
-  }
+  });
 
   return {
     state,

@@ -176,6 +176,21 @@ describe('VerificationCode', () => {
     });
   });
 
+  it('a double press on "Verifizieren" sends the code once and leads on without an error', async () => {
+    const member = await verifiedMember(server);
+    const deps = accountDeps(server, 'emailverification', { stack: recoveryStack });
+    await requestCode(deps, member.email);
+    const code = recoveryCode(server, member.email);
+    deps.controls.toast.clear();
+    const model = createVerificationCodeModel(deps.deps, { email: member.email });
+    model.setCode(code);
+    await Promise.all([model.verify(), model.verify()]);
+    expect(toasts(deps).filter(([title]) => title === 'Fehler')).toEqual([]);
+    expect(deps.controls.navigator.stack().filter((route) => route.name === 'forgetPassword')).toHaveLength(
+      1,
+    );
+  });
+
   it('resends the code; an unknown address gets "Etwas ist schief gelaufen"', async () => {
     const member = await verifiedMember(server);
     const deps = accountDeps(server, 'VerificationCode');

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
+import { onePress } from '#/core/onePress';
 import type { RegisterReply } from '#/core/api/members';
 import { types } from '#/core/store/actionTypes';
 import { session } from '#/core/session';
@@ -62,10 +63,9 @@ export function createSignupModel(deps: ScreenDeps) {
   });
   const { navigator } = deps.ports;
 
-  async function register(): Promise<void> {
+  // One request at a time: a second press while the first is on its way sends nothing more.
+  const register = onePress(async (): Promise<void> => {
     const form = state.get();
-    // One request at a time: a second press while the first is on its way sends nothing more.
-    if (form.loading) return;
     const problem = signupProblem(form);
     if (problem) return errorToast(deps, problem);
 
@@ -90,7 +90,7 @@ export function createSignupModel(deps: ScreenDeps) {
     } else {
       errorToast(deps, readText(reply.message));
     }
-  }
+  });
 
   return {
     state,

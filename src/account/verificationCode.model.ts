@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '#/core/deps';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
+import { onePress } from '#/core/onePress';
 import { verificationCode } from '#/core/store/actions';
 import { diagnostic, errorToast, successToast } from '#/core/feedback';
 import { isRecord, readText } from '#/core/records';
@@ -45,7 +46,8 @@ export function createVerificationCodeModel(deps: ScreenDeps, params: Verificati
     setCode: (typed: string) => state.set({ code: cleanCode(typed) }),
     /** Tapping a cell cuts the code back to the cells before it, so typing goes on there. */
     tapCell: (index: number) => state.set((s) => ({ code: s.code.slice(0, Math.max(0, index)) })),
-    async verify(): Promise<void> {
+    // A second press while the code is out would send the used code again: "Der Code ist abgelaufen".
+    verify: onePress(async (): Promise<void> => {
       const { code } = state.get();
       if (!code) return errorToast(deps, verificationCodeTexts.noCode);
       // A shorter code goes out as it is; the server judges it.
@@ -57,7 +59,7 @@ export function createVerificationCodeModel(deps: ScreenDeps, params: Verificati
           navigator.navigate('forgetPassword', { email, resetToken });
         }),
       );
-    },
+    }),
     async resend(): Promise<void> {
       try {
         const reply = await deps.api.members.resendOtp(email);

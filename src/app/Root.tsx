@@ -22,6 +22,7 @@ import { pageAddress } from './pageAddress';
 import { appHttp, appPorts } from './platform';
 import { startRootHandlers } from './rootHandlers';
 import { RootStack } from './routes';
+import webPageTexts from './webPage.json';
 
 function webPage(): { protocol: string; host: string } | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -92,7 +93,7 @@ export function Root() {
                     initialState={initialState}
                     linking={linking}
                     onStateChange={onStateChange}
-                    documentTitle={{ formatter: () => 'Wexolo' }}
+                    documentTitle={{ formatter: () => webPageTexts.title }}
                   >
                     <RootStack />
                   </NavigationContainer>

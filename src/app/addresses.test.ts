@@ -55,11 +55,46 @@ describe('addresses of the route table', () => {
       resetToken: 'geheim',
       getCordinates: () => undefined,
     };
-    const path = pathOf([{ name: 'BottomTab' }, { name: 'forgetPassword', params }]);
-    expect(path.startsWith('/forgetpassword?')).toBe(true);
+    const path = pathOf([{ name: 'BottomTab' }, { name: 'Report', params }]);
+    expect(path.startsWith('/report?')).toBe(true);
     expect(path).not.toContain('geheim');
     expect(path).not.toContain('getCordinates');
-    expect(routeFromAddress(path)?.params).toEqual({ data: params.data, email: 'a@b.de' });
+    // The report screen loads its article by id: the title stays out of the address.
+    expect(path).not.toContain('Helm');
+    expect(routeFromAddress(path)?.params).toEqual({ data: { _id: 'a1' }, email: 'a@b.de' });
+  });
+
+  it.each([['forgetPassword'], ['VerificationCode']])(
+    'keeps the e-mail address out of the address of %s, as the reset token',
+    (name) => {
+      const path = pathOf([
+        { name: 'Selection' },
+        { name, params: { email: 'a@b.de', resetToken: 'geheim' } },
+      ]);
+      expect(path).toBe(`/${name.toLowerCase()}`);
+      expect(routeFromAddress(path)?.params).toBeUndefined();
+    },
+  );
+
+  it("writes a conversation by its ids, without the members' records, and reads the ids back", () => {
+    const ben = { _id: 'm2', username: 'Ben', image: 'https://example.org/ben.jpg', createdAt: '2026-01-01' };
+    const data = {
+      _id: 'c1',
+      person1: 'm1',
+      person1Data: { _id: 'm1', username: 'Anna' },
+      person2: 'm2',
+      person2Data: ben,
+    };
+    const path = pathOf([{ name: 'BottomTab' }, { name: 'Chat', params: { data } }]);
+    expect(path).not.toMatch(/Ben|Anna|example\.org|createdAt/);
+    expect(routeFromAddress(path)).toEqual({
+      name: 'Chat',
+      params: { data: { _id: 'c1', person1: 'm1', person2: 'm2' } },
+    });
+    const ring = { _id: 'c2', person1: 'm1', person2: 'm2', persons: ['m1', 'm2', 'm3'], personsData: [ben] };
+    expect(routeFromAddress(pathOf([{ name: 'Chat', params: { data: ring } }]))?.params).toEqual({
+      data: { _id: 'c2', person1: 'm1', person2: 'm2', persons: ['m1', 'm2', 'm3'] },
+    });
   });
 
   it('names the tab that shows, and keeps the page address while the splash shows', () => {
@@ -126,6 +161,15 @@ describe('route parameters in an address', () => {
   ])('%o is written as %o', (params, written) => {
     expect(paramsForAddress(params)).toEqual(written);
   });
+
+  it.each(['editarticles', 'Report', 'ArticleInformation'])(
+    'writes the article of %s by its id alone, so a reload draws it as stored now',
+    (route) => {
+      const article = { _id: 'a1', title: 'Sofa', price: 60 };
+      expect(paramsForAddress({ data: article }, route)).toEqual({ data: '{"_id":"a1"}' });
+      expect(paramsForAddress({ data: article }, 'Deal')).toEqual({ data: JSON.stringify(article) });
+    },
+  );
 
   it('reads records and lists back, and leaves other texts as they are', () => {
     expect(paramsFromAddress({ data: '{"_id":"x"}', list: '[1,2]', text: '{kein JSON', n: '3' })).toEqual({

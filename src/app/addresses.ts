@@ -68,7 +68,8 @@ export const addressAccess: Record<RouteName, AddressAccess> = {
   Term: 'everyone',
   DataProtection: 'everyone',
   forgetPassword: 'nobody',
-  VerificationCode: 'guests',
+  // Opened with the e-mail address, which stays out of the address: a reload cannot rebuild it.
+  VerificationCode: 'nobody',
   resetPassword: 'members',
   Chat: 'members',
   ArticleInformation: 'everyone',
@@ -95,6 +96,10 @@ export const addressAccess: Record<RouteName, AddressAccess> = {
   blockuser: 'members',
   likeduser: 'members',
   searchpage: 'members',
+  mydata: 'members',
+  TradeProblem: 'members',
+  RateTrade: 'members',
+  MemberRatings: 'members',
 };
 
 /** Where the person at the device stands: nobody logged in, registered but not confirmed, or a member. */
@@ -154,29 +159,58 @@ export const LOGGED_OUT_ROUTE: RouteName = 'Selection';
 const PRIVATE_PARAMS = new Set(['resetToken']);
 
 /**
- * Route parameters naming a member whom the screen loads itself: the address keeps the id alone, so
- * a member's name, picture and dates stay out of the history and shared links whatever a screen hands.
+ * Parameters kept out of one screen's address: the e-mail address that the recovery screens carry
+ * would land in the history as well. These screens cannot be rebuilt from an address (see
+ * `addressAccess`), so nothing is lost.
  */
-const MEMBER_PARAMS = new Set(['profiledata']);
+const PRIVATE_ROUTE_PARAMS: Partial<Record<RouteName, ReadonlySet<string>>> = {
+  VerificationCode: new Set(['email']),
+  forgetPassword: new Set(['email']),
+};
 
-function addressValue(key: string, value: object): string {
-  if (MEMBER_PARAMS.has(key) && '_id' in value) return JSON.stringify({ _id: value._id });
-  return JSON.stringify(value);
+/**
+ * Record parameters whose screen loads what it shows itself: the address keeps only these fields
+ * (ids), so members' names, pictures and dates stay out of the history and shared links whatever a
+ * screen hands. A profile's member, on every screen; a conversation's chat and members; the article
+ * of the edit, report and details screens, since a copy of it in the address would be drawn (and
+ * saved back) after the article had changed.
+ */
+const ID_FIELDS: Record<string, readonly string[]> = { profiledata: ['_id'] };
+const ROUTE_ID_FIELDS: Partial<Record<RouteName, Record<string, readonly string[]>>> = {
+  Chat: { data: ['_id', 'person1', 'person2', 'persons'] },
+  editarticles: { data: ['_id'] },
+  Report: { data: ['_id'] },
+  ArticleInformation: { data: ['_id'] },
+};
+
+function addressValue(key: string, value: object, route: RouteName | undefined): string {
+  const kept = (route && ROUTE_ID_FIELDS[route]?.[key]) ?? ID_FIELDS[key];
+  if (!kept || Array.isArray(value)) return JSON.stringify(value);
+  const record = value as Record<string, unknown>;
+  return JSON.stringify(
+    Object.fromEntries(
+      kept.filter((field) => record[field] !== undefined).map((field) => [field, record[field]]),
+    ),
+  );
 }
 
 /**
  * A screen's parameters as its address carries them: texts as they are, records and lists as JSON,
- * numbers and truth values as text, a member by id; functions (a picker's callback) and private
- * values are left out.
+ * numbers and truth values as text, a member or a conversation by ids; functions (a picker's
+ * callback) and private values are left out. `route` is the screen's name.
  */
-export function paramsForAddress(params: RouteParams): Record<string, string> | undefined {
+export function paramsForAddress(params: RouteParams, route?: string): Record<string, string> | undefined {
   if (!params) return undefined;
+  const name = route !== undefined && isRouteName(route) ? route : undefined;
+  const hidden = name ? PRIVATE_ROUTE_PARAMS[name] : undefined;
   const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || typeof value === 'function' || PRIVATE_PARAMS.has(key)) continue;
+    if (value === undefined || typeof value === 'function' || PRIVATE_PARAMS.has(key) || hidden?.has(key)) {
+      continue;
+    }
     entries.push([
       key,
-      typeof value === 'object' && value !== null ? addressValue(key, value) : String(value),
+      typeof value === 'object' && value !== null ? addressValue(key, value, name) : String(value),
     ]);
   }
   return entries.length ? Object.fromEntries(entries) : undefined;

@@ -9,6 +9,7 @@ describe('app settings from the build', () => {
       googleMapKey: '',
       mapTileURL: '',
       supportPhone: '+4900000000',
+      supportEmail: 'support@wexolo.de',
       tutorialVideoURL: 'http://127.0.0.1:8080/tutorial.html',
       popupSoundURL: 'http://127.0.0.1:8080/sounds/popup.wav',
       formUserAgent: 'PostmanRuntime/7.36.0',
@@ -49,6 +50,7 @@ describe('app settings from the build', () => {
       googleMapKey: 'key',
       mapTileURL: 'https://tiles/{z}/{x}/{y}.png',
       supportPhone: '+491234',
+      supportEmail: 'hilfe@wexolo.de',
       tutorialVideoURL: 'https://video',
       popupSoundURL: 'https://sound.mp3',
       formUserAgent: 'Agent/1',
@@ -60,10 +62,18 @@ describe('app settings from the build', () => {
       googleMapKey: 'key',
       mapTileURL: 'https://tiles/{z}/{x}/{y}.png',
       supportPhone: '+491234',
+      supportEmail: 'hilfe@wexolo.de',
       tutorialVideoURL: 'https://video',
       popupSoundURL: 'https://sound.mp3',
       formUserAgent: 'Agent/1',
       expoProjectId: 'b6f1c2d4-0000-4000-8000-000000000001',
     });
+  });
+
+  it.each([
+    ['not set: the default number', null, '+4900000000'],
+    ['set empty: no messenger', '', ''],
+  ])('the support number %s', (_case, supportPhone, expected) => {
+    expect(resolveSettings({ supportPhone }).supportPhone).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ export interface ExtraSettings {
   googleMapKey?: string | null;
   mapTileURL?: string | null;
   supportPhone?: string | null;
+  supportEmail?: string | null;
   tutorialVideoURL?: string | null;
   popupSoundURL?: string | null;
   formUserAgent?: string | null;
@@ -17,6 +18,7 @@ export interface ExtraSettings {
 export const LOCAL_SERVER = 'http://127.0.0.1:8080/';
 
 const DEFAULT_SUPPORT_PHONE = '+4900000000';
+const DEFAULT_SUPPORT_EMAIL = 'support@wexolo.de';
 const DEFAULT_FORM_USER_AGENT = 'PostmanRuntime/7.36.0';
 
 const given = (value: unknown): string | undefined =>
@@ -37,7 +39,9 @@ export function resolveSettings(extra: ExtraSettings | undefined, pageOrigin?: s
     websiteBaseURL: withSlash(given(extra?.websiteBaseURL) ?? server),
     googleMapKey: given(extra?.googleMapKey) ?? '',
     mapTileURL: given(extra?.mapTileURL) ?? '',
-    supportPhone: given(extra?.supportPhone) ?? DEFAULT_SUPPORT_PHONE,
+    // Set to nothing on purpose (an empty setting): no messenger, the support e-mail instead.
+    supportPhone: extra?.supportPhone === '' ? '' : (given(extra?.supportPhone) ?? DEFAULT_SUPPORT_PHONE),
+    supportEmail: given(extra?.supportEmail) ?? DEFAULT_SUPPORT_EMAIL,
     tutorialVideoURL: given(extra?.tutorialVideoURL) ?? `${server}tutorial.html`,
     popupSoundURL: given(extra?.popupSoundURL) ?? `${server}sounds/popup.wav`,
     formUserAgent: given(extra?.formUserAgent) ?? DEFAULT_FORM_USER_AGENT,

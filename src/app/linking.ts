@@ -49,7 +49,7 @@ function withAddressParams<S extends NavigationStateForPath>(state: S): S {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: paramsForAddress(route.params as Record<string, unknown> | undefined),
+      params: paramsForAddress(route.params as Record<string, unknown> | undefined, route.name),
       state: route.state && withAddressParams(route.state),
     })),
   } as S;

@@ -35,6 +35,9 @@ export function createNavigatorPort(ref: Ref = navigationRef): NavigatorPort {
         }),
       );
     },
+    setParams(params) {
+      if (ready()) ref.dispatch(CommonActions.setParams(params ?? {}));
+    },
     // The root stack's top route (for the tab shell that is `BottomTab`, not the tab inside it).
     current() {
       if (!ready()) return undefined;

@@ -4,10 +4,16 @@ import type { TimerHandle, Unsubscribe } from '#/core/platform/ports';
 import { log as diagnostics } from '#/core/log';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
+import { keepReturnStack } from '#/core/returnRoute';
 import { stackForAddress, standingOf, type StartAddress } from './addresses';
 
-/** Milliseconds between the arrival of the user record and the decision. */
+/**
+ * Milliseconds between the arrival of the user record and the decision on a phone, where the splash
+ * belongs to the app's start. The web decides as soon as it knows: a reload must not wait.
+ */
 export const DECISION_DELAY_MS = 3000;
+/** On the web, how often the decision looks again for a navigator that is not drawn yet. */
+export const READY_POLL_MS = 16;
 /** Milliseconds before the next try when the user record could not be fetched. */
 export const RETRY_DELAY_MS = 5000;
 
@@ -77,11 +83,29 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
     // The page was opened at a screen's address (a reload, a copied address): that screen, when
     // the member's standing allows it.
     const addressed = stackForAddress(params?.resume, standing);
+    // A member's screen opened while logged out: the login leads there.
+    if (standing === 'guest' && !addressed) {
+      const later = stackForAddress(params?.resume, 'member');
+      if (later) keepReturnStack(later);
+    }
     // A link that started the app may already have opened a screen above the splash; the decision
     // then goes beneath it rather than replacing it.
     if (current && current.name !== 'splash') ports.navigator.reset([{ name: target }, current]);
     else if (addressed) ports.navigator.reset(addressed);
     else ports.navigator.replace(target);
+  }
+
+  /**
+   * The web's decision, without the phone's wait, once the navigator is there to take it (on a first
+   * visit the splash may open before the navigator has drawn).
+   */
+  function decideWhenDrawn(verified: boolean): void {
+    if (closed || decided) return;
+    if (ports.navigator.current() !== undefined) return decide(verified);
+    decisionTimer = ports.clock.setTimeout(() => {
+      decisionTimer = undefined;
+      decideWhenDrawn(verified);
+    }, READY_POLL_MS);
   }
 
   function stopRetrying(): void {
@@ -112,7 +136,8 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
       }
       stopRetrying();
       state.set({ offline: false });
-      decisionTimer = ports.clock.setTimeout(() => decide(outcome.verified), DECISION_DELAY_MS);
+      if (ports.os === 'web') decideWhenDrawn(outcome.verified);
+      else decisionTimer = ports.clock.setTimeout(() => decide(outcome.verified), DECISION_DELAY_MS);
     });
   }
 
@@ -120,7 +145,9 @@ export function createSplashModel(deps: ScreenDeps, params?: Partial<StartAddres
     state,
     open() {
       announce();
-      attempt();
+      // On the web nobody logged in needs no answer from the server: the welcome pages show at once.
+      if (ports.os === 'web' && !memberId(deps)) decideWhenDrawn(false);
+      else attempt();
     },
     close() {
       closed = true;

@@ -11,7 +11,10 @@ export interface AppConfig {
   googleMapKey: string;
   /** Tile URL template for the web map ({z}/{x}/{y}); empty: the drawn plane. */
   mapTileURL: string;
+  /** The messenger number of the support; empty: no messenger, the support e-mail instead. */
   supportPhone: string;
+  /** The support e-mail address, offered where no messenger number is set. */
+  supportEmail: string;
   tutorialVideoURL: string;
   popupSoundURL: string;
   /** The fixed User-Agent of the form requests. */
@@ -29,6 +32,7 @@ export const defaultConfig: AppConfig = {
   googleMapKey: '',
   mapTileURL: '',
   supportPhone: '+4900000000',
+  supportEmail: 'support@wexolo.de',
   tutorialVideoURL: 'http://127.0.0.1:8080/tutorial.html',
   popupSoundURL: 'http://127.0.0.1:8080/sounds/popup.wav',
   formUserAgent: 'PostmanRuntime/7.36.0',

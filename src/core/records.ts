@@ -32,6 +32,13 @@ export interface User {
   userPoints?: number;
   createdAt?: string;
   articlesPosted?: number;
+  /** Trades the member took part in that completed. */
+  completedTrades?: number;
+  /** Published ratings about the member, and their average stars (absent without any). */
+  ratingCount?: number;
+  ratingAverage?: number;
+  /** Median hours to the first reply in deal chats lately; absent with too few chats. */
+  replyHours?: number;
   /** In a fetch with "?userId=": a block exists between the viewer and this member. */
   blocked?: boolean;
   getNewsletter?: boolean;
@@ -68,6 +75,8 @@ export interface Article {
   distance?: number;
   /** "pending", "approved" or another text. */
   status?: string;
+  /** Counts the owner's saved edits; an edit is saved only against the version it was loaded from. */
+  version?: LooseNumber;
   blocked?: boolean;
   /** Blank-separated number-and-unit tokens ("j", "mo", "w", "t", "st", "m"). */
   timeRemaining?: string;
@@ -113,6 +122,11 @@ interface DealCommon {
   chatId?: string;
   latestMessage?: Message;
   unread?: number;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy?: string[];
+  /** A member reported a problem: the deal does not complete by itself. */
+  problemReported?: boolean;
+  completedAt?: string;
   [field: string]: unknown;
 }
 
@@ -125,8 +139,10 @@ export interface Deal extends DealCommon {
   person2Data?: User;
   article1Data?: Article;
   article2Data?: Article;
-  /** The extra payment in whole euros. */
+  /** The extra payment in whole euros, fixed when the deal was made. */
   difference?: number;
+  /** Articles whose price changed since the deal was made (`article`, `agreed`, `now`). */
+  priceChanges?: unknown;
 }
 
 export interface MoneyDeal extends DealCommon {
@@ -165,6 +181,8 @@ export interface NotificationEntry {
   /** The member or the article the entry is about. */
   link?: string;
   timeAgo?: string;
+  /** An operator's decision the entry states, and whether the member has appealed it. */
+  decision?: { _id: string; appealed: boolean };
   [field: string]: unknown;
 }
 

@@ -45,6 +45,10 @@ export const routeNames = [
   'blockuser',
   'likeduser',
   'searchpage',
+  'mydata',
+  'TradeProblem',
+  'RateTrade',
+  'MemberRatings',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
@@ -12,6 +13,9 @@ import { createDealsModel, dealsTexts, type DealsModel, type DealsParams } from 
 import { EmptyLines, RedCount, RoundPicture } from './parts';
 import { RingCard } from './RingCard';
 import { ringTexts } from './ringEntries';
+import type { CompletionEntry } from './completion';
+import { CompletionBar } from './trade/CompletionBar';
+import { ratingPromptTexts, type RatingPrompt } from './ratingPrompts';
 
 const toneColor: Record<TitleTone, string> = {
   blocked: Theme2.colors.primaryColor,
@@ -44,6 +48,13 @@ function State({ line }: { line: StateLine }) {
         <View style={styles.expired}>
           <Ionicons name="time-outline" size={13} color={Theme2.colors.whiteColor} />
           <Text style={styles.expiredText}>{dealsTexts.expired}</Text>
+        </View>
+      );
+    case 'gone':
+      return (
+        <View style={styles.expired}>
+          <Ionicons name="close-circle-outline" size={13} color={Theme2.colors.whiteColor} />
+          <Text style={styles.expiredText}>{dealsTexts.gone}</Text>
         </View>
       );
     case 'blocked':
@@ -80,47 +91,70 @@ function DealCard({
   onPress,
   onDelete,
   testID,
+  footer,
 }: {
   entry: DealEntry;
   onPicture: () => void;
   onPress: () => void;
   onDelete: () => void;
   testID: string;
+  /** The end of the trade: its confirm button, progress and "Problem melden". */
+  footer?: ReactNode;
 }) {
   return (
     <View style={styles.card} testID={testID}>
-      <View>
-        <Pressable
-          onPress={onPicture}
+      <View style={styles.cardRow}>
+        <View>
+          <Pressable
+            onPress={onPicture}
+            accessibilityRole="button"
+            accessibilityLabel={entry.article?.title || 'Artikel ansehen'}
+          >
+            <RoundPicture uri={entry.picture} size={64} />
+          </Pressable>
+          {entry.marker ? <RedCount count="1" style={styles.marker} /> : null}
+        </View>
+        <Touchable
+          style={styles.body}
+          onPress={onPress}
+          disabled={entry.press === 'none'}
           accessibilityRole="button"
-          accessibilityLabel={entry.article?.title || 'Artikel ansehen'}
+          accessibilityState={{ disabled: entry.press === 'none' }}
         >
-          <RoundPicture uri={entry.picture} size={64} />
+          <Text style={[styles.title, { color: toneColor[entry.tone] }]}>{entry.title}</Text>
+          <Text style={styles.subject} numberOfLines={2}>
+            {entry.subject}
+          </Text>
+          {entry.payment ? <Text style={styles.payment}>{entry.payment}</Text> : null}
+          {entry.priceNotes?.map((note) => (
+            <Text key={note} style={styles.payment} testID="price-change">
+              {note}
+            </Text>
+          ))}
+          <State line={entry.state} />
+        </Touchable>
+        <Pressable
+          onPress={onDelete}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={dealsTexts.deleteDeal}
+        >
+          <Ionicons name="trash-outline" size={22} color={Theme2.colors.iconColor} />
         </Pressable>
-        {entry.marker ? <RedCount count="1" style={styles.marker} /> : null}
       </View>
-      <Touchable
-        style={styles.body}
-        onPress={onPress}
-        disabled={entry.press === 'none'}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: entry.press === 'none' }}
-      >
-        <Text style={[styles.title, { color: toneColor[entry.tone] }]}>{entry.title}</Text>
-        <Text style={styles.subject} numberOfLines={2}>
-          {entry.subject}
-        </Text>
-        {entry.payment ? <Text style={styles.payment}>{entry.payment}</Text> : null}
-        <State line={entry.state} />
+      {footer}
+    </View>
+  );
+}
+
+/** "Bewertung abgeben": a completed trade still waiting for my rating. */
+function RatingPromptCard({ prompt, onRate }: { prompt: RatingPrompt; onRate: () => void }) {
+  return (
+    <View style={styles.card} testID={`rating-prompt-${prompt.key}`}>
+      <Text style={styles.subject}>{prompt.question}</Text>
+      <Touchable style={styles.rateButton} onPress={onRate} accessibilityRole="button">
+        <Text style={styles.rateText}>{ratingPromptTexts.rate}</Text>
       </Touchable>
-      <Pressable
-        onPress={onDelete}
-        hitSlop={10}
-        accessibilityRole="button"
-        accessibilityLabel={dealsTexts.deleteDeal}
-      >
-        <Ionicons name="trash-outline" size={22} color={Theme2.colors.iconColor} />
-      </Pressable>
     </View>
   );
 }
@@ -146,11 +180,25 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
   const rings = model.ringEntries(state);
   const pending = state.pendingDelete;
 
+  const prompts = model.ratingPrompts(state);
+  // A completed trade's card says so in its title already; the bar draws only while it runs.
+  const bar = (completion: CompletionEntry | undefined) =>
+    completion && !completion.done ? (
+      <CompletionBar
+        entry={completion}
+        onComplete={() => model.askComplete(completion)}
+        onProblem={() => model.reportProblem(completion)}
+      />
+    ) : undefined;
+
   const card = (deal: Deal | MoneyDeal, entry: DealEntry, kind: 'swap' | 'buy') => (
     <DealCard
       key={deal._id}
       testID={`deal-${deal._id}`}
       entry={entry}
+      footer={bar(
+        kind === 'swap' ? model.swapCompletion(deal as Deal) : model.buyCompletion(deal as MoneyDeal),
+      )}
       onPicture={() => model.openArticle(deal, entry)}
       onPress={() =>
         void (kind === 'swap' ? model.pressSwap(deal as Deal) : model.pressBuy(deal as MoneyDeal))
@@ -161,7 +209,7 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
 
   return (
     <View style={styles.screen}>
-      {swaps.length === 0 && buys.length === 0 && rings.length === 0 ? (
+      {swaps.length === 0 && buys.length === 0 && rings.length === 0 && prompts.length === 0 ? (
         <View style={styles.screen}>
           <Header model={model} />
           <Text style={styles.heading}>{dealsTexts.heading}</Text>
@@ -170,6 +218,10 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <Header model={model} />
+          {prompts.length ? <Text style={styles.heading}>{ratingPromptTexts.heading}</Text> : null}
+          {prompts.map((prompt) => (
+            <RatingPromptCard key={prompt.key} prompt={prompt} onRate={() => model.rate(prompt)} />
+          ))}
           {rings.length ? <Text style={styles.heading}>{ringTexts.heading}</Text> : null}
           {state.rings.map((ring, index) => (
             <RingCard
@@ -179,6 +231,7 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
               onAccept={() => model.askRing(ring._id, 'accept')}
               onDecline={() => model.askRing(ring._id, 'decline')}
               onChat={() => model.openRingChat(ring)}
+              footer={bar(model.ringCompletion(ring))}
             />
           ))}
           {swaps.length ? <Text style={styles.heading}>{dealsTexts.swapHeading}</Text> : null}
@@ -193,6 +246,13 @@ export function DealsScreen({ route }: ScreenProps<DealsParams>) {
         onYes={() => void model.confirmDelete()}
         onNo={model.cancelDelete}
         onClose={model.cancelDelete}
+      />
+      <ConfirmDialog
+        visible={state.pendingComplete !== undefined}
+        message={state.pendingComplete?.question ?? ''}
+        onYes={() => void model.confirmComplete()}
+        onNo={model.cancelComplete}
+        onClose={model.cancelComplete}
       />
       <ConfirmDialog
         visible={state.pendingRing !== undefined}
@@ -218,15 +278,23 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
+    gap: 8,
     marginHorizontal: 12,
     marginBottom: 10,
     padding: 12,
     borderRadius: 14,
     backgroundColor: Theme2.colors.whiteColor,
   },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  rateButton: {
+    alignSelf: 'flex-start',
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    justifyContent: 'center',
+    backgroundColor: Theme2.colors.darkGreenColor,
+  },
+  rateText: { color: Theme2.colors.whiteColor, fontFamily: Theme2.fonts.bold, fontSize: Theme2.sizes.small },
   marker: { position: 'absolute', top: -2, right: -2, pointerEvents: 'none' },
   body: { flex: 1, gap: 3 },
   title: { fontFamily: Theme2.fonts.bold, fontSize: Theme2.sizes.small },

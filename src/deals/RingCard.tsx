@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import { Theme2 } from '#/ui/theme';
@@ -50,12 +51,15 @@ export function RingCard({
   onAccept,
   onDecline,
   onChat,
+  footer,
 }: {
   id: string;
   entry: RingEntry;
   onAccept: () => void;
   onDecline: () => void;
   onChat: () => void;
+  /** The end of the ring: its confirm button, progress and "Problem melden". */
+  footer?: ReactNode;
 }) {
   const tone = entry.phase === 'dissolved' ? Theme2.colors.primaryColor : Theme2.colors.darkGreenColor;
   return (
@@ -84,6 +88,7 @@ export function RingCard({
           {entry.canDecline ? <SmallButton title={ringTexts.decline} onPress={onDecline} light /> : null}
           {entry.canChat ? <SmallButton title={ringTexts.chat} onPress={onChat} /> : null}
         </View>
+        {footer}
       </View>
     </View>
   );

@@ -156,6 +156,21 @@ describe('swap deal entries', () => {
     });
     expect(paymentLine(deal, ME)).toBe(line);
   });
+
+  it('keeps the payment the deal was made with and names a price changed since', () => {
+    // Made at 100 € against 115 €; the other article now costs 90 €.
+    const deal = swap({
+      difference: 15,
+      priceChanges: [{ article: 'a1', agreed: 115, now: 90 }],
+      article1Data: { _id: 'a1', uid: OTHER, title: 'Gitarre', price: 90 },
+      article2Data: { _id: 'a2', uid: ME, title: 'Fahrrad', price: 100 },
+    });
+    expect(swapEntry(deal, ME)).toMatchObject({
+      payment: 'Du zahlst dazu 15 €',
+      priceNotes: ['Preis geändert: Gitarre 115 € → 90 €'],
+    });
+    expect(swapEntry(swap({ difference: 0 }), ME).priceNotes).toEqual([]);
+  });
 });
 
 describe('buy deal entries', () => {

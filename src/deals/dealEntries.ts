@@ -8,6 +8,7 @@ import {
   type MoneyDeal,
 } from '#/core/records';
 import { remainingHours } from './remainingHours';
+import { agreedPrice, priceChangeLines } from './dealPrices';
 
 export const dealsTexts = {
   heading: 'Deals',
@@ -41,6 +42,9 @@ export const dealsTexts = {
   deleteDeal: 'Deal löschen',
   showHistory: 'Zeige Chatverlauf',
   expired: 'Abgelaufen',
+  gone: 'Nicht mehr verfügbar',
+  swapDone: 'Tausch abgeschlossen',
+  buyDone: 'Kauf abgeschlossen',
   last: 'Letzte ',
   hours: ' Stunden',
   chatNow: 'Jetzt Chatten',
@@ -57,6 +61,9 @@ export const dealsTexts = {
 
 export const PENDING = 'pending';
 export const IN_PROGRESS = 'in-progress';
+export const COMPLETED = 'completed';
+/** Another trade of its article completed first: the article is gone. */
+export const ENDED = 'ended';
 
 /** Which of the three cards a deal is drawn as. */
 export type EntryKind = 'swap' | 'sell' | 'buy';
@@ -81,6 +88,7 @@ export interface ChatPreview {
 export type StateLine =
   | { kind: 'blocked'; action: string }
   | { kind: 'expired' }
+  | { kind: 'gone' }
   | { kind: 'waiting'; hours: string; action: string; faded: boolean }
   | { kind: 'preview'; preview: ChatPreview };
 
@@ -97,15 +105,19 @@ export interface DealEntry {
   subject: string;
   /** Swap deals only. */
   payment?: string;
+  /** Swap deals only: the prices changed since the deal was made, one line each. */
+  priceNotes?: string[];
   state: StateLine;
   press: EntryPress;
 }
 
-type Phase = 'pending' | 'in-progress' | 'expired';
+type Phase = 'pending' | 'in-progress' | 'completed' | 'ended' | 'expired';
 
 function phaseOf(status: unknown): Phase {
   if (status === PENDING) return 'pending';
   if (status === IN_PROGRESS) return 'in-progress';
+  if (status === COMPLETED) return 'completed';
+  if (status === ENDED) return 'ended';
   return 'expired';
 }
 
@@ -150,6 +162,7 @@ interface Situation {
 
 function stateLine({ phase, blocked, deal, myId, waitingAction, waitingFaded }: Situation): StateLine {
   if (phase === 'expired') return { kind: 'expired' };
+  if (phase === 'ended') return { kind: 'gone' };
   if (blocked)
     return {
       kind: 'blocked',
@@ -169,8 +182,9 @@ export function swapSides(deal: Deal, myId: string): { mine?: Article; other?: A
 
 export function paymentLine(deal: Deal, myId: string): string {
   const { mine, other } = swapSides(deal, myId);
-  const myPrice = readNumber(mine?.price) ?? 0;
-  const otherPrice = readNumber(other?.price) ?? 0;
+  // The direction of the payment follows the prices the deal was made with, as the difference does.
+  const myPrice = agreedPrice(deal, mine);
+  const otherPrice = agreedPrice(deal, other);
   const difference = `${readNumber(deal.difference) ?? Math.abs(myPrice - otherPrice)}${dealsTexts.euro}`;
   if (myPrice > otherPrice) return dealsTexts.youGet + difference;
   if (myPrice < otherPrice) return dealsTexts.youPay + difference;
@@ -186,14 +200,19 @@ export function swapEntry(deal: Deal, myId: string): DealEntry {
     article: other,
     picture: firstPicture(other),
     marker: phase === 'pending' && !blocked,
-    title: blocked
-      ? dealsTexts.blockedTitle
-      : phase === 'pending'
-        ? dealsTexts.swapPending
-        : dealsTexts.swapAccepted,
-    tone: blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
+    title:
+      phase === 'completed'
+        ? dealsTexts.swapDone
+        : blocked
+          ? dealsTexts.blockedTitle
+          : phase === 'pending'
+            ? dealsTexts.swapPending
+            : dealsTexts.swapAccepted,
+    tone:
+      phase === 'completed' ? 'accepted' : blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
     subject: readText(deal.article1Data?.title) + dealsTexts.against + readText(deal.article2Data?.title),
     payment: paymentLine(deal, myId),
+    priceNotes: priceChangeLines(deal),
     state: stateLine({ phase, blocked, deal, myId, waitingAction: dealsTexts.chatNow, waitingFaded: false }),
     press: blocked && phase === 'pending' ? 'delete' : 'chat',
   };
@@ -218,8 +237,16 @@ export function buyEntry(deal: MoneyDeal, myId: string): DealEntry {
     article: deal.articleData,
     picture: firstPicture(deal.articleData),
     marker: !buyer && phase === 'pending' && !blocked,
-    title: blocked ? dealsTexts.blockedTitle : phase === 'pending' ? pendingTitle : dealsTexts.offerAccepted,
-    tone: blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
+    title:
+      phase === 'completed'
+        ? dealsTexts.buyDone
+        : blocked
+          ? dealsTexts.blockedTitle
+          : phase === 'pending'
+            ? pendingTitle
+            : dealsTexts.offerAccepted,
+    tone:
+      phase === 'completed' ? 'accepted' : blocked ? 'blocked' : phase === 'pending' ? 'pending' : 'accepted',
     subject: buyer
       ? dealsTexts.youOffered + price + dealsTexts.for + title + dealsTexts.offered
       : readText(deal.senderData?.username) + dealsTexts.offers + price + dealsTexts.for + title,

@@ -19,6 +19,16 @@ import {
 import { buyEntry, swapEntry, type DealEntry } from './dealEntries';
 import { ringEntry, ringQuestion, ringTexts, type RingEntry } from './ringEntries';
 import { refreshOnReturn } from '#/core/refreshOnReturn';
+import type { OpenRating } from '#/core/api/ratings';
+import {
+  buyCompletion,
+  completionTexts,
+  ringCompletion,
+  swapCompletion,
+  type CompletionEntry,
+  type TradeKind,
+} from './completion';
+import { ratingPrompts, type RatingPrompt } from './ratingPrompts';
 
 export { dealsTexts } from './dealEntries';
 
@@ -36,6 +46,10 @@ export interface DealsState {
   pendingDelete?: { kind: DealKind; id: string };
   /** A conversation is being started: a second press waits for it. */
   opening: boolean;
+  /** The trade whose completion the open confirmation asks about. */
+  pendingComplete?: { kind: TradeKind; id: string; question: string };
+  /** Completed trades still waiting for my rating: the prompt "Bewertung abgeben". */
+  openRatings: OpenRating[];
 }
 
 export interface DealsParams {
@@ -50,12 +64,13 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
     rings: [],
     loading: false,
     opening: false,
+    openRatings: [],
   });
   const subscriptions: Unsubscribe[] = [];
   const me = () => memberId(deps) ?? '';
 
   /** Each reply replaces its own list; a failed or listless load leaves the list as it was. */
-  async function loadList<K extends 'swapDeals' | 'buyDeals' | 'rings'>(
+  async function loadList<K extends 'swapDeals' | 'buyDeals' | 'rings' | 'openRatings'>(
     key: K,
     request: (uid: string) => Promise<Envelope<DealsState[K]>>,
   ): Promise<void> {
@@ -72,7 +87,20 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
   const loadSwaps = () => loadList('swapDeals', deps.api.deals.myDeals);
   const loadBuys = () => loadList('buyDeals', deps.api.buyDeals.myDeals);
   const loadRings = () => loadList('rings', deps.api.rings.myRings);
-  const load = () => Promise.all([loadSwaps(), loadBuys(), loadRings()]).then(() => undefined);
+  const loadOpenRatings = () => loadList('openRatings', deps.api.ratings.open);
+  const load = () =>
+    Promise.all([loadSwaps(), loadBuys(), loadRings(), loadOpenRatings()]).then(() => undefined);
+
+  /** Replaces the shown trade with the server's answer. */
+  function replaceTrade(kind: TradeKind, trade: Deal | MoneyDeal | Ring): void {
+    if (kind === 'swap')
+      state.set((s) => ({ swapDeals: s.swapDeals.map((d) => (d._id === trade._id ? (trade as Deal) : d)) }));
+    else if (kind === 'buy')
+      state.set((s) => ({
+        buyDeals: s.buyDeals.map((d) => (d._id === trade._id ? (trade as MoneyDeal) : d)),
+      }));
+    else state.set((s) => ({ rings: s.rings.map((r) => (r._id === trade._id ? (trade as Ring) : r)) }));
+  }
 
   const openChat = (data: ConversationParams) => navigator.navigate('Chat', { data });
 
@@ -210,6 +238,66 @@ export function createDealsModel(deps: ScreenDeps, params: DealsParams = {}) {
         state.set({ loading: false });
       }
     },
+
+    swapCompletion: (deal: Deal) => swapCompletion(deal, me()),
+    buyCompletion: (deal: MoneyDeal) => buyCompletion(deal, me()),
+    ringCompletion: (ring: Ring) => ringCompletion(ring, me()),
+    /** The end of the trade whose conversation this is, for the bar in the chat. */
+    completionOfChat(s: DealsState, chatId: string): CompletionEntry | undefined {
+      if (!chatId) return undefined;
+      const swap = s.swapDeals.find((deal) => deal.chatId === chatId);
+      if (swap) return swapCompletion(swap, me());
+      const buy = s.buyDeals.find((deal) => deal.chatId === chatId);
+      if (buy) return buyCompletion(buy, me());
+      const ring = s.rings.find((one) => one.chatId === chatId);
+      return ring ? ringCompletion(ring, me()) : undefined;
+    },
+    /** "Tausch abschließen", "Erhalten", "Übergeben": first the confirmation. */
+    askComplete: (entry: CompletionEntry) =>
+      state.set({ pendingComplete: { kind: entry.kind, id: entry.id, question: entry.question } }),
+    cancelComplete: () => state.set({ pendingComplete: undefined }),
+
+    /** The confirmed handover; the reply's trade replaces the shown one, a refusal says why. */
+    async confirmComplete(): Promise<void> {
+      const target = state.get().pendingComplete;
+      const uid = memberId(deps);
+      if (!target || !uid || state.get().loading) return;
+      state.set({ loading: true, pendingComplete: undefined });
+      try {
+        const send =
+          target.kind === 'swap'
+            ? deps.api.deals.complete
+            : target.kind === 'buy'
+              ? deps.api.buyDeals.complete
+              : deps.api.rings.complete;
+        const reply = await send(target.id, uid);
+        if (reply.status === 'success' && reply.data) {
+          replaceTrade(target.kind, reply.data);
+          successToast(deps, completionTexts.confirmed);
+          if (reply.data.status === 'completed') await loadOpenRatings();
+        }
+      } catch (error) {
+        errorToast(deps, refusalText(error) ?? completionTexts.failed);
+        diagnostic('trade completion failed', error);
+        await load();
+      } finally {
+        state.set({ loading: false });
+      }
+    },
+
+    /** "Problem melden": the short form of its own. */
+    reportProblem: (entry: CompletionEntry) =>
+      navigator.navigate('TradeProblem', { kind: entry.kind, id: entry.id }),
+
+    ratingPrompts: (s: DealsState): RatingPrompt[] => ratingPrompts(s.openRatings),
+    /** "Bewertung abgeben": the rating screen for one member of one trade. */
+    rate: (prompt: RatingPrompt) =>
+      navigator.navigate('RateTrade', {
+        dealId: prompt.dealId,
+        aboutId: prompt.aboutId,
+        name: prompt.name,
+        ...(prompt.title ? { title: prompt.title } : {}),
+      }),
 
     back: () => navigator.goBack(),
   } satisfies ScreenModel<DealsState> & Record<string, unknown>;

@@ -7,6 +7,7 @@ export const ringTexts = {
   found: 'Ringtausch gefunden!',
   waitingForOthers: 'Du bist dabei – wir warten auf die anderen',
   running: 'Ringtausch steht',
+  completed: 'Tausch abgeschlossen',
   declined: 'Ringtausch aufgelöst',
   expired: 'Abgelaufen',
   gone: 'Ringtausch aufgelöst',
@@ -36,7 +37,7 @@ export const ringTexts = {
   article: 'ein Artikel',
 } as const;
 
-export type RingPhase = 'proposed' | 'accepted' | 'running' | 'dissolved';
+export type RingPhase = 'proposed' | 'accepted' | 'running' | 'completed' | 'dissolved';
 
 /** What a ring's card on the "Deals" tab shows to the member `me`. */
 export interface RingEntry {
@@ -95,6 +96,7 @@ function paymentLine(difference: number | undefined): string {
 
 function phaseOf(ring: Ring, mine: RingSeat | undefined): RingPhase {
   if (ring.status === 'in-progress') return 'running';
+  if (ring.status === 'completed') return 'completed';
   if (ring.status !== 'proposed') return 'dissolved';
   return mine?.accepted ? 'accepted' : 'proposed';
 }
@@ -103,6 +105,7 @@ function titleFor(phase: RingPhase, ring: Ring): string {
   if (phase === 'proposed') return ringTexts.found;
   if (phase === 'accepted') return ringTexts.waitingForOthers;
   if (phase === 'running') return ringTexts.running;
+  if (phase === 'completed') return ringTexts.completed;
   return ring.dissolvedReason === 'expired' ? ringTexts.expired : ringTexts.declined;
 }
 
@@ -120,7 +123,8 @@ export function ringEntry(ring: Ring, me: string): RingEntry {
     agreed: ringTexts.agreed(ring.members.filter((seat) => seat.accepted).length, ring.members.length),
     canAccept: phase === 'proposed',
     canDecline: open,
-    canChat: phase === 'running' && !!ring.chatId,
+    // A completed ring's conversation stays readable.
+    canChat: (phase === 'running' || phase === 'completed') && !!ring.chatId,
     ...(mine ? { mine } : {}),
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
+import { until } from '#/test-support/faultServer';
 import { createChooseLocationModel } from './chooselocation.model';
 import { createChooseMapLocationModel } from './choosemaplocation.model';
 import { createPlaceSearchModel } from './placeSearch.model';
@@ -79,6 +80,47 @@ describe('chooselocation', () => {
 
     model.accept();
     expect(handedBack).toEqual([{ latitude: 47.37, longitude: 8.54, city: '' }]);
+  });
+
+  it('keeps the newest map pick when the first pick’s address arrives last', async () => {
+    const deps = await locationDeps(server);
+    const places = deps.ports.places;
+    // The first reverse lookup is held back until the second one has been answered.
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let lookups = 0;
+    let firstAnswered = false;
+    deps.ports.places = {
+      ...places,
+      async reverseGeocode(position) {
+        lookups += 1;
+        if (lookups > 1) return places.reverseGeocode(position);
+        await firstHeld;
+        const answer = await places.reverseGeocode(position);
+        firstAnswered = true;
+        return answer;
+      },
+    };
+    const { model } = await openChooser(deps);
+    const pickOnMap = async (point: { latitude: number; longitude: number }) => {
+      model.chooseOnMap();
+      const map = createChooseMapLocationModel(
+        deps.deps,
+        routeParams<ChooseMapLocationParams>(deps, 'choosemaplocation'),
+      );
+      map.pick(point);
+      map.accept();
+    };
+    await pickOnMap({ latitude: 47.37, longitude: 8.54 });
+    await pickOnMap({ latitude: 48.14, longitude: 11.58 });
+    const munich = await serverAddress(server, { latitude: 48.14, longitude: 11.58 });
+    await waitFor(model.state, (state) => state.mapAddress === munich);
+    releaseFirst();
+    await until(() => firstAnswered);
+    // The screen takes the answer in a moment later: it must not replace the newer address.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(model.state.get().mapAddress).toBe(munich);
+    expect(model.state.get().held.coordinate).toEqual({ latitude: 48.14, longitude: 11.58 });
   });
 
   it('the back arrow goes back without handing anything back', async () => {

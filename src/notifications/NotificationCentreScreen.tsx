@@ -2,19 +2,59 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { NotificationEntry } from '#/core/records';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackHeader, Button } from '#/ui/kit';
+import { BackHeader, Button, TextField } from '#/ui/kit';
 import { ModalBox } from '#/ui/ModalBox';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
-import { entryKind, viewLinkText } from './entries';
+import { appealableDecision, entryKind, viewLinkText } from './entries';
 import {
+  APPEAL_MAX_LENGTH,
   centreTexts as texts,
   createNotificationCentreModel,
+  type AppealForm,
   type NotificationCentreModel,
 } from './notificationCentre.model';
 
-function EntryCard({ entry, model }: { entry: NotificationEntry; model: NotificationCentreModel }) {
+/** The small appeal form under a decision's entry: one text, send and cancel. */
+function AppealBox({ appeal, model }: { appeal: AppealForm; model: NotificationCentreModel }) {
+  return (
+    <View style={styles.appeal} testID="appeal-form">
+      <TextField
+        placeholder={texts.appealPlaceholder}
+        value={appeal.text}
+        onChangeText={model.setAppealText}
+        maxLength={APPEAL_MAX_LENGTH}
+        multiline
+        prose
+        testID="appeal-text"
+      />
+      <Text style={styles.hint}>
+        {texts.appealHint} ({appeal.text.length}/{APPEAL_MAX_LENGTH})
+      </Text>
+      <Button title={texts.appealSend} onPress={() => void model.sendAppeal()} disabled={appeal.sending} />
+      <Pressable
+        onPress={model.closeAppeal}
+        accessibilityRole="button"
+        accessibilityLabel={texts.appealCancel}
+        style={styles.cancel}
+      >
+        <Text style={styles.viewText}>{texts.appealCancel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function EntryCard({
+  entry,
+  model,
+  appeal,
+}: {
+  entry: NotificationEntry;
+  model: NotificationCentreModel;
+  appeal?: AppealForm;
+}) {
   const linked = entryKind(entry) !== 'none';
+  const appealable = appealableDecision(entry) !== undefined;
   const viewLink = viewLinkText(entry);
   const open = () => void model.openEntry(entry);
   return (
@@ -39,6 +79,20 @@ function EntryCard({ entry, model }: { entry: NotificationEntry; model: Notifica
             <Text style={styles.viewText}>{viewLink}</Text>
           </Pressable>
         ) : null}
+        {entry.decision?.appealed ? <Text style={styles.hint}>{texts.appealed}</Text> : null}
+        {appealable && !appeal ? (
+          <Pressable
+            onPress={() => model.openAppeal(entry)}
+            style={styles.view}
+            accessibilityRole="button"
+            accessibilityLabel={texts.appeal}
+            testID={`appeal-${entry._id}`}
+          >
+            <Ionicons name="chatbox-ellipses-outline" size={18} color={Theme2.colors.darkGreenColor} />
+            <Text style={styles.viewText}>{texts.appeal}</Text>
+          </Pressable>
+        ) : null}
+        {appeal ? <AppealBox appeal={appeal} model={model} /> : null}
       </View>
       <Pressable
         onPress={() => void model.remove(entry)}
@@ -71,7 +125,14 @@ export function NotificationCentreScreen({ route }: ScreenProps) {
             </View>
           ) : null
         }
-        renderItem={({ item }) => <EntryCard entry={item} model={model} />}
+        extraData={state.appeal}
+        renderItem={({ item }) => (
+          <EntryCard
+            entry={item}
+            model={model}
+            appeal={state.appeal?.entryId === item._id ? state.appeal : undefined}
+          />
+        )}
       />
       <ModalBox
         visible={state.permissionDialog}
@@ -89,7 +150,7 @@ export function NotificationCentreScreen({ route }: ScreenProps) {
         >
           <Text style={styles.text}>{texts.permissionText}</Text>
         </Pressable>
-        <Button title={texts.permissionButton} onPress={() => void model.turnOnPermission()} />
+        <Button title={texts.permissionButton} onPress={() => model.turnOnPermission()} />
       </ModalBox>
     </View>
   );
@@ -123,6 +184,13 @@ const styles = StyleSheet.create({
     color: Theme2.colors.darkGreenColor,
     flexShrink: 1,
   },
+  appeal: { gap: 8, marginTop: 8 },
+  hint: {
+    fontFamily: Theme2.fonts.regular,
+    fontSize: Theme2.sizes.verySmall,
+    color: Theme2.colors.grayColor,
+  },
+  cancel: { alignSelf: 'center', padding: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: {
     fontFamily: Theme2.fonts.medium,

@@ -22,7 +22,7 @@ export function NotificationPromptScreen({ route }: ScreenProps) {
           {texts.title}
         </Text>
         <Text style={styles.text}>{texts.text}</Text>
-        <Button title={texts.turnOn} onPress={() => void model.turnOn()} disabled={state.sending} />
+        <Button title={texts.turnOn} onPress={() => model.turnOn()} disabled={state.sending} />
         <Pressable
           onPress={() => void model.notNow()}
           disabled={state.sending}

@@ -50,3 +50,10 @@ export function viewLinkText(entry: NotificationEntry): string | undefined {
       return undefined;
   }
 }
+
+/** The decision an entry states while the member may still appeal it once; undefined otherwise. */
+export function appealableDecision(entry: NotificationEntry): string | undefined {
+  const decision = entry.decision;
+  if (typeof decision !== 'object' || decision === null) return undefined;
+  return typeof decision._id === 'string' && decision.appealed !== true ? decision._id : undefined;
+}

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDeps, loginAs } from '#/test-support/deps';
 import { memberDeps, toasts } from '#/test-support/members';
 import {
   article,
   call,
+  decide,
   member,
   startTestServer,
+  verifiedMember,
   type TestMember,
   type TestServer,
 } from '#/test-support/server';
@@ -79,6 +82,41 @@ describe('notification centre against the server', () => {
     model.close();
   });
 
+  it('appeals a decision once from its entry: an empty text is refused, a sent one is marked', async () => {
+    const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
+    const articleId = await article(server, t.member, { title: 'Tasche' });
+    const operator = { id: 'operator-for-tests', email: 'operator@test.wexolo' };
+    await decide(server.ctx, operator, {
+      kind: 'warn',
+      subject: { kind: 'article', id: articleId },
+      rule: 'spam',
+    });
+    const model = createNotificationCentreModel(t.deps);
+    await model.open();
+    const [statement] = model.state.get().entries;
+    expect(statement.body).toContain('Wir sprechen dir eine Verwarnung aus.');
+    expect(entryKind(statement)).toBe('none');
+
+    model.openAppeal(statement);
+    await model.sendAppeal();
+    model.setAppealText('x'.repeat(1200));
+    expect(model.state.get().appeal?.text).toHaveLength(1000);
+    model.setAppealText('Das war kein Spam, nur ein Artikel.');
+    await Promise.all([model.sendAppeal(), model.sendAppeal()]);
+    expect(toasts(t)).toEqual([
+      ['Fehler', 'Schreib kurz, warum die Entscheidung falsch ist.'],
+      ['Erledigt', 'Dein Einspruch ist eingegangen'],
+    ]);
+    const appealed = model.state.get().entries.find((entry) => entry._id === statement._id);
+    expect(appealed?.decision).toMatchObject({ appealed: true });
+    expect(model.state.get().appeal).toBeUndefined();
+    model.openAppeal(appealed!);
+    expect(model.state.get().appeal).toBeUndefined();
+    const stored = await server.ctx.db.all('SELECT text FROM appeals');
+    expect(stored).toEqual([{ text: 'Das war kein Spam, nur ein Artikel.' }]);
+    model.close();
+  });
+
   it('tells of a member or an article that is gone and keeps the list', async () => {
     const t = await memberDeps(server, [{ name: 'notificationscreen' }]);
     const model = createNotificationCentreModel(t.deps);
@@ -105,6 +143,43 @@ describe('notification centre against the server', () => {
     expect(t.controls.urls.settingsOpened()).toBe(1);
     model.close();
   });
+
+  it.each([
+    ['grants', true, false, 'comes back on the next visit only if the permission is gone again'],
+    ['refuses', false, true, 'stays away after a refusal'],
+  ])(
+    'in a browser "Jetzt einschalten" shows the browser’s own prompt; when the member %s, the dialog %s',
+    async (_answer, grants, remembered) => {
+      const member = await verifiedMember(server);
+      const storage = new Map<string, string>();
+      const visit = async () => {
+        const t = createTestDeps(server.baseURL, undefined, {
+          os: 'web',
+          storage,
+          stack: [{ name: 'notificationscreen' }],
+        });
+        await loginAs(t, { token: member.token, user: { _id: member.id } });
+        t.controls.push.setPermission(false);
+        t.controls.push.setRequestAnswer(grants);
+        const model = createNotificationCentreModel(t.deps);
+        await model.open();
+        return { t, model };
+      };
+      const first = await visit();
+      expect(first.model.state.get().permissionDialog).toBe(true);
+      await first.model.turnOnPermission();
+      expect(first.t.controls.push.permissionRequests()).toBe(1);
+      expect(first.t.controls.urls.settingsOpened()).toBe(0);
+      expect(first.model.state.get().permissionDialog).toBe(false);
+      first.model.close();
+      // The next visit: the browser's permission is still not there (granted, then taken back in
+      // the browser's settings; or refused).
+      const second = await visit();
+      expect(second.model.state.get().permissionDialog).toBe(!remembered);
+      expect(second.t.controls.push.permissionRequests()).toBe(0);
+      second.model.close();
+    },
+  );
 
   it('asks once more for a permission that is already allowed, and shows no dialog', async () => {
     const t = await memberDeps(server, [{ name: 'notificationscreen' }]);

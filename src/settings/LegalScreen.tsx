@@ -27,7 +27,7 @@ export function LegalScreen({ route }: ScreenProps) {
       <ConfirmDialog
         visible={state.logoutOpen}
         message={texts.confirm}
-        onYes={() => void model.confirmLogout()}
+        onYes={() => model.confirmLogout()}
         onNo={model.dismissLogout}
         onClose={model.dismissLogout}
       />

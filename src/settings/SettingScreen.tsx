@@ -168,12 +168,12 @@ export function SettingScreen({ route }: ScreenProps) {
           onSubmit={() => void model.rename()}
           testID="rename-input"
         />
-        <Button title={texts.renameButton} onPress={() => void model.rename()} />
+        <Button title={texts.renameButton} onPress={() => model.rename()} />
       </Dialog>
 
       <Dialog visible={state.pictureDialogOpen} name={texts.pictureChange} onClose={model.closePictureDialog}>
-        <Button title={texts.fromCamera} onPress={() => void model.fromCamera()} />
-        <Button title={texts.fromGallery} onPress={() => void model.fromGallery()} />
+        <Button title={texts.fromCamera} onPress={() => model.fromCamera()} />
+        <Button title={texts.fromGallery} onPress={() => model.fromGallery()} />
       </Dialog>
 
       {/* The update dialog has no way to close it: only a newer app ends it. */}
@@ -182,13 +182,13 @@ export function SettingScreen({ route }: ScreenProps) {
         <Pressable onPress={() => void model.openUpdate()} accessibilityRole="link">
           <Text style={styles.dialogText}>{texts.updateText(state.announcedVersion)}</Text>
         </Pressable>
-        <Button title={texts.updateButton} onPress={() => void model.openUpdate()} />
+        <Button title={texts.updateButton} onPress={() => model.openUpdate()} />
       </ModalBox>
 
       <ConfirmDialog
         visible={state.logoutOpen}
         message={texts.confirm}
-        onYes={() => void model.confirmLogout()}
+        onYes={() => model.confirmLogout()}
         onNo={model.dismissLogout}
         onClose={model.dismissLogout}
       />

@@ -1,5 +1,6 @@
 import type { ScreenRegistry } from '#/core/screenRegistry';
 import { LegalScreen } from './LegalScreen';
+import { MyDataScreen } from './MyDataScreen';
 import { SettingScreen } from './SettingScreen';
 import { ImprintScreen, LevelsScreen, PrivacyScreen, TermsScreen } from './WebPageScreen';
 
@@ -10,4 +11,5 @@ export const settingsScreens: ScreenRegistry = {
   Term: TermsScreen,
   DataProtection: PrivacyScreen,
   imprint: ImprintScreen,
+  mydata: MyDataScreen,
 };

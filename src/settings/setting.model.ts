@@ -1,3 +1,4 @@
+import { messengerAppLink, messengerWebLink, supportMailLink, supportTexts } from './support';
 import { appConfig } from '#/core/config';
 import { memberId, type ScreenDeps } from '#/core/deps';
 import { diagnostic, errorToast } from '#/core/feedback';
@@ -9,9 +10,11 @@ import type { RouteName } from '#/core/routeNames';
 import { VERSION } from '#/ui/version';
 import { updateAvailable } from './levels';
 import { logout, logoutTexts } from './logout';
+import { myDataTexts } from './myData.model';
 import { refreshOnReturn } from '#/core/refreshOnReturn';
+import { LICENCES_PAGE } from './webPages';
 
-type MenuAction = { route: RouteName } | { action: 'share' | 'tutorial' | 'support' | 'logout' };
+type MenuAction = { route: RouteName } | { action: 'share' | 'tutorial' | 'licences' | 'support' | 'logout' };
 interface MenuEntry {
   label: string;
   icon: string;
@@ -43,10 +46,12 @@ export const settingTexts = {
     { label: 'Datenschutzerklärung', icon: 'shield-checkmark-outline', does: { route: 'DataProtection' } },
     { label: 'Support', icon: 'logo-whatsapp', does: { action: 'support' } },
     { label: 'Impressum', icon: 'information-circle-outline', does: { route: 'imprint' } },
+    { label: 'Open-Source-Lizenzen', icon: 'code-slash-outline', does: { action: 'licences' } },
   ] satisfies MenuEntry[],
   account: [
     { label: 'Mitteilungsoptionen', icon: 'options-outline', does: { route: 'changeinterests' } },
     { label: 'Passwort ändern', icon: 'key-outline', does: { route: 'resetPassword' } },
+    { label: myDataTexts.entry, icon: 'download-outline', does: { route: 'mydata' } },
     { label: 'Konto löschen', icon: 'trash-outline', does: { route: 'delete' } },
     { label: 'Ausloggen', icon: 'log-out-outline', does: { action: 'logout' } },
   ] satisfies MenuEntry[],
@@ -68,7 +73,7 @@ export const settingTexts = {
     '\n\nSchau sie dir mal an!\n\n' +
     `${websiteBaseURL}app.html`,
   shareTitle: 'Ich habe eine geniale App gefunden',
-  noWhatsApp: 'Kein WhatsApp installiert',
+  noWhatsApp: supportTexts.noWhatsApp,
   ...logoutTexts,
 } as const;
 
@@ -168,16 +173,32 @@ export function createSettingModel(deps: ScreenDeps) {
     }
   }
 
+  /** The support e-mail address, offered where no messenger number is set. */
+  function offerMail(): void {
+    const email = config.supportEmail;
+    alert.alert(supportTexts.mailTitle, supportTexts.mailText(email), [
+      { text: supportTexts.cancel, style: 'cancel' },
+      {
+        text: supportTexts.writeMail,
+        onPress: () =>
+          void urls
+            .open(supportMailLink(email))
+            .catch((error: unknown) => diagnostic('settings: opening the mail app failed', error)),
+      },
+    ]);
+  }
+
+  /**
+   * "Support": the messenger chat with the team. A browser has no messenger app to ask for, so the
+   * web opens the messenger's web address; without a messenger number the support e-mail is offered.
+   */
   async function support(): Promise<void> {
-    const phone = encodeURIComponent(config.supportPhone);
+    const phone = config.supportPhone;
+    if (!phone) return offerMail();
     try {
-      if (await urls.canOpen(`whatsapp://send?text=Hey&phone=${phone}`)) {
-        await urls.open(
-          `whatsapp://send?text=Hallo%20Wexolo%20Team.%20Ich%20habe%20eine%20Frage.&phone=${phone}`,
-        );
-      } else {
-        errorToast(deps, settingTexts.noWhatsApp);
-      }
+      if (deps.ports.os === 'web') await urls.open(messengerWebLink(phone));
+      else if (await urls.canOpen(messengerAppLink(phone))) await urls.open(messengerAppLink(phone));
+      else errorToast(deps, settingTexts.noWhatsApp);
     } catch (error) {
       diagnostic('settings: opening the messenger failed', error);
     }
@@ -204,6 +225,10 @@ export function createSettingModel(deps: ScreenDeps) {
           return urls
             .open(config.tutorialVideoURL)
             .catch((error: unknown) => diagnostic('settings: tutorial', error));
+        case 'licences':
+          return urls
+            .open(`${config.websiteBaseURL}${LICENCES_PAGE}`)
+            .catch((error: unknown) => diagnostic('settings: licences', error));
         case 'support':
           return support();
         case 'logout':

@@ -4,6 +4,8 @@ import { memberDeps, toasts } from '#/test-support/members';
 import { call, startTestServer, type TestServer } from '#/test-support/server';
 import { startFaultServer } from '#/test-support/faultServer';
 import { createTestDeps, loginAs } from '#/test-support/deps';
+import { configureApp, defaultConfig } from '#/core/config';
+import { verifiedMember } from '#/test-support/server';
 import { createLegalModel } from './legal.model';
 import { experiencePoints, levelSquares, updateAvailable } from './levels';
 import { createSettingModel, settingTexts } from './setting.model';
@@ -91,6 +93,38 @@ describe('settings tab against the server', () => {
     t.controls.urls.setCanOpen(false);
     await model.choose(settingTexts.legal[2]);
     expect(toasts(t)).toEqual([['Fehler', 'Kein WhatsApp installiert']]);
+  });
+
+  it('opens the messenger’s web address on the web, and offers the support e-mail without a number', async () => {
+    const web = async (settings: Parameters<typeof configureApp>[0]) => {
+      // The settings are read when the screen is made, as a build fixes them.
+      configureApp(settings);
+      const t = createTestDeps(server.baseURL, undefined, { stack: [{ name: 'BottomTab' }], os: 'web' });
+      const member = await verifiedMember(server);
+      await loginAs(t, { token: member.token, user: { _id: member.id } });
+      return { t, model: createSettingModel(t.deps) };
+    };
+    try {
+      const withNumber = await web({ supportPhone: '+49 170 1234567' });
+      await withNumber.model.choose(settingTexts.legal[2]);
+      expect(withNumber.t.controls.urls.opened).toEqual([
+        'https://wa.me/491701234567?text=Hallo%20Wexolo%20Team.%20Ich%20habe%20eine%20Frage.',
+      ]);
+
+      const without = await web({ supportPhone: '', supportEmail: 'hilfe@wexolo.de' });
+      await without.model.choose(settingTexts.legal[2]);
+      expect(without.t.controls.alert.last()).toMatchObject({
+        title: 'Support',
+        message: 'Schreib uns eine E-Mail an hilfe@wexolo.de.',
+      });
+      without.t.controls.alert.press('E-Mail schreiben');
+      await expect
+        .poll(() => without.t.controls.urls.opened.at(-1))
+        .toBe('mailto:hilfe@wexolo.de?subject=Frage%20an%20den%20Wexolo%20Support');
+      expect(toasts(without.t)).toEqual([]);
+    } finally {
+      configureApp({ supportPhone: defaultConfig.supportPhone, supportEmail: defaultConfig.supportEmail });
+    }
   });
 
   it('logs out: the session ends on the server, storage is empty, only Selection is left', async () => {

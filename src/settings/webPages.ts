@@ -12,6 +12,9 @@ export const webPages = {
   imprint: { title: 'Impressum', path: 'impressum.html' },
 } as const;
 
+/** The website's list of the free software that the app and the server ship. */
+export const LICENCES_PAGE = 'lizenzen.html';
+
 export type WebPageRoute = keyof typeof webPages;
 
 export interface WebPageState {

@@ -15,6 +15,7 @@ export {
 export {
   article,
   buyDeal,
+  completedSwap,
   FRANKFURT,
   member,
   OFFENBACH,
@@ -30,3 +31,4 @@ export { readPushOutbox } from '../../server/src/services/push';
 export { storeMessage } from '../../server/src/records/chats';
 export { chatById } from '../../server/src/db/repositories/chats';
 export { seedCatalogue } from '../../server/src/seed/catalogue';
+export { decide } from '../../server/src/operators/decisions';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from './ModalDialog';
 import { Theme } from './theme';
+import { useOnePress } from './kit/useOnePress';
 
 export const CONFIRM_YES = 'Ja';
 export const CONFIRM_NO = 'Nein';
@@ -10,7 +11,8 @@ export const CONFIRM_CLOSE = 'Schließen';
 export interface ConfirmDialogProps {
   visible: boolean;
   message: string;
-  onYes: () => void;
+  /** "Ja"; a promise it answers with holds further presses until it has settled. */
+  onYes: () => unknown;
   onNo: () => void;
   /** A tap outside the box and the system back. */
   onClose: () => void;
@@ -21,6 +23,7 @@ export interface ConfirmDialogProps {
  * false in its actions.
  */
 export function ConfirmDialog({ visible, message, onYes, onNo, onClose }: ConfirmDialogProps) {
+  const yes = useOnePress(onYes, CONFIRM_YES);
   return (
     <ModalDialog visible={visible} name={message} onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -35,7 +38,7 @@ export function ConfirmDialog({ visible, message, onYes, onNo, onClose }: Confir
         <View style={styles.box}>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable style={[styles.button, styles.yes]} onPress={onYes} accessibilityRole="button">
+            <Pressable style={[styles.button, styles.yes]} onPress={yes} accessibilityRole="button">
               <Text style={styles.buttonText}>{CONFIRM_YES}</Text>
             </Pressable>
             <Pressable style={[styles.button, styles.no]} onPress={onNo} accessibilityRole="button">

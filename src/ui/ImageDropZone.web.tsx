@@ -9,11 +9,19 @@ import { Theme } from './theme';
  * browser, like chosen ones, and handed on in the order they were dropped. While files hover over it
  * the area shows a green outline.
  */
-export function ImageDropZone({ children, style, shape, onImages, onError, testID }: ImageDropZoneProps) {
+export function ImageDropZone({
+  children,
+  style,
+  shape,
+  crop,
+  onImages,
+  onError,
+  testID,
+}: ImageDropZoneProps) {
   const ref = useRef<View>(null);
   const [hovering, setHovering] = useState(false);
-  const handlers = useRef({ onImages, onError, shape });
-  handlers.current = { onImages, onError, shape };
+  const handlers = useRef({ onImages, onError, shape, crop });
+  handlers.current = { onImages, onError, shape, crop };
 
   useEffect(() => {
     // react-native-web draws a View as a div; its ref is that element.
@@ -33,8 +41,8 @@ export function ImageDropZone({ children, style, shape, onImages, onError, testI
       setHovering(false);
       const files = imageFilesOf(event.dataTransfer?.files);
       if (files.length === 0) return;
-      const { shape: cut } = handlers.current;
-      prepareImageFiles(files, cut).then(
+      const { shape: cut, crop: chooseCut } = handlers.current;
+      prepareImageFiles(files, cut, chooseCut).then(
         (images) => handlers.current.onImages(images),
         (error: unknown) => handlers.current.onError(error),
       );

@@ -7,6 +7,8 @@ export interface ImageDropZoneProps {
   style?: StyleProp<ViewStyle>;
   /** The shape dropped pictures are cut to before they are handed on. */
   shape?: ImageShape;
+  /** Dropped pictures come `uncut`, for the screen's crop step, instead of cut at their centre. */
+  crop?: boolean;
   onImages: (images: PickedImage[]) => void;
   onError: (error: unknown) => void;
   testID?: string;

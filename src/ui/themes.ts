@@ -1,7 +1,7 @@
 import type { Scaling } from './scaling';
 
 /** Font families of both variants; the family names are those the fonts are loaded under. */
-const fonts = {
+export const fonts = {
   regular: 'Montserrat-Regular',
   medium: 'Montserrat-Medium',
   bold: 'Montserrat-Bold',
@@ -13,7 +13,7 @@ const fonts = {
 // the darker green (4.97:1), which also ends the green gradient.
 const DARK_GREEN = '#1d7f57';
 
-const sharedColors = {
+export const sharedColors = {
   primaryColor: '#cf2825',
   secondaryColor: '#2aa774',
   darkGreenColor: DARK_GREEN,

@@ -79,7 +79,7 @@ export const HASHES_PER_ADDRESS = 3;
  * Each hash takes 128 MB and one of the four threads of libuv's pool for a good part of a second, so
  * more at once would only queue inside libuv, ahead of the file reads and writes that share the pool.
  */
-const HASHES_AT_ONCE = 4;
+export const HASHES_AT_ONCE = 4;
 const HASHES_WAITING = 32;
 /** A request waits this long for its hash at most, then is asked to try again. */
 const HASH_WAIT_MS = 3000;

@@ -39,6 +39,8 @@ export interface ArticleRecord {
   timeRemaining: string;
   createdAt: string;
   shareCount: number;
+  /** Counts the owner's saved edits; an edit sends the version it was made on. */
+  version: number;
   exchangeDealCount: number;
   moneyDealCount: number;
   liked: boolean;
@@ -66,12 +68,16 @@ export const ArticleRecordReply = Type.Object({
   timeRemaining: Type.String(),
   createdAt: Type.String(),
   shareCount: Type.Number(),
+  version: Type.Number(),
   exchangeDealCount: Type.Number(),
   moneyDealCount: Type.Number(),
   liked: Type.Boolean(),
   money: Type.Boolean(),
   distance: Type.Optional(Type.Number()),
 });
+
+// A field of the record that the reply schema does not name would be dropped from every reply.
+ArticleRecordReply.properties satisfies Record<keyof ArticleRecord, unknown>;
 
 /**
  * The reply of the article lists (feed and search), for Fastify to serialise with a compiled writer
@@ -104,9 +110,18 @@ export function isExpired(row: Pick<ArticleRow, 'expires_at'>, now: Date): boole
   return row.expires_at <= now.toISOString();
 }
 
+/** The states of an article that changed hands in a completed trade: off the market for good. */
+export const SWAPPED = 'swapped';
+export const SOLD = 'sold';
+
+export function isTraded(row: Pick<ArticleRow, 'status'>): boolean {
+  return row.status === SWAPPED || row.status === SOLD;
+}
+
 /** Approved, not blocked by the operators and still online: what other members may see and want. */
 export function isOnMarket(row: Pick<ArticleRow, 'status' | 'blocked' | 'expires_at'>, now: Date): boolean {
-  return row.status === 'approved' && !flag(row.blocked) && !isExpired(row, now);
+  // Any block counts: an operator's (1) and the hold of a suspended owner's articles (2).
+  return row.status === 'approved' && Number(row.blocked) === 0 && !isExpired(row, now);
 }
 
 /** The viewer's location from their member row; undefined for an unknown member. */
@@ -157,10 +172,11 @@ function articleRecord(ctx: ReadContext, row: ListedArticleRow, now: Date, viewe
     postLat: row.post_lat,
     postLon: row.post_lon,
     status: row.status,
-    blocked: flag(row.blocked) || flag(row.owner_blocked),
+    blocked: Number(row.blocked) !== 0 || flag(row.owner_blocked),
     timeRemaining: timeRemaining(new Date(row.expires_at), now),
     createdAt: row.created_at,
     shareCount: row.share_count,
+    version: row.version,
     exchangeDealCount: Number(row.swap_count),
     moneyDealCount: Number(row.offer_count),
     liked: flag(row.liked),

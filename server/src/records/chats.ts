@@ -68,6 +68,9 @@ export interface ChatRecord {
   createdAt: string;
 }
 
+// A field of the record that the reply schema does not name would be dropped from every reply.
+MessageRecordReply.properties satisfies Record<keyof MessageRecord, unknown>;
+
 export function messageRecord(row: MessageRow): MessageRecord {
   return {
     _id: row.id,
@@ -157,13 +160,20 @@ export async function messagesAfter(
 /**
  * Loading the history reads it: the other party's messages count as read for the loader from now on.
  * In a ring's chat the reader's own mark moves instead (to the newest message, whose time may run a
- * little ahead of the clock), so one member's reading leaves the others' unread as it was.
+ * little ahead of the clock), so one member's reading leaves the others' unread as it was. Answers
+ * the time of the newest message read (none in an empty chat).
  */
-export async function markRead(ctx: AppContext, chat: ChatRow, readerId: string): Promise<void> {
+export async function markRead(
+  ctx: AppContext,
+  chat: ChatRow,
+  readerId: string,
+): Promise<string | undefined> {
   const now = ctx.clock.now().toISOString();
-  if (!chat.ring_id) return markReadRows(ctx.db, chat.id, readerId, now);
+  if (!chat.ring_id) await markReadRows(ctx.db, chat.id, readerId, now);
   const newest = await lastMessageTime(ctx.db, chat.id);
+  // A deal's chat keeps the reader's mark too: the read receipt of the other party comes from it.
   await markChatReadUpTo(ctx.db, chat.id, readerId, newest && newest > now ? newest : now);
+  return newest;
 }
 
 /** The message a sender already sent under this `clientId`, if any. */

@@ -1,8 +1,10 @@
+import { dealPrices } from '../db/repositories/deal-prices.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import type { MoneyDealRow } from '../db/repositories/buy-deals.js';
 import { chatsOfDeals, type ChatDealKind } from '../db/repositories/chats.js';
 import type { DealRow } from '../db/repositories/deals.js';
+import { tradeProgressOf, type TradeKind, type TradeProgress } from '../db/repositories/trades.js';
 import { timeRemaining } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type MessageRecord } from './chats.js';
@@ -12,6 +14,10 @@ import type { PartyUser } from './users.js';
 export const PENDING = 'pending';
 export const IN_PROGRESS = 'in-progress';
 export const EXPIRED = 'expired';
+/** Every member confirmed the handover (or the time for it ran out with no problem reported). */
+export const COMPLETED = 'completed';
+/** Another trade of one of its articles completed first: the article is gone. */
+export const ENDED = 'ended';
 
 /**
  * A waiting deal that nobody took up before its time ran out is expired. The stored row keeps
@@ -55,6 +61,8 @@ export interface DealRecord {
   article1Data?: ArticleRecord;
   article2Data?: ArticleRecord;
   difference: number;
+  /** Articles whose price changed since the deal was made: the price then and now. */
+  priceChanges: PriceChange[];
   distance?: number;
   status: string;
   blockedUserDeal: boolean;
@@ -63,6 +71,11 @@ export interface DealRecord {
   latestMessage?: MessageRecord;
   unread: number;
   createdAt: string;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy: string[];
+  /** A member reported a problem: the deal does not complete by itself. */
+  problemReported: boolean;
+  completedAt?: string;
 }
 
 export interface MoneyDealRecord {
@@ -82,13 +95,35 @@ export interface MoneyDealRecord {
   latestMessage?: MessageRecord;
   unread: number;
   createdAt: string;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy: string[];
+  /** A member reported a problem: the deal does not complete by itself. */
+  problemReported: boolean;
+  completedAt?: string;
 }
 
-/** The difference follows the articles' current prices, so an edited price shows at once. */
-function swapDifference(row: DealRow, related: Related): number {
-  const a = related.facts.get(row.article1);
-  const b = related.facts.get(row.article2);
-  return a && b ? Math.abs(a.price - b.price) : row.difference;
+export interface PriceChange {
+  article: string;
+  agreed: number;
+  now: number;
+}
+
+/**
+ * The difference stays what it was when the deal was made, as both members agreed it; a price
+ * changed since shows as a change beside it.
+ */
+function priceChanges(
+  row: DealRow,
+  agreed: Map<string, number> | undefined,
+  related: Related,
+): PriceChange[] {
+  const changes: PriceChange[] = [];
+  for (const article of [row.article1, row.article2]) {
+    const then = agreed?.get(article);
+    const now = related.facts.get(article)?.price;
+    if (then !== undefined && now !== undefined && then !== now) changes.push({ article, agreed: then, now });
+  }
+  return changes;
 }
 
 function swapDistance(row: DealRow, related: Related): number | undefined {
@@ -137,19 +172,42 @@ async function dealChats(
   };
 }
 
-/** The fields swap and buy deal records share: where the deal stands and its chat. */
+/** The end fields of a deal record: who confirmed, a problem, the completion. */
+export type EndFields = Pick<DealRecord, 'confirmedBy' | 'problemReported' | 'completedAt'>;
+
+/** A lookup from trade id to its end fields, loaded for all the ids in two queries. */
+export async function endFieldsOf(
+  db: Db,
+  kind: TradeKind,
+  ids: readonly string[],
+): Promise<(id: string) => EndFields> {
+  const progress = await tradeProgressOf(db, kind, ids);
+  return (id) => endFields(progress.get(id));
+}
+
+function endFields(progress: TradeProgress | undefined): EndFields {
+  return {
+    confirmedBy: progress?.confirmedBy ?? [],
+    problemReported: progress?.problemAt != null,
+    ...(progress?.completedAt ? { completedAt: progress.completedAt } : {}),
+  };
+}
+
+/** The fields swap and buy deal records share: where the deal stands, its chat and its end. */
 function progressFields(
   row: { status: string; expires_at: string; created_at: string },
   blockedUserDeal: boolean,
   now: Date,
   chat: ChatFields,
-): Pick<DealRecord, 'status' | 'blockedUserDeal' | 'timeRemaining' | 'createdAt'> & ChatFields {
+  end: EndFields,
+): Pick<DealRecord, 'status' | 'blockedUserDeal' | 'timeRemaining' | 'createdAt'> & ChatFields & EndFields {
   return {
     status: dealStatus(row, now),
     blockedUserDeal,
     timeRemaining: timeRemaining(new Date(row.expires_at), now),
     ...chat,
     createdAt: row.created_at,
+    ...end,
   };
 }
 
@@ -166,11 +224,20 @@ export async function dealRecords(
     rows.map((row) => row.id),
     viewerId,
   );
+  const endOf = await endFieldsOf(
+    ctx.db,
+    'swap',
+    rows.map((row) => row.id),
+  );
   const related = await loadRelated(
     ctx,
     viewerId,
     rows.flatMap((row) => [row.person1, row.person2]),
     rows.flatMap((row) => [row.article1, row.article2]),
+  );
+  const agreed = await dealPrices(
+    ctx.db,
+    rows.map((row) => row.id),
   );
   return rows.map((row) => {
     const other = row.person1 === viewerId ? row.person2 : row.person1;
@@ -185,9 +252,10 @@ export async function dealRecords(
       person2Data: related.users.get(row.person2),
       article1Data: related.articles.get(row.article1),
       article2Data: related.articles.get(row.article2),
-      difference: swapDifference(row, related),
+      difference: row.difference,
+      priceChanges: priceChanges(row, agreed.get(row.id), related),
       ...(distance === undefined ? {} : { distance }),
-      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
+      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id), endOf(row.id)),
     };
   });
 }
@@ -203,6 +271,11 @@ export async function moneyDealRecords(
     'buy',
     rows.map((row) => row.id),
     viewerId,
+  );
+  const endOf = await endFieldsOf(
+    ctx.db,
+    'buy',
+    rows.map((row) => row.id),
   );
   const related = await loadRelated(
     ctx,
@@ -223,7 +296,7 @@ export async function moneyDealRecords(
       articleData: related.articles.get(row.article),
       price: row.price,
       ...(distance === undefined ? {} : { distance }),
-      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id)),
+      ...progressFields(row, related.blocked.has(other), now, chatOf(row.id), endOf(row.id)),
     };
   });
 }

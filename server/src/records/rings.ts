@@ -6,14 +6,19 @@ import { timeRemaining } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type MessageRecord } from './chats.js';
 import { loadRelated } from './related.js';
+import { endFieldsOf, type EndFields } from './deals.js';
 import type { PartyUser } from './users.js';
 
 export const PROPOSED = 'proposed';
 export const RING_IN_PROGRESS = 'in-progress';
 export const DISSOLVED = 'dissolved';
+export const RING_COMPLETED = 'completed';
 
-/** Why a ring came apart. "gone": an article or a member of it was deleted. */
-export type DissolvedReason = 'declined' | 'expired' | 'gone';
+/**
+ * Why a ring came apart. "gone": an article or a member of it was deleted; "traded": an article of it
+ * changed hands in another trade that completed first.
+ */
+export type DissolvedReason = 'declined' | 'expired' | 'gone' | 'traded';
 
 /**
  * Where a ring stands now. A proposal whose time ran out is dissolved when read, before the chore has
@@ -25,6 +30,8 @@ export function ringStatus(
   size: number,
   now: Date,
 ): { status: string; reason?: DissolvedReason } {
+  // A completed ring stays completed, also when one of its articles is deleted later.
+  if (row.status === RING_COMPLETED) return { status: RING_COMPLETED };
   if (row.status === DISSOLVED)
     return { status: DISSOLVED, reason: (row.dissolved_reason ?? 'gone') as DissolvedReason };
   if (seats.length < size) return { status: DISSOLVED, reason: 'gone' };
@@ -74,15 +81,18 @@ export interface RingRecord {
   blockedUserDeal: boolean;
 }
 
+export type RingRecordWithEnd = RingRecord & EndFields;
+
 /** Ring records as `viewerId` sees them (their distances, their unread count). */
 export async function ringRecords(
   ctx: AppContext,
   rows: readonly RingRow[],
   viewerId: string,
-): Promise<RingRecord[]> {
+): Promise<RingRecordWithEnd[]> {
   const now = ctx.clock.now();
   const ids = rows.map((row) => row.id);
   const seats = await seatsOfRings(ctx.db, ids);
+  const endOf = await endFieldsOf(ctx.db, 'ring', ids);
   const chats = await chatsOfRings(ctx.db, ids);
   const summaries = await chatSummaries(
     ctx.db,
@@ -96,7 +106,7 @@ export async function ringRecords(
     all.map((seat) => seat.member_id),
     all.map((seat) => seat.gives),
   );
-  const records: RingRecord[] = [];
+  const records: RingRecordWithEnd[] = [];
   for (const row of rows) {
     const ring = seats.get(row.id) ?? [];
     const { status, reason } = ringStatus(row, ring, ringSize(row), now);
@@ -133,6 +143,7 @@ export async function ringRecords(
         ctx.db,
         ring.map((seat) => seat.member_id),
       ),
+      ...endOf(row.id),
     });
   }
   return records;

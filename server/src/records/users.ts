@@ -8,7 +8,9 @@ import {
   onlineArticleCounts,
   standingCounts,
   type MemberRow,
+  type StandingCounts,
 } from '../db/repositories/members.js';
+import { medianReplyHours } from '../db/repositories/reply-times.js';
 
 /** The User record as other members see it: no e-mail, tokens or settings. */
 export interface PublicUser {
@@ -54,27 +56,58 @@ export function ownUser(row: MemberRow): OwnUser {
 
 /** Figures that describe a member's standing; part of every record the member endpoints answer. */
 export interface MemberStats {
-  /** +10 per deal that reached "in-progress", +2 per approved article, -10 per report received. */
+  /** Experience points, by the rule of `experiencePoints`. */
   userPoints: number;
   /** Reports received, one per reporting member. */
   reportCount: number;
   /** Approved articles that are online now. */
   articlesPosted: number;
+  /** Trades the member took part in that completed. */
+  completedTrades: number;
+  /** Published ratings about the member. */
+  ratingCount: number;
+  /** Their average stars, one decimal; absent without any. */
+  ratingAverage?: number;
+  /** Median hours to the first reply in deal and ring chats lately; absent with too few chats. */
+  replyHours?: number;
 }
 
-export const POINTS = { deal: 10, approvedArticle: 2, report: -10 } as const;
+/**
+ * The experience points rule, the one place it is written down in code (the levels page of the
+ * website prints it from here): +10 per completed trade, per published rating received its stars
+ * minus 3 (5 stars +2 … 1 star −2), +2 per article that passed moderation, −10 per reporting member.
+ * Deals that merely started count nothing: only a trade that ended shows how someone trades.
+ */
+export const POINTS = {
+  completedTrade: 10,
+  /** Added to the stars of each published rating received. */
+  ratingOffset: -3,
+  approvedArticle: 2,
+  report: -10,
+} as const;
+
+export function experiencePoints(counts: StandingCounts): number {
+  return (
+    counts.completedTrades * POINTS.completedTrade +
+    counts.stars +
+    counts.ratings * POINTS.ratingOffset +
+    counts.approved * POINTS.approvedArticle +
+    counts.reporters * POINTS.report
+  );
+}
 
 export async function memberStats(db: Db, memberId: string, now: Date): Promise<MemberStats> {
-  // A deal reaches "in-progress" when its conversation starts, so the member's chats count the deals.
   // Reports count once per reporting member: one member reporting again and again is one voice.
   const counts = await standingCounts(db, memberId, now.toISOString());
+  const replyHours = await medianReplyHours(db, memberId, now);
   return {
-    userPoints:
-      counts.deals * POINTS.deal +
-      counts.approved * POINTS.approvedArticle +
-      counts.reporters * POINTS.report,
+    userPoints: experiencePoints(counts),
     reportCount: counts.reporters,
     articlesPosted: counts.online,
+    completedTrades: counts.completedTrades,
+    ratingCount: counts.ratings,
+    ...(counts.ratings > 0 ? { ratingAverage: Math.round((counts.stars / counts.ratings) * 10) / 10 } : {}),
+    ...(replyHours === undefined ? {} : { replyHours }),
   };
 }
 
@@ -112,6 +145,10 @@ export const MemberReply = Type.Object({
       userPoints: Type.Number(),
       reportCount: Type.Number(),
       articlesPosted: Type.Number(),
+      completedTrades: Type.Number(),
+      ratingCount: Type.Number(),
+      ratingAverage: Type.Optional(Type.Number()),
+      replyHours: Type.Optional(Type.Number()),
       blocked: Type.Optional(Type.Boolean()),
     }),
   ),

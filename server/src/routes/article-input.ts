@@ -85,7 +85,14 @@ export const ArticleFields = {
 };
 
 export const NewArticleBody = Type.Object(ArticleFields);
-export const EditArticleBody = Type.Object({ ...ArticleFields, id: IdText });
+export const EditArticleBody = Type.Object({
+  ...ArticleFields,
+  id: IdText,
+  /** The version the edit form was loaded from; absent from apps that do not know versions. */
+  version: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
+  ),
+});
 
 export function idOf(value: string, what = 'Artikel'): string {
   if (!isId(value)) throw badRequest(`Ungültige ${what}-ID`);

@@ -41,7 +41,6 @@ import {
   updateArticle,
   type ArticleInput,
 } from '../services/articles.js';
-import { adminArticlesRoutes } from './admin-articles.js';
 import {
   CONDITIONS,
   EditArticleBody,
@@ -194,7 +193,9 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const uid = requireSelf(request, request.body.uid);
       const article = await ownedArticle(ctx, request.body.id, uid);
-      const dropped = await updateArticle(ctx, article, articleInput(request.body, true));
+      const { version } = request.body;
+      const loaded = version === undefined ? undefined : Number(version);
+      const dropped = await updateArticle(ctx, article, articleInput(request.body, true), loaded);
       await images.discard(dropped);
       await images.sweepSoon();
       return ok(texts.updated, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, uid)) });
@@ -430,8 +431,6 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
       return ok(texts.uploaded, { response: urls });
     },
   );
-
-  await adminArticlesRoutes(scope, ctx);
 }
 
 /**

@@ -14,7 +14,7 @@ import {
 } from '../db/repositories/chats.js';
 import { dealById, setDealStatus } from '../db/repositories/deals.js';
 import { chatRecords } from '../records/chats.js';
-import { dealStatus, EXPIRED, IN_PROGRESS } from '../records/deals.js';
+import { dealStatus, EXPIRED, IN_PROGRESS, PENDING } from '../records/deals.js';
 import type { RouteModule } from './index.js';
 import { envelopeReplies } from './replies.js';
 
@@ -78,6 +78,8 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
         const existing = await chatOfDeal(db, subject.kind, subject.id);
         if (existing) return existing;
         if (subject.status === EXPIRED) throw new HttpError(409, 'Der Deal ist abgelaufen');
+        // Only a waiting deal is taken up: an ended or completed one without a chat stays as it is.
+        if (subject.status !== PENDING) throw new HttpError(409, 'Der Deal ist beendet');
         // Starting the conversation of a buy offer is the seller's acceptance; the buyer waits for it.
         if (subject.kind === 'buy' && me !== subject.person2) {
           throw forbidden('Nur der Verkäufer kann das Angebot annehmen');

@@ -20,12 +20,15 @@ import { isOnMarket } from '../records/articles.js';
 import { dealRecords, dealStatus, EXPIRED, pairKey, PENDING } from '../records/deals.js';
 import { memberPlace, partyDistance, placeOf } from '../records/related.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
+import { confirmTrade, reportTradeProblem } from '../services/trades.js';
+import { fixDealPrices } from '../db/repositories/deal-prices.js';
 import type { RouteModule } from './index.js';
 import { envelopeReplies } from './replies.js';
 
 const NewDealBody = Type.Object({ person1: IdField, person2: IdField, article1: IdField, article2: IdField });
 const MyDealsBody = Type.Object({ uid: IdField });
 const DeleteDealBody = Type.Object({ id: IdField, userId: IdField });
+const ProblemBody = Type.Object({ id: IdField, userId: IdField, text: Type.String() });
 
 /**
  * The reply of a swap request is drawn as "your swap with person2": when the pair already had a deal
@@ -76,6 +79,10 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
           placeOf(place2, { lat: theirs.post_lat, lon: theirs.post_lon }),
         ) ?? null;
       const difference = Math.abs(mine.price - theirs.price);
+      const agreed = [
+        { articleId: mine.id, price: mine.price },
+        { articleId: theirs.id, price: theirs.price },
+      ];
 
       const { row, fresh } = await ctx.db.tx(async (db) => {
         const key = pairKey(mine.id, theirs.id);
@@ -89,6 +96,7 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
             difference,
             distance,
           });
+          await fixDealPrices(db, existing.id, agreed);
           return {
             row: { ...existing, status: PENDING, expires_at: expiresAt, difference, distance },
             fresh: true,
@@ -108,16 +116,20 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
           expires_at: expiresAt,
         };
         await insertDeal(db, created);
+        await fixDealPrices(db, created.id, agreed);
         return { row: created, fresh: true };
       });
 
       if (fresh) {
         const hours = ctx.config.dealHours;
-        await tellMember(ctx, me, {
-          kind: 'deal',
-          body: dealNotices.swap(theirs.title, mine.title, hours),
-          link: theirs.id,
-        });
+        // The member who made the deal sees it on their own screen already: the entry is kept in their
+        // list, but a push would arrive as a toast over the screen's own confirmation.
+        await tellMember(
+          ctx,
+          me,
+          { kind: 'deal', body: dealNotices.swap(theirs.title, mine.title, hours), link: theirs.id },
+          { push: false },
+        );
         await tellMember(ctx, person2, {
           kind: 'deal',
           body: dealNotices.swap(mine.title, theirs.title, hours),
@@ -159,6 +171,33 @@ export const dealsRoutes: RouteModule = async (fastify, ctx) => {
       // The chat and its messages go with the deal (foreign keys cascade).
       await deleteDeal(ctx.db, deal.id);
       return ok('Deal wurde gelöscht');
+    },
+  );
+
+  /** Answers the deal as it stands after the change, as the member sees it. */
+  const dealReply = async (message: string, id: string, me: string) => {
+    const row = await dealById(ctx.db, id);
+    const [record] = row ? await dealRecords(ctx, [row], me) : [];
+    return ok(message, { data: record });
+  };
+
+  app.post(
+    '/user-deal/complete',
+    { schema: { body: DeleteDealBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await confirmTrade(ctx, 'swap', request.body.id, me);
+      return dealReply('Übergabe bestätigt', request.body.id, me);
+    },
+  );
+
+  app.post(
+    '/user-deal/problem',
+    { schema: { body: ProblemBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await reportTradeProblem(ctx, 'swap', request.body.id, me, request.body.text);
+      return dealReply('Problem wurde gemeldet', request.body.id, me);
     },
   );
 };

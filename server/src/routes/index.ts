@@ -14,7 +14,10 @@ import { ringsRoutes } from './rings.js';
 import { blocksRoutes } from './blocks.js';
 import { geoRoutes } from './geo.js';
 import { savedSearchesRoutes } from './saved-searches.js';
+import { ratingsRoutes } from './ratings.js';
 import { websiteRoutes } from '../website/index.js';
+import { dataExportRoutes } from './data-export.js';
+import { operatorsRoutes } from '../operators/routes.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
@@ -34,5 +37,8 @@ export const routeModules: RouteModule[] = [
   blocksRoutes,
   geoRoutes,
   savedSearchesRoutes,
+  ratingsRoutes,
   websiteRoutes,
+  dataExportRoutes,
+  operatorsRoutes,
 ];

@@ -14,6 +14,7 @@ import {
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 import { replies } from './replies.js';
+import { announceRead, readMarks } from '../chat-signals.js';
 
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -46,20 +47,30 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
     {
       schema: {
         body: ChatMessagesBody,
-        response: replies({ data: Type.Array(MessageRecordReply), hasMore: Type.Optional(Type.Boolean()) }),
+        response: replies({
+          data: Type.Array(MessageRecordReply),
+          hasMore: Type.Optional(Type.Boolean()),
+          readBy: Type.Record(Type.String(), Type.String(), {
+            description: 'Bis wann die anderen den Chat gelesen haben, je Mitglied',
+          }),
+        }),
       },
     },
     async (request) => {
       const me = requireMember(request);
       const chat = await chatById(ctx.db, request.body.chatId);
       if (!chat) throw notFound('Chat nicht gefunden');
-      if (!(await chatPersons(ctx.db, chat)).includes(me)) throw forbidden();
-      await markRead(ctx, chat, me);
+      const persons = await chatPersons(ctx.db, chat);
+      if (!persons.includes(me)) throw forbidden();
+      const newest = await markRead(ctx, chat, me);
+      if (newest) await announceRead(ctx, chat, persons, me, newest);
+      // How far the others have read, for the read receipt under the member's own messages.
+      const readBy = await readMarks(ctx, chat, persons, me);
       const { before, after, limit } = request.body;
       if (before !== undefined && after !== undefined)
         throw badRequest('Nur before oder after, nicht beides');
       if (before === undefined && after === undefined && limit === undefined)
-        return ok('', { data: await messagesOf(ctx.db, chat.id) });
+        return ok('', { data: await messagesOf(ctx.db, chat.id), readBy });
       const size = limit === undefined ? PAGE_SIZE : Number(limit);
       if (size > MAX_PAGE_SIZE) throw badRequest(`Ungültige Eingabe: limit höchstens ${MAX_PAGE_SIZE}`);
       const page =
@@ -67,7 +78,7 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
           ? await messagePage(ctx.db, chat.id, size, before)
           : await messagesAfter(ctx.db, chat.id, size, after);
       if (!page) throw notFound('Nachricht nicht gefunden');
-      return ok('', { data: page.messages, hasMore: page.hasMore });
+      return ok('', { data: page.messages, hasMore: page.hasMore, readBy });
     },
   );
 };

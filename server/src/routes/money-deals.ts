@@ -19,6 +19,7 @@ import { isOnMarket } from '../records/articles.js';
 import { IN_PROGRESS, minimumOffer, moneyDealRecords, PENDING } from '../records/deals.js';
 import { memberPlace, partyDistance, placeOf } from '../records/related.js';
 import { dealNotices, tellMember } from '../services/deal-notices.js';
+import { confirmTrade, reportTradeProblem } from '../services/trades.js';
 import type { RouteModule } from './index.js';
 import { envelopeReplies } from './replies.js';
 
@@ -30,6 +31,7 @@ const NewOfferBody = Type.Object({
 });
 const MyDealsBody = Type.Object({ uid: IdField });
 const DeleteDealBody = Type.Object({ id: IdField, userId: IdField });
+const ProblemBody = Type.Object({ id: IdField, userId: IdField, text: Type.String() });
 
 export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -111,6 +113,34 @@ export const moneyDealsRoutes: RouteModule = async (fastify, ctx) => {
       if (deal.sender !== me && deal.article_person !== me) throw forbidden();
       await deleteBuyDeal(ctx.db, deal.id);
       return ok('Deal wurde gelöscht');
+    },
+  );
+
+  /** Answers the buy deal as it stands after the change, as the member sees it. */
+  const dealReply = async (message: string, id: string, me: string) => {
+    const row = await buyDealById(ctx.db, id);
+    const [record] = row ? await moneyDealRecords(ctx, [row], me) : [];
+    return ok(message, { data: record });
+  };
+
+  // The buyer confirms "received and paid", the seller "handed over and paid".
+  app.post(
+    '/user-dealMoney/complete',
+    { schema: { body: DeleteDealBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await confirmTrade(ctx, 'buy', request.body.id, me);
+      return dealReply('Bestätigt', request.body.id, me);
+    },
+  );
+
+  app.post(
+    '/user-dealMoney/problem',
+    { schema: { body: ProblemBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await reportTradeProblem(ctx, 'buy', request.body.id, me, request.body.text);
+      return dealReply('Problem wurde gemeldet', request.body.id, me);
     },
   );
 };

@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { isId } from '../ids.js';
 import { MemberIdField } from '../members/schemas.js';
 import { timeAgo } from '../lib/time-text.js';
+import { appealedDecisions } from '../db/repositories/decisions.js';
 import {
   deleteNotification,
   notificationCount,
@@ -25,11 +26,19 @@ export const notificationsRoutes: RouteModule = async (scope, ctx) => {
     const memberId = requireSelf(request, request.body.uid);
     const rows = await notificationsOf(ctx.db, memberId, LIST_LIMIT);
     const now = ctx.clock.now();
+    // A decision's entry names the decision instead of leading to an article or member, so the app
+    // offers "Einspruch einlegen" on it while no appeal has been made.
+    const decisionIds = rows.filter((row) => row.kind === 'decision' && row.link).map((row) => row.link!);
+    const appealed = await appealedDecisions(ctx.db, decisionIds);
     const data = rows.map((row) => ({
       _id: row.id,
       kind: row.kind,
       body: row.body,
-      ...(row.link ? { link: row.link } : {}),
+      ...(row.kind === 'decision' && row.link
+        ? { decision: { _id: row.link, appealed: appealed.has(row.link) } }
+        : row.link
+          ? { link: row.link }
+          : {}),
       createdAt: row.created_at,
       timeAgo: timeAgo(new Date(row.created_at), now),
     }));

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { Type, type TProperties } from '@sinclair/typebox';
 
 /*
@@ -24,6 +25,19 @@ export function replies(fields: TProperties = {}) {
 
 /** The envelope alone, for endpoints whose fields are described by their message and data. */
 export const envelopeReplies = replies();
+
+/** The replies of an endpoint that answers with a file of `contentType`, the refusal on an error. */
+export function fileReplies(contentType: string, description: string) {
+  return {
+    200: {
+      description,
+      // Sent as a stream, never serialised: the schema only names its type for the description.
+      content: { [contentType]: { schema: Type.Unsafe<Readable>({ type: 'string', format: 'binary' }) } },
+    },
+    '4xx': Refusal,
+    '5xx': Refusal,
+  };
+}
 
 /** A GET that takes no parameters (those sent are ignored). */
 export const NoQuery = Type.Object({});

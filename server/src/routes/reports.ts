@@ -6,8 +6,9 @@ import { badRequest, notFound, ok } from '../errors.js';
 import { isId, newId } from '../ids.js';
 import { MemberIdField } from '../members/schemas.js';
 import { articleById } from '../db/repositories/articles.js';
-import { memberExists } from '../db/repositories/members.js';
-import { insertArticleReport, insertMemberReport } from '../db/repositories/reports.js';
+import { memberById } from '../db/repositories/members.js';
+import { insertReport } from '../db/repositories/reports.js';
+import { reportReceivedText } from '../operators/statements.js';
 import { envelopeReplies } from './replies.js';
 
 const Headline = Type.String({ minLength: 1, maxLength: 100 });
@@ -21,7 +22,7 @@ export const texts = {
   ownArticle: 'Du kannst deinen eigenen Artikel nicht melden',
 } as const;
 
-/** Reports are kept for the operators; what they do with them happens outside the app. */
+/** Reports go to the operators' console; the reporter is told it arrived, and later what came of it. */
 export const reportsRoutes: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
@@ -42,13 +43,25 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
       const reporter = requireSelf(request, body.reporter);
       if (!isId(body.reported)) throw badRequest(texts.unknownMember);
       if (body.reported === reporter) throw badRequest(texts.notYourself);
-      if (!(await memberExists(ctx.db, body.reported))) throw notFound(texts.unknownMember);
-      await insertMemberReport(ctx.db, body.reported, {
+      const [reportedMember, reporterMember] = await Promise.all([
+        memberById(ctx.db, body.reported),
+        memberById(ctx.db, reporter),
+      ]);
+      if (!reportedMember) throw notFound(texts.unknownMember);
+      await insertReport(ctx.db, {
         id: newId(),
-        reporter,
+        kind: 'member',
+        reporterId: reporter,
+        reporterName: reporterMember?.username ?? '',
+        memberId: reportedMember.id,
+        memberName: reportedMember.username,
         reason: body.headline,
         details: body.description,
         at: ctx.clock.now().toISOString(),
+      });
+      await ctx.services.notifications.add(reporter, {
+        kind: 'report-received',
+        body: reportReceivedText(`dem Mitglied ${reportedMember.username}`),
       });
       return ok(texts.received);
     },
@@ -77,12 +90,28 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
       if (!article) throw notFound(texts.unknownArticle);
       if (article.uid === reporter) throw badRequest(texts.ownArticle);
       // The app sends fixed texts as `category` and `headline`; the member's headline travels as `title`.
-      await insertArticleReport(ctx.db, article.id, {
+      const [owner, reporterMember] = await Promise.all([
+        memberById(ctx.db, article.uid),
+        memberById(ctx.db, reporter),
+      ]);
+      // The report keeps what it needs of the article, so it outlives the article's deletion.
+      await insertReport(ctx.db, {
         id: newId(),
-        reporter,
+        kind: 'article',
+        reporterId: reporter,
+        reporterName: reporterMember?.username ?? '',
+        memberId: article.uid,
+        memberName: owner?.username ?? '',
+        articleId: article.id,
+        articleTitle: article.title,
+        articleDescription: article.description,
         reason: body.title,
         details: body.description,
         at: ctx.clock.now().toISOString(),
+      });
+      await ctx.services.notifications.add(reporter, {
+        kind: 'report-received',
+        body: reportReceivedText(`dem Artikel „${article.title}“`),
       });
       return ok(texts.received);
     },

@@ -6,11 +6,13 @@ import { IdField } from '../ids.js';
 import { ringById, ringsOf } from '../db/repositories/rings.js';
 import { ringRecords } from '../records/rings.js';
 import { acceptRing, declineRing, scheduleRingChores } from '../services/rings.js';
+import { confirmTrade, reportTradeProblem } from '../services/trades.js';
 import type { RouteModule } from './index.js';
 import { envelopeReplies } from './replies.js';
 
 const MyRingsBody = Type.Object({ uid: IdField });
 const RingActionBody = Type.Object({ id: IdField, userId: IdField });
+const ProblemBody = Type.Object({ id: IdField, userId: IdField, text: Type.String() });
 
 export const ringsRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -49,6 +51,27 @@ export const ringsRoutes: RouteModule = async (fastify, ctx) => {
       const me = requireSelf(request, request.body.userId);
       await declineRing(ctx, request.body.id, me);
       return ringReply('Ringtausch abgelehnt', request.body.id, me);
+    },
+  );
+
+  /** The ring is completed when every member has confirmed. */
+  app.post(
+    '/user-ring/complete',
+    { schema: { body: RingActionBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await confirmTrade(ctx, 'ring', request.body.id, me);
+      return ringReply('Übergabe bestätigt', request.body.id, me);
+    },
+  );
+
+  app.post(
+    '/user-ring/problem',
+    { schema: { body: ProblemBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await reportTradeProblem(ctx, 'ring', request.body.id, me, request.body.text);
+      return ringReply('Problem wurde gemeldet', request.body.id, me);
     },
   );
 

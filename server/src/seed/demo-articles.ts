@@ -293,11 +293,10 @@ function itemShapes(drawing: Drawing, ink: string, paper: string): string {
   }
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-/** One photo of a demo article: its drawing on a coloured ground, with the title as a label. */
+/**
+ * One photo of a demo article: its drawing on a coloured ground, without any text. The card deck lays
+ * the article's title over the bottom of the photo, so a caption drawn there would show two titles.
+ */
 export function demoPhotoSvg(article: DemoArticle, index: number): string {
   const [ink, paper] = article.colours;
   // The second and third photos are "closer": the drawing zoomed and the colours swapped.
@@ -306,15 +305,11 @@ export function demoPhotoSvg(article: DemoArticle, index: number): string {
   const itemInk = index === 1 ? paper : ink;
   const itemPaper = index === 1 ? ink : paper;
   const shiftX = ((1 - zoom) * WIDTH) / 2;
+  // The drawing keeps to the upper part, so the card's title band below covers none of it.
   const shiftY = ((1 - zoom) * (HEIGHT - 140)) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
   <rect width="${WIDTH}" height="${HEIGHT}" fill="${ground}"/>
   <g transform="translate(${shiftX} ${shiftY}) scale(${zoom})">${itemShapes(article.drawing, itemInk, itemPaper)}</g>
-  <rect x="0" y="${HEIGHT - 140}" width="${WIDTH}" height="140" fill="#000000" opacity="0.45"/>
-  <text x="${WIDTH / 2}" y="${HEIGHT - 70}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="52"
-    font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeXml(article.title)}</text>
-  <text x="${WIDTH / 2}" y="${HEIGHT - 25}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="28"
-    fill="#ffffff" text-anchor="middle">${article.price} € · Foto ${index + 1}</text>
 </svg>`;
 }
 

@@ -1,3 +1,4 @@
+import { savePendingEdit } from '../db/repositories/article-edits.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import {
@@ -13,9 +14,9 @@ import {
 } from '../db/repositories/articles.js';
 import { isCatalogueTitle } from '../db/repositories/interests.js';
 import { photoOwner } from '../db/repositories/photos.js';
-import { badRequest, forbidden } from '../errors.js';
+import { badRequest, forbidden, HttpError } from '../errors.js';
 import { newId } from '../ids.js';
-import { UPLOADS_PREFIX } from '../records/articles.js';
+import { isTraded, UPLOADS_PREFIX } from '../records/articles.js';
 import { DAY } from '../lib/clock.js';
 import { alertSavedSearches } from './saved-searches.js';
 
@@ -30,6 +31,7 @@ export const texts = {
   photoTwice: 'Ein Bild ist doppelt angegeben',
   photoForeign: 'Nur eigene, hier hochgeladene Bilder können verwendet werden',
   unknownCategory: 'Unbekannte Kategorie',
+  tradedNoExtension: 'Getauschte und verkaufte Artikel können nicht verlängert werden',
   approved: (title: string) => `${title} wurde genehmigt`,
   wantsToSwap: (username: string, title: string) => `${username} möchte ${title} tauschen`,
 };
@@ -94,20 +96,36 @@ function fieldsOf(input: ArticleInput): ArticleFields {
 }
 
 /** Saves an edit; answers the URLs of the photos the article no longer shows. */
+/** The edit was made on an older state of the article than the stored one. */
+const staleEdit = () => new HttpError(409, 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.');
+
+/**
+ * Saves the owner's edit. With `loadedVersion` (the version the form was filled from) it is saved only
+ * when nobody changed the article since; otherwise the owner is asked to reload.
+ */
 export async function updateArticle(
   ctx: AppContext,
   article: ArticleRow,
   input: ArticleInput,
+  loadedVersion?: number,
 ): Promise<string[]> {
+  if (loadedVersion !== undefined && loadedVersion !== article.version) throw staleEdit();
   const photos = await storedPhotos(ctx, article.uid, input.images, article.id);
   await checkCategory(ctx.db, input.category, article.category);
+  if (ctx.config.reviewEdits && article.status === 'approved') {
+    // The article stays online as it was until an operator approves the edit; nothing is dropped yet.
+    await savePendingEdit(ctx.db, article.id, fieldsOf(input), photos, ctx.clock.now().toISOString());
+    return [];
+  }
   const before = await saveArticleEdit(
     ctx.db,
     article.id,
     fieldsOf(input),
     photos,
     ctx.clock.now().toISOString(),
+    loadedVersion,
   );
+  if (before === 'stale') throw staleEdit();
   return before.filter((url) => !photos.includes(url));
 }
 
@@ -123,6 +141,7 @@ export async function deleteArticle(ctx: AppContext, article: ArticleRow): Promi
 }
 
 export async function extendArticle(ctx: AppContext, article: ArticleRow): Promise<void> {
+  if (isTraded(article)) throw new HttpError(409, texts.tradedNoExtension);
   const now = ctx.clock.now();
   await setExpiry(ctx.db, article.id, expiryFrom(ctx, now), now.toISOString());
 }

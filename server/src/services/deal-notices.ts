@@ -16,9 +16,10 @@ export async function tellMember(
   ctx: AppContext,
   memberId: string,
   entry: { kind: string; body: string; link?: string },
+  options: { push?: boolean } = {},
 ): Promise<void> {
   try {
-    await ctx.services.notifications.add(memberId, entry);
+    await ctx.services.notifications.add(memberId, entry, options);
   } catch (error) {
     ctx.log.warn({ err: error }, 'notification failed');
   }

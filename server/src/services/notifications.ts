@@ -13,8 +13,11 @@ export interface NotificationEntryInput {
 }
 
 export interface NotificationsService {
-  /** Stores the entry in the member's list and sends it as a push message; never throws. */
-  add(memberId: string, entry: NotificationEntryInput): Promise<void>;
+  /**
+   * Stores the entry in the member's list and sends it as a push message (unless `push` is false: an
+   * entry about what the member did themself is kept for the list, not announced); never throws.
+   */
+  add(memberId: string, entry: NotificationEntryInput, options?: { push?: boolean }): Promise<void>;
 }
 
 declare module '../context.js' {
@@ -27,7 +30,7 @@ export const PUSH_TITLE = 'Wexolo';
 
 export function registerNotifications(_app: FastifyInstance, ctx: AppContext): void {
   ctx.services.notifications = {
-    async add(memberId, entry) {
+    async add(memberId, entry, options = {}) {
       try {
         await insertNotification(ctx.db, {
           id: newId(),
@@ -42,6 +45,7 @@ export function registerNotifications(_app: FastifyInstance, ctx: AppContext): v
         ctx.log.warn({ reason: (error as Error).message }, 'notification not stored');
         return;
       }
+      if (options.push === false) return;
       const data: Record<string, string> = { kind: entry.kind };
       if (entry.link) data.link = entry.link;
       await ctx.services.push.send(memberId, { title: PUSH_TITLE, body: entry.body, data });

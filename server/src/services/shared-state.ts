@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { createClient } from 'redis';
 import type { AppContext } from '../context.js';
 import type { Clock } from '../lib/clock.js';
+import { packageExports } from '../lib/package-exports.js';
 import { TokenBuckets } from '../lib/token-bucket.js';
 import { WindowCounter } from '../members/throttle.js';
 
@@ -142,7 +143,8 @@ export async function registerSharedState(app: FastifyInstance, ctx: AppContext)
     return;
   }
   // Loaded only here: one process keeps its counts in memory and never needs the client.
-  const redis = (await import('redis')).createClient({ url });
+  const { createClient } = await packageExports(import('redis'));
+  const redis = createClient({ url });
   redis.on('error', (error: unknown) => ctx.log.error({ err: error }, 'redis connection failed'));
   await redis.connect();
   ctx.services.shared = inRedis(redis, ctx.config.redisPrefix, ctx.clock);

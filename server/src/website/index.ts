@@ -6,7 +6,9 @@ import { readOutbox } from '../services/mail.js';
 import { sendAppPage, servesWebApp } from '../web-app.js';
 import { escapeHtml } from './html.js';
 import { page } from './layout.js';
-import { siteFacts, sitePages } from './pages.js';
+import { licencesPage, siteFacts, sitePages } from './pages.js';
+import { projectRoot, shippedPackages } from './licences.js';
+import { popupSound } from './popup-sound.js';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -24,6 +26,22 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
       reply.type(HTML).send(page(sitePage.title, sitePage.body)),
     );
   }
+
+  // Read from the installed packages on the first visit, so the list is the one this server runs with.
+  let licences: string | undefined;
+  app.get('/lizenzen.html', browserPage, async (_request, reply) => {
+    if (licences === undefined) {
+      const root = projectRoot();
+      const listed = licencesPage(root ? shippedPackages(root) : []);
+      licences = page(listed.title, listed.body);
+    }
+    return reply.type(HTML).send(licences);
+  });
+
+  // The sound a match plays (the app's default pop-up sound address).
+  app.get('/sounds/popup.wav', browserPage, async (_request, reply) =>
+    reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(popupSound()),
+  );
 
   app.get('/article/article.php', browserPage, async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;

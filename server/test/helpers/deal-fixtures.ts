@@ -146,3 +146,20 @@ export function postForm<T = Record<string, unknown>>(
 ): Promise<{ status: number; body: T }> {
   return postFormBody<T>(server, urlPath, `${encodeURIComponent(field)}=${encodeURIComponent(value)}`, token);
 }
+
+/** A swap of `a`'s and `b`'s articles, taken up and confirmed by both: completed. */
+export async function completedSwap(server: TestServer, a: TestMember, b: TestMember): Promise<SwapSetup> {
+  const setup = await swapDeal(server, a, b);
+  await startChat(server, b, a.id, b.id, setup.deal._id);
+  for (const who of [a, b]) {
+    const reply = await call<{ status: string }>(
+      server,
+      'POST',
+      'user-deal/complete',
+      { id: setup.deal._id, userId: who.id },
+      who.token,
+    );
+    if (reply.body.status !== 'success') throw new Error(`completion failed: ${JSON.stringify(reply.body)}`);
+  }
+  return setup;
+}

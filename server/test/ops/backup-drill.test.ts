@@ -139,8 +139,9 @@ describe('a backup taken under load restores', () => {
     const env: Record<string, string> = { DATA_DIR: restoreDir };
     if (target) env.DATABASE_URL = target.url;
     expect((await npmScript('restore', [backup, '--force'], env)).at(-1)).toContain('Restored');
-    expect(readFileSync(path.join(restoreDir, 'admin.secret'), 'utf8')).toBe(
-      readFileSync(path.join(server.dataDir, 'admin.secret'), 'utf8'),
+    // The key that seals the operators' second factors comes along, or their codes would not open.
+    expect(readFileSync(path.join(restoreDir, 'operator-codes.secret'), 'utf8')).toBe(
+      readFileSync(path.join(server.dataDir, 'operator-codes.secret'), 'utf8'),
     );
     if (!target) {
       const db = new Database(path.join(restoreDir, 'wexolo.sqlite'), { readonly: true });

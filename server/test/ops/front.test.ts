@@ -1,13 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { FrontedCluster, findHaproxy, serverStates } from '../../../scripts/lib/front.mjs';
+import { buildServer, SERVER_ENTRY } from '../../../scripts/lib/server-build.mjs';
 import { startTestServer, type TestServer } from '../harness.js';
 import { member, startChat, swapDeal, type TestMember } from '../helpers/deal-fixtures.js';
 import { freePort } from '../helpers/server-process.js';
 import { testDatabaseUrl, testRedisUrl } from '../test-databases.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 interface Broadcast {
   messages: { _id: string }[];
@@ -43,6 +47,7 @@ describe.skipIf(
   let seed: TestServer;
   let cluster: FrontedCluster;
   let dataDir: string;
+  let compiled: string | undefined;
   let anna: TestMember;
   let ben: TestMember;
   let chatId: string;
@@ -55,9 +60,15 @@ describe.skipIf(
     [anna, ben] = await Promise.all([member(seed), member(seed)]);
     chatId = await startChat(seed, anna, anna.id, ben.id, (await swapDeal(seed, anna, ben)).deal._id);
     dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-front-'));
+    // The compiled server, as `npm run start:cluster` runs it; inside the project, so the packages
+    // left out of the bundle are found from it, and of its own, so no other test's build meets it.
+    mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
+    compiled = mkdtempSync(path.join(root, 'node_modules', '.cache', 'wexolo-front-test-'));
+    expect(await buildServer(root, compiled)).toBe(0);
     cluster = new FrontedCluster({
       command: process.execPath,
-      args: ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+      args: [path.join(compiled, SERVER_ENTRY)],
+      cwd: root,
       env: {
         ...process.env,
         DATABASE_URL: seed.ctx.config.databaseUrl ?? '',
@@ -86,6 +97,7 @@ describe.skipIf(
     await cluster?.stop();
     await seed?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (compiled) rmSync(compiled, { recursive: true, force: true });
   });
 
   /**

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, listen, type BuiltApp } from '../../src/app.js';
+import { readTrustProxy } from '../../src/client-address.js';
 import { ManualClock } from '../../src/lib/clock.js';
 import { startTestServer, type TestServer } from '../harness.js';
 import { member, startChat, swapDeal } from '../helpers/deal-fixtures.js';
@@ -244,7 +245,7 @@ describe('behind a front', () => {
   ])(
     'takes the address X-Forwarded-For names only from a trusted front ($trustProxy)',
     async ({ trustProxy, status }) => {
-      const server = await startTestServer(trustProxy ? { trustProxy } : {});
+      const server = await startTestServer({ trustProxy: readTrustProxy(trustProxy) });
       started.push(server);
       const reply = await get(server, 'outbox', { 'x-forwarded-for': '203.0.113.7' });
       expect(reply.status).toBe(status);

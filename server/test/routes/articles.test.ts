@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer, type Reply } from '../harness.js';
+import { consoleRequest, operatorSession, type TestOperator } from '../helpers/operators.js';
 import { verifiedMember, type TestMember } from '../helpers/members.js';
 import { articleBody, block, createArticle, photosOf, withCatalogue } from '../helpers/articles.js';
 import { articleRecords, type ArticleRecord } from '../../src/records/articles.js';
@@ -172,26 +173,16 @@ describe('articles', () => {
     let moderated: TestServer;
     let owner: TestMember;
     let other: TestMember;
+    let operator: TestOperator;
     beforeAll(async () => {
-      moderated = await startTestServer({ autoApproveArticles: false, adminSecret: 'geheim-fuer-tests' });
+      moderated = await startTestServer({ autoApproveArticles: false });
       await withCatalogue(moderated);
       owner = await verifiedMember(moderated, { location: { lat: 50.1, lon: 8.7 } });
       other = await verifiedMember(moderated, { location: { lat: 50.11, lon: 8.68 } });
+      operator = await operatorSession(moderated);
     });
     afterAll(() => moderated.close());
 
-    const admin = (path: string, body?: unknown, secret = 'geheim-fuer-tests') =>
-      fetch(`${moderated.baseURL}admin-articles/${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          'x-admin-secret': secret,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then(async (response) => ({
-        status: response.status,
-        body: (await response.json()) as Reply & { data: ArticleRecord },
-      }));
     const feedOf = async (member: TestMember) =>
       (
         await call<{ data: { articles: ArticleRecord[] } }>(
@@ -202,29 +193,37 @@ describe('articles', () => {
           member.token,
         )
       ).body.data.articles;
+    const decide = (fields: Record<string, string>, cookie = operator.cookie) =>
+      consoleRequest(moderated, 'POST', 'admin/entscheidung', { back: '/admin/pruefung', ...fields }, cookie);
 
-    it('keeps a new article pending until an operator approves it', async () => {
+    it('keeps a new article pending until an operator approves it in the console', async () => {
       const article = await createArticle(moderated, owner, { title: 'Sessel' });
       expect(article.status).toBe('pending');
       expect(await feedOf(other)).toEqual([]);
-      expect((await admin('pending')).body.data).toMatchObject([{ _id: article._id, title: 'Sessel' }]);
-
-      expect((await admin('approve', { id: article._id }, 'falsch')).status).toBe(403);
-      expect((await admin('approve', { id: article._id }, '')).status).toBe(401);
       expect(
-        (await call(moderated, 'POST', 'admin-articles/approve', { id: article._id }, owner.token)).status,
-      ).toBe(401);
-      expect((await admin('approve', { id: newId() })).status).toBe(404);
+        (await consoleRequest(moderated, 'GET', 'admin/pruefung', undefined, operator.cookie)).text,
+      ).toContain('Sessel');
 
-      const approved = await admin('approve', { id: article._id });
-      expect(approved.body).toMatchObject({ status: 'success', data: { status: 'approved' } });
+      expect(
+        (await decide({ kind: 'approve', subject: `article:${article._id}` }, 'wexolo_operator=falsch'))
+          .status,
+      ).toBe(401);
+      expect((await decide({ kind: 'approve', subject: `article:${newId()}` })).status).toBe(404);
+      expect(await feedOf(other)).toEqual([]);
+
+      const approved = await decide({ kind: 'approve', subject: `article:${article._id}` });
+      expect([approved.status, approved.location]).toEqual([303, '/admin/pruefung']);
       expect(
         await moderated.ctx.db.all('SELECT body, link FROM notifications WHERE member_id = ?', [owner.id]),
       ).toEqual([{ body: 'Sessel wurde genehmigt', link: article._id }]);
       expect((await feedOf(other)).map((a) => a._id)).toEqual([article._id]);
 
-      const blocked = await admin('block', { id: article._id, blocked: true });
-      expect(blocked.body).toMatchObject({ status: 'success', data: { blocked: true } });
+      const blocked = await decide({
+        kind: 'block-article',
+        subject: `article:${article._id}`,
+        rule: 'misleading',
+      });
+      expect(blocked.status).toBe(303);
       expect(await feedOf(other)).toEqual([]);
       const details = await call<{ data: ArticleRecord }>(
         moderated,
@@ -290,6 +289,35 @@ describe('articles', () => {
       const stolen = await post('editContent', { ...body, uid: anna.id }, ben);
       expect(stolen.status).toBe(403);
       expect(await snapshot(server)).toEqual(before);
+    });
+
+    it('saves an edit only against the version it was loaded from', async () => {
+      const article = await createArticle(server, anna, { price: 60 });
+      expect(article.version).toBe(1);
+      const edit = async (price: number, version?: number | string) => ({
+        ...(await articleBody(server, anna, { price, images: article.image })),
+        id: article._id,
+        ...(version === undefined ? {} : { version }),
+      });
+      // Another tab saves 55 € first, from the same version.
+      const first = await post<Reply & { data: ArticleRecord }>('editContent', await edit(55, 1), anna);
+      expect(first.body).toMatchObject({ status: 'success', data: { price: 55, version: 2 } });
+
+      const before = await snapshot(server);
+      const stale = await post('editContent', await edit(60, '1'), anna);
+      expect(stale.status).toBe(409);
+      expect(stale.body).toMatchObject({
+        status: 'fail',
+        message: 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.',
+      });
+      expect(await snapshot(server)).toEqual(before);
+
+      // Reloaded, the edit goes through; an app that sends no version is not held back.
+      expect((await post('editContent', await edit(60, 2), anna)).body).toMatchObject({
+        data: { version: 3 },
+      });
+      expect((await post('editContent', await edit(65), anna)).body).toMatchObject({ data: { price: 65 } });
+      expect((await post('editContent', await edit(65, 'neu'), anna)).status).toBe(400);
     });
   });
 

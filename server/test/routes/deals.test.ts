@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR } from '../../src/lib/clock.js';
 import { chatById } from '../../src/db/repositories/chats.js';
 import { storeMessage } from '../../src/records/chats.js';
+import { readPushOutbox } from '../../src/services/push.js';
 import { call, startTestServer, type TestServer, type Reply as Envelope } from '../harness.js';
 import { article, member, startChat, swapDeal, want, type TestMember } from '../helpers/deal-fixtures.js';
 
@@ -73,6 +74,14 @@ describe('swap deals', () => {
         link: mine,
         body: expect.stringMatching(/^Kamera wurde dir im Tausch gegen Fahrrad/),
       }),
+    ]);
+    // Only the other side is told by push: anna made the deal and sees it on her own screen, where
+    // a push would arrive as a toast over its confirmation.
+    const dealPushes = (who: TestMember) =>
+      readPushOutbox(server.dataDir).filter((push) => push.memberId === who.id && push.data?.kind === 'deal');
+    expect(dealPushes(anna)).toEqual([]);
+    expect(dealPushes(ben)).toEqual([
+      expect.objectContaining({ body: expect.stringMatching(/^Kamera wurde dir im Tausch gegen Fahrrad/) }),
     ]);
 
     // A repeat, from either side, returns the same deal and tells nobody again; the other side sees
@@ -185,6 +194,19 @@ describe('swap deals', () => {
       latestMessage: { sender: ben.id, text: 'Noch da?', type: 'text' },
     });
     expect((await myDeals(ben)).find((entry) => entry._id === deal._id)).toMatchObject({ unread: 0 });
+  });
+
+  it('keeps the prices it was made with; a later price change shows as such to both members', async () => {
+    const [dora, emil] = await Promise.all([member(server), member(server)]);
+    const { deal, theirs } = await swapDeal(server, dora, emil, [100, 115]);
+    expect(deal).toMatchObject({ difference: 15, priceChanges: [] });
+    await server.ctx.db.run('UPDATE articles SET price = ? WHERE id = ?', [110, theirs]);
+    for (const who of [dora, emil]) {
+      expect((await myDeals(who)).find((entry) => entry._id === deal._id)).toMatchObject({
+        difference: 15,
+        priceChanges: [{ article: theirs, agreed: 115, now: 110 }],
+      });
+    }
   });
 
   it('marks the deals of a blocked pair for both members', async () => {

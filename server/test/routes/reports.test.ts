@@ -48,7 +48,7 @@ describe('reports', () => {
     const reply = await call<Reply>(server, 'POST', 'user-userReport/add', memberReport(), reporter.token);
     expect(reply.body).toEqual({ status: 'success', message: 'Bericht wurde eingereicht' });
     const row = await server.ctx.db.get<{ reason: string; details: string }>(
-      'SELECT reason, details FROM member_reports WHERE reporter = ? AND reported = ?',
+      "SELECT reason, details FROM reports WHERE kind = 'member' AND reporter_id = ? AND member_id = ?",
       [reporter.id, reported.id],
     );
     expect(row).toEqual({ reason: 'Unzuverlässig', details: 'Kam nicht zum Treffen' });
@@ -60,15 +60,26 @@ describe('reports', () => {
   it('keeps an article report with the typed headline', async () => {
     const reply = await call<Reply>(server, 'POST', 'user-report/new', articleReport(), reporter.token);
     expect(reply.body).toEqual({ status: 'success', message: 'Bericht wurde eingereicht' });
-    const row = await server.ctx.db.get<{ reason: string; details: string; reporter: string }>(
-      'SELECT reason, details, reporter FROM article_reports WHERE article_id = ?',
+    const row = await server.ctx.db.get<Record<string, string>>(
+      'SELECT reason, details, reporter_id, member_id, article_title, article_description FROM reports WHERE article_id = ?',
       [articleId],
     );
+    // The report keeps what it needs of the article, so it outlives the article.
     expect(row).toEqual({
       reason: 'Falsches Foto',
       details: 'Das Bild zeigt etwas anderes',
-      reporter: reporter.id,
+      reporter_id: reporter.id,
+      member_id: reported.id,
+      article_title: 'Sofa',
+      article_description: 'Bequem',
     });
+    const told = await server.ctx.db.all<{ body: string }>(
+      "SELECT body FROM notifications WHERE member_id = ? AND kind = 'report-received'",
+      [reporter.id],
+    );
+    expect(told.map((entry) => entry.body)).toContain(
+      'Deine Meldung zu dem Artikel „Sofa“ ist eingegangen. Wir prüfen sie und sagen dir, was daraus wurde.',
+    );
   });
 
   it.each<[string, string, () => object, () => TestMember, number]>([
@@ -120,12 +131,12 @@ describe('reports', () => {
       400,
     ],
   ])('refuses reporting %s and stores nothing', async (_name, path, body, who, status) => {
-    const before = [await count('member_reports'), await count('article_reports')];
+    const before = await count('reports');
     const reply = await call<Reply>(server, 'POST', path, body(), who().token);
     expect(reply.status).toBe(status);
     expect(reply.body.status).toBe('fail');
     expect(reply.body.message.length).toBeGreaterThan(3);
-    expect([await count('member_reports'), await count('article_reports')]).toEqual(before);
+    expect(await count('reports')).toEqual(before);
   });
 
   it('refuses reports without a session', async () => {

@@ -1,12 +1,13 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer } from '../harness.js';
 import { type Reply } from '../helpers/member-endpoints.js';
 import { LOCAL_DEMO_PASSWORD } from '../../src/config.js';
 import { demoPhotos } from '../../src/seed/demo-articles.js';
-import { demoAssets, writeDemoAssets } from '../../src/seed/demo-assets.js';
+import { demoAssets, renderDemoPhoto, writeDemoAssets } from '../../src/seed/demo-assets.js';
 import { seedIfEmpty } from '../../src/seed/index.js';
 
 describe('prepared demo assets', () => {
@@ -65,5 +66,26 @@ describe('prepared demo assets', () => {
     const [drawing] = demoPhotos();
     expect((await assets.photo(drawing)).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(await assets.passwordHash(LOCAL_DEMO_PASSWORD)).toMatch(/^scrypt\$/);
+  });
+});
+
+describe('demo photos', () => {
+  // The card deck lays the article's title over the bottom of the photo: nothing may be drawn there.
+  it('leave the bottom, where the card deck lays the title, plain: no caption, no band', async () => {
+    const photos = demoPhotos();
+    for (const svg of photos) expect(svg).not.toMatch(/<text|<tspan/);
+    for (const svg of [photos[0]!, photos[1]!, photos.at(-1)!]) {
+      const { data, info } = await sharp(await renderDemoPhoto(svg))
+        .extract({ left: 0, top: 1000 - 140, width: 750, height: 140 })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      // JPEG leaves a little noise: every pixel within a few steps of the first one.
+      const spread = [0, 1, 2].map((channel) => {
+        const values = [];
+        for (let at = channel; at < data.length; at += info.channels) values.push(data[at]!);
+        return Math.max(...values) - Math.min(...values);
+      });
+      expect(Math.max(...spread)).toBeLessThan(12);
+    }
   });
 });

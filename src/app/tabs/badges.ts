@@ -32,15 +32,29 @@ export function countUnreadChats(chats: unknown[], memberId: string): number {
 }
 
 /**
- * Deals that wait for the member's answer: every pending swap deal (both parties answer one), and the
- * pending buy offers the member received (an offer the member sent waits for the seller).
+ * Deals that wait for the member's answer: every pending swap deal (both parties answer one), the
+ * pending buy offers the member received (an offer the member sent waits for the seller), and the
+ * proposed ring swaps the member has not yet agreed to (after the yes they wait for the others).
  */
-export function countPendingDeals(deals: unknown[], moneyDeals: unknown[], memberId: string): number {
+export function countPendingDeals(
+  deals: unknown[],
+  moneyDeals: unknown[],
+  memberId: string,
+  rings: unknown[] = [],
+): number {
   const swaps = deals.filter((deal) => isRecord(deal) && deal.status === 'pending' && !blocked(deal)).length;
   const offers = moneyDeals.filter(
     (deal) => isRecord(deal) && deal.status === 'pending' && idOf(deal.sender) !== memberId && !blocked(deal),
   ).length;
-  return swaps + offers;
+  return swaps + offers + rings.filter((ring) => ringAwaitsAnswer(ring, memberId)).length;
+}
+
+/** A proposed ring in which the member's own seat has not said yes. */
+function ringAwaitsAnswer(ring: unknown, memberId: string): boolean {
+  if (!isRecord(ring) || ring.status !== 'proposed' || blocked(ring) || !Array.isArray(ring.members))
+    return false;
+  const seat = ring.members.find((member: unknown) => isRecord(member) && idOf(member.person) === memberId);
+  return isRecord(seat) && seat.accepted !== true;
 }
 
 /** The notification count of a "myNotificationsCount" reply; anything but a success reads 0. */

@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  article,
   buyDeal,
+  call,
   member,
   newId,
   startChat,
   startTestServer,
   swapDeal,
+  want,
   type TestMember,
   type TestServer,
 } from '#/test-support/server';
@@ -92,6 +95,37 @@ describe('tab badges against the server', () => {
     model.close();
   });
 
+  it('counts a ring swap while it waits for the member’s yes, and no longer once the member said it', async () => {
+    const people = await Promise.all([member(server), member(server), member(server)]);
+    const [anna, ben, cara] = people;
+    const [camera, bike, watch] = await Promise.all(people.map((who) => article(server, who)));
+    await want(server, ben, watch);
+    await want(server, cara, camera);
+    // Anna's own interest closes the circle: a ring waits for all three.
+    const like = await call<{ ring?: { _id: string } }>(
+      server,
+      'POST',
+      'user-article/likeArticle',
+      { liker: anna.id, articleId: bike },
+      anna.token,
+    );
+    const ringId = like.body.ring?._id;
+    expect(ringId).toBeTruthy();
+    // One member after the other: the app has one logged-in member at a time.
+    const badges = async () => {
+      const counts: number[] = [];
+      for (const who of people) {
+        const { model } = await tabsFor(who);
+        await model.refresh();
+        counts.push(model.state.get().pendingDeals);
+      }
+      return counts;
+    };
+    expect(await badges()).toEqual([1, 1, 1]);
+    await call(server, 'POST', 'user-ring/accept', { id: ringId, userId: ben.id }, ben.token);
+    expect(await badges()).toEqual([1, 0, 1]);
+  });
+
   it('a member with nothing waiting has no badges', async () => {
     const lonely = await member(server);
     const { model } = await tabsFor(lonely);
@@ -151,8 +185,8 @@ describe('refresh triggers', () => {
 
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     trigger(model, testDeps);
-    // A refresh sends its four requests at once, before anything is awaited.
-    expect(fetchSpy).toHaveBeenCalledTimes(refreshes ? 4 : 0);
+    // A refresh sends its five requests at once, before anything is awaited.
+    expect(fetchSpy).toHaveBeenCalledTimes(refreshes ? 5 : 0);
     if (refreshes) await waitFor(model.state, (state) => state.notifications === expected);
     model.close();
   });
@@ -162,7 +196,7 @@ describe('refresh triggers', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     model.open();
     model.focus();
-    expect(fetchSpy).toHaveBeenCalledTimes(4);
+    expect(fetchSpy).toHaveBeenCalledTimes(5);
     await model.refresh();
     model.close();
   });

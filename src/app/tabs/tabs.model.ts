@@ -55,10 +55,14 @@ export function createTabsModel(deps: ScreenDeps, _params?: unknown): TabsModel 
 
   async function refreshDeals(uid: string): Promise<void> {
     try {
-      // Both lists are needed: one failing leaves the badge as it was.
-      const [deals, buyDeals] = await Promise.all([api.deals.myDeals(uid), api.buyDeals.myDeals(uid)]);
-      if (deals.data && buyDeals.data)
-        state.set({ pendingDeals: countPendingDeals(deals.data, buyDeals.data, uid) });
+      // Every list is needed: one failing leaves the badge as it was.
+      const [deals, buyDeals, rings] = await Promise.all([
+        api.deals.myDeals(uid),
+        api.buyDeals.myDeals(uid),
+        api.rings.myRings(uid),
+      ]);
+      if (deals.data && buyDeals.data && rings.data)
+        state.set({ pendingDeals: countPendingDeals(deals.data, buyDeals.data, uid, rings.data) });
       else log('deals reply without a list');
     } catch (error) {
       log(`deals request failed: ${error instanceof Error ? error.message : String(error)}`);

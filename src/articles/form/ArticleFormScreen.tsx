@@ -5,6 +5,7 @@ import type { ScreenProps } from '#/core/screenRegistry';
 import { BackHeader, Button, FormPage, OptionSelect, SelectRow, TextField } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { LocationSheet } from '#/ui/LocationSheet';
+import { PhotoCropStep } from '#/ui/PhotoCropStep';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import {
@@ -20,6 +21,7 @@ import {
 import {
   createEditArticlesModel,
   createInsertArticleModel,
+  ARTICLE_PHOTO,
   type ArticleFormModel,
   type ArticleFormState,
   type EditArticlesParams,
@@ -42,6 +44,17 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
   return (
     <View style={styles.screen}>
       <FormPage header={<BackHeader title={variant.texts.heading} onBack={model.back} />}>
+        {state.missing ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="article-missing">
+            {texts.missing}
+          </Text>
+        ) : null}
+        {state.stale ? (
+          <View style={styles.staleBox} accessibilityRole="alert" testID="article-stale">
+            <Text style={styles.notice}>{texts.stale}</Text>
+            <Button title={texts.reload} onPress={() => void model.reload()} testID="article-reload" />
+          </View>
+        ) : null}
         <PhotoArea
           photos={state.photos}
           onAdd={model.openChooser}
@@ -122,6 +135,13 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
         onGallery={() => void model.fromGallery()}
         onClose={model.closeChooser}
       />
+      <PhotoCropStep
+        image={state.cropping[0]}
+        shape={ARTICLE_PHOTO}
+        onDone={model.cropDone}
+        onCancel={model.cropCancel}
+        onError={model.cropFailed}
+      />
       <LocationSheet
         visible={state.sheetOpen}
         previewCenter={state.previewCenter}
@@ -129,7 +149,7 @@ function ArticleFormView({ state, model }: { state: ArticleFormState; model: Art
         onCity={model.chooseCity}
         onMap={model.chooseOnMap}
       />
-      <Loader visible={state.loading} detail={progress} />
+      <Loader visible={state.loading || state.loadingArticle} detail={progress} />
     </View>
   );
 }
@@ -154,4 +174,6 @@ const styles = StyleSheet.create({
   improve: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, marginTop: 10 },
   improveText: { color: colors.darkGreenColor, fontFamily: fonts.bold, fontSize: sizes.small },
   submit: { marginBottom: 16 },
+  notice: { color: colors.textColor, fontFamily: fonts.medium, fontSize: sizes.small, marginVertical: 8 },
+  staleBox: { gap: 8, marginBottom: 12 },
 });

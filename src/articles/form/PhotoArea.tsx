@@ -24,6 +24,7 @@ export function PhotoArea({ photos, onAdd, onRemove, onDrop, onDropError }: Phot
     <ImageDropZone
       style={styles.area}
       shape={ARTICLE_PHOTO}
+      crop
       onImages={onDrop}
       onError={onDropError}
       testID="photo-area"

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
 import { createTestDeps, loginAs } from '#/test-support/deps';
 import { startFaultServer, type FaultServer } from '#/test-support/faultServer';
-import { routeParams, startTestServer, toasts, type TestServer } from '#/test-support/members';
+import { memberDeps, routeParams, startTestServer, toasts, type TestServer } from '#/test-support/members';
 import { articleDeps, ownArticles, photo, publishedArticle, storedSize } from '#/articles/testing/fixtures';
+import { testImage } from '#/core/platform/memory/imagePicker';
 import { articleFormTexts } from './articleForm';
 import {
   createEditArticlesModel,
@@ -138,6 +139,43 @@ describe('the new article form', () => {
     expect(model.state.get().loading).toBe(false);
   });
 
+  it('starts at the member’s own location, which the member may change', async () => {
+    const deps = await memberDeps(server, [{ name: 'InsertArticle' }], {
+      location: { lat: 50.0956, lon: 8.7761, address: 'Offenbach am Main' },
+    });
+    const model = createInsertArticleModel(deps.deps);
+    expect(model.state.get()).toMatchObject({
+      address: 'Offenbach am Main',
+      coordinates: { latitude: 50.0956, longitude: 8.7761 },
+    });
+    const without = createInsertArticleModel((await articleDeps(server, [{ name: 'InsertArticle' }])).deps);
+    expect(without.state.get().address).toBe('');
+  });
+
+  it('holds photos the member has yet to cut for the crop step, one after the other, within five', async () => {
+    const deps = await articleDeps(server, [{ name: 'InsertArticle' }]);
+    const model = createInsertArticleModel(deps.deps);
+    const uncut = (name: string) => ({ ...testImage(name), uncut: true });
+    deps.controls.imagePicker.queueGallery([await photo(30), uncut('a.png'), uncut('b.png')]);
+    await model.fromGallery();
+    expect(deps.controls.imagePicker.calls[0].options).toMatchObject({ crop: true, cropStep: true });
+    expect(model.state.get().photos).toHaveLength(1);
+    expect(model.state.get().cropping.map((image) => image.name)).toEqual(['a.png', 'b.png']);
+
+    const cut = await photo(40);
+    model.cropDone(cut);
+    model.cropCancel();
+    expect(model.state.get().photos.map((entry) => entry.kind === 'new' && entry.image)).toEqual([
+      expect.anything(),
+      cut,
+    ]);
+    expect(model.state.get().cropping).toEqual([]);
+
+    deps.controls.imagePicker.queueGallery(['c', 'd', 'e', 'f'].map(uncut));
+    await model.fromGallery();
+    expect(model.state.get().cropping).toHaveLength(3);
+  });
+
   it('cancelling a pick leaves the chooser open and the list as it was', async () => {
     const deps = await articleDeps(server, [{ name: 'InsertArticle' }]);
     const model = createInsertArticleModel(deps.deps);
@@ -158,7 +196,8 @@ describe('the article editing form', () => {
     const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'editarticles' }]);
     const article = await publishedArticle(deps, [await photo(30), await photo(40), await photo(50)]);
     const [first, removed, third] = article.image ?? [];
-    const model = createEditArticlesModel(deps.deps, { data: article });
+    const model = createEditArticlesModel(deps.deps, { data: { _id: article._id } });
+    await model.open();
     expect(model.state.get()).toMatchObject({
       title: 'Stehlampe',
       price: '40',
@@ -185,7 +224,8 @@ describe('the article editing form', () => {
   it('saves without an upload when no photo is new; refuses one photo and an edit of nothing', async () => {
     const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'editarticles' }]);
     const article = await publishedArticle(deps, [await photo(30), await photo(40)]);
-    const model = createEditArticlesModel(deps.deps, { data: { ...article, postLat: undefined } });
+    const model = createEditArticlesModel(deps.deps, { data: { _id: article._id } });
+    await model.open();
     expect(model.state.get().coordinates.latitude).toBe(50.1109);
     deps.controls.imagePicker.queueGallery([await photo(70)]);
     await model.fromGallery();
@@ -196,10 +236,51 @@ describe('the article editing form', () => {
     expect(stored).toMatchObject({ title: 'Lampe aus Messing', image: article.image });
 
     const again = createEditArticlesModel(deps.deps, { data: stored });
+    await again.open();
     again.removePhoto(0);
     deps.controls.toast.clear();
     await again.submit();
     expect(toasts(deps)).toEqual([['Fehler', 'Wähle mindestens 2 Bilder aus']]);
+  });
+
+  it('draws the stored article, not the copy it was opened with, and refuses a save over a newer edit', async () => {
+    const deps = await articleDeps(server, [{ name: 'BottomTab' }, { name: 'editarticles' }]);
+    const article = await publishedArticle(deps, [await photo(30), await photo(40)]);
+    const tab = (price: string) => ({ ...article, price, image: article.image });
+    // Another tab saves 55 € after this form was loaded; the copy handed to the form still says 60 €.
+    const form = createEditArticlesModel(deps.deps, { data: tab('60') });
+    await form.open();
+    const other = createEditArticlesModel(deps.deps, { data: { _id: article._id } });
+    await other.open();
+    other.setPrice('55');
+    await other.submit();
+    deps.controls.toast.clear();
+
+    const reloaded = createEditArticlesModel(deps.deps, { data: tab('60') });
+    await reloaded.open();
+    expect(reloaded.state.get().price).toBe('55');
+
+    form.setPrice('60');
+    await form.submit();
+    const stale = 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.';
+    expect(toasts(deps)).toEqual([['Fehler', stale]]);
+    expect(form.state.get()).toMatchObject({ stale: true, loading: false });
+    expect((await ownArticles(deps))[0].price).toBe(55);
+
+    await form.reload();
+    expect(form.state.get()).toMatchObject({ stale: false, price: '55' });
+    form.setPrice('58');
+    await form.submit();
+    expect((await ownArticles(deps))[0].price).toBe(58);
+  });
+
+  it('says so when the address names no article of the member', async () => {
+    const deps = await articleDeps(server, [{ name: 'editarticles' }]);
+    const model = createEditArticlesModel(deps.deps, { data: { _id: 'kein-artikel' } });
+    await model.open();
+    expect(model.state.get()).toMatchObject({ missing: true, loadingArticle: false });
+    await model.submit();
+    expect(toasts(deps)).toEqual([]);
   });
 });
 
@@ -221,6 +302,8 @@ describe('what the edit form sends', () => {
     address: 'Mainz',
     postLat: '0',
     postLon: 8.27,
+    uid: 'me',
+    version: 3,
   };
 
   it('uploads the new photo, then saves every field in the order the server reads them', async () => {
@@ -231,9 +314,12 @@ describe('what the edit form sends', () => {
     fault.answer((request) =>
       request.url.endsWith('postImage')
         ? { body: { status: 'success', response: ['http://x/uploads/n.jpg'] } }
-        : { body: { status: 'success', message: 'Artikel wurde aktualisiert' } },
+        : request.url.includes('getArticleById')
+          ? { body: { status: 'success', data: stored } }
+          : { body: { status: 'success', message: 'Artikel wurde aktualisiert' } },
     );
-    const model = createEditArticlesModel(t.deps, { data: stored });
+    const model = createEditArticlesModel(t.deps, { data: { _id: stored._id } });
+    await model.open();
     t.controls.imagePicker.queueGallery([await photo(10)]);
     await model.fromGallery();
     await model.submit();
@@ -247,6 +333,7 @@ describe('what the edit form sends', () => {
       'condition',
       'price',
       'id',
+      'version',
       'postLat',
       'postLon',
       'address',
@@ -256,6 +343,7 @@ describe('what the edit form sends', () => {
     expect(save).toMatchObject({
       uid: 'me',
       id: 'a1',
+      version: 3,
       price: '90',
       postLat: 50.1109,
       postLon: 8.27,
@@ -267,8 +355,11 @@ describe('what the edit form sends', () => {
   it('keeps the form when the connection drops during the save', async () => {
     const t = createTestDeps(fault.baseURL, undefined, { stack: [{ name: 'editarticles' }] });
     await loginAs(t, { token: 'tok', user: { _id: 'me' } });
-    fault.answer('drop');
+    fault.answer((request) =>
+      request.url.includes('getArticleById') ? { body: { status: 'success', data: stored } } : 'drop',
+    );
     const model = createEditArticlesModel(t.deps, { data: stored });
+    await model.open();
     model.setTitle('Großes Sofa');
     await model.submit();
     expect(toasts(t)).toEqual([['Fehler', 'Etwas ist schief gelaufen']]);

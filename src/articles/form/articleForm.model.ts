@@ -6,6 +6,7 @@ import { createState } from '#/core/observable';
 import type { ImageShape, PickedImage, Position } from '#/core/platform/ports';
 import { readList, readNumber, readText, type Article } from '#/core/records';
 import { errorToast, refusalText, successToast } from '#/core/feedback';
+import { HttpFailure } from '#/core/api/http';
 import {
   articleFormTexts as texts,
   DESCRIPTION_MAX,
@@ -52,12 +53,23 @@ export interface ArticleFormState {
   loading: boolean;
   /** While photos go up: the share sent so far, from 0 to 1; undefined otherwise. */
   uploadProgress?: number;
+  /** On the web: picked photos waiting for their crop step, the first one on show. */
+  cropping: PickedImage[];
+  /** The edit form: the article is being loaded from the server. */
+  loadingArticle: boolean;
+  /** The edit form: the article could not be loaded (gone, not the member's, no network). */
+  missing: boolean;
+  /** The edit form: the article changed since it was loaded; saving waits for a reload. */
+  stale: boolean;
 }
 
-/** Route parameters of `editarticles`. */
+/** Route parameters of `editarticles`: the article's id (a whole record is read for its id alone). */
 export interface EditArticlesParams {
-  data?: Article;
+  data?: { _id?: unknown };
 }
+
+/** The status code of a save refused because the article changed since the form was loaded. */
+const STALE = 409;
 
 /** A stored coordinate that reads as 0 or as no number is replaced by the default. */
 function coordinateOr(value: unknown, fallback: number): number {
@@ -81,6 +93,10 @@ function emptyForm(): ArticleFormState {
     chooserOpen: false,
     sheetOpen: false,
     loading: false,
+    cropping: [],
+    loadingArticle: false,
+    missing: false,
+    stale: false,
   };
 }
 
@@ -103,6 +119,20 @@ function formOf(article: Article): ArticleFormState {
   };
 }
 
+/**
+ * A new article stands where its member lives unless they choose otherwise: the stored member's own
+ * location, when it has one.
+ */
+function ownLocation(deps: ScreenDeps): Partial<ArticleFormState> {
+  const me = deps.store.getState().auth.userAccessKey;
+  const latitude = readNumber(me.userLat);
+  const longitude = readNumber(me.userLon);
+  const address = readText(me.userLocation);
+  if (latitude === undefined || longitude === undefined || !address || (latitude === 0 && longitude === 0))
+    return {};
+  return { address, coordinates: { latitude, longitude } };
+}
+
 function fieldsOf(state: ArticleFormState): FormFields {
   return { ...state, photoCount: state.photos.length };
 }
@@ -112,10 +142,43 @@ function fieldsOf(state: ArticleFormState): FormFields {
  * one. Both share the fields, the photo area, the improve link and the location; the variant holds
  * their texts and checks, and saving differs in what is uploaded and where the form leads after.
  */
-export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVariant, article?: Article) {
+export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVariant, articleId?: string) {
   const { navigator, imagePicker, location, places } = deps.ports;
-  const state = createState<ArticleFormState>(article ? formOf(article) : emptyForm());
+  const state = createState<ArticleFormState>({
+    ...emptyForm(),
+    ...(variant.kind === 'new' ? ownLocation(deps) : {}),
+    loadingArticle: !!articleId,
+    missing: variant.kind === 'edit' && !articleId,
+  });
   let closed = false;
+  /** The version of the article the form was filled from; a save names it. */
+  let loadedVersion: number | undefined;
+  /** The server's words on the stale edit, repeated while the form waits for its reload. */
+  let staleText: string = texts.failed;
+
+  /**
+   * The edit form draws the article as the server has it now, never from what an address or an
+   * earlier screen carried: that copy may be older than the stored article.
+   */
+  async function loadArticle(): Promise<void> {
+    if (!articleId) return;
+    state.set({ loadingArticle: true });
+    try {
+      const reply = await deps.api.articles.getArticleById(articleId, memberId(deps) ?? '');
+      const article = reply.status === 'success' ? reply.data : undefined;
+      if (closed) return;
+      if (!article || article.uid !== memberId(deps)) {
+        state.set({ loadingArticle: false, missing: true });
+        return;
+      }
+      loadedVersion = readNumber(article.version);
+      const { categories, previewCenter } = state.get();
+      state.set({ ...formOf(article), categories, previewCenter, loadingArticle: false, stale: false });
+    } catch (error) {
+      log.warn('article to edit not loaded', error);
+      if (!closed) state.set({ loadingArticle: false, missing: true });
+    }
+  }
 
   const where = createArticleLocation(navigator, places, {
     setPosition: (coordinates) => state.set({ coordinates }),
@@ -143,9 +206,19 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
     }
   }
 
+  /**
+   * Picked photos join the list; those the member has yet to cut (the web) wait for their crop step,
+   * as many as there is room for.
+   */
   function addPhotos(images: readonly PickedImage[]): void {
     if (closed || images.length === 0) return;
-    state.set((s) => ({ photos: appendPhotos(s.photos, images), chooserOpen: false }));
+    const cut = images.filter((image) => !image.uncut);
+    state.set((s) => {
+      const photos = appendPhotos(s.photos, cut);
+      const room = Math.max(0, MAX_PHOTOS - photos.length - s.cropping.length);
+      const waiting = images.filter((image) => image.uncut).slice(0, room);
+      return { photos, cropping: [...s.cropping, ...waiting], chooserOpen: false };
+    });
   }
 
   /** A cancelled pick changes nothing and leaves the chooser open for another try. */
@@ -210,8 +283,13 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
     };
     if (variant.kind === 'new') return deps.api.articles.newArticle({ ...fields, ...rest });
     // An edit address opened without its article has nothing to save.
-    if (!article) throw new Error('no article to edit');
-    return deps.api.articles.editContent({ ...fields, id: article._id, ...rest });
+    if (!articleId) throw new Error('no article to edit');
+    return deps.api.articles.editContent({
+      ...fields,
+      id: articleId,
+      ...(loadedVersion === undefined ? {} : { version: loadedVersion }),
+      ...rest,
+    });
   }
 
   /**
@@ -221,7 +299,8 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
    */
   async function submit(): Promise<void> {
     const form = state.get();
-    if (form.loading) return;
+    if (form.loading || form.loadingArticle || form.missing) return;
+    if (form.stale) return errorToast(deps, staleText);
     const problem = variant.problem(fieldsOf(form));
     if (problem) return errorToast(deps, problem);
 
@@ -244,7 +323,12 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
       successToast(deps, readText(reply.message));
     } catch (error) {
       log.warn('article not saved', error);
-      errorToast(deps, refusalText(error) ?? texts.failed);
+      const refusal = refusalText(error);
+      if (error instanceof HttpFailure && error.status === STALE) {
+        staleText = refusal ?? texts.failed;
+        if (!closed) state.set({ stale: true });
+      }
+      errorToast(deps, refusal ?? texts.failed);
     } finally {
       if (!closed) state.set({ loading: false, uploadProgress: undefined });
     }
@@ -253,10 +337,13 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
   const model = {
     state,
     variant,
-    open() {
+    open(): Promise<void> {
       void loadCategories();
       void locateDevice();
+      return loadArticle();
     },
+    /** The stale form's offer: the article as stored now, the form's changes given up. */
+    reload: loadArticle,
     close() {
       closed = true;
     },
@@ -278,11 +365,13 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
     closeChooser: () => state.set({ chooserOpen: false }),
     fromCamera: () =>
       pick(async () => {
-        const image = await imagePicker.fromCamera({ crop: true, shape: ARTICLE_PHOTO });
+        const image = await imagePicker.fromCamera({ crop: true, cropStep: true, shape: ARTICLE_PHOTO });
         return image ? [image] : [];
       }),
     fromGallery: () =>
-      pick(() => imagePicker.fromGallery({ crop: true, shape: ARTICLE_PHOTO, multiple: true })),
+      pick(() =>
+        imagePicker.fromGallery({ crop: true, cropStep: true, shape: ARTICLE_PHOTO, multiple: true }),
+      ),
     /** Photos dropped onto the photo area (the web), already cut to the article shape. */
     addPhotos,
     dropFailed(error: unknown) {
@@ -290,6 +379,17 @@ export function createArticleFormModel(deps: ScreenDeps, variant: ArticleFormVar
       errorToast(deps, texts.pickFailed);
     },
     removePhoto: (index: number) => state.set((s) => ({ photos: removePhoto(s.photos, index) })),
+    /** The crop step's cut of the first waiting photo: it joins the list. */
+    cropDone(image: PickedImage): void {
+      state.set((s) => ({ photos: appendPhotos(s.photos, [image]), cropping: s.cropping.slice(1) }));
+    },
+    /** The crop step was cancelled: that photo is left out. */
+    cropCancel: () => state.set((s) => ({ cropping: s.cropping.slice(1) })),
+    cropFailed(error: unknown) {
+      log.warn('photo not cut', error);
+      state.set((s) => ({ cropping: s.cropping.slice(1) }));
+      errorToast(deps, texts.pickFailed);
+    },
 
     openSheet: () => state.set({ sheetOpen: true }),
     closeSheet: () => state.set({ sheetOpen: false }),
@@ -315,5 +415,7 @@ export function createInsertArticleModel(deps: ScreenDeps): ArticleFormModel {
 
 /** `editarticles`: the stored article comes as `data`. */
 export function createEditArticlesModel(deps: ScreenDeps, params: EditArticlesParams | undefined) {
-  return createArticleFormModel(deps, editArticleVariant, params?.data);
+  const id = params?.data?._id;
+  // Without an id (an address typed by hand) the form loads nothing and says so.
+  return createArticleFormModel(deps, editArticleVariant, typeof id === 'string' ? id : '');
 }

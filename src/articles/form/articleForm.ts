@@ -28,6 +28,9 @@ export const articleFormTexts = {
   uploadFailed: 'Die Bilder konnten nicht hochgeladen werden. Bitte versuche es noch einmal.',
   uploading: 'Bilder werden hochgeladen',
   pickFailed: 'Das Bild konnte nicht geladen werden',
+  stale: 'Der Artikel wurde inzwischen geändert. Bitte lade ihn neu.',
+  reload: 'Neu laden',
+  missing: 'Der Artikel konnte nicht geladen werden.',
 } as const;
 
 /** The selections' placeholders; while a selection holds one, nothing is chosen. */

@@ -70,7 +70,14 @@ function Card({ article, model }: { article: ListedArticle; model: ListedArticle
           <Ionicons name="pricetag-outline" size={13} color={colors.iconColor} />
           <Text style={styles.fact}>{priceText(article.price)}</Text>
         </View>
-        {line.kind === 'interest' ? (
+        {line.kind === 'traded' ? (
+          <View style={styles.stateLine}>
+            <Ionicons name="checkmark-circle" size={15} color={colors.darkGreenColor} />
+            <Text style={styles.traded} testID="card-traded">
+              {line.text}
+            </Text>
+          </View>
+        ) : line.kind === 'interest' ? (
           <Pressable
             style={styles.stateLine}
             onPress={() => model.openInterested(article)}
@@ -157,7 +164,7 @@ export function ListedArticleScreen({ route }: ScreenProps) {
       <ConfirmDialog
         visible={state.dialogOpen}
         message={texts.deleteQuestion}
-        onYes={() => void model.confirmDelete()}
+        onYes={() => model.confirmDelete()}
         onNo={model.closeDialog}
         onClose={model.closeDialog}
       />
@@ -231,6 +238,7 @@ const styles = StyleSheet.create({
   stateLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   interest: { color: colors.txtColor, fontFamily: fonts.medium, fontSize: sizes.small },
   extend: { color: colors.primaryColor, fontFamily: fonts.medium, fontSize: sizes.small },
+  traded: { color: colors.darkGreenColor, fontFamily: fonts.bold, fontSize: sizes.small },
   side: { alignItems: 'flex-end', justifyContent: 'space-between' },
   shareBox: { alignItems: 'flex-end', gap: 2 },
   notShared: {

@@ -48,7 +48,7 @@ describe('the own articles tab', () => {
     const opened = deps.controls.navigator.calls.map((call) => [call.verb, call.name, call.params]);
     expect(opened.slice(-3)).toEqual([
       ['navigate', 'likeduser', { articleId: id }],
-      ['navigate', 'editarticles', { data: expect.objectContaining({ _id: id, title: 'Gitarre' }) }],
+      ['navigate', 'editarticles', { data: { _id: id } }],
       ['navigate', 'InsertArticle', undefined],
     ]);
   });

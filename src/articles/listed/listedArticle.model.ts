@@ -8,6 +8,7 @@ import { readNumber, readText, type Article, type User } from '#/core/records';
 import { appConfig } from '#/core/config';
 import { errorToast, successToast } from '#/core/feedback';
 import { EXTENSION_DAYS, remainingDays } from './remainingDays';
+import { tradedMark } from '#/core/trades';
 
 export const listedArticleTexts = {
   heading: 'Deine Artikel',
@@ -50,14 +51,22 @@ export interface ListedArticleState {
 }
 
 /** The state line of a card: the interest count, or from 30 days left on the extension offer. */
-export type StateLine = { kind: 'interest'; text: string } | { kind: 'extend'; text: string; hint: string };
+export type StateLine =
+  | { kind: 'interest'; text: string }
+  | { kind: 'extend'; text: string; hint: string }
+  /** Swapped or sold in a completed trade: marked as such, no longer extended. */
+  | { kind: 'traded'; text: string };
 
 export function interestText(count: number): string {
   if (count === 0) return t.noInterest;
   return `${count}${count === 1 ? t.oneInterested : t.manyInterested}`;
 }
 
-export function stateLine(article: Pick<Article, 'timeRemaining'> & { likersData: User[] }): StateLine {
+export function stateLine(
+  article: Pick<Article, 'timeRemaining' | 'status'> & { likersData: User[] },
+): StateLine {
+  const traded = tradedMark(article.status);
+  if (traded) return { kind: 'traded', text: traded };
   const days = remainingDays(article.timeRemaining);
   if (days > EXTENSION_DAYS) return { kind: 'interest', text: interestText(article.likersData.length) };
   return { kind: 'extend', text: `Letzte ${days} ${days === 1 ? 'Tag' : 'Tage'}`, hint: t.extendHint };
@@ -193,8 +202,8 @@ export function createListedArticleModel(deps: ScreenDeps) {
 
     /** The picture and the interest line: who wants the article. */
     openInterested: (article: Article) => navigator.navigate('likeduser', { articleId: article._id }),
-    /** The title and the pencil. */
-    edit: ({ likersData: _likers, ...data }: ListedArticle) => navigator.navigate('editarticles', { data }),
+    /** The title and the pencil: the form loads the article by its id, as the server has it now. */
+    edit: (article: ListedArticle) => navigator.navigate('editarticles', { data: { _id: article._id } }),
     /** The empty list leads to the new article form. */
     offer: () => navigator.navigate('InsertArticle'),
     extend: (article: Article) =>

@@ -13,7 +13,7 @@ describe('the article report', () => {
 
   const reportsOf = (articleId: string) =>
     server.ctx.db.all<{ reporter: string; reason: string; details: string }>(
-      'SELECT reporter, reason, details FROM article_reports WHERE article_id = ?',
+      'SELECT reporter_id AS reporter, reason, details FROM reports WHERE article_id = ?',
       [articleId],
     );
 

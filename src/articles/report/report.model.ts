@@ -22,7 +22,8 @@ export const HEADLINE_MAX = 20;
 export const REPORT_DESCRIPTION_MAX = 2000;
 
 export interface ReportParams {
-  data?: Article;
+  /** The article reported: its id is all the report needs. */
+  data?: Pick<Article, '_id'>;
 }
 
 export interface ReportState {

@@ -75,7 +75,10 @@ export function articlesApi(http: HttpClient) {
     allArticles: () => listReply<Article>(http.getJson('user-article/allArticles')),
     /** Whether the member has at least one article of their own (`data` true or false). */
     checkArticles: (uid: string) =>
-      withData(http.postJson('user-article/checkArticles', { uid }), (data) => data === true),
+      // A boolean as sent, else nothing: a missing `data` (or a refusal) is no answer either way.
+      withData(http.postJson('user-article/checkArticles', { uid }), (data) =>
+        typeof data === 'boolean' ? data : undefined,
+      ),
     /** The discovery feed. */
     otherArticles: (uid: string) =>
       withData(http.postJson('user-article/otherArticles', { uid }), articlesList),
@@ -110,7 +113,7 @@ export function articlesApi(http: HttpClient) {
     removeArticleLike: (like: Like) => http.postJson('user-article/removeArticleLike', like),
 
     newArticle: (article: ArticleInput) => recordReply<Article>(http.postJson('user-article/new', article)),
-    editContent: (article: ArticleInput & { id: string }) =>
+    editContent: (article: ArticleInput & { id: string; version?: number }) =>
       recordReply<Article>(http.postJson('user-article/editContent', article)),
     delete: (id: string) => http.postJson('user-article/delete', { id }),
     /** Puts the article online for another period. */

@@ -17,6 +17,11 @@ export function buyDealsApi(http: HttpClient) {
     myDeals: (uid: string) => listReply<MoneyDeal>(http.postJson('user-dealMoney/myDeals', { uid })),
     /** Removes the buy deal `id` for the member `userId`. */
     delete: (id: string, userId: string) => http.postJson('user-dealMoney/delete', { id, userId }),
+    /** The buyer has received and paid, the seller handed over and been paid. */
+    complete: (id: string, userId: string) =>
+      recordReply<MoneyDeal>(http.postJson('user-dealMoney/complete', { id, userId })),
+    problem: (id: string, userId: string, text: string) =>
+      recordReply<MoneyDeal>(http.postJson('user-dealMoney/problem', { id, userId, text })),
   };
 }
 

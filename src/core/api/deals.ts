@@ -1,6 +1,6 @@
 import { readRecord, type Deal, type Envelope } from '#/core/records';
 import type { HttpClient } from './http';
-import { listReply } from './replies';
+import { listReply, recordReply } from './replies';
 
 /** Swap deals ("user-deal/..."): made after a match, listed in the deals overview, removed there. */
 
@@ -27,6 +27,12 @@ export function dealsApi(http: HttpClient) {
     myDeals: (uid: string) => listReply<Deal>(http.postJson('user-deal/myDeals', { uid })),
     /** Removes the deal `id` for the member `userId`. */
     delete: (id: string, userId: string) => http.postJson('user-deal/delete', { id, userId }),
+    /** The member has handed over and received; answers the deal as it stands now. */
+    complete: (id: string, userId: string) =>
+      recordReply<Deal>(http.postJson('user-deal/complete', { id, userId })),
+    /** Reports a problem with the running deal; it then no longer completes by itself. */
+    problem: (id: string, userId: string, text: string) =>
+      recordReply<Deal>(http.postJson('user-deal/problem', { id, userId, text })),
   };
 }
 

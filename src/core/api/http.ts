@@ -59,6 +59,8 @@ export interface HttpClient {
     /** Told the share of the body sent so far, from 0 to 1; 1 once the reply is in. */
     onProgress?: (share: number) => void,
   ): Promise<Envelope<D>>;
+  /** The full address of a path with the session headers, for a file the platform fetches itself. */
+  withSession(path: string): { url: string; headers: Record<string, string> };
 }
 
 export function createHttpClient(settings: HttpSettings): HttpClient {
@@ -143,6 +145,10 @@ export function createHttpClient(settings: HttpSettings): HttpClient {
   }
 
   return {
+    withSession(path) {
+      const url = resolve(path);
+      return { url, headers: authHeaders(url) };
+    },
     getJson: (path) => send('GET', path, undefined, { Accept: 'application/json' }),
     postJson: (path, body = {}) =>
       send('POST', path, JSON.stringify(body), {

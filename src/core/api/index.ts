@@ -2,6 +2,7 @@ import { articlesApi, type ArticlesApi } from './articles';
 import { blocksApi, type BlocksApi } from './blocks';
 import { buyDealsApi, type BuyDealsApi } from './buyDeals';
 import { chatsApi, type ChatsApi } from './chats';
+import { dataExportApi, type DataExportApi } from './dataExport';
 import { dealsApi, type DealsApi } from './deals';
 import type { HttpClient } from './http';
 import { interestsApi, type InterestsApi } from './interests';
@@ -9,6 +10,7 @@ import { membersApi, type MembersApi } from './members';
 import { messagesApi, type MessagesApi } from './messages';
 import { notificationsApi, type NotificationsApi } from './notifications';
 import { reportsApi, type ReportsApi } from './reports';
+import { ratingsApi, type RatingsApi } from './ratings';
 import { ringsApi, type RingsApi } from './rings';
 import { savedSearchesApi, type SavedSearchesApi } from './savedSearches';
 import { settingsApi, type SettingsApi } from './settings';
@@ -28,6 +30,8 @@ export interface Api {
   blocks: BlocksApi;
   savedSearches: SavedSearchesApi;
   rings: RingsApi;
+  dataExport: DataExportApi;
+  ratings: RatingsApi;
 }
 
 export function createApi(http: HttpClient): Api {
@@ -45,5 +49,7 @@ export function createApi(http: HttpClient): Api {
     blocks: blocksApi(http),
     savedSearches: savedSearchesApi(http),
     rings: ringsApi(http),
+    dataExport: dataExportApi(http),
+    ratings: ratingsApi(http),
   };
 }

@@ -2,6 +2,16 @@ import type { Message } from '#/core/records';
 import type { HttpClient } from './http';
 import { listReply } from './replies';
 
+/** How far each other member has read the chat: a message time by member id. */
+export type ReadMarks = Readonly<Record<string, string>>;
+
+function readMarks(value: unknown): ReadMarks {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+}
+
 /** Which page of a chat's history: the newest, those before a message, or those after one. */
 export interface MessagePageQuery {
   limit: number;
@@ -25,7 +35,7 @@ export function messagesApi(http: HttpClient) {
       const reply = await listReply<Message>(
         http.postForm('user-message/chatMessages', 'chatId', chatId, more),
       );
-      return { ...reply, hasMore: reply.hasMore === true };
+      return { ...reply, hasMore: reply.hasMore === true, readBy: readMarks(reply.readBy) };
     },
   };
 }

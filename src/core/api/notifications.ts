@@ -12,6 +12,8 @@ export function notificationsApi(http: HttpClient) {
       withData(http.postJson('user-notificationUser/myNotificationsCount', { uid }), readNumber),
     /** Removes one entry by its `_id`. */
     deleteOne: (id: string) => http.postJson('user-notificationUser/deleteOne', { id }),
+    /** The member's one appeal against the decision a notification entry states. */
+    appeal: (decisionId: string, text: string) => http.postJson('user-appeal/new', { decisionId, text }),
   };
 }
 

@@ -37,6 +37,10 @@ export interface Ring {
   latestMessage?: Message;
   unread?: number;
   blockedUserDeal?: boolean;
+  /** The members who confirmed the handover, in the order they did. */
+  confirmedBy?: string[];
+  problemReported?: boolean;
+  completedAt?: string;
   [field: string]: unknown;
 }
 
@@ -52,7 +56,7 @@ export function readRing(value: unknown): Ring | undefined {
 
 export function ringsApi(http: HttpClient) {
   const change = async (
-    action: 'accept' | 'decline',
+    action: 'accept' | 'decline' | 'complete',
     id: string,
     userId: string,
   ): Promise<Envelope<Ring>> => {
@@ -69,6 +73,12 @@ export function ringsApi(http: HttpClient) {
     accept: (id: string, userId: string) => change('accept', id, userId),
     /** The member says no: the ring is dissolved for everyone. */
     decline: (id: string, userId: string) => change('decline', id, userId),
+    /** The member has handed over and received; the ring completes when everyone has. */
+    complete: (id: string, userId: string) => change('complete', id, userId),
+    problem: async (id: string, userId: string, text: string): Promise<Envelope<Ring>> => {
+      const reply = await http.postJson('user-ring/problem', { id, userId, text });
+      return { ...reply, data: readRing(reply.data) };
+    },
   };
 }
 

@@ -20,6 +20,8 @@ export interface NavigatorPort {
   reset(routes: RouteRef[]): void;
   /** The current route, when the navigator is ready; undefined before. */
   current(): RouteRef | undefined;
+  /** Replaces the current route's params (on the web its address follows), without a new screen. */
+  setParams?(params: RouteParams): void;
 }
 
 export type ToastKind = 'success' | 'error' | 'info';
@@ -119,21 +121,34 @@ export interface PickedImage {
   type: string;
   width?: number;
   height?: number;
+  /**
+   * On the web, a picture picked with `cropStep` that the member has yet to cut to the shape: the screen
+   * shows its crop step (`PhotoCropStep`) before the picture joins anything.
+   */
+  uncut?: boolean;
 }
 
 /**
- * The picture a photo becomes before it leaves the device: cut to this aspect, scaled down to fit this
- * size (never up) and compressed as a JPEG of this quality (0 to 1).
+ * The picture a photo becomes before it leaves the device: cut to this aspect (or, with `fit`
+ * "within", kept whole), scaled down to fit this size (never up) and compressed as a JPEG of this
+ * quality (0 to 1).
  */
 export interface ImageShape {
   width: number;
   height: number;
   quality: number;
+  /** "within": the whole picture, scaled to fit the size; otherwise it is cut to the shape's aspect. */
+  fit?: 'cut' | 'within';
 }
 
 export interface PickOptions {
-  /** Let the member choose the cut on phones; browsers always cut the centre. */
+  /** Let the member choose the cut on phones (their crop dialog); browsers cut the centre. */
   crop?: boolean;
+  /**
+   * The screen has a crop step of its own (`PhotoCropStep`): on the web the pictures come back
+   * `uncut` for it instead of cut at their centre. Phones crop in their dialog all the same.
+   */
+  cropStep?: boolean;
   shape?: ImageShape;
   /** Several images at once where the platform allows it (the web; phones pick one to crop it). */
   multiple?: boolean;
@@ -167,6 +182,23 @@ export interface SoundPort {
   play(url: string): Promise<void>;
   /** Loads the sound for playing at full volume, also with the phone set to silent. */
   load(url: string): LoadedSound;
+}
+
+/** A file of the app's own server, fetched with the member's session in the headers. */
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The name the file is saved under. */
+  fileName: string;
+}
+
+export interface DownloadPort {
+  /**
+   * Fetches the file and hands it to the member: saved by the browser on the web, offered in the
+   * share sheet (to keep in Files, send or open) on a phone. Rejects when the server refuses it,
+   * with an `HttpFailure` that carries the status and the server's reply where there is one.
+   */
+  save(request: DownloadRequest): Promise<void>;
 }
 
 export type AppStateKind = 'active' | 'background' | 'inactive';
@@ -234,4 +266,5 @@ export interface Ports {
   clock: ClockPort;
   network: NetworkPort;
   linking: LinkingPort;
+  downloads: DownloadPort;
 }

@@ -9,18 +9,33 @@ import {
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { Ionicons } from '#/ui/icons';
 import type { ScreenProps } from '#/core/screenRegistry';
-import { BackButton } from '#/ui/kit';
+import { BackButton, Button } from '#/ui/kit';
 import { Loader } from '#/ui/Loader';
 import { Theme } from '#/ui/theme';
 import { useDeps } from '#/ui/deps';
 import { useScreenModel } from '#/ui/useScreenModel';
+import { ChatCompletion } from '#/deals/trade/ChatCompletion';
 import { RoundPicture } from '#/deals/parts';
 import { conversationRules, type PresenceTone } from './blockRules';
+import { blockedNoticeTexts } from './blockedNotice';
 import { chatTexts, createChatModel, type ChatModel, type ChatParams } from './chat.model';
 import { timeLine, type ChatMessage } from './messageList';
+import { ScamWarningNote } from './ScamWarningNote';
+import { enterSends, isKeyboardBrowser, type ComposerKeyPress } from './composerKeys';
+
+/** In a browser the key event is the DOM's: Enter sends there, and must not add its line as well. */
+function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, model: ChatModel) {
+  if (!enterSends(event.nativeEvent as TextInputKeyPressEventData & ComposerKeyPress, isKeyboardBrowser())) {
+    return;
+  }
+  event.preventDefault();
+  model.sendText();
+}
 
 const presenceColor: Record<PresenceTone, string> = {
   online: Theme.colors.darkGreenColor,
@@ -28,7 +43,17 @@ const presenceColor: Record<PresenceTone, string> = {
   blocked: Theme.colors.primaryColor,
 };
 
-function Bubble({ message, model, now }: { message: ChatMessage; model: ChatModel; now: number }) {
+function Bubble({
+  message,
+  model,
+  now,
+  read,
+}: {
+  message: ChatMessage;
+  model: ChatModel;
+  now: number;
+  read: boolean;
+}) {
   const own = message.isSelf;
   const status =
     message.delivery === 'sending'
@@ -64,6 +89,12 @@ function Bubble({ message, model, now }: { message: ChatMessage; model: ChatMode
         {timeLine(message, now)}
         {status ? ` · ${status}` : ''}
       </Text>
+      <ScamWarningNote text={model.scamWarning(message)} />
+      {read ? (
+        <Text style={[styles.time, styles.right]} testID="read-receipt">
+          {chatTexts.read}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -73,15 +104,22 @@ function RingMembers({
   model,
   blocked,
   presence,
+  typing,
 }: {
   model: ChatModel;
   blocked: boolean;
   presence: Readonly<Record<string, boolean>>;
+  typing: string;
 }) {
   return (
     <View style={styles.person} testID="ring-members">
       <View>
         <Text style={styles.name}>{chatTexts.ringTitle}</Text>
+        {typing ? (
+          <Text style={styles.presenceText} testID="typing">
+            {typing}
+          </Text>
+        ) : null}
         <View style={styles.ringPresence}>
           {model.members.map((member) => {
             const tone = conversationRules(blocked, presence[member.id] === true).presence;
@@ -108,13 +146,19 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
   const now = useDeps().ports.clock.now();
   const rules = conversationRules(state.blocked, state.online);
   const other = model.other;
+  const readKey = model.readReceiptKey(state);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.header}>
         <BackButton onPress={model.back} />
         {model.isRing ? (
-          <RingMembers model={model} blocked={state.blocked} presence={state.presence} />
+          <RingMembers
+            model={model}
+            blocked={state.blocked}
+            presence={state.presence}
+            typing={model.typingLine(state)}
+          />
         ) : (
           <Pressable
             style={styles.person}
@@ -134,7 +178,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
                   style={[styles.presenceText, { color: presenceColor[rules.presence.tone] }]}
                   testID="presence"
                 >
-                  {rules.presence.text}
+                  {model.typingLine(state) || rules.presence.text}
                 </Text>
               </View>
             </View>
@@ -152,13 +196,17 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
           </Pressable>
         ) : null}
       </View>
+      <ChatCompletion chatId={route.params?.data?._id ?? ''} />
 
       <FlatList
         inverted
         style={styles.list}
         data={state.messages}
         keyExtractor={(message) => message.key}
-        renderItem={({ item }) => <Bubble message={item} model={model} now={now} />}
+        extraData={readKey}
+        renderItem={({ item }) => (
+          <Bubble message={item} model={model} now={now} read={item.key === readKey} />
+        )}
         // Drawn bottom-up: the end of the list is the top, where older pages come in.
         onEndReached={() => void model.loadOlder()}
         onEndReachedThreshold={0.3}
@@ -187,7 +235,20 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
         </Pressable>
       ) : null}
 
-      <View style={styles.inputBar}>
+      {state.blocked ? (
+        <View style={styles.blockedBar} accessibilityRole="alert" testID="chat-blocked">
+          <Text style={styles.blockedText}>{model.blockedLine(state)}</Text>
+          {state.blockSide === 'me' && !model.isRing ? (
+            <Button
+              title={blockedNoticeTexts.unblock}
+              onPress={() => void model.unblock()}
+              testID="chat-unblock"
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {/* While blocked the input is gone, not merely refusing: the notice above says why. */}
+      <View style={[styles.inputBar, state.blocked && styles.hidden]}>
         <Pressable
           onPress={model.toggleAttachments}
           hitSlop={8}
@@ -204,6 +265,7 @@ export function ChatScreen({ route }: ScreenProps<ChatParams>) {
           placeholder={chatTexts.placeholder}
           placeholderTextColor={Theme.colors.grey}
           multiline
+          onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, model) : undefined}
           accessibilityLabel={chatTexts.placeholder}
           testID="chat-input"
         />
@@ -324,6 +386,19 @@ const styles = StyleSheet.create({
   menuText: {
     fontFamily: Theme.fonts.medium,
     fontSize: Theme.sizes.verySmall,
+    color: Theme.colors.textColor,
+  },
+  hidden: { display: 'none' },
+  blockedBar: {
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Theme.colors.lightGrayColor,
+  },
+  blockedText: {
+    fontFamily: Theme.fonts.regular,
+    fontSize: Theme.sizes.small,
     color: Theme.colors.textColor,
   },
   inputBar: {

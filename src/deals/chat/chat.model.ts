@@ -7,9 +7,12 @@ import type { PickedImage } from '#/core/platform/ports';
 import type { ChatDelivery, DeliveryEvent } from '#/core/realtime/chatDelivery';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService, type RealtimeConnection } from '#/core/realtime/SocketService';
-import { isBlockedBetween, readList, type Message } from '#/core/records';
+import { isBlockedBetween, readList, type Message, type User } from '#/core/records';
 import { otherMembers, otherParty, type ConversationParams } from '#/deals/conversation';
+import type { ReadMarks } from '#/core/api/messages';
 import { blockTexts, conversationRules } from './blockRules';
+import { blockedByMe, blockedLine, blockedNoticeTexts, type BlockSide } from './blockedNotice';
+import { createChatSignals, readReceipt, readReceiptKey, signalTexts, withReadMark } from './chatSignals';
 import {
   addPending,
   markFailed,
@@ -18,6 +21,7 @@ import {
   oldestStoredId,
   type ChatMessage,
 } from './messageList';
+import { scamWarningReader } from './scamWarnings';
 
 export const chatTexts = {
   placeholder: 'Nachricht schreiben...',
@@ -29,19 +33,25 @@ export const chatTexts = {
   done: 'Erledigt',
   ringTitle: 'Ringtausch-Chat',
   ...blockTexts,
+  ...signalTexts,
 } as const;
 
 /** Messages per history page: the newest page on opening, one more each time the member scrolls up. */
 export const PAGE_SIZE = 30;
 
-/** Chat photos are cut to a phone screen's shape and sent as a compressed JPEG. */
-const CHAT_IMAGE = { crop: true, shape: { width: 750, height: 1334, quality: 0.7 } };
+/**
+ * Chat photos go whole: scaled down to fit 1334 × 1334 and sent as a compressed JPEG. Nothing in a
+ * chat needs the card's shape, so nothing of the picture is cut off.
+ */
+const CHAT_IMAGE = { shape: { width: 1334, height: 1334, quality: 0.7, fit: 'within' as const } };
 
 export interface ChatState {
   /** Newest first: the list is drawn bottom-up. */
   messages: ChatMessage[];
   input: string;
   blocked: boolean;
+  /** Who made the block found: the member (who may lift it here), the other party, or unknown. */
+  blockSide: BlockSide;
   online: boolean;
   /** In a ring's conversation: each other member's presence, by member id. */
   presence: Readonly<Record<string, boolean>>;
@@ -52,6 +62,15 @@ export interface ChatState {
   /** Older messages remain on the server beyond the oldest one shown. */
   hasOlder: boolean;
   loadingOlder: boolean;
+  /** How far each other member has read, for "Gelesen" under the own last message. */
+  readBy: ReadMarks;
+  /** The other members typing now. */
+  typing: readonly string[];
+  /**
+   * The other members' records by id: those the opener handed, and those the screen loads itself
+   * when it was opened by its web address, which carries the ids alone.
+   */
+  partners: Readonly<Record<string, User>>;
 }
 
 export interface ChatParams {
@@ -88,12 +107,16 @@ export function createChatModel(
     messages: [],
     input: '',
     blocked: false,
+    blockSide: 'unknown',
     online: false,
     presence: {},
     loading: false,
     attachmentMenu: false,
     hasOlder: false,
     loadingOlder: false,
+    readBy: {},
+    typing: [],
+    partners: Object.fromEntries(others.flatMap((o) => (o.user ? [[o.id, o.user]] : []))),
   });
   const cleanups: (() => void)[] = [];
   let closed = false;
@@ -104,10 +127,31 @@ export function createChatModel(
   /** What the server was last told: while the chat is on screen, its messages bring no push. */
   let onScreen = false;
 
+  const readScamWarning = scamWarningReader();
   const errorToast = (text: string) => toast.show({ type: 'error', title: chatTexts.error, text });
+  const otherIds = others.map((o) => o.id);
+  const signals = createChatSignals({
+    socket,
+    clock: deps.ports.clock,
+    chatId,
+    others: otherIds,
+    onTyping: (typing) => {
+      if (!closed) state.set({ typing });
+    },
+  });
   const merge = (incoming: readonly Message[]) => {
     if (closed || incoming.length === 0) return;
     state.set((s) => ({ messages: mergeMessages(s.messages, incoming, me) }));
+    for (const message of incoming)
+      if (typeof message.sender === 'string') signals.messageFrom(message.sender);
+    // What arrives while the chat is on screen has been seen.
+    if (onScreen) signals.seen(state.get().messages);
+  };
+
+  const onRead = (payload: unknown) => {
+    const receipt = readReceipt(payload, chatId, otherIds);
+    if (!closed && receipt)
+      state.set((s) => ({ readBy: withReadMark(s.readBy, receipt.reader, receipt.upTo) }));
   };
 
   const onPresence = (payload: unknown) => {
@@ -148,6 +192,8 @@ export function createChatModel(
     if (now === onScreen) return;
     onScreen = now;
     socket.emit(now ? 'open-chat' : 'close-chat', chatId);
+    // Back in the foreground: what came meanwhile is on screen now.
+    if (now) signals.seen(state.get().messages);
   }
 
   /** Announces the member on the current connection and listens there. */
@@ -161,6 +207,8 @@ export function createChatModel(
       socket.on('check-user', onPresence);
     }
     socket.on('new-message', onMessage);
+    socket.on('chat-read', onRead);
+    socket.on('typing', signals.onHint);
   }
 
   /** After a dropped connection: the messages stored meanwhile, page after page, so none is missed. */
@@ -183,12 +231,37 @@ export function createChatModel(
     }
   }
 
+  /** The records the opener did not hand (an address holds ids only), each loaded by its id. */
+  async function loadPartners(): Promise<void> {
+    const missing = others.filter((o) => !state.get().partners[o.id]);
+    await Promise.all(
+      missing.map(async ({ id }) => {
+        try {
+          const user = await deps.api.members.fetchUser(id);
+          if (!closed && user) state.set((s) => ({ partners: { ...s.partners, [id]: user } }));
+        } catch (error) {
+          log.warn('chat partner record failed', error);
+        }
+      }),
+    );
+  }
+
   async function loadHistory(): Promise<void> {
     try {
       const reply = await deps.api.messages.chatMessagesPage(chatId, { limit: PAGE_SIZE });
       if (reply.status === 'success') {
+        // Loading the history has read it; only what comes after needs a mark of its own.
+        signals.markedByHistory(mergeMessages([], reply.data ?? [], me));
         merge(reply.data ?? []);
-        if (!closed) state.set({ hasOlder: reply.hasMore === true });
+        if (!closed) {
+          state.set((s) => ({
+            hasOlder: reply.hasMore === true,
+            readBy: Object.entries(reply.readBy).reduce(
+              (marks, [reader, upTo]) => withReadMark(marks, reader, upTo),
+              s.readBy,
+            ),
+          }));
+        }
       }
       historyLoaded = true;
     } catch (error) {
@@ -219,7 +292,9 @@ export function createChatModel(
     try {
       const mine = await deps.api.blocks.myList(me);
       const theirs = await deps.api.blocks.myList(other.id);
-      if (!closed && isBlockedBetween(mine.data, theirs.data, me, other.id)) state.set({ blocked: true });
+      if (!closed && isBlockedBetween(mine.data, theirs.data, me, other.id)) {
+        state.set({ blocked: true, blockSide: blockedByMe(mine.data, me, other.id) ? 'me' : 'other' });
+      }
     } catch (error) {
       log.warn('block check failed', error);
     }
@@ -254,15 +329,36 @@ export function createChatModel(
     state,
     conversation,
     /** The other party's record, for the header. */
-    other: other.user,
+    get other(): User | undefined {
+      return other.id ? state.get().partners[other.id] : undefined;
+    },
     /** A ring's conversation, with `members` the other members in ring order. */
     isRing,
-    members: others,
+    get members(): { id: string; user?: User }[] {
+      const { partners } = state.get();
+      return others.map(({ id }) => (partners[id] ? { id, user: partners[id] } : { id }));
+    },
+
+    /** The warning under a partner's message that asks to pay or talk elsewhere; empty for most. */
+    scamWarning: (message: ChatMessage): string => readScamWarning(state.get().messages, message.key),
+    /** The key of the own last message once the others have read it: "Gelesen" goes under it. */
+    readReceiptKey: (s: ChatState): string | undefined =>
+      s.blocked ? undefined : readReceiptKey(s.messages, s.readBy, otherIds),
+
+    /** "schreibt …" while the partner types; in a ring, with the names of those typing. */
+    typingLine(s: ChatState): string {
+      if (s.blocked || s.typing.length === 0) return '';
+      if (!isRing) return chatTexts.typing;
+      const names = s.typing
+        .map((id) => others.find((o) => o.id === id)?.user?.username ?? '')
+        .filter(Boolean);
+      return names.length > 0 ? `${names.join(', ')} ${chatTexts.typing}` : chatTexts.typing;
+    },
 
     /** In a ring's conversation, the name above another member's message; empty elsewhere. */
     senderName(message: ChatMessage): string {
       if (!isRing || message.isSelf) return '';
-      return others.find((o) => o.id === message.sender)?.user?.username ?? '';
+      return state.get().partners[message.sender ?? '']?.username ?? '';
     },
 
     async open() {
@@ -273,6 +369,9 @@ export function createChatModel(
         () => socket.off('check-user', onPresence),
         () => socket.off('presence', onMemberPresence),
         () => socket.off('new-message', onMessage),
+        () => socket.off('chat-read', onRead),
+        () => socket.off('typing', signals.onHint),
+        signals.stop,
         socket.onConnect(() => void catchUp()),
         // A new connection starts with nothing on screen for the server.
         socket.onConnect(() => {
@@ -281,10 +380,11 @@ export function createChatModel(
         appState.onChange(tellOnScreen),
         delivery.subscribe(onDelivery),
       );
+      const partners = loadPartners();
       await delivery.start(me, { storage: deps.ports.storage, clock: deps.ports.clock });
       // What an earlier visit (or run) left on its way shows as sending until it is stored.
       state.set((s) => ({ messages: delivery.pending(chatId).reduce(addPending, s.messages) }));
-      await loadHistory();
+      await Promise.all([loadHistory(), partners]);
     },
 
     focus() {
@@ -306,13 +406,17 @@ export function createChatModel(
       for (const cleanup of cleanups.splice(0)) cleanup();
     },
 
-    setInput: (input: string) => state.set({ input }),
+    setInput(input: string): void {
+      state.set({ input });
+      if (!state.get().blocked) signals.typed(input);
+    },
 
     sendText(): void {
       if (refuseWhenBlocked()) return;
       const { input } = state.get();
       if (!input.trim()) return;
       sendOwn(input);
+      signals.sent();
       state.set({ input: '' });
     },
 
@@ -370,6 +474,26 @@ export function createChatModel(
         } else errorToast(chatTexts.blockRefused);
       } catch (error) {
         log.warn('block request failed', error);
+      }
+    },
+
+    /** Why the conversation is blocked, in place of its input. */
+    blockedLine: (s: ChatState): string => blockedLine(s.blockSide, other.user?.username ?? '', isRing),
+
+    /** "Entsperren": the member lifts their own block; the conversation opens again unless the other blocked too. */
+    async unblock(): Promise<void> {
+      const s = state.get();
+      if (!s.blocked || s.blockSide !== 'me' || !other.id || isRing) return;
+      try {
+        const reply = await deps.api.blocks.removeBlock(me, other.id);
+        if (reply.status !== 'success') return errorToast(blockedNoticeTexts.unblockFailed);
+        toast.show({ type: 'success', title: chatTexts.done, text: blockedNoticeTexts.unblocked });
+        if (closed) return;
+        state.set({ blocked: false, blockSide: 'unknown' });
+        await checkBlocked();
+      } catch (error) {
+        log.warn('unblock request failed', error);
+        errorToast(blockedNoticeTexts.unblockFailed);
       }
     },
 

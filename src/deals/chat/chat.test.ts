@@ -171,7 +171,10 @@ describe('conversation', () => {
     expect(model.state.get().attachmentMenu).toBe(true);
     await model.fromGallery();
     expect(model.state.get()).toMatchObject({ attachmentMenu: false, preview: { name: 'bild.png' } });
-    expect(t.controls.imagePicker.calls[0].options).toMatchObject({ shape: { width: 750, height: 1334 } });
+    // Sent whole, scaled to fit, never cut to the card's shape.
+    expect(t.controls.imagePicker.calls[0].options).toEqual({
+      shape: { width: 1334, height: 1334, quality: 0.7, fit: 'within' },
+    });
 
     await model.sendImage();
     const [sent] = model.state.get().messages;

@@ -12,6 +12,7 @@ import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
 import { createDetailsModel, detailsTexts, type DetailsModel, type DetailsParams } from './details.model';
 import { PhotoCarousel } from './PhotoCarousel';
+import { TrustSummary } from '#/ui/TrustSummary';
 import { detailsDistance, experience, riskLevel, shownDate, type SquareLook } from './trust';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -24,11 +25,15 @@ function Unavailable({ model }: { model: DetailsModel }) {
         <BackButton onPress={model.back} />
       </View>
       <View style={styles.unavailable} testID="article-unavailable">
-        {detailsTexts.unavailable.map((line) => (
-          <Text key={line} style={styles.unavailableText}>
-            {line}
-          </Text>
-        ))}
+        {model.traded() ? (
+          <Text style={styles.unavailableText}>{model.traded()}</Text>
+        ) : (
+          detailsTexts.unavailable.map((line) => (
+            <Text key={line} style={styles.unavailableText}>
+              {line}
+            </Text>
+          ))
+        )}
       </View>
     </View>
   );
@@ -184,6 +189,7 @@ export function DetailsScreen({ route }: ScreenProps<DetailsParams>) {
             <Text style={styles.label}>{detailsTexts.memberSince}</Text>
             <Text style={styles.value}>{shownDate(seller.createdAt)}</Text>
           </View>
+          {seller._id ? <TrustSummary user={seller} onOpenRatings={model.openRatings} /> : null}
         </Section>
         <Section title={detailsTexts.article}>
           <View style={styles.row}>

@@ -6,7 +6,9 @@ import { createState } from '#/core/observable';
 import type { Article, User } from '#/core/records';
 import { createOfferFlow } from '#/marketplace/offer/offerFlow';
 import { detailsOffers } from '#/marketplace/offer/settings';
+import { readText } from '#/core/records';
 import { articleLink, shareContent, showsArticle } from './trust';
+import { tradedNotice } from '#/core/trades';
 
 export const detailsTexts = {
   unavailable: [
@@ -85,7 +87,7 @@ export function createDetailsModel(deps: ScreenDeps, params: DetailsParams | und
     return article ? { ...article, liked, money } : undefined;
   }
 
-  return {
+  const model = {
     state,
     offer,
     close: offer.close,
@@ -108,14 +110,24 @@ export function createDetailsModel(deps: ScreenDeps, params: DetailsParams | und
       }
     },
     /** Whether the full view shows; otherwise the unavailable text. */
-    shown: () => showsArticle(state.get().article, params?.blockedUserDeal),
+    shown: () =>
+      showsArticle(state.get().article, params?.blockedUserDeal) &&
+      (model.isOwn() || tradedNotice(state.get().article?.status) === undefined),
+    /** Why a swapped or sold article is unavailable to others; undefined otherwise. */
+    traded: () => tradedNotice(state.get().article?.status),
     /** The viewer's own article: no report, no swap or buy, only sharing. */
     isOwn: () => {
       const uid = state.get().article?.uid;
       return uid !== undefined && uid === memberId(deps);
     },
+    /** The seller's published ratings. */
+    openRatings: () => {
+      const seller = state.get().seller;
+      if (seller._id)
+        navigator.navigate('MemberRatings', { uid: seller._id, name: readText(seller.username) });
+    },
     back: () => navigator.goBack(),
-    report: () => navigator.navigate('Report', { data: state.get().article }),
+    report: () => navigator.navigate('Report', { data: { _id: articleId } }),
     openPhotos: () => navigator.navigate('full', { images: state.get().article?.image ?? [] }),
     swap: async () => {
       const article = current();
@@ -144,6 +156,7 @@ export function createDetailsModel(deps: ScreenDeps, params: DetailsParams | und
       }
     },
   } satisfies ScreenModel<DetailsState> & Record<string, unknown>;
+  return model;
 }
 
 export type DetailsModel = ReturnType<typeof createDetailsModel>;

@@ -130,7 +130,7 @@ describe('article details', () => {
     const calls = deps.controls.navigator.calls.map((call) => [call.name, call.params]);
     expect(calls).toEqual([
       ['full', { images: model.state.get().article?.image }],
-      ['Report', { data: model.state.get().article }],
+      ['Report', { data: { _id: model.state.get().article?._id } }],
     ]);
   });
 

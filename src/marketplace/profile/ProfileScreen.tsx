@@ -5,6 +5,7 @@ import { Button } from '#/ui/kit';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createMemberProfileModel, memberLines, memberProfileTexts as texts } from './memberProfile.model';
 import { ProfileFrame, ProfileHead, ProfileHeader } from './ProfileParts';
+import { TrustSummary } from '#/ui/TrustSummary';
 import type { ProfileParams } from './sellerProfile.model';
 import { useReportState } from './useReportState';
 
@@ -24,6 +25,7 @@ export function ProfileScreen({ route }: ScreenProps<ProfileParams>) {
       <ProfileHeader title={model.title()} onBack={model.back} />
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHead image={readText(state.member.image)} lines={memberLines(state.member)} />
+        <TrustSummary user={state.member} onOpenRatings={model.openRatings} />
         {model.isOwn() ? null : (
           <Button title={texts.report} onPress={model.report.start} testID="profile-report" />
         )}

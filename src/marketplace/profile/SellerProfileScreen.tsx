@@ -8,6 +8,7 @@ import { shownDate } from '#/marketplace/details/trust';
 import { ArticleRow, RowAction } from '#/marketplace/list/ArticleRow';
 import { OfferDialogs } from '#/marketplace/offer/OfferDialogs';
 import { offerTexts } from '#/marketplace/offer/texts';
+import { TrustSummary } from '#/ui/TrustSummary';
 import { ProfileFrame, ProfileHead, ProfileHeader } from './ProfileParts';
 import {
   createSellerProfileModel,
@@ -55,13 +56,16 @@ export function SellerProfileScreen({ route }: ScreenProps<ProfileParams>) {
         keyExtractor={(article) => article._id}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <ProfileHead
-            image={readText(member.image)}
-            lines={[
-              texts.online(readNumber(member.articlesPosted) ?? 0),
-              texts.memberSince(shownDate(member.createdAt)),
-            ]}
-          />
+          <>
+            <ProfileHead
+              image={readText(member.image)}
+              lines={[
+                texts.online(readNumber(member.articlesPosted) ?? 0),
+                texts.memberSince(shownDate(member.createdAt)),
+              ]}
+            />
+            <TrustSummary user={member} onOpenRatings={model.openRatings} />
+          </>
         }
         renderItem={({ item }) => {
           const title = readText(item.title);

@@ -83,6 +83,12 @@ export function createMemberProfileModel(deps: ScreenDeps, params: ProfileParams
     title: () => readText(deps.store.getState().auth.userAccessKey.username),
     /** The member is the viewer: nothing to report. */
     isOwn: () => id !== '' && id === me(),
+    /** The member's published ratings. */
+    openRatings: () => {
+      const { member } = state.get();
+      if (member._id)
+        navigator.navigate('MemberRatings', { uid: member._id, name: readText(member.username) });
+    },
     back: () => navigator.goBack(),
   } satisfies ScreenModel<MemberProfileState> & Record<string, unknown>;
 }

@@ -68,7 +68,7 @@ describe('member profile', () => {
     expect(toasts(viewer)).toEqual([['Erledigt', reportTexts.sent]]);
     expect(report.state.get().reporting).toBe(false);
     const rows = await server.ctx.db.all<{ reason: string }>(
-      'SELECT reason FROM member_reports WHERE reported = ? AND reporter = ?',
+      "SELECT reason FROM reports WHERE kind = 'member' AND member_id = ? AND reporter_id = ?",
       [other.id, viewer.member.id],
     );
     expect(rows).toEqual([{ reason: 'Betrug' }]);

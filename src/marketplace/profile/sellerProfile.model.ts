@@ -121,6 +121,12 @@ export function createSellerProfileModel(deps: ScreenDeps, params: ProfileParams
     // The details load the article afresh by its id; the id alone keeps the web address short.
     openArticle: (article: Article) =>
       navigator.navigate('ArticleInformation', { data: { _id: article._id } }),
+    /** The member's published ratings. */
+    openRatings: () => {
+      const { member } = state.get();
+      if (member._id)
+        navigator.navigate('MemberRatings', { uid: member._id, name: readText(member.username) });
+    },
     back: () => navigator.goBack(),
   } satisfies ScreenModel<SellerProfileState> & Record<string, unknown>;
 }

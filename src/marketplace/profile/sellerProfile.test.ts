@@ -21,7 +21,7 @@ async function profileOf(viewer: Awaited<ReturnType<typeof memberDeps>>, seller:
 
 const reportsAbout = (id: string) =>
   server.ctx.db.all<{ reporter: string; reason: string; details: string }>(
-    'SELECT reporter, reason, details FROM member_reports WHERE reported = ?',
+    "SELECT reporter_id AS reporter, reason, details FROM reports WHERE kind = 'member' AND member_id = ?",
     [id],
   );
 

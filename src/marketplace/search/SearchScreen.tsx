@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Ionicons } from '#/ui/icons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,7 +19,10 @@ const { colors, fonts, sizes } = Theme;
 
 /** `searchpage`: a text and five filters, the articles found, and the member's saved searches. */
 export function SearchScreen({ route }: ScreenProps) {
-  const [state, model] = useScreenModel(createSearchModel, route.params);
+  // The params the screen was opened with (an address, a reload): the search writes its own into
+  // the address as it runs, and must not be made anew for them.
+  const [opened] = useState(route.params);
+  const [state, model] = useScreenModel(createSearchModel, opened);
   const count = countLine(state.count);
 
   return (

@@ -59,6 +59,34 @@ describe('search screen model against the real server', () => {
     });
   });
 
+  it('puts the words and filters into the address, and an address with them shows the same results', async () => {
+    const near = await article(shop.server, shop.seller, { title: 'Trompete Silber', price: 80 });
+    await article(shop.server, shop.seller, { title: 'Trompete Gold', price: 400 });
+    shop.ports.navigator.reset([{ name: 'BottomTab' }, { name: 'searchpage' }]);
+    const model = createSearchModel(shop.deps);
+    await model.open();
+    model.setText('  trompete ');
+    model.setFilter('maxPrice', '100');
+    await model.search();
+    const address = shop.controls.navigator.stack().at(-1)?.params;
+    expect(address).toEqual({ q: 'trompete', maxPrice: '100' });
+    expect(model.state.get().results.map((a) => a._id)).toEqual([near]);
+
+    // A reload (or a shared link) makes the screen anew from the address alone.
+    const reloaded = createSearchModel(shop.deps, address);
+    await reloaded.open();
+    expect(reloaded.state.get()).toMatchObject({
+      text: 'trompete',
+      filters: { maxPrice: '100', category: 'all' },
+    });
+    expect(reloaded.state.get().results.map((a) => a._id)).toEqual([near]);
+
+    // An address without words starts empty; values that are no text are left out.
+    const plain = createSearchModel(shop.deps, { maxPrice: ['1'] });
+    await plain.open();
+    expect(plain.state.get()).toMatchObject({ text: ' ', results: [] });
+  });
+
   it('saves the search, runs a saved one with its filters and deletes it', async () => {
     await seedCatalogue(shop.server.ctx);
     const lamp = await article(shop.server, shop.seller, { title: 'Tischlampe Messing', price: 30 });

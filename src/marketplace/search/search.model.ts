@@ -4,6 +4,8 @@ import { log } from '#/core/log';
 import type { ScreenModel } from '#/core/model';
 import { createState } from '#/core/observable';
 import type { Article } from '#/core/records';
+import type { RouteParams } from '#/core/platform/ports';
+import { searchFromParams, searchParams } from './searchAddress';
 import type { SavedSearch } from '#/core/api/savedSearches';
 import { createOfferFlow } from '#/marketplace/offer/offerFlow';
 import { searchOffers, withMark, withSelect } from '#/marketplace/offer/settings';
@@ -51,7 +53,7 @@ const refusal = (error: unknown) => refusalText(error) ?? savedSearchTexts.tryAg
  * "Suche speichern", run again with a tap, deleted one by one. Only the search started last fills
  * the list, so a slow earlier reply never replaces a newer one.
  */
-export function createSearchModel(deps: ScreenDeps) {
+export function createSearchModel(deps: ScreenDeps, params?: RouteParams) {
   const state = createState<SearchState>({
     text: INITIAL_SEARCH_TEXT,
     results: [],
@@ -88,6 +90,8 @@ export function createSearchModel(deps: ScreenDeps) {
       return;
     }
     if (!uid) return;
+    // The address names the search, so a reload or a shared link shows the same results.
+    navigator.setParams?.(searchParams(text, filters));
     const mine = ++latest;
     state.set({ results: [], searching: true, savedOpen: false });
     try {
@@ -118,6 +122,11 @@ export function createSearchModel(deps: ScreenDeps) {
         log.warn('categories not loaded', error);
       }
       if (uid) await loadSaved(uid);
+      const named = searchFromParams(params);
+      if (named) {
+        state.set({ text: named.words, filters: named.filters });
+        await search();
+      }
     },
     close: offer.close,
     back: () => navigator.goBack(),

@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '#/core/screenRegistry';
 import { BackButton, Touchable } from '#/ui/kit';
 import { Theme } from '#/ui/theme';
-import { useArrowKeys } from '#/ui/useArrowKeys';
+import { useScreenKeys, usesMouse } from '#/ui/useScreenKeys';
 import { useScreenModel } from '#/ui/useScreenModel';
-import { createFullModel, fullTexts, type FullParams } from './full.model';
+import { createFullModel, viewerHints, type FullParams } from './full.model';
 import { ZoomPage } from './ZoomPage';
 
 /** A release past a quarter of the width, or a flick, turns the page. */
@@ -16,11 +16,7 @@ const TURN_SHARE = 0.25;
 const FLICK_SPEED = 600;
 
 function Hint({ onPress }: { onPress(): void }) {
-  const items = [
-    { icon: 'swap-horizontal', label: fullTexts.swipe },
-    { icon: 'expand-outline', label: fullTexts.zoom },
-    { icon: 'hand-left-outline', label: fullTexts.move },
-  ] as const;
+  const items = viewerHints(usesMouse());
   return (
     <Pressable style={styles.hint} onPress={onPress} accessibilityRole="button" testID="viewer-hint">
       {items.map((item) => (
@@ -56,9 +52,13 @@ export function FullScreen({ route }: ScreenProps<FullParams>) {
     [drag, model, page, size.width],
   );
 
-  // With a keyboard, the arrow keys page while the focus is in the viewer (its back button, its dots).
-  const [screen, setScreen] = useState<View | null>(null);
-  useArrowKeys(screen, { left: () => model.showPage(page - 1), right: () => model.showPage(page + 1) });
+  // With a keyboard the arrow keys page and Escape closes, wherever the focus is: the viewer covers
+  // everything else.
+  useScreenKeys({
+    escape: model.back,
+    left: () => model.showPage(page - 1),
+    right: () => model.showPage(page + 1),
+  });
 
   const stripStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: -page * size.width + drag.value }],
@@ -66,7 +66,7 @@ export function FullScreen({ route }: ScreenProps<FullParams>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View ref={setScreen} style={styles.fill} collapsable={false}>
+      <View style={styles.fill} collapsable={false}>
         <View style={styles.header}>
           <BackButton onPress={model.back} color={Theme.colors.whiteColor} />
         </View>

@@ -8,7 +8,29 @@ export const fullTexts = {
   swipe: 'Swipen',
   zoom: 'Vergrößern',
   move: 'Verschieben',
+  keysPage: 'Pfeiltasten: blättern',
+  wheelZoom: 'Mausrad: vergrößern',
+  dragMove: 'Ziehen: verschieben',
+  escapeClose: 'Esc: schließen',
 } as const;
+
+export type HintIcon = 'swap-horizontal' | 'expand-outline' | 'hand-left-outline' | 'close-outline';
+
+/** The gesture hint: what fingers do on a phone, what mouse and keys do on a desktop. */
+export function viewerHints(mouse: boolean): { icon: HintIcon; label: string }[] {
+  return mouse
+    ? [
+        { icon: 'swap-horizontal', label: fullTexts.keysPage },
+        { icon: 'expand-outline', label: fullTexts.wheelZoom },
+        { icon: 'hand-left-outline', label: fullTexts.dragMove },
+        { icon: 'close-outline', label: fullTexts.escapeClose },
+      ]
+    : [
+        { icon: 'swap-horizontal', label: fullTexts.swipe },
+        { icon: 'expand-outline', label: fullTexts.zoom },
+        { icon: 'hand-left-outline', label: fullTexts.move },
+      ];
+}
 
 /** How long the gesture hint stays over the photos unless tapped away. */
 export const HINT_MS = 3000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPorts } from '#/core/platform/memory';
 import { depsOn } from '#/test-support/deps';
-import { createFullModel, HINT_MS } from './full.model';
+import { createFullModel, HINT_MS, viewerHints } from './full.model';
 
 function viewer(images: unknown) {
   const memory = createMemoryPorts({ stack: [{ name: 'ArticleInformation' }, { name: 'full' }] });
@@ -17,6 +17,17 @@ describe('photo viewer', () => {
       page: 0,
       hintVisible: true,
     });
+  });
+
+  it.each([
+    ['a phone', false, ['Swipen', 'Vergrößern', 'Verschieben']],
+    [
+      'a desktop',
+      true,
+      ['Pfeiltasten: blättern', 'Mausrad: vergrößern', 'Ziehen: verschieben', 'Esc: schließen'],
+    ],
+  ])('hints on %s at what its pointer and keys do', (_device, mouse, labels) => {
+    expect(viewerHints(mouse).map((hint) => hint.label)).toEqual(labels);
   });
 
   it('hides the hint 3 seconds after opening', () => {

@@ -71,6 +71,33 @@ describe('wishlist', () => {
   });
 
   it.each([
+    ['`data` false', { status: 'success', message: '', data: false }, true],
+    ['no `data`', { status: 'success', message: '' }, false],
+    ['a refusal', { status: 'fail', message: 'nein' }, false],
+    ['a refusal with `data` null', { status: 'fail', message: 'nein', data: null }, false],
+    ['`data` true', { status: 'success', message: '', data: true }, false],
+    ['`data` "false"', { status: 'success', message: '', data: 'false' }, false],
+  ])('opens the no-own-article dialog on a check that answers %s: %s', async (_case, check, opens) => {
+    const t = await memberDeps(server, [{ name: 'likearticles' }]);
+    const fault = await startFaultServer();
+    fault.answer((request) =>
+      request.url === '/user-article/checkArticles'
+        ? { body: check }
+        : { body: { status: 'success', message: '', data: [] } },
+    );
+    configureApp({ apiBaseURL: fault.baseURL });
+    try {
+      const model = createWishlistModel(t.deps);
+      await model.open();
+      expect(fault.requests.map((r) => r.url)).toContain('/user-article/checkArticles');
+      expect(model.offer.state.get().noOwnArticlesVisible).toBe(opens);
+    } finally {
+      configureApp({ apiBaseURL: server.baseURL });
+      await fault.close();
+    }
+  });
+
+  it.each([
     ['a refusal', { status: 200, body: { status: 'fail', message: 'nein' } }],
     ['a server failure', { status: 500, body: { status: 'fail', message: 'kaputt' } }],
   ])('keeps the article marked and says nothing after %s of the removal', async (_case, reply) => {

@@ -47,6 +47,10 @@ export const routeParams: Partial<Record<RouteName, Record<string, unknown>>> = 
   // A profile is opened by the member's id alone; it loads the member itself.
   profile1: { profiledata: { _id: '64b000000000000000000002' } },
   Profile: { profiledata: { _id: '64b000000000000000000002' } },
+  // The end of a trade: its kind and id, the rated member, the member whose ratings are listed.
+  TradeProblem: { kind: 'swap', id: '64b0000000000000000000d1' },
+  RateTrade: { dealId: '64b0000000000000000000d1', aboutId: '64b000000000000000000002', name: 'Ben' },
+  MemberRatings: { uid: '64b000000000000000000002', name: 'Ben' },
 };
 
 export function paramsFor(name: RouteName): Record<string, unknown> | undefined {

@@ -1,12 +1,17 @@
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Theme } from '#/ui/theme';
 import { Touchable } from './Touchable';
+import { useOnePress } from './useOnePress';
 
 const { colors, fonts, sizes } = Theme;
 
 export interface ButtonProps {
   title: string;
-  onPress: () => void;
+  /**
+   * What the press does. When it answers with a promise (a model's action), the button takes no
+   * further press until that promise has settled: one press, one request until it answers.
+   */
+  onPress: () => unknown;
   /** Greyed out and not pressable. */
   disabled?: boolean;
   /** The title unless given. */
@@ -17,10 +22,11 @@ export interface ButtonProps {
 
 /** The green full-width button of every screen; its title is also its test id. */
 export function Button({ title, onPress, disabled, testID, style }: ButtonProps) {
+  const press = useOnePress(onPress, title);
   return (
     <Touchable
       style={[styles.button, disabled && styles.disabled, style]}
-      onPress={onPress}
+      onPress={press}
       disabled={disabled}
       accessibilityRole="button"
       testID={testID ?? title}

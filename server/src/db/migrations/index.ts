@@ -14,6 +14,13 @@ import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
 import { chatReadsMigration } from './303_chat_reads.js';
+import { articleVersionsMigration } from './206_article_versions.js';
+import { tradeEndsMigration } from './310_trade_ends.js';
+import { dealPricesMigration } from './330_deal_prices.js';
+import { operatorsMigration } from './400_operators.js';
+import { moderationRecordsMigration } from './401_moderation_records.js';
+import { articleEditsMigration } from './402_article_edits.js';
+import { dataExportsMigration } from './450_data_exports.js';
 
 export interface Migration {
   id: number;
@@ -30,7 +37,8 @@ export interface Migration {
 
 /**
  * Every migration; they run sorted by id, each once. Numbers by subsystem so that parallel work never
- * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat.
+ * collides: 1-99 core, 100-199 members and notifications, 200-299 articles, 300-399 deals and chat,
+ * 400-499 moderation and the members' own data.
  * A subsystem that needs another step adds a file with the next free number of its range.
  */
 export const migrations: Migration[] = [
@@ -46,8 +54,15 @@ export const migrations: Migration[] = [
   listIndexesMigration,
   articlePlacesMigration,
   dropArticleGeoMigration,
+  articleVersionsMigration,
   dealsMigration,
   messageClientIdsMigration,
   ringsMigration,
   chatReadsMigration,
+  tradeEndsMigration,
+  dealPricesMigration,
+  operatorsMigration,
+  moderationRecordsMigration,
+  articleEditsMigration,
+  dataExportsMigration,
 ];

@@ -21,6 +21,8 @@ export interface ArticleRow {
   created_at: string;
   expires_at: string;
   updated_at: string;
+  /** Counts the owner's saved edits. */
+  version: number;
   /** The expiry date the owner was last told about. */
   expiry_notice_for: string | null;
 }
@@ -145,6 +147,13 @@ export function pendingArticles(db: Db, limit: number): Promise<ArticleRow[]> {
   );
 }
 
+export async function pendingArticleCount(db: Db): Promise<number> {
+  const row = await db.get<{ n: number | string }>(
+    "SELECT COUNT(*) AS n FROM articles WHERE status = 'pending'",
+  );
+  return Number(row?.n ?? 0);
+}
+
 /** The title of an approved article the operators have not blocked, for its public page. */
 export async function publicTitle(db: Db, id: string): Promise<string | undefined> {
   const row = await db.get<{ title: string }>(
@@ -193,14 +202,18 @@ export async function saveArticleEdit(
   fields: ArticleFields,
   photos: readonly string[],
   at: string,
-): Promise<string[]> {
+  loadedVersion?: number,
+): Promise<string[] | 'stale'> {
   return db.tx(async (tx) => {
     const before = await photoPathsOf(tx, id);
-    await tx.run(
+    // Checked in the statement itself, so two edits of the same version cannot both be saved.
+    const saved = await tx.run(
       `UPDATE articles SET title = ?, description = ?, price = ?, condition = ?, category = ?, shipping = ?,
-         address = ?, post_lat = ?, post_lon = ?, updated_at = ? WHERE id = ?`,
-      [...fieldValues(fields), at, id],
+         address = ?, post_lat = ?, post_lon = ?, updated_at = ?, version = version + 1
+       WHERE id = ?${loadedVersion === undefined ? '' : ' AND version = ?'}`,
+      [...fieldValues(fields), at, id, ...(loadedVersion === undefined ? [] : [loadedVersion])],
     );
+    if (saved.changes === 0) return 'stale';
     await writePhotos(tx, id, photos);
     return before;
   });
@@ -301,10 +314,13 @@ export async function setExpiry(db: Db, id: string, expiresAt: string, at: strin
   await db.run('UPDATE articles SET expires_at = ?, updated_at = ? WHERE id = ?', [expiresAt, at, id]);
 }
 
-/** False when the article was approved already (or is unknown). */
+/**
+ * False when the article was not waiting (approved already, swapped or sold, or unknown): a traded
+ * article never comes back onto the market.
+ */
 export async function approve(db: Db, id: string, at: string): Promise<boolean> {
   const changed = await db.run(
-    "UPDATE articles SET status = 'approved', updated_at = ? WHERE id = ? AND status <> 'approved'",
+    "UPDATE articles SET status = 'approved', updated_at = ? WHERE id = ? AND status = 'pending'",
     [at, id],
   );
   return changed.changes > 0;

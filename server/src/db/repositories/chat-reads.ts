@@ -37,3 +37,55 @@ export async function unreadSinceMark(
   );
   return new Map(rows.map((row) => [row.chat_id, Number(row.n)]));
 }
+
+/** The time of the message, when it is one of the chat's; undefined otherwise. */
+export async function messageTimeInChat(
+  db: Db,
+  chatId: string,
+  messageId: string,
+): Promise<string | undefined> {
+  const row = await db.get<{ time: string }>('SELECT time FROM messages WHERE id = ? AND chat_id = ?', [
+    messageId,
+    chatId,
+  ]);
+  return row?.time;
+}
+
+/** The others' messages up to `upTo` count as read for `readerId` from `at` on (a deal's chat). */
+export async function markMessagesReadUpTo(
+  db: Db,
+  chatId: string,
+  readerId: string,
+  upTo: string,
+  at: string,
+): Promise<void> {
+  await db.run(
+    `UPDATE messages SET read_at = ?
+      WHERE chat_id = ? AND sender <> ? AND read_at IS NULL AND time <= ?`,
+    [at, chatId, readerId, upTo],
+  );
+}
+
+/** Every member's read mark in the chat. */
+export function readMarksOfChat(db: Db, chatId: string): Promise<{ member_id: string; read_at: string }[]> {
+  return db.all<{ member_id: string; read_at: string }>(
+    'SELECT member_id, read_at FROM chat_reads WHERE chat_id = ?',
+    [chatId],
+  );
+}
+
+/**
+ * The newest of the sender's messages that the other party has read, from the marks on the messages
+ * themselves: a deal's chat read before the per-member marks were kept has only those.
+ */
+export async function newestReadMessageOf(
+  db: Db,
+  chatId: string,
+  sender: string,
+): Promise<string | undefined> {
+  const row = await db.get<{ time: string | null }>(
+    'SELECT MAX(time) AS time FROM messages WHERE chat_id = ? AND sender = ? AND read_at IS NOT NULL',
+    [chatId, sender],
+  );
+  return row?.time ?? undefined;
+}

@@ -181,34 +181,43 @@ export async function removeMember(db: Db, id: string): Promise<void> {
 
 /** What a member's standing is counted from. */
 export interface StandingCounts {
-  /** Deals that reached "in-progress": their conversation started. */
-  deals: number;
+  /** Trades the member took part in that completed. */
+  completedTrades: number;
+  /** Articles that passed moderation: approved ones and those swapped or sold since. */
   approved: number;
   /** Approved articles that are online now. */
   online: number;
   /** Members who reported this one, each counted once. */
   reporters: number;
+  /** Published ratings about the member and the sum of their stars. */
+  ratings: number;
+  stars: number;
 }
 
 export async function standingCounts(db: Db, id: string, nowIso: string): Promise<StandingCounts> {
   // The approved articles and those of them online are counted in one pass over the member's entries
-  // in articles_standing; the chats and the reporters through their own indexes.
+  // in articles_standing; the trades, ratings and reporters through their own indexes.
   const online = onMarket('a', nowIso);
   const row = await db.get<{ [K in keyof StandingCounts]: number | string | null }>(
     `SELECT
-       (SELECT COUNT(*) FROM chats WHERE person1 = ?) + (SELECT COUNT(*) FROM chats WHERE person2 = ?) AS deals,
+       (SELECT COUNT(*) FROM trade_parties WHERE member_id = ?) AS "completedTrades",
        own.approved, own.online,
-       (SELECT COUNT(DISTINCT reporter) FROM member_reports WHERE reported = ?) AS reporters
+       (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ? AND kind = 'member') AS reporters,
+       rated.ratings, rated.stars
      FROM (SELECT COUNT(*) AS approved,
                   SUM(CASE WHEN ${online.sql} THEN 1 ELSE 0 END) AS online
-             FROM articles a WHERE a.uid = ? AND a.status = 'approved') own`,
-    [id, id, id, ...online.params, id],
+             FROM articles a WHERE a.uid = ? AND a.status IN ('approved', 'swapped', 'sold')) own,
+          (SELECT COUNT(*) AS ratings, SUM(r.stars) AS stars FROM ratings r
+             WHERE r.about = ? AND (r.published_at IS NOT NULL OR r.publish_by <= ?)) rated`,
+    [id, id, ...online.params, id, id, nowIso],
   );
   return {
-    deals: Number(row?.deals ?? 0),
+    completedTrades: Number(row?.completedTrades ?? 0),
     approved: Number(row?.approved ?? 0),
     online: Number(row?.online ?? 0),
     reporters: Number(row?.reporters ?? 0),
+    ratings: Number(row?.ratings ?? 0),
+    stars: Number(row?.stars ?? 0),
   };
 }
 

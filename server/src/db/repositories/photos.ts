@@ -53,19 +53,24 @@ export async function isPhotoReferenced(db: Db, file: string): Promise<boolean> 
   const row = await db.get(
     `SELECT 1 AS one WHERE
        EXISTS (SELECT 1 FROM article_photos WHERE url = ?)
+       OR EXISTS (SELECT 1 FROM article_edit_photos WHERE url = ?)
        OR EXISTS (SELECT 1 FROM members WHERE image LIKE ?)
        OR EXISTS (SELECT 1 FROM messages WHERE type = 'image' AND text LIKE ?)`,
-    [`uploads/${file}`, suffix, suffix],
+    [`uploads/${file}`, `uploads/${file}`, suffix, suffix],
   );
   return row !== undefined;
 }
 
-/** Files stored before `beforeIso` that no article shows (the other uses are checked one by one). */
+/**
+ * Files stored before `beforeIso` that no article shows and no edit waiting for review would show
+ * (the other uses are checked one by one).
+ */
 export async function oldPhotosOutsideArticles(db: Db, beforeIso: string): Promise<string[]> {
   const rows = await db.all<{ file: string }>(
     `SELECT p.file FROM photos p
       WHERE p.created_at < ?
-        AND NOT EXISTS (SELECT 1 FROM article_photos ap WHERE ap.url = 'uploads/' || p.file)`,
+        AND NOT EXISTS (SELECT 1 FROM article_photos ap WHERE ap.url = 'uploads/' || p.file)
+        AND NOT EXISTS (SELECT 1 FROM article_edit_photos ep WHERE ep.url = 'uploads/' || p.file)`,
     [beforeIso],
   );
   return rows.map((row) => row.file);

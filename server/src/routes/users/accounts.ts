@@ -51,6 +51,8 @@ import {
 import { isOwnDevice, networkOf, rememberAddress } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
 import { envelopeReplies } from '../replies.js';
+import { suspensionOf } from '../../db/repositories/suspensions.js';
+import { suspendedLoginText } from '../../operators/statements.js';
 
 const MINUTE = 60_000;
 /** Failed logins for one account from one address: then that address waits out the window. */
@@ -247,6 +249,10 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       await failuresByAccount.removeNewest(accountKey);
       await failuresByAccountAndAddress.clear(pairKey);
       await failuresByAddress.removeNewest(network);
+      // A suspended member learns, after the right password only, until when and why.
+      const suspension = await suspensionOf(ctx.db, member.id);
+      if (suspension && Date.parse(suspension.suspended_until) > now().getTime())
+        return fail(suspendedLoginText(suspension.suspended_until, suspension.suspension_reason));
       await rememberAddress(ctx, member.id, request.ip);
       const record = await memberRecord(ctx.db, member, { own: true, now: now() });
       // The password was right, so the owner gets the record and a session even before the confirmation,

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HashGate, hashesBusyText } from '../../../src/members/hash-gate.js';
+import {
+  HASHES_AT_ONCE,
+  HashGate,
+  hashesBusyText,
+  passwordHashGate,
+} from '../../../src/members/hash-gate.js';
 import {
   LOGIN_FAILURES_PER_ACCOUNT,
   LOGIN_FAILURES_PER_ADDRESS,
@@ -17,39 +22,41 @@ describe('parallel logins', () => {
   });
   afterAll(() => server.close());
 
-  it('evaluates at most the allowed number of 200 parallel guesses for one account', async () => {
+  /**
+   * Guesses that arrive together may all be refused: each is counted before it reads the counts back,
+   * so with shared counts a whole wave can see itself over the bound. A guess sent alone finds the
+   * counts below the bound and this server's hashes free, so it is evaluated whatever the load: the
+   * tests send one first, so that what they bound is known to be evaluated at all.
+   */
+  const expectEvaluatedAlone = async (reply: Promise<Reply>) => {
+    expect((await reply).message).toBe(texts.wrongLogin);
+  };
+
+  it('evaluates at most the allowed number of 200 parallel guesses for one account, and then not even the right password', async () => {
     const member = await verifiedMember(server);
-    const guesses = Array.from({ length: 200 }, (_, index) =>
-      index === 100 ? member.password : `falsch-${index}`,
-    );
-    const replies = await Promise.all(
-      guesses.map((password) =>
-        call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password }),
-      ),
-    );
+    const login = (password: string) =>
+      call<Reply>(server, 'POST', 'user-user/login', { email: member.email, password });
+    await expectEvaluatedAlone(login('falsch-allein').then((reply) => reply.body));
+    const replies = await Promise.all(Array.from({ length: 199 }, (_, index) => login(`falsch-${index}`)));
     const messages = replies.map((reply) => reply.body.message);
-    const evaluated = messages.filter(
-      (message) => message === texts.wrongLogin || message === texts.loggedIn,
-    );
-    expect(evaluated.length).toBeGreaterThan(0);
-    expect(evaluated.length).toBeLessThanOrEqual(LOGIN_FAILURES_PER_ACCOUNT);
+    const evaluated = 1 + messages.filter((message) => message === texts.wrongLogin).length;
+    expect(evaluated).toBeLessThanOrEqual(LOGIN_FAILURES_PER_ACCOUNT);
     // The rest were refused at once, and said so.
     for (const message of messages) {
-      expect([
-        texts.wrongLogin,
-        texts.loggedIn,
-        texts.loginBusy,
-        texts.loginThrottled,
-        texts.loginFlood,
-      ]).toContain(message);
+      expect([texts.wrongLogin, texts.loginBusy, texts.loginThrottled, texts.loginFlood]).toContain(message);
     }
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    // So many refusals make the address a flood: the right password from there is turned away as well.
+    expect((await login(member.password)).body.message).toBe(texts.loginFlood);
   });
 
   it('evaluates at most the allowed number of guesses sent in waves, also with the counts shared in Redis', async () => {
     const member = await verifiedMember(server);
     const from = '127.0.11.1';
-    let evaluated = 0;
+    await expectEvaluatedAlone(
+      postFrom(server, from, 'user-user/login', { email: member.email, password: 'falsch-allein' }),
+    );
+    let evaluated = 1;
     for (let wave = 0; wave < 3; wave += 1) {
       // Each wave arrives together: with shared counts each guess reads them over the network.
       const replies = await Promise.all(
@@ -62,7 +69,6 @@ describe('parallel logins', () => {
       );
       evaluated += replies.filter((reply) => reply.message === texts.wrongLogin).length;
     }
-    expect(evaluated).toBeGreaterThan(0);
     expect(evaluated).toBeLessThanOrEqual(LOGIN_FAILURES_PER_ACCOUNT);
   });
 });
@@ -115,19 +121,31 @@ describe('registrations at once from one address', () => {
   afterAll(() => server.close());
 
   it('hash in the places logins use: those that find one register, the rest are asked to try again', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, index) =>
-        postFrom(server, '127.0.10.1', 'user-user/register', {
-          email: `flut-${index}@example.de`,
-          username: `Flut ${index}`,
-          password: `Passwort-${index}`,
-        }),
-      ),
+    // Every place of the server's hashes is held until the first answer, so the registrations that
+    // find no place are turned away however fast the others' hashes would be.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = Promise.all(
+      Array.from({ length: HASHES_AT_ONCE }, () => passwordHashGate(server.ctx).run([], () => held)),
     );
+    const register = (index: number) =>
+      postFrom(server, '127.0.10.1', 'user-user/register', {
+        email: `flut-${index}@example.de`,
+        username: `Flut ${index}`,
+        password: `Passwort-${index}`,
+      });
+    const pending = Array.from({ length: 40 }, (_, index) => register(index));
+    const first = await Promise.race(pending);
+    release();
+    await holding;
+    expect(first.message).toBe(hashesBusyText);
+    const replies = await Promise.all(pending);
+    // Alone, once the places are free again, a registration finds one whatever the load.
+    replies.push(await register(40));
     const registered = replies.filter((reply) => reply.status === 'success').length;
-    expect(registered).toBeGreaterThan(0);
-    expect(registered).toBeLessThan(40);
+    expect(registered).toBeLessThan(replies.length);
     for (const reply of replies) if (reply.status !== 'success') expect(reply.message).toBe(hashesBusyText);
+    expect(replies.at(-1)?.status).toBe('success');
     const stored = await server.ctx.db.get<{ n: number }>(
       "SELECT COUNT(*) AS n FROM members WHERE email LIKE 'flut-%'",
     );

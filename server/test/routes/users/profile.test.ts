@@ -139,8 +139,14 @@ describe('member record', () => {
       );
     }
     const reply = await get(`user-user/${cara.id}`);
-    // One deal (+10), two approved articles (+4), two reporting members (-20).
-    expect(reply.body.data).toMatchObject({ userPoints: -6, reportCount: 2, articlesPosted: 1 });
+    // A deal in progress counts nothing (only completed trades do), two approved articles (+4), two
+    // reporting members (-20).
+    expect(reply.body.data).toMatchObject({
+      userPoints: -16,
+      reportCount: 2,
+      articlesPosted: 1,
+      completedTrades: 0,
+    });
   });
 });
 
@@ -327,7 +333,7 @@ describe('account deletion', () => {
       ['blocks', 'blocked'],
       ['notifications', 'member_id'],
       ['member_interests', 'member_id'],
-      ['member_reports', 'reporter'],
+      ['reports', 'reporter_id'],
       ['photos', 'member_id'],
     ]) {
       expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [gone.id]), table).toBe(0);

@@ -5,13 +5,15 @@ interface ChooseOptions {
   multiple: boolean;
   camera: boolean;
   shape?: ImageShape;
+  crop: boolean;
 }
 
 /**
  * A file chooser for images. On phones the camera option opens the camera directly ("capture"),
- * elsewhere it is a plain file choice. Browsers have no crop dialog: with a shape the picture is cut
- * to its centre and scaled in the browser (see `prepareImageFile`). A closed chooser answers nothing
- * picked; a file the browser cannot read as a picture rejects.
+ * elsewhere it is a plain file choice. Browsers have no crop dialog: with `cropStep` the pictures come
+ * back `uncut` for the screen's own crop step, otherwise a shape cuts them at their centre (or keeps
+ * them whole) and scales them in the browser (see `prepareImageFile`). A closed chooser answers
+ * nothing picked; a file the browser cannot read as a picture rejects.
  */
 function choose(options: ChooseOptions): Promise<PickedImage[]> {
   return new Promise((resolve, reject) => {
@@ -29,7 +31,7 @@ function choose(options: ChooseOptions): Promise<PickedImage[]> {
     input.addEventListener('change', () => {
       const files = imageFilesOf(input.files);
       input.remove();
-      prepareImageFiles(files, options.shape).then(resolve, reject);
+      prepareImageFiles(files, options.shape, options.crop).then(resolve, reject);
     });
     input.addEventListener('cancel', () => {
       input.remove();
@@ -43,8 +45,20 @@ function choose(options: ChooseOptions): Promise<PickedImage[]> {
 export function createImagePicker(): ImagePickerPort {
   return {
     fromCamera: async (options) =>
-      (await choose({ multiple: false, camera: true, shape: options?.shape }))[0],
+      (
+        await choose({
+          multiple: false,
+          camera: true,
+          shape: options?.shape,
+          crop: options?.cropStep ?? false,
+        })
+      )[0],
     fromGallery: (options) =>
-      choose({ multiple: options?.multiple ?? false, camera: false, shape: options?.shape }),
+      choose({
+        multiple: options?.multiple ?? false,
+        camera: false,
+        shape: options?.shape,
+        crop: options?.cropStep ?? false,
+      }),
   };
 }

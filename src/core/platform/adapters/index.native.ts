@@ -17,6 +17,7 @@ import { createShare } from './share.native';
 import { createSound } from './sound.native';
 import { createKeyValueStorage } from './storage';
 import { toastCenter } from './toast';
+import { createDownloads } from './downloads.native';
 import { createUrlOpener } from './urls.native';
 
 /** Every port of the phone app (Expo modules); the app shell hands in the navigator it drives. */
@@ -42,5 +43,6 @@ export function createPlatformPorts(navigator: NavigatorPort, http: HttpClient):
     clock: createClock(),
     network: createNetwork(),
     linking: createLinking(),
+    downloads: createDownloads(),
   };
 }

@@ -15,6 +15,7 @@ import { createShare } from './share';
 import { createSound } from './sound';
 import { createKeyValueStorage } from './storage';
 import { toastCenter } from './toast';
+import { createDownloads } from './downloads';
 import { createUrlOpener } from './urls';
 
 /** Every port of the web app (browser APIs); the app shell hands in the navigator it drives. */
@@ -39,5 +40,6 @@ export function createPlatformPorts(navigator: NavigatorPort, http: HttpClient):
     clock: createClock(),
     network: createNetwork(),
     linking: createLinking(),
+    downloads: createDownloads(),
   };
 }

@@ -15,6 +15,7 @@ import { createMemorySound, type MemorySoundControls } from './sound';
 import { createMemorySecureStorage, createMemoryStorage, toMap, type StorageSeed } from './storage';
 import { createMemoryToast, type MemoryToastControls } from './toast';
 import { createMemoryUrls, type MemoryUrlControls } from './urls';
+import { createMemoryDownloads, type MemoryDownloadControls } from './downloads';
 
 export interface MemoryPortsOptions {
   os?: PlatformOS;
@@ -54,6 +55,7 @@ export interface MemoryControls {
   clock: ManualClockControls;
   network: MemoryNetworkControls;
   linking: MemoryLinkingControls;
+  downloads: MemoryDownloadControls;
 }
 
 export interface MemoryPorts {
@@ -84,6 +86,7 @@ export function createMemoryPorts(options: MemoryPortsOptions = {}): MemoryPorts
   const clock = createManualClock(options.clockStart);
   const network = createMemoryNetwork(options.connected);
   const linking = createMemoryLinking(options.initialUrl);
+  const downloads = createMemoryDownloads();
 
   const ports: Ports = {
     os: options.os ?? 'android',
@@ -104,6 +107,7 @@ export function createMemoryPorts(options: MemoryPortsOptions = {}): MemoryPorts
     clock: clock.port,
     network: network.port,
     linking: linking.port,
+    downloads: downloads.port,
   };
 
   return {
@@ -126,6 +130,7 @@ export function createMemoryPorts(options: MemoryPortsOptions = {}): MemoryPorts
       clock: clock.controls,
       network: network.controls,
       linking: linking.controls,
+      downloads: downloads.controls,
     },
   };
 }

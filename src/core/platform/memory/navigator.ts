@@ -70,6 +70,11 @@ export function createMemoryNavigator(initial: RouteRef[] = []): {
       if (!ready) return undefined;
       return stack[stack.length - 1];
     },
+    setParams(params) {
+      if (!ready || stack.length === 0) return;
+      const top = stack[stack.length - 1];
+      stack = [...stack.slice(0, -1), { name: top.name, params }];
+    },
   };
 
   const controls: MemoryNavigatorControls = {

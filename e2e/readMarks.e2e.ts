@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { member, swapDeal } from '../server/test/helpers/deal-fixtures';
+import { startJourney, type Journey } from './harness';
+import { logIn } from './logIn';
+
+const WAIT = { timeout: 15_000 };
+
+const message = (page: Page, text: string) =>
+  page.locator('[data-testid^="message-"]').getByText(text, { exact: true });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByRole('button', { name: 'Senden', exact: true }).click();
+}
+
+describe('read marks between two browsers', () => {
+  let journey: Journey | undefined;
+  let second: BrowserContext | undefined;
+  afterEach(async () => {
+    await second?.close();
+    await journey?.close();
+    journey = undefined;
+    second = undefined;
+  });
+
+  it('counts what was read live as read, shows "Gelesen" and "schreibt …" to the partner', async () => {
+    journey = await startJourney('read-marks');
+    const { page: anna, server } = journey;
+    const [annaMember, benMember] = await Promise.all([
+      member(server, { username: 'Anna' }),
+      member(server, { username: 'Ben' }),
+    ]);
+    await swapDeal(server, annaMember, benMember, [120, 100]);
+    second = await anna
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
+    const ben = await second.newPage();
+    await Promise.all([logIn(journey, anna, annaMember, WAIT), logIn(journey, ben, benMember, WAIT)]);
+
+    await anna.getByTestId('tab-Deals').click();
+    await anna.getByText('Jetzt Chatten').click();
+    await anna.getByTestId('chat-input').waitFor(WAIT);
+    await ben.getByTestId('tab-Deals').click();
+    await ben.getByText('Tausch angenommen').click();
+    await ben.getByTestId('chat-input').waitFor(WAIT);
+
+    // Ben has the conversation on screen: what arrives is read, and Anna sees it under her message.
+    await send(anna, 'eins');
+    await send(anna, 'zwei');
+    await message(ben, 'zwei').waitFor(WAIT);
+    await anna.getByTestId('read-receipt').getByText('Gelesen').waitFor(WAIT);
+
+    // While Ben types, Anna's header says so.
+    await ben.getByTestId('chat-input').fill('Ich komme');
+    await expect.poll(() => anna.getByTestId('presence').textContent(), WAIT).toBe('schreibt …');
+    await journey.shot('partner-typing');
+
+    // Ben leaves; two more arrive: his deal card counts those two, not the four.
+    await ben.getByTestId('back').filter({ visible: true }).click();
+    await ben.getByText('Tausch angenommen').waitFor(WAIT);
+    await send(anna, 'drei');
+    await send(anna, 'vier');
+    await message(anna, 'vier').waitFor(WAIT);
+    await expect.poll(() => anna.getByTestId('message-stored').count(), WAIT).toBe(4);
+    await ben.getByTestId('tab-Home').click();
+    await ben.getByTestId('tab-Deals').click();
+    const card = ben.getByRole('button', { name: /^Tausch angenommen/ });
+    await card.getByText('Neue Nachricht', { exact: true }).waitFor(WAIT);
+    await expect.poll(() => card.getByText('2', { exact: true }).count(), WAIT).toBe(1);
+    expect(await card.getByText('4', { exact: true }).count()).toBe(0);
+    await journey.shot('ben-deal-card', ben);
+    // Anna's last message is not read yet.
+    expect(await anna.getByTestId('read-receipt').count()).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDeps, loginAs } from '#/test-support/deps';
+import { toasts } from '#/test-support/members';
+import { closeRealtimeAfterEach } from '#/test-support/realtime';
+import {
+  call,
+  member,
+  startChat,
+  startTestServer,
+  swapDeal,
+  type TestMember,
+  type TestServer,
+} from '#/test-support/server';
+import type { ConversationParams } from '#/deals/conversation';
+import { createChatModel } from './chat.model';
+
+let server: TestServer;
+const realtime = closeRealtimeAfterEach();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function openAs(who: TestMember, params: ConversationParams) {
+  const t = createTestDeps(server.baseURL, undefined, { stack: [{ name: 'BottomTab' }, { name: 'Chat' }] });
+  await loginAs(t, { token: who.token, user: { _id: who.id } });
+  const model = realtime.keep(createChatModel(t.deps, { data: params }));
+  await model.open();
+  await model.focus();
+  return { t, model };
+}
+
+describe('a blocked conversation', () => {
+  it('says why in place of the input, and lets the member who blocked lift the block there', async () => {
+    const [anna, ben] = await Promise.all([member(server), member(server)]);
+    const { deal } = await swapDeal(server, anna, ben);
+    const chatId = await startChat(server, anna, anna.id, ben.id, deal._id);
+    const params: ConversationParams = {
+      _id: chatId,
+      person1: anna.id,
+      person2: ben.id,
+      person1Data: { _id: anna.id, username: 'Anna' },
+      person2Data: { _id: ben.id, username: 'Ben' },
+    };
+    await call(server, 'POST', 'user-userBlocked/block', { blocker: anna.id, blocked: ben.id }, anna.token);
+
+    const blocked = await openAs(ben, params);
+    expect(blocked.model.state.get()).toMatchObject({ blocked: true, blockSide: 'other' });
+    expect(blocked.model.blockedLine(blocked.model.state.get())).toBe(
+      'Anna hat dich blockiert. Ihr könnt euch keine Nachrichten mehr schreiben.',
+    );
+    await blocked.model.unblock();
+    expect(blocked.model.state.get().blocked).toBe(true);
+    blocked.model.close();
+
+    const blocker = await openAs(anna, params);
+    expect(blocker.model.state.get()).toMatchObject({ blocked: true, blockSide: 'me' });
+    expect(blocker.model.blockedLine(blocker.model.state.get())).toMatch(/^Du hast Ben blockiert\./);
+    await blocker.model.unblock();
+    expect(blocker.model.state.get()).toMatchObject({ blocked: false });
+    expect(toasts(blocker.t)).toEqual([['Erledigt', 'Benutzer wurde entsperrt']]);
+    const list = await call<{ data: unknown[] }>(
+      server,
+      'POST',
+      'user-userBlocked/myList',
+      { blocker: anna.id },
+      anna.token,
+    );
+    expect(list.body.data).toEqual([]);
+  });
+});
