@@ -93,6 +93,9 @@ describe('the interface described', () => {
         { uid: anna.id },
         anna.token,
       ],
+      ['POST', '/user-rating/ofMember', 'user-rating/ofMember', { uid: ben.id }, anna.token],
+      ['POST', '/user-rating/open', 'user-rating/open', { uid: anna.id }, anna.token],
+      ['GET', '/user-dataExport/latest', 'user-dataExport/latest', undefined, anna.token],
       // A refusal answers in its declared shape too.
       ['POST', '/user-chat/myChats', 'user-chat/myChats', { uid: anna.id }, ben.token],
     ];
