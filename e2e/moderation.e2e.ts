@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { call } from '../server/test/harness';
 import { createArticle } from '../server/test/helpers/articles';
+import { startChat, swapDeal } from '../server/test/helpers/deal-fixtures';
 import { verifiedMember, type TestMember } from '../server/test/helpers/members';
 import { totpCode } from '../server/src/operators/totp';
 import { startJourney, storeSession, type Journey } from './harness';
@@ -151,6 +152,28 @@ describe('moderation in the browser', () => {
       .fill('Gefälschte Markenware darf nicht angeboten werden.');
     await journey.shot('console-report', console1);
     await console1.getByRole('button', { name: 'Artikel sperren' }).click();
+    await console1.getByText('Keine offenen Meldungen.').waitFor(WAIT);
+
+    // A swap in progress runs into a problem: Dora reports it, the operator finds it among the reports.
+    const cleo = await verifiedMember(server, { username: 'Cleo', location: FRANKFURT });
+    const dora = await verifiedMember(server, { username: 'Dora', location: OFFENBACH });
+    const swap = await swapDeal(server, cleo, dora);
+    await startChat(server, dora, cleo.id, dora.id, swap.deal._id);
+    const problem = await call<{ status: string }>(
+      server,
+      'POST',
+      'user-deal/problem',
+      { id: swap.deal._id, userId: dora.id, text: 'Cleo hat ihren Artikel nie verschickt.' },
+      dora.token,
+    );
+    expect(problem.body.status).toBe('success');
+    await console1.goto(`${journey.baseURL}admin/`);
+    expect(await console1.locator('.counts a', { hasText: 'Meldungen' }).innerText()).toContain('1');
+    await console1.locator('.counts a', { hasText: 'Meldungen' }).click();
+    await console1.getByText('Cleo hat ihren Artikel nie verschickt.').waitFor(WAIT);
+    await console1.getByRole('heading', { name: /^Tausch .* – betrifft Cleo$/ }).waitFor(WAIT);
+    await journey.shot('console-trade-problem', console1);
+    await console1.getByRole('button', { name: 'Meldung zurückweisen' }).click();
     await console1.getByText('Keine offenen Meldungen.').waitFor(WAIT);
 
     // Anna reads the statement of reasons in the app and appeals.

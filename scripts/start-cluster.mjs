@@ -6,6 +6,7 @@
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { withRaisedFileLimit } from './lib/file-limit.mjs';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
 import { interruptedBy, interruptedStatus } from './lib/processes.mjs';
@@ -58,9 +59,11 @@ if (compiled !== 0) stop('Compiling the server failed; see the messages above.',
 
 // HAProxy on PORT in front of the compiled processes on the ports after it (see scripts/lib/front.mjs).
 const { runFrontedCluster } = await import('./lib/front.mjs');
+// Each process first raises its open-file limit, as `npm start` does.
+const [command, args] = withRaisedFileLimit(process.execPath, [path.join(serverDir, SERVER_ENTRY)]);
 const frontOptions = {
-  command: process.execPath,
-  args: [path.join(serverDir, SERVER_ENTRY)],
+  command,
+  args,
   cwd: root,
   env,
   size,

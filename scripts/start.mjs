@@ -6,6 +6,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
+import { withRaisedFileLimit } from './lib/file-limit.mjs';
 import { ensureServerBuilt, SERVER_DIR, SERVER_ENTRY } from './lib/server-build.mjs';
 import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
 import { buildWeb } from './lib/web-build.mjs';
@@ -44,5 +45,8 @@ if (compiled !== 0) stop('Compiling the server failed; see the messages above.',
 
 // The server itself announces its address once it is ready.
 console.log(`Starting Wexolo (data in ${env.DATA_DIR}); Ctrl-C stops it.`);
-const code = await run(process.execPath, [path.join(serverDir, SERVER_ENTRY)], { cwd: root, env });
+const code = await run(...withRaisedFileLimit(process.execPath, [path.join(serverDir, SERVER_ENTRY)]), {
+  cwd: root,
+  env,
+});
 process.exit(code);

@@ -76,6 +76,8 @@ async function runAppServer(): Promise<ServerReady & { close(): Promise<void> }>
       // The load is many members at a human pace together; the per-member limit is not measured here.
       messageBurst: 1_000_000,
       messagesPerMinute: 1_000_000,
+      // All thousand members connect from this machine's one address.
+      socketsPerAddress: 100_000,
     },
   });
   const now = new Date().toISOString();

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { io, type Socket } from 'socket.io-client';
+import { io, Manager, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import sharp from 'sharp';
 import { LOCAL_DEMO_PASSWORD } from '../src/config.js';
 import { readOutbox } from '../src/services/mail.js';
@@ -23,6 +23,9 @@ const PHOTO_QUOTA_MB = 20;
  */
 const HOME = '127.0.0.1';
 const FLOODER = '127.0.0.30';
+/** The front (load balancer) the attacked server trusts with `X-Forwarded-For`. */
+const FRONT = '127.0.0.50';
+const NINES = '9'.repeat(400);
 
 interface Outcome {
   held: boolean;
@@ -73,7 +76,13 @@ async function login(target: Target, email: string, password = LOCAL_DEMO_PASSWO
 }
 
 /** A JSON POST from another loopback address (127.x.y.z): the server sees another device or network. */
-function postFrom(target: Target, from: string, urlPath: string, body: unknown): Promise<Envelope> {
+function postFrom(
+  target: Target,
+  from: string,
+  urlPath: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -81,7 +90,11 @@ function postFrom(target: Target, from: string, urlPath: string, body: unknown):
       {
         method: 'POST',
         localAddress: from,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...headers,
+        },
       },
       (res) => {
         let text = '';
@@ -152,8 +165,45 @@ function residentMb(pid: number): number {
   }
 }
 
-function connect(target: Target, auth: object): Promise<Socket | Error> {
-  const socket = io(target.base, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
+/** The HTTP status of a GET from a loopback address, with extra headers. */
+function statusFrom(target: Target, from: string, urlPath: string, headers: Record<string, string> = {}) {
+  return new Promise<number>((resolve, reject) => {
+    const req = request(target.base + urlPath, { localAddress: from, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A bare engine connection from an address, without any handshake; undefined when refused. */
+function engineOnly(target: Target, localAddress: string): Promise<Manager | undefined> {
+  const options: Partial<ManagerOptions> & { localAddress: string } = {
+    transports: ['websocket'],
+    reconnection: false,
+    autoConnect: false,
+    localAddress,
+  };
+  const manager = new Manager(target.base, options);
+  return new Promise((resolve) => {
+    manager.open((error) => {
+      if (error) manager.engine?.close();
+      resolve(error ? undefined : manager);
+    });
+  });
+}
+
+function connect(target: Target, auth: object, localAddress = HOME): Promise<Socket | Error> {
+  // Node's websocket takes the address to send from; the client's option types do not name it.
+  const options: Partial<ManagerOptions & SocketOptions> & { localAddress: string } = {
+    transports: ['websocket'],
+    auth,
+    forceNew: true,
+    reconnection: false,
+    localAddress,
+  };
+  const socket = io(target.base, options);
   return new Promise((resolve) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (error) => {
@@ -471,6 +521,190 @@ const attacks: Attack[] = [
       };
     },
   },
+  {
+    name: "one member's thousands of sockets",
+    tried:
+      "1,000 sockets with one member's token and 400 bare connections from one address, then another member connects, chats and asks the server",
+    async run(target) {
+      const ben = await login(target, 'ben@wexolo.demo');
+      const results = await Promise.all(
+        Array.from({ length: 1000 }, () => connect(target, { token: ben.token })),
+      );
+      const kept = results.filter((result): result is Socket => !(result instanceof Error));
+      const reasons = new Set(results.flatMap((result) => (result instanceof Error ? [result.message] : [])));
+      // Bare connections that never hand over a token hold a file each all the same: bounded per address.
+      const bare = await Promise.all(Array.from({ length: 400 }, () => engineOnly(target, '127.0.0.70')));
+      const bareKept = bare.filter((manager) => manager !== undefined).length;
+      for (const manager of bare) manager?.engine.close();
+      const anna = await login(target, 'anna@wexolo.demo');
+      const cara = await login(target, 'cara@wexolo.demo');
+      const chats = await post(target, 'user-chat/myChats', { uid: anna.id }, anna.token);
+      const chat = (chats.body.data as { _id: string; person1: string; person2: string }[]).find(
+        (entry) => entry.person1 === cara.id || entry.person2 === cara.id,
+      );
+      const annaSocket = await connect(target, { token: anna.token });
+      let chatted = false;
+      if (!(annaSocket instanceof Error) && chat) {
+        const ack = (await annaSocket
+          .timeout(10_000)
+          .emitWithAck('new-message', { text: 'Noch da?', sender: anna.id, chat_id: chat._id })
+          .catch(() => ({ status: 'timeout' }))) as { status: string };
+        chatted = ack.status === 'success';
+        annaSocket.close();
+      }
+      const asked = await post(target, 'user-chat/myChats', { uid: cara.id }, cara.token);
+      for (const socket of kept) socket.close();
+      return {
+        held: kept.length <= 10 && bareKept <= 200 && chatted && asked.status === 200,
+        seen:
+          `${kept.length} of 1,000 kept (refused: ${[...reasons].join(' / ')}); ${bareKept} of 400 bare kept; ` +
+          `another member chats: ${chatted ? 'yes' : 'no'}, asks the server: ${asked.status}`,
+      };
+    },
+  },
+  {
+    name: 'a made-up forwarded header',
+    tried: `6 wrong logins for Ben from a stranger's address, each naming another X-Forwarded-For; 6 through the trusted front (${FRONT}) for a stranger behind it, then Ben through the front from another address; the outbox through the front`,
+    async run(target) {
+      const wrong = (from: string, forwarded: string, index: number) =>
+        postFrom(
+          target,
+          from,
+          'user-user/login',
+          { email: 'ben@wexolo.demo', password: `falsch-${index}`, fcmToken: '' },
+          { 'x-forwarded-for': forwarded },
+        );
+      for (let index = 0; index < 6; index++) await wrong('127.0.0.60', `192.0.2.${index + 1}`, index);
+      const forged = await postFrom(
+        target,
+        '127.0.0.60',
+        'user-user/login',
+        { email: 'ben@wexolo.demo', password: LOCAL_DEMO_PASSWORD, fcmToken: '' },
+        { 'x-forwarded-for': '192.0.2.99' },
+      );
+      for (let index = 0; index < 6; index++) await wrong(FRONT, '203.0.113.7', index);
+      const behindFront = await postFrom(
+        target,
+        FRONT,
+        'user-user/login',
+        { email: 'ben@wexolo.demo', password: LOCAL_DEMO_PASSWORD, fcmToken: '' },
+        { 'x-forwarded-for': '198.51.100.4' },
+      );
+      const outboxDirect = await statusFrom(target, HOME, 'outbox');
+      const outboxThroughFront = await statusFrom(target, FRONT, 'outbox', {
+        'x-forwarded-for': '127.0.0.1',
+      });
+      return {
+        held:
+          forged.status !== 'success' &&
+          behindFront.status === 'success' &&
+          outboxDirect === 200 &&
+          outboxThroughFront === 404,
+        seen:
+          `the stranger with a fresh header each time: "${forged.message}"; Ben behind the front: ` +
+          `"${behindFront.message}"; outbox straight from this machine ${outboxDirect}, through the front ${outboxThroughFront}`,
+      };
+    },
+  },
+  {
+    name: 'a number that poisons the feed',
+    tried:
+      'updateLocation with userLat a text of 400 nines and with 1e999, a price and a page size of 400 nines, then the feed and a search',
+    async run(target) {
+      const cara = await login(target, 'cara@wexolo.demo');
+      const place = { uid: cara.id, userLat: NINES, userLon: 8.7, userLocation: 'Frankfurt' };
+      const replies = [
+        await post(target, 'user-user/updateLocation', place, cara.token),
+        await post(
+          target,
+          'user-user/updateLocation',
+          { ...place, userLat: 50.1, userLon: `-${NINES}` },
+          cara.token,
+        ),
+        await post(
+          target,
+          'user-article/searchArticles',
+          { uid: cara.id, searchTerm: 'a', maxPrice: NINES },
+          cara.token,
+        ),
+        await post(target, 'user-message/chatMessages', { chatId: 'a'.repeat(24), limit: NINES }, cara.token),
+        await post(target, 'user-message/chatMessages', { chatId: 'a'.repeat(24), limit: true }, cara.token),
+      ];
+      const infinite = await fetch(target.base + 'user-user/updateLocation', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${cara.token}` },
+        body: `{"uid":"${cara.id}","userLat":1e999,"userLon":8.7,"userLocation":"X"}`,
+      });
+      const feed = await post(target, 'user-article/otherArticles', { uid: cara.id }, cara.token);
+      const search = await post(
+        target,
+        'user-article/searchArticles',
+        { uid: cara.id, searchTerm: 'Lampe' },
+        cara.token,
+      );
+      const refused =
+        replies.filter((reply) => reply.status === 400).length + (infinite.status === 400 ? 1 : 0);
+      return {
+        held: refused === 6 && feed.status === 200 && search.status === 200,
+        seen: `${refused} of 6 refused with 400 ("${replies[0]?.body.message}"); feed ${feed.status}, search ${search.status}`,
+      };
+    },
+  },
+  {
+    name: 'invisible characters',
+    tried:
+      'an article title with a right-to-left override, a report with U+0000, a chat message with a zero-width space, a message of type "video"',
+    async run(target) {
+      const anna = await login(target, 'anna@wexolo.demo');
+      const cara = await login(target, 'cara@wexolo.demo');
+      const title = await post(
+        target,
+        'user-article/new',
+        {
+          title: 'Rad\u202Egpj.exe',
+          description: 'Gut',
+          uid: anna.id,
+          category: 'Fahrräder',
+          condition: 'Neu',
+          price: '10',
+          postLat: 50.1,
+          postLon: 8.7,
+          address: 'Frankfurt',
+          shipping: 'Versand möglich',
+          images: [],
+        },
+        anna.token,
+      );
+      const report = await post(
+        target,
+        'user-userReport/add',
+        { reporter: anna.id, reported: cara.id, headline: 'Spam', description: 'Text\u0000' },
+        anna.token,
+      );
+      const chats = await post(target, 'user-chat/myChats', { uid: anna.id }, anna.token);
+      const chat = (chats.body.data as { _id: string; person1: string; person2: string }[]).find(
+        (entry) => entry.person1 === cara.id || entry.person2 === cara.id,
+      );
+      const socket = await connect(target, { token: anna.token });
+      if (socket instanceof Error || !chat) return { held: false, seen: 'no connection or chat' };
+      const send = (payload: object) =>
+        socket
+          .timeout(10_000)
+          .emitWithAck('new-message', { sender: anna.id, chat_id: chat._id, ...payload })
+          .catch(() => ({ status: 'timeout' })) as Promise<Envelope>;
+      const hidden = await send({ text: 'Hallo\u200B' });
+      const video = await send({ text: 'Hallo', type: 'video' });
+      socket.close();
+      const answers = [title.body, report.body, hidden, video];
+      return {
+        held:
+          answers.every((answer) => answer.status === 'fail') &&
+          title.status === 400 &&
+          report.status === 400,
+        seen: answers.map((answer) => `"${answer.message}"`).join(', '),
+      };
+    },
+  },
   // Last: its failed guesses count against the address the other attacks log in from.
   {
     name: 'parallel password guesses',
@@ -508,7 +742,8 @@ async function freePort(): Promise<number> {
 
 async function startServer(): Promise<{ target: Target; child: ChildProcess }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-attack-'));
-  const port = await freePort();
+  // A port of the caller's choice (`PORT=9000 npm run attack`), else any free one.
+  const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -517,6 +752,7 @@ async function startServer(): Promise<{ target: Target; child: ChildProcess }> {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       PHOTO_QUOTA_MB: String(PHOTO_QUOTA_MB),
+      TRUST_PROXY: FRONT,
       WEB_DIR: path.join(dataDir, 'no-web'),
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -19,6 +19,7 @@ import { registerServices } from './services/index.js';
 import { redisRateLimitStore } from './services/rate-limit-store.js';
 import { MAX_PHOTO_BYTES } from './services/images.js';
 import { routeModules } from './routes/index.js';
+import { FORM_LIMITS } from './routes/form-limits.js';
 import { attachRealtime } from './realtime.js';
 import { registerWebApp, sendAppPage } from './web-app.js';
 import { registerOps } from './ops/index.js';
@@ -126,7 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   await app.register(multipart, {
     // One byte over the photo limit: a file cut off there still reaches the image check, which refuses it
     // in German even when the multipart reader lets the cut-off file through unnoticed.
-    limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: { fileSize: MAX_PHOTO_BYTES + 1, ...FORM_LIMITS },
   });
 
   app.addHook('onResponse', (request, reply, done) => {

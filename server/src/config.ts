@@ -84,6 +84,12 @@ export interface ServerConfig {
   cspExtraSources: string[];
   /** The fronts whose `X-Forwarded-For` names the client (`TRUST_PROXY`); false: the connection's own. */
   trustProxy: TrustProxySetting;
+  /** Realtime connections this process keeps open at most for one session, one member, one address. */
+  socketsPerSession: number;
+  socketsPerMember: number;
+  socketsPerAddress: number;
+  /** Realtime connections of this process in all: well under its file limit, so requests still get through. */
+  maxSockets: number;
   /**
    * Past these the process answers 503 with `Retry-After` instead of taking more work (0: not
    * watched): event-loop delay (`PRESSURE_MAX_EVENT_LOOP_DELAY_MS`), heap and resident memory
@@ -163,6 +169,25 @@ function defaultReadWorkers(): number {
   return Math.min(6, Math.max(0, availableParallelism() - 2));
 }
 
+/** The process's limit of open files (Linux: /proc/self/limits), or undefined where it cannot be read. */
+export function openFileLimit(): number | undefined {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Half the file limit for realtime connections: the other half stays for requests, the database,
+ * photos, Redis and the read threads. 4096 where the limit is unknown, at least 64.
+ */
+function defaultMaxSockets(): number {
+  const limit = openFileLimit();
+  return limit === undefined ? 4096 : Math.max(64, Math.floor(limit / 2));
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
@@ -218,6 +243,10 @@ export function loadConfig(
       .split(/\s+/)
       .filter((source: string) => /^https?:\/\/[^\s;,']+$/.test(source)),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    socketsPerSession: Math.max(1, int(env.SOCKETS_PER_SESSION, 5)),
+    socketsPerMember: Math.max(1, int(env.SOCKETS_PER_MEMBER, 10)),
+    socketsPerAddress: Math.max(1, int(env.SOCKETS_PER_ADDRESS, 200)),
+    maxSockets: Math.max(1, int(env.MAX_SOCKETS, defaultMaxSockets())),
     pressure: {
       maxEventLoopDelayMs: int(env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS, 1000),
       maxHeapBytes: int(env.PRESSURE_MAX_HEAP_MB, 0) * 1024 * 1024,

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import type { AppContext } from './context.js';
@@ -16,10 +17,20 @@ import {
   type MessageRecord,
   type MessageType,
 } from './records/chats.js';
-import { HOUR } from './lib/clock.js';
+import { HOUR, MINUTE } from './lib/clock.js';
 import * as figures from './ops/figures.js';
 import { packageExports } from './lib/package-exports.js';
 import { createChatSignals } from './chat-signals.js';
+import { boundTexts, realtimeBounds } from './realtime-bounds.js';
+import { cameThroughFront } from './client-address.js';
+import { boundRecoveryBuffer } from './recovery-buffer.js';
+import { hasHiddenCharacters, hiddenCharactersText } from './lib/text-rules.js';
+
+/** An engine connection, as the engine hands it over: the request it came with, and its end. */
+interface EngineConnection {
+  request: IncomingMessage;
+  once(event: 'close', listener: () => void): unknown;
+}
 
 /** Live delivery to members' open connections, for the push outbox and anything else that needs it. */
 export interface RealtimeService {
@@ -59,6 +70,13 @@ const MAX_TEXT = 5000;
  * its session in use (as requests do) and ends it when it has expired all the same.
  */
 const SESSION_RECHECK_MS = HOUR;
+/**
+ * How long and how much of the broadcasts a connection that dropped may get back on reconnecting: a
+ * minute covers a phone changing networks; past it, or past the bound, the app loads what it missed
+ * from the history.
+ */
+const RECOVERY_WINDOW_MS = MINUTE;
+const RECOVERY_PACKETS = 2_000;
 
 const memberRoom = (id: string) => `member:${id}`;
 /** Connections that asked about a member's presence and get a fresh answer when it changes. */
@@ -116,6 +134,12 @@ function readNewMessage(payload: unknown): NewMessage {
   const { text, sender, chat_id: chatId, type, clientId } = payload as Record<string, unknown>;
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('Die Nachricht ist leer');
   if (text.length > MAX_TEXT) throw new Refusal(`Die Nachricht ist zu lang (höchstens ${MAX_TEXT} Zeichen)`);
+  if (type !== undefined && type !== 'text' && type !== 'image') {
+    throw new Refusal('Unbekannter Nachrichtentyp (erlaubt sind "text" und "image")');
+  }
+  // A chat message keeps its line breaks; what hides or turns text around is refused.
+  if (hasHiddenCharacters(text, { lineBreaks: true }))
+    throw new Refusal(hiddenCharactersText('Die Nachricht'));
   if (!isId(sender)) throw new Refusal('Ungültiger Absender');
   if (!isId(chatId)) throw new Refusal('Ungültige Chat-ID');
   if (clientId !== undefined && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
@@ -132,13 +156,27 @@ function readNewMessage(payload: unknown): NewMessage {
 
 /** Socket.IO on the same origin as the REST interface: presence and chat messages. */
 export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Promise<Server> {
+  const bounds = realtimeBounds(ctx.config);
+  let warnedOfFront = false;
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
     transports: ['websocket'],
     serveClient: false,
     // A phone that drops off briefly gets the broadcasts it missed and its rooms back on reconnection;
-    // the handshake token is checked again all the same.
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: false },
+    // the handshake token is checked again all the same. What the buffer keeps is bounded below.
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_WINDOW_MS, skipMiddlewares: false },
+    // Refused as they are asked for, before the handshake looks anything up (see realtimeBounds).
+    allowRequest: (request, answer) => {
+      const refusal = bounds.refusalOfRequest(request);
+      const untrustedFront = !ctx.config.trustProxy && cameThroughFront(request.headers);
+      if (refusal === boundTexts.address && untrustedFront && !warnedOfFront) {
+        // Behind a front that TRUST_PROXY does not name, every member has the front's address.
+        warnedOfFront = true;
+        ctx.log.warn('realtime connections from a front refused by the bound per address; set TRUST_PROXY');
+      }
+      answer(refusal ?? null, refusal === undefined);
+    },
   });
+  io.engine.on('connection', (connection: EngineConnection) => bounds.opened(connection.request, connection));
 
   let redis: RedisConnection | undefined;
   if (ctx.config.redisUrl) {
@@ -190,6 +228,9 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
   const chatQueues = new Map<string, Promise<unknown>>();
   const messages = createMessageWriter(ctx);
   const signals = createChatSignals(ctx);
+
+  // After the adapter is chosen: with Redis the broadcasts are kept there, in a stream of bounded length.
+  const stopRecoverySweep = boundRecoveryBuffer(io, RECOVERY_PACKETS, RECOVERY_WINDOW_MS);
 
   const emitTo = (
     target: { emit: (event: string, ...args: unknown[]) => unknown },
@@ -253,8 +294,17 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
         next(new Error('Nicht angemeldet'));
         return;
       }
+      const sessionHash = hashToken(token);
+      const refusal = bounds.admitMember(memberId, sessionHash, socket.conn);
+      if (refusal) {
+        next(new Error(refusal));
+        // The refusal reaches the client first; then the connection goes, so a client that stays
+        // on does not keep holding a file for the connect timeout.
+        setImmediate(() => socket.conn.close());
+        return;
+      }
       socket.data.memberId = memberId;
-      socket.data.sessionHash = hashToken(token);
+      socket.data.sessionHash = sessionHash;
       next();
     } catch (error) {
       ctx.log.error({ err: error }, 'realtime handshake failed');
@@ -453,9 +503,20 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     return message;
   }
 
-  /** Whether one of the member's connections shows the chat now, on any server process. */
+  /**
+   * Whether one of the member's connections shows the chat now, on any server process. A process that
+   * died is still waited for until the question times out; its connections went with it, so then
+   * this process's own answer stands, and without a connection here the member counts as away: one
+   * push too many is better than a message nobody hears of.
+   */
   async function viewing(memberId: string, chatId: string): Promise<boolean> {
-    return (await socketsIn(viewRoom(chatId, memberId))).length > 0;
+    const room = viewRoom(chatId, memberId);
+    try {
+      return (await socketsIn(room)).length > 0;
+    } catch (error) {
+      ctx.log.warn({ err: error }, 'not every process told who shows the chat; asking this one alone');
+      return (await io.local.in(room).fetchSockets()).length > 0;
+    }
   }
 
   /**
@@ -493,6 +554,7 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     // Requests that finished meanwhile may have asked the others too (a logout).
     await settle();
     othersReachable = false;
+    stopRecoverySweep();
     await io.close();
     await settle();
     await redis?.quit().catch(() => undefined);

@@ -73,6 +73,11 @@ export function RingCard({
           </Text>
         ))}
         <Text style={styles.payment}>{entry.payment}</Text>
+        {entry.priceNotes.map((note) => (
+          <Text key={note} style={styles.payment} testID="price-change">
+            {note}
+          </Text>
+        ))}
         <View style={styles.row}>
           <Ionicons name="people-outline" size={16} color={Theme2.colors.iconColor2} />
           <Text style={styles.stateText}>{entry.agreed}</Text>

@@ -13,7 +13,12 @@ interface PriceChange {
   now: number;
 }
 
-function changesOf(deal: Deal): PriceChange[] {
+/** A deal or a ring: both report the prices that changed since they were made. */
+interface WithPriceChanges {
+  priceChanges?: unknown;
+}
+
+function changesOf(deal: WithPriceChanges): PriceChange[] {
   const list: unknown[] = Array.isArray(deal.priceChanges) ? deal.priceChanges : [];
   return list.flatMap((entry) => {
     if (typeof entry !== 'object' || entry === null) return [];
@@ -34,10 +39,13 @@ export function agreedPrice(deal: Deal, article: Article | undefined): number {
 
 /** One line per article whose price changed since the deal: "Preis geändert: Sofa 60 € → 55 €". */
 export function priceChangeLines(deal: Deal): string[] {
+  return changeLines(deal, [deal.article1Data, deal.article2Data]);
+}
+
+/** The same lines for a deal or a ring, with the titles of the articles it holds. */
+export function changeLines(deal: WithPriceChanges, articles: (Article | undefined)[]): string[] {
   const titles = new Map(
-    [deal.article1Data, deal.article2Data].flatMap((article) =>
-      article ? [[article._id, readText(article.title)] as const] : [],
-    ),
+    articles.flatMap((article) => (article ? [[article._id, readText(article.title)] as const] : [])),
   );
   const { changed, euro, arrow } = dealPriceTexts;
   return changesOf(deal).map((entry) => {

@@ -99,4 +99,9 @@ describe('a ring on the "Deals" tab', () => {
     expect(ringQuestion(entry, 'accept')).toBe(ringTexts.acceptQuestion('Rad', 'von c'));
     expect(ringQuestion(entry, 'decline')).toBe(ringTexts.declineQuestion);
   });
+  it('tells every member of a price changed since the ring was found, with the article named', () => {
+    const changed = ring('in-progress', {}, { priceChanges: [{ article: 'a-b', agreed: 150, now: 120 }] });
+    expect(ringEntry(changed, 'a').priceNotes).toEqual(['Preis geändert: Rad 150 € → 120 €']);
+    expect(ringEntry(ring('in-progress'), 'a').priceNotes).toEqual([]);
+  });
 });

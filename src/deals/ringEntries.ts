@@ -1,5 +1,6 @@
 import type { Ring, RingSeat } from '#/core/api/rings';
 import { readList, readNumber, readText, type Article } from '#/core/records';
+import { changeLines } from './dealPrices';
 import { remainingHours } from './remainingHours';
 
 export const ringTexts = {
@@ -48,6 +49,8 @@ export interface RingEntry {
   /** Who gives what to whom, one line per member, as the gifts go round from the member's own. */
   lines: string[];
   payment: string;
+  /** "Preis geändert: Uhr 150 € → 120 €" for each article whose price moved since the ring was found. */
+  priceNotes: string[];
   /** "Noch 47 Stunden" while the ring waits for yeses; empty otherwise. */
   timeLeft: string;
   agreed: string;
@@ -119,6 +122,10 @@ export function ringEntry(ring: Ring, me: string): RingEntry {
     photos: ring.members.map((seat) => ({ uri: firstPhoto(seat.givesData), title: titleOf(seat.givesData) })),
     lines: giftOrder(ring, me).map((seat) => seatLine(seat, ring, me)),
     payment: paymentLine(readNumber(mine?.difference)),
+    priceNotes: changeLines(
+      ring,
+      ring.members.map((seat) => seat.givesData),
+    ),
     timeLeft: open ? `${ringTexts.last}${remainingHours(ring.timeRemaining ?? '')}${ringTexts.hours}` : '',
     agreed: ringTexts.agreed(ring.members.filter((seat) => seat.accepted).length, ring.members.length),
     canAccept: phase === 'proposed',

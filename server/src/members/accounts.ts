@@ -5,6 +5,7 @@ import { badRequest, forbidden } from '../errors.js';
 import { requireMember } from '../auth.js';
 import { memberByEmail, takePushToken, type MemberRow } from '../db/repositories/members.js';
 import { forgetPushToken } from '../db/repositories/sessions.js';
+import { hasHiddenCharacters } from '../lib/text-rules.js';
 
 /** E-mail addresses are compared trimmed and case-folded; the app sends them as typed. */
 export function normEmail(email: string): string {
@@ -19,14 +20,11 @@ export function checkedEmail(email: string): string {
   return trimmed;
 }
 
-/** Control characters and direction overrides: invisible, they let a name pose as another. */
-const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-
 /** The user name as stored: trimmed, not empty, without hidden characters. */
 export function checkedUsername(username: string, missingText: string): string {
   const trimmed = username.trim();
   if (!trimmed) throw badRequest(missingText);
-  if (HIDDEN_CHARACTERS.test(trimmed)) throw badRequest('Der Benutzername enthält unzulässige Zeichen');
+  if (hasHiddenCharacters(trimmed)) throw badRequest('Der Benutzername enthält unzulässige Zeichen');
   return trimmed;
 }
 

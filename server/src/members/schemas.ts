@@ -7,16 +7,6 @@ export const MemberIdField = Type.String({ minLength: 1, maxLength: 64 });
 export const PushTokenField = Type.String({ maxLength: 4096 });
 export const UsernameField = Type.String({ minLength: 1, maxLength: 50 });
 
-const DECIMAL_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
-/** A coordinate as the app sends it: a number, or (as records sometimes carry it) a decimal text. */
-export function isCoordinateValue(value: unknown): boolean {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && DECIMAL_TEXT.test(value))
-  );
-}
-
 export type RawFieldCheck = [field: string, valid: (value: unknown) => boolean, problem: string];
 
 /**

@@ -30,8 +30,16 @@ import {
 } from './statements.js';
 import { appealLink } from './appeal-links.js';
 
-/** What a decision is about: an article, a member, or the edit of an article waiting for review. */
-export type Subject = { kind: 'article' | 'member' | 'edit'; id: string };
+/**
+ * What a decision is about: an article, a member, the edit of an article waiting for review, or a
+ * reported trade together with the member the reports concern.
+ */
+export type Subject =
+  { kind: 'article' | 'member' | 'edit'; id: string } | { kind: 'trade'; id: string; memberId: string };
+
+/** The queue's grouping key of the subject. */
+export const subjectKey = (subject: Subject): string =>
+  subject.kind === 'trade' ? `trade:${subject.id}:${subject.memberId}` : `${subject.kind}:${subject.id}`;
 
 export interface DecisionInput {
   kind: DecisionKind;
@@ -54,6 +62,8 @@ export const decisionTexts = {
   noReports: 'Zu diesem Inhalt liegt keine offene Meldung vor.',
   wrongSubject: 'Diese Entscheidung passt nicht zu dem, was gemeldet wurde.',
   noEdit: 'Zu diesem Artikel wartet keine Änderung auf eine Prüfung.',
+  noTradeArticle:
+    'Das gemeldete Mitglied gibt bei diesem Handel keinen Artikel ab, der gesperrt werden könnte.',
   textTooLong: `Der Text darf höchstens ${MAX_DECISION_TEXT} Zeichen lang sein.`,
 } as const;
 
@@ -62,7 +72,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Open reports about the subject, from every source. */
 export async function openReportsAbout(db: Db, subject: Subject, limit = 1000): Promise<QueueReport[]> {
   if (subject.kind === 'edit') return [];
-  const key = `${subject.kind}:${subject.id}`;
+  const key = subjectKey(subject);
   const all = await Promise.all(REPORT_SOURCES.map((source) => source.open(db, limit)));
   return all
     .flat()
@@ -75,7 +85,7 @@ export async function openReportsAbout(db: Db, subject: Subject, limit = 1000): 
 
 const dateOf = (iso: string) => germanTime(iso).split(',')[0];
 
-function factsOf(reports: QueueReport[], articleTitle: string | undefined): string {
+function factsOf(reports: QueueReport[], articleTitle: string | undefined, trade?: string): string {
   if (reports.length === 0) {
     return articleTitle
       ? `Prüfung des Artikels „${articleTitle}“ mit Titel, Beschreibung und Fotos.`
@@ -85,7 +95,8 @@ function factsOf(reports: QueueReport[], articleTitle: string | undefined): stri
     (report) =>
       `Meldung vom ${dateOf(report.at)}: ${report.reason}${report.details ? ` – ${report.details}` : ''}`,
   );
-  return `${articleTitle ? `Artikel „${articleTitle}“. ` : ''}${lines.join('; ')}`;
+  const about = trade ? `Zu ${trade}. ` : articleTitle ? `Artikel „${articleTitle}“. ` : '';
+  return `${about}${lines.join('; ')}`;
 }
 
 /**
@@ -105,18 +116,31 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
     throw badRequest(decisionTexts.wrongSubject);
   if (input.subject.kind === 'edit' && input.kind !== 'approve' && input.kind !== 'block-article')
     throw badRequest(decisionTexts.wrongSubject);
+  if (input.subject.kind === 'trade' && input.kind === 'approve')
+    throw badRequest(decisionTexts.wrongSubject);
 
   const now = ctx.clock.now();
   const at = now.toISOString();
-  const article = input.subject.kind === 'member' ? undefined : await articleById(ctx.db, input.subject.id);
   const edit = input.subject.kind === 'edit' ? await pendingEditOf(ctx.db, input.subject.id) : undefined;
   if (input.subject.kind === 'edit' && !edit) throw badRequest(decisionTexts.noEdit);
   const reports = await openReportsAbout(ctx.db, input.subject);
-  if (input.subject.kind !== 'member' && !article && input.kind !== 'dismiss')
-    throw notFound(decisionTexts.articleGone);
+  const trade = input.subject.kind === 'trade';
+  if (trade && reports.length === 0) throw badRequest(decisionTexts.noReports);
+  // A trade's decision restricts the member the reports concern; only a block touches their article.
+  const articleId = trade
+    ? input.kind === 'block-article'
+      ? reports[0]?.articleId
+      : undefined
+    : input.subject.kind === 'member'
+      ? undefined
+      : input.subject.id;
+  if (trade && input.kind === 'block-article' && !articleId) throw badRequest(decisionTexts.noTradeArticle);
+  const article = articleId ? await articleById(ctx.db, articleId) : undefined;
+  if (articleId && !article && input.kind !== 'dismiss') throw notFound(decisionTexts.articleGone);
   if (input.kind === 'dismiss' && reports.length === 0) throw badRequest(decisionTexts.noReports);
-  const memberId =
-    article?.uid ?? (input.subject.kind === 'member' ? input.subject.id : reports[0]?.memberId);
+  const memberId = trade
+    ? reports[0]?.memberId
+    : (article?.uid ?? (input.subject.kind === 'member' ? input.subject.id : reports[0]?.memberId));
   const member = memberId ? await memberById(ctx.db, memberId) : undefined;
   if ((input.kind === 'suspend' || input.kind === 'warn') && !member)
     throw notFound(decisionTexts.memberGone);
@@ -143,11 +167,15 @@ export async function decide(ctx: AppContext, actor: Actor, input: DecisionInput
     text,
     facts: edit
       ? `Prüfung der Änderung des Artikels „${article?.title ?? ''}“ (neuer Titel „${edit.title}“).`
-      : factsOf(reports, article?.title ?? reports[0]?.articleTitle),
+      : factsOf(
+          reports,
+          article?.title ?? (trade ? undefined : reports[0]?.articleTitle),
+          trade ? reports[0]?.label : undefined,
+        ),
     member_id: member?.id ?? memberId ?? null,
     member_name: member?.username ?? reports[0]?.memberName ?? '',
-    article_id: article?.id ?? (input.subject.kind === 'member' ? null : input.subject.id),
-    article_title: article?.title ?? reports[0]?.articleTitle ?? '',
+    article_id: article?.id ?? articleId ?? null,
+    article_title: article?.title ?? (articleId ? (reports[0]?.articleTitle ?? '') : ''),
     suspended_until: suspendedUntil,
     automated: 0,
     operator_id: actor.id,

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { appealsPerMonth, decisionsPerMonth, reportToDecisionTimes } from '../db/repositories/decisions.js';
 import { reportsPerMonth } from '../db/repositories/reports.js';
+import { tradeProblemsPerMonth } from '../db/repositories/trades.js';
 import { retentionBound } from './retention-period.js';
 
 export interface MonthFigures {
@@ -31,7 +32,8 @@ export async function monthlyFigures(ctx: AppContext): Promise<MonthFigures[]> {
     }
     return figures;
   };
-  for (const row of await reportsPerMonth(ctx.db, since)) monthOf(row.month).reports = Number(row.n);
+  for (const row of await reportsPerMonth(ctx.db, since)) monthOf(row.month).reports += Number(row.n);
+  for (const row of await tradeProblemsPerMonth(ctx.db, since)) monthOf(row.month).reports += Number(row.n);
   for (const row of await decisionsPerMonth(ctx.db, since))
     monthOf(row.month).decisions[row.key] = Number(row.n);
   for (const row of await appealsPerMonth(ctx.db, since)) monthOf(row.month).appeals[row.key] = Number(row.n);

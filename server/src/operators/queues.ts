@@ -69,6 +69,8 @@ export interface ReportGroup {
   /** The kept title and description of a deleted article. */
   articleTitle?: string;
   articleDescription?: string;
+  /** A reported trade: its kind and its handovers as they were when reported. */
+  trade?: NonNullable<QueueReport['trade']>;
   /** A reported member's articles. */
   memberArticles: ArticleView[];
   earlierDecisions: DecisionRow[];
@@ -108,6 +110,7 @@ export async function reportQueue(ctx: AppContext): Promise<ReportGroup[]> {
       ...(article ? { article: await articleView(ctx, article) } : {}),
       ...(first.articleTitle ? { articleTitle: first.articleTitle } : {}),
       ...(first.articleDescription ? { articleDescription: first.articleDescription } : {}),
+      ...(first.trade ? { trade: first.trade } : {}),
       memberArticles,
       earlierDecisions: await decisionsAbout(ctx.db, first.memberId, 20),
       oldestAt: first.at,

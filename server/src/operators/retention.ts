@@ -5,19 +5,20 @@ import { deleteDecisionsBefore } from '../db/repositories/decisions.js';
 import { deleteAuditBefore, deleteExpiredOperatorSessions } from '../db/repositories/operators.js';
 import { deleteReportsBefore } from '../db/repositories/reports.js';
 import { endedSuspensions, liftSuspension } from '../db/repositories/suspensions.js';
+import { deleteTradeProblemsBefore } from '../db/repositories/trades.js';
 import { retentionBound } from './retention-period.js';
 
 const HOUR = 60 * 60 * 1000;
 
 /**
- * The moderation chore: reports, decisions (with their appeals) and audit entries older than the
+ * The moderation chore: reports (the trades' problem reports too), decisions (with their appeals) and audit entries older than the
  * retention period go; suspensions that ran out end, and the member's articles return to the market.
  */
 export async function runModerationChore(ctx: AppContext): Promise<{ removed: number; lifted: number }> {
   const now = ctx.clock.now();
   const bound = retentionBound(now).toISOString();
   const removed = await ctx.db.tx(async (db) => {
-    const reports = await deleteReportsBefore(db, bound);
+    const reports = (await deleteReportsBefore(db, bound)) + (await deleteTradeProblemsBefore(db, bound));
     const decisions = await deleteDecisionsBefore(db, bound);
     const entries = await deleteAuditBefore(db, bound);
     await deleteExpiredOperatorSessions(db, now.toISOString());

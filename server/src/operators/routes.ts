@@ -52,8 +52,11 @@ function field(body: unknown, name: string, max = 5000): string {
 }
 
 function subjectOf(text: string): Subject | undefined {
-  const [kind, id] = text.split(':');
-  if ((kind === 'article' || kind === 'member' || kind === 'edit') && isId(id)) return { kind, id };
+  const [kind, id, memberId, ...rest] = text.split(':');
+  if (!isId(id)) return undefined;
+  if ((kind === 'article' || kind === 'member' || kind === 'edit') && memberId === undefined)
+    return { kind, id };
+  if (kind === 'trade' && isId(memberId) && rest.length === 0) return { kind, id, memberId };
   return undefined;
 }
 

@@ -4,6 +4,7 @@ import { articleFacts, type ArticleFacts } from '../db/repositories/articles.js'
 import { blockedAmong } from '../db/repositories/blocks.js';
 import { memberById, memberPlaces, type MemberPlace } from '../db/repositories/members.js';
 import { maybeDistance } from '../lib/distance.js';
+import { isPlace } from '../lib/numbers.js';
 import { articleRecords, type ArticleRecord } from './articles.js';
 import { partyUsers, type PartyUser } from './users.js';
 
@@ -18,7 +19,9 @@ export async function memberPlace(
   id: string,
 ): Promise<{ lat: number | null; lon: number | null; username: string } | undefined> {
   const row = await memberById(db, id);
-  return row && { lat: row.user_lat, lon: row.user_lon, username: row.username };
+  if (!row) return undefined;
+  const known = isPlace(row.user_lat, row.user_lon);
+  return { lat: known ? row.user_lat : null, lon: known ? row.user_lon : null, username: row.username };
 }
 
 export interface Place {

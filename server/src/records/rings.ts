@@ -6,7 +6,7 @@ import { timeRemaining } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { chatSummaries, type MessageRecord } from './chats.js';
 import { loadRelated } from './related.js';
-import { endFieldsOf, type EndFields } from './deals.js';
+import { endFieldsOf, type EndFields, type PriceChange } from './deals.js';
 import type { PartyUser } from './users.js';
 
 export const PROPOSED = 'proposed';
@@ -79,6 +79,8 @@ export interface RingRecord {
   unread: number;
   /** Some two of the members have a block between them. */
   blockedUserDeal: boolean;
+  /** Articles whose price changed since the ring was found: the price then and now. */
+  priceChanges: PriceChange[];
 }
 
 export type RingRecordWithEnd = RingRecord & EndFields;
@@ -112,7 +114,17 @@ export async function ringRecords(
     const { status, reason } = ringStatus(row, ring, ringSize(row), now);
     const chat = chats.get(row.id);
     const summary = chat ? summaries.get(chat.id) : undefined;
-    const price = (article: string) => related.facts.get(article)?.price ?? 0;
+    // The payments stay what they were when the ring was found; a price changed since shows beside.
+    const agreed = new Map(ring.map((seat) => [seat.gives, seat.gives_price ?? undefined]));
+    const current = (article: string) => related.facts.get(article)?.price;
+    const price = (article: string) => agreed.get(article) ?? current(article) ?? 0;
+    const priceChanges = ring.flatMap((seat): PriceChange[] => {
+      const then = agreed.get(seat.gives);
+      const now = current(seat.gives);
+      return then !== undefined && now !== undefined && then !== now
+        ? [{ article: seat.gives, agreed: then, now }]
+        : [];
+    });
     records.push({
       _id: row.id,
       status,
@@ -143,6 +155,7 @@ export async function ringRecords(
         ctx.db,
         ring.map((seat) => seat.member_id),
       ),
+      priceChanges,
       ...endOf(row.id),
     });
   }

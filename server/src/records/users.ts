@@ -1,3 +1,4 @@
+import { isPlace } from '../lib/numbers.js';
 import { Type, type Static } from '@sinclair/typebox';
 import { flag, type Db } from '../db/db.js';
 import { isBlockedBetween } from '../db/repositories/blocks.js';
@@ -43,11 +44,13 @@ export function publicUser(row: MemberRow): PublicUser {
 }
 
 export function ownUser(row: MemberRow): OwnUser {
+  // A place stored before the numbers were checked reads as none, as the distances take it.
+  const placed = isPlace(row.user_lat, row.user_lon);
   return {
     ...publicUser(row),
     email: row.email,
-    userLat: row.user_lat,
-    userLon: row.user_lon,
+    userLat: placed ? row.user_lat : null,
+    userLon: placed ? row.user_lon : null,
     userLocation: row.user_location ?? '',
     getNewsletter: flag(row.get_newsletter),
     notify: flag(row.push_allowed),

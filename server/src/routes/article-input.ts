@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { badRequest } from '../errors.js';
 import { isId } from '../ids.js';
+import { numberIn, ranges } from '../lib/numbers.js';
 import type { SearchFilters, SearchIn } from '../db/repositories/article-search.js';
 
 /**
@@ -116,17 +117,18 @@ export function priceOf(value: number | string): number {
 
 /** A coordinate as a number or a decimal text, within its range. */
 export function coordinateOf(value: number | string, limit: 90 | 180, name: string): number {
-  const number =
-    typeof value === 'number' ? value : /^-?\d{1,3}(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isFinite(number) || Math.abs(number) > limit) throw badRequest(`Ungültige Position: ${name}`);
+  const number = numberIn(value, limit === 90 ? ranges.latitude : ranges.longitude);
+  if (number === undefined) throw badRequest(`Ungültige Position: ${name}`);
   return number;
 }
 
+const WHOLE_AMOUNT = { min: 0, max: 999_999_999, whole: true };
+
 /** A non-negative whole number sent as a text (the search filters) or a number. */
 export function amountOf(value: number | string, name: string, max: number): number {
-  const text = typeof value === 'number' ? String(value) : value.trim();
-  if (!/^\d{1,9}$/.test(text)) throw badRequest(`Ungültiger Filter: ${name}`);
-  return Math.min(Number.parseInt(text, 10), max);
+  const amount = numberIn(value, WHOLE_AMOUNT);
+  if (amount === undefined) throw badRequest(`Ungültiger Filter: ${name}`);
+  return Math.min(amount, max);
 }
 
 export function requiredText(value: string, message: string): string {

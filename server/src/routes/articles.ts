@@ -60,6 +60,8 @@ import {
 } from './article-input.js';
 import type { RouteModule } from './index.js';
 import { envelopeReplies, NoQuery, replies } from './replies.js';
+import { visibleText } from '../lib/text-rules.js';
+import { formLimitProblem, formPartProblem } from './form-limits.js';
 
 /** Only the success is compiled: refusals keep the shared envelope of the error handler. */
 
@@ -114,15 +116,18 @@ type ArticleBody = Omit<ArticleInput, 'price' | 'postLat' | 'postLon'> & {
 /** The checked, trimmed article fields of a create or edit request. */
 function articleInput(body: ArticleBody, editing: boolean): ArticleInput {
   return {
-    title: requiredText(body.title, texts.noTitle),
-    description: requiredText(body.description, texts.noDescription),
-    category: body.category,
+    title: visibleText(requiredText(body.title, texts.noTitle), 'Der Titel'),
+    description: visibleText(requiredText(body.description, texts.noDescription), 'Die Beschreibung', {
+      lineBreaks: true,
+    }),
+    category: visibleText(body.category, 'Die Kategorie'),
     condition: oneOf(body.condition, CONDITIONS, texts.badCondition),
     shipping: oneOf(body.shipping, editing ? [...SHIPPING, SHIPPING_UNCHOSEN] : SHIPPING, texts.badShipping),
     price: priceOf(body.price),
     postLat: coordinateOf(body.postLat, 90, 'postLat'),
     postLon: coordinateOf(body.postLon, 180, 'postLon'),
-    address: editing ? body.address.trim() : requiredText(body.address, texts.noAddress),
+    // Editing holds the address to the rules of creating: an article is never left without one.
+    address: visibleText(requiredText(body.address, texts.noAddress), 'Die Adresse'),
     images: body.images,
   };
 }
@@ -150,7 +155,7 @@ function uploadFailure(error: unknown): HttpError {
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
     return new HttpError(413, texts.tooManyImages);
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, texts.fileTooLarge);
-  return badRequest(texts.brokenUpload);
+  return formLimitProblem(error) ?? badRequest(texts.brokenUpload);
 }
 
 async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -402,7 +407,11 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
       let wrongField = false;
       try {
         for await (const part of request.parts()) {
-          if (part.type !== 'file') continue;
+          if (part.type !== 'file') {
+            const problem = formPartProblem(part);
+            if (problem) throw problem;
+            continue;
+          }
           const buffer = await part.toBuffer();
           if (part.fieldname !== 'image') wrongField = true;
           else

@@ -4,6 +4,7 @@ import { badRequest, notFound, ok } from '../errors.js';
 import { parsePlaceId } from '../services/geo.js';
 import type { RouteModule } from './index.js';
 import { envelopeReplies } from './replies.js';
+import { numberIn, ranges } from '../lib/numbers.js';
 
 /**
  * Place search, place details and reverse lookup for the app when no Google Maps key is configured.
@@ -11,16 +12,13 @@ import { envelopeReplies } from './replies.js';
  * Public data, no member involved; limited per address because every keystroke is a request.
  */
 
-// Numbers in the query are checked as text: a coercing validator would read "lat=" as 0. The
-// fraction has no digit limit (the query field's length bounds it): a tapped or measured position is
-// sent as the shortest text of its double, which runs to 16 or 17 decimals for small degrees.
-const DECIMAL = /^\s*[-+]?(\d{1,3}(\.\d*)?|\.\d+)\s*$/;
+// Numbers in the query are checked as text: a coercing validator would read "lat=" as 0.
 
 const rateLimit = { max: 600, timeWindow: '1 minute' };
 
-function coordinate(text: string, name: string, bound: number): number {
-  const value = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value) || Math.abs(value) > bound) {
+function coordinate(text: string, name: string, bound: 90 | 180): number {
+  const value = numberIn(text, bound === 90 ? ranges.latitude : ranges.longitude);
+  if (value === undefined) {
     throw badRequest(`Ungültige Eingabe: ${name} muss eine Zahl zwischen -${bound} und ${bound} sein`);
   }
   return value;

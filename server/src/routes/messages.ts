@@ -15,6 +15,7 @@ import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
 import { replies } from './replies.js';
 import { announceRead, readMarks } from '../chat-signals.js';
+import { numbersAsSent, ranges } from '../lib/numbers.js';
 
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -45,6 +46,7 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
   app.post(
     '/user-message/chatMessages',
     {
+      preValidation: numbersAsSent({ limit: ranges.pageSize }),
       schema: {
         body: ChatMessagesBody,
         response: replies({

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { ok } from '../errors.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { IdField } from '../ids.js';
+import { visibleText } from '../lib/text-rules.js';
 import { openRatings, rateMember, ratingsOfMember } from '../services/ratings.js';
 import { scheduleTradeChores } from '../services/trade-chores.js';
 import type { RouteModule } from './index.js';
@@ -30,7 +31,7 @@ export const ratingsRoutes: RouteModule = async (fastify, ctx) => {
         author,
         ...(request.body.aboutId === undefined ? {} : { aboutId: request.body.aboutId }),
         stars: request.body.stars,
-        text: request.body.text,
+        text: visibleText(request.body.text, 'Der Text der Bewertung', { lineBreaks: true }),
       });
       return ok('Bewertung wurde gespeichert', { data: rating });
     },

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from './index.js';
+import { visibleText } from '../lib/text-rules.js';
 import { requireSelf } from '../auth.js';
 import { badRequest, notFound, ok } from '../errors.js';
 import { isId, newId } from '../ids.js';
@@ -55,8 +56,8 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
         reporterName: reporterMember?.username ?? '',
         memberId: reportedMember.id,
         memberName: reportedMember.username,
-        reason: body.headline,
-        details: body.description,
+        reason: visibleText(body.headline, 'Der Betreff'),
+        details: visibleText(body.description, 'Die Beschreibung', { lineBreaks: true }),
         at: ctx.clock.now().toISOString(),
       });
       await ctx.services.notifications.add(reporter, {
@@ -105,8 +106,8 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
         articleId: article.id,
         articleTitle: article.title,
         articleDescription: article.description,
-        reason: body.title,
-        details: body.description,
+        reason: visibleText(body.title, 'Der Betreff'),
+        details: visibleText(body.description, 'Die Beschreibung', { lineBreaks: true }),
         at: ctx.clock.now().toISOString(),
       });
       await ctx.services.notifications.add(reporter, {

@@ -1,5 +1,6 @@
 import type { ReadContext } from '../context.js';
 import type { Viewer } from '../records/articles.js';
+import { isPlace } from '../lib/numbers.js';
 import {
   amongMatches,
   articleCountEstimate,
@@ -53,7 +54,7 @@ async function nearest(
 }
 
 function hasLocation(viewer: Viewer): viewer is Viewer & Point {
-  return typeof viewer.lat === 'number' && typeof viewer.lon === 'number';
+  return isPlace(viewer.lat, viewer.lon);
 }
 
 /** The given codes as ranges, neighbours merged: 3, 4, 7 → [3, 4], [7, 7]. */

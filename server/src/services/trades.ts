@@ -25,10 +25,12 @@ import {
 } from '../db/repositories/trades.js';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { newId } from '../ids.js';
+import { visibleText } from '../lib/text-rules.js';
 import { SOLD, SWAPPED } from '../records/articles.js';
 import { COMPLETED, dealStatus, ENDED, IN_PROGRESS, PENDING } from '../records/deals.js';
 import { PROPOSED, RING_COMPLETED, RING_IN_PROGRESS, ringSize, ringStatus } from '../records/rings.js';
 import { tellMember } from './deal-notices.js';
+import { tradeProblemReceivedText } from '../operators/report-sources.js';
 
 /** A swap deal, a buy deal or a ring, seen the same way for its end. */
 export interface Trade {
@@ -251,7 +253,7 @@ export function problemText(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') throw badRequest(tradeTexts.noText);
   if (trimmed.length > PROBLEM_TEXT_MAX) throw badRequest(tradeTexts.textTooLong);
-  return trimmed;
+  return visibleText(trimmed, 'Die Beschreibung des Problems', { lineBreaks: true });
 }
 
 /**
@@ -269,16 +271,28 @@ export async function reportTradeProblem(
   const trade = await tradeOfMember(ctx, kind, id, memberId);
   requireRunning(trade);
   const at = ctx.clock.now().toISOString();
+  const problemId = newId();
   await ctx.db.tx(async (db) => {
     await holdTradeEnd(db, kind, id, null);
     await markProblem(db, kind, id, at);
-    await insertProblem(db, { id: newId(), kind, dealId: id, reporter: memberId, text: checked, at });
+    await insertProblem(db, {
+      id: problemId,
+      kind,
+      dealId: id,
+      reporter: memberId,
+      text: checked,
+      at,
+      handovers: trade.handovers,
+    });
   });
   const who = await usernameOf(ctx, memberId);
   const titles = await titlesOf(
     ctx,
     trade.handovers.map((handover) => handover.article),
   );
+  // The report goes to the operators; its reporter hears that it came in, as for every report.
+  const received = await tradeProblemReceivedText(ctx.db, problemId);
+  if (received) await ctx.services.notifications.add(memberId, { kind: 'report-received', body: received });
   for (const member of trade.members.filter((other) => other !== memberId)) {
     const article = receivedBy(trade, member);
     await tellMember(ctx, member, {

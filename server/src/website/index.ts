@@ -2,6 +2,7 @@ import type { RouteModule } from '../routes/index.js';
 import { publicTitle } from '../db/repositories/articles.js';
 import { fail } from '../errors.js';
 import { isId } from '../ids.js';
+import { localModeOpen } from '../local-mode.js';
 import { readOutbox } from '../services/mail.js';
 import { sendAppPage, servesWebApp } from '../web-app.js';
 import { escapeHtml } from './html.js';
@@ -69,8 +70,9 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
   // The outbox holds confirmation links and codes: it exists only in local mode.
   if (ctx.config.localMode) {
     app.get('/outbox', browserPage, async (request, reply) => {
-      // Even locally, only this machine may read it: with HOST=0.0.0.0 the LAN must not see the links.
-      if (!isLoopback(request.ip)) return reply.status(404).send(fail('Nicht gefunden'));
+      // Even locally, only this machine may read it: with HOST=0.0.0.0 the LAN must not see the links,
+      // and behind a front nobody may.
+      if (!localModeOpen(ctx.config, request)) return reply.status(404).send(fail('Nicht gefunden'));
       const mails = readOutbox(ctx.config.dataDir).reverse();
       const list = mails.length
         ? mails
@@ -94,7 +96,3 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
     });
   }
 };
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
-}

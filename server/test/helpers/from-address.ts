@@ -11,6 +11,7 @@ export function postFrom<T = Reply & { token?: string }>(
   urlPath: string,
   body: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<T> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -23,6 +24,7 @@ export function postFrom<T = Reply & { token?: string }>(
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(payload),
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
       },
       (res) => {

@@ -11,6 +11,9 @@ import { member, startChat, swapDeal } from '../helpers/deal-fixtures.js';
 import { freePort } from '../helpers/server-process.js';
 import { testSockets } from '../helpers/sockets.js';
 import { testDatabaseUrl } from '../test-databases.js';
+import { postFrom } from '../helpers/from-address.js';
+import { verifiedMember } from '../helpers/members.js';
+import { LOGIN_FAILURES_PER_ACCOUNT } from '../../src/routes/users/accounts.js';
 
 const get = (server: { baseURL: string }, urlPath: string, headers: Record<string, string> = {}) =>
   fetch(server.baseURL + urlPath, { headers });
@@ -238,17 +241,25 @@ describe('behind a front', () => {
     for (const server of started) await server.close();
   });
 
-  // The mail outbox answers to this machine's own address only, so it shows which address counted.
+  // start:cluster's processes trust their front on this machine's loopback address (TRUST_PROXY).
+  // Wrong logins are counted per address, so they show which address counted.
   it.each([
-    { trustProxy: undefined, status: 200 },
-    { trustProxy: '127.0.0.1', status: 404 },
+    { trustProxy: undefined, memberLogsIn: false },
+    { trustProxy: '127.0.0.1', memberLogsIn: true },
   ])(
     'takes the address X-Forwarded-For names only from a trusted front ($trustProxy)',
-    async ({ trustProxy, status }) => {
+    async ({ trustProxy, memberLogsIn }) => {
       const server = await startTestServer({ trustProxy: readTrustProxy(trustProxy) });
       started.push(server);
-      const reply = await get(server, 'outbox', { 'x-forwarded-for': '203.0.113.7' });
-      expect(reply.status).toBe(status);
+      const owner = await verifiedMember(server);
+      const login = (password: string, client: string) =>
+        postFrom(server, '127.0.0.1', 'user-user/login', { email: owner.email, password }, undefined, {
+          'x-forwarded-for': client,
+        });
+      for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) await login(`falsch-${i}`, '203.0.113.7');
+      // The member at another address behind the same front is held up only when the front is not trusted.
+      const reply = await login(owner.password, '198.51.100.4');
+      expect(reply.status === 'success').toBe(memberLogsIn);
     },
   );
 });

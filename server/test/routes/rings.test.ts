@@ -146,6 +146,18 @@ describe('finding a circle', () => {
     }
   });
 
+  it('keeps the payments it was found with; a later price change shows as such to every member', async () => {
+    const c = await circle([{ price: 100 }, { price: 150 }, { price: 80 }]);
+    const { ring } = await closedRing(c);
+    await server.ctx.db.run('UPDATE articles SET price = ? WHERE id = ?', [120, c.articles[1]]);
+    for (const who of c.members) {
+      expect((await myRings(who)).find((entry) => entry._id === ring._id)).toMatchObject({
+        members: [{ difference: 50 }, { difference: -70 }, { difference: 20 }],
+        priceChanges: [{ article: c.articles[1], agreed: 150, now: 120 }],
+      });
+    }
+  });
+
   it.each([0, 1, 2])('finds the circle once when interest %i closes it, and never again', async (closing) => {
     const c = await circle();
     for (const i of [0, 1, 2]) if (i !== closing) await wantNext(c, i);

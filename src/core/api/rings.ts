@@ -41,6 +41,8 @@ export interface Ring {
   confirmedBy?: string[];
   problemReported?: boolean;
   completedAt?: string;
+  /** Articles whose price changed since the ring was found: the price then and now. */
+  priceChanges?: unknown;
   [field: string]: unknown;
 }
 

@@ -96,6 +96,37 @@ describe('chat delivery', () => {
     ]);
   });
 
+  it('sends a message again after reconnecting when the line broke after the server stored it but before its acknowledgement', async () => {
+    const heard = await partner();
+    SocketService.initializeSocket();
+    const { sending, events, start } = delivery();
+    await start();
+    await until(() => SocketService.connected());
+    const connection = SocketService.connection()!;
+    let cut = false;
+    // The sender's own connections hear the stored message before its acknowledgement: the line
+    // breaks right there, so the acknowledgement never arrives.
+    connection.on('new-message', (payload: { messages: Message[] }) => {
+      if (!cut && payload.messages.some((message) => message.clientId === entry.clientId)) {
+        cut = true;
+        connection.io.engine.close();
+      }
+    });
+    const entry = sending.send({ chat_id: chatId, text: 'Gespeichert, nicht bestätigt' })!;
+
+    await until(() => cut);
+    expect(await storedCount(entry.clientId)).toBe(1);
+    expect(sending.pending(chatId).map((pending) => pending.clientId)).toEqual([entry.clientId]);
+    expect(events.some((event) => event.kind === 'stored')).toBe(false);
+
+    // Back on line, the app sends it again with the same clientId and gets the stored message back.
+    await until(() => sending.pending(chatId).length === 0, 15_000);
+    const stored = events.find((event) => event.kind === 'stored');
+    expect(stored).toMatchObject({ message: { _id: heard[0]?._id, clientId: entry.clientId } });
+    expect(await storedCount(entry.clientId)).toBe(1);
+    expect(heard.filter((message) => message.clientId === entry.clientId)).toHaveLength(1);
+  });
+
   it('sends what a reload left in the outbox once the app has started again', async () => {
     const heard = await partner();
     const disk = new Map<string, string>();

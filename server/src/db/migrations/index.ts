@@ -17,9 +17,11 @@ import { chatReadsMigration } from './303_chat_reads.js';
 import { articleVersionsMigration } from './206_article_versions.js';
 import { tradeEndsMigration } from './310_trade_ends.js';
 import { dealPricesMigration } from './330_deal_prices.js';
+import { ringPricesMigration } from './331_ring_prices.js';
 import { operatorsMigration } from './400_operators.js';
 import { moderationRecordsMigration } from './401_moderation_records.js';
 import { articleEditsMigration } from './402_article_edits.js';
+import { tradeProblemRecordsMigration } from './403_trade_problem_records.js';
 import { dataExportsMigration } from './450_data_exports.js';
 
 export interface Migration {
@@ -61,8 +63,10 @@ export const migrations: Migration[] = [
   chatReadsMigration,
   tradeEndsMigration,
   dealPricesMigration,
+  ringPricesMigration,
   operatorsMigration,
   moderationRecordsMigration,
   articleEditsMigration,
+  tradeProblemRecordsMigration,
   dataExportsMigration,
 ];

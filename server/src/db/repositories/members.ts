@@ -1,5 +1,6 @@
 import { placeholders, type Db } from '../db.js';
 import { onMarket } from './conditions.js';
+import { isPlace } from '../../lib/numbers.js';
 
 /** A row of `members`. */
 export interface MemberRow {
@@ -83,7 +84,11 @@ export async function memberPlaces(db: Db, ids: readonly string[]): Promise<Map<
     `SELECT id, user_lat AS lat, user_lon AS lon FROM members WHERE id IN (${placeholders(unique.length)})`,
     unique,
   );
-  return new Map(rows.map((row) => [row.id, row]));
+  // A place stored before the numbers were checked (Infinity, a latitude past the pole) counts as
+  // none: the distance queries refuse it, and one bad row must not break its member's every list.
+  return new Map(
+    rows.map((row) => [row.id, isPlace(row.lat, row.lon) ? row : { ...row, lat: null, lon: null }]),
+  );
 }
 
 /** Raises `UniqueViolation` when the address is taken. */

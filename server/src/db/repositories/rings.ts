@@ -23,6 +23,8 @@ export interface RingSeatRow {
   receives: string;
   accepted_at: string | null;
   is_open: number;
+  /** The given article's price when the ring was found; written from the article on insert. */
+  gives_price?: number | null;
 }
 
 /** A circle found through one interest: members in ring order and the article each one receives. */
@@ -147,8 +149,8 @@ export async function insertRing(db: Db, ring: RingRow, seats: readonly RingSeat
   );
   for (const seat of seats) {
     await db.run(
-      `INSERT INTO ring_seats (ring_id, position, member_id, gives, receives, accepted_at, is_open)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ring_seats (ring_id, position, member_id, gives, receives, accepted_at, is_open, gives_price)
+       VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT price FROM articles WHERE id = ?))`,
       [
         seat.ring_id,
         seat.position,
@@ -157,6 +159,7 @@ export async function insertRing(db: Db, ring: RingRow, seats: readonly RingSeat
         seat.receives,
         seat.accepted_at,
         seat.is_open,
+        seat.gives,
       ],
     );
   }

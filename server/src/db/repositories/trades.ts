@@ -94,14 +94,102 @@ export async function markProblem(db: Db, kind: TradeKind, id: string, at: strin
   );
 }
 
+/** One article of a trade changing hands: from its giver to its receiver. */
+export interface Handover {
+  article: string;
+  from: string;
+  to: string;
+}
+
+/**
+ * Whom a problem report concerns: the member who owes the reporter a handover, with that article
+ * (the swap partner, a buyer's seller, in a ring the member handing the reporter their article); a
+ * seller's report concerns the buyer, who hands over no article.
+ */
+export function concernedBy(
+  handovers: readonly Handover[],
+  reporter: string,
+): { member: string; article: string | null } | undefined {
+  const owed = handovers.find((handover) => handover.to === reporter);
+  if (owed) return { member: owed.from, article: owed.article };
+  const given = handovers.find((handover) => handover.from === reporter);
+  return given ? { member: given.to, article: null } : undefined;
+}
+
+/**
+ * Keeps a problem report with what it needs of the trade as it stands now: names and titles are
+ * copied, so the report stays readable when the deal, an article or a member is deleted.
+ */
 export async function insertProblem(
   db: Db,
-  problem: { id: string; kind: TradeKind; dealId: string; reporter: string; text: string; at: string },
+  problem: {
+    id: string;
+    kind: TradeKind;
+    dealId: string;
+    reporter: string;
+    text: string;
+    at: string;
+    handovers: readonly Handover[];
+  },
 ): Promise<void> {
-  await db.run(
-    'INSERT INTO trade_problems (id, deal_kind, deal_id, reporter, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [problem.id, problem.kind, problem.dealId, problem.reporter, problem.text, problem.at],
+  const memberIds = [
+    ...new Set([problem.reporter, ...problem.handovers.flatMap((handover) => [handover.from, handover.to])]),
+  ];
+  const articleIds = [...new Set(problem.handovers.map((handover) => handover.article))];
+  const names = new Map(
+    (
+      await db.all<{ id: string; username: string }>(
+        `SELECT id, username FROM members WHERE id IN (${placeholders(memberIds.length)})`,
+        memberIds,
+      )
+    ).map((row) => [row.id, row.username]),
   );
+  const titles = new Map(
+    articleIds.length === 0
+      ? []
+      : (
+          await db.all<{ id: string; title: string }>(
+            `SELECT id, title FROM articles WHERE id IN (${placeholders(articleIds.length)})`,
+            articleIds,
+          )
+        ).map((row) => [row.id, row.title]),
+  );
+  const concerned = concernedBy(problem.handovers, problem.reporter);
+  await db.run(
+    `INSERT INTO trade_problems (id, deal_kind, deal_id, reporter, reporter_name, member_id, member_name,
+                                 article_id, article_title, text, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      problem.id,
+      problem.kind,
+      problem.dealId,
+      problem.reporter,
+      names.get(problem.reporter) ?? '',
+      concerned?.member ?? '',
+      (concerned && names.get(concerned.member)) ?? '',
+      concerned?.article ?? null,
+      (concerned?.article && titles.get(concerned.article)) ?? '',
+      problem.text,
+      problem.at,
+    ],
+  );
+  for (const [position, handover] of problem.handovers.entries()) {
+    await db.run(
+      `INSERT INTO trade_problem_handovers (problem_id, position, article_id, article_title, giver_id,
+                                            giver_name, receiver_id, receiver_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        problem.id,
+        position,
+        handover.article,
+        titles.get(handover.article) ?? '',
+        handover.from,
+        names.get(handover.from) ?? '',
+        handover.to,
+        names.get(handover.to) ?? '',
+      ],
+    );
+  }
 }
 
 /** A problem report as the operators read it. */
@@ -109,9 +197,28 @@ export interface TradeProblemRow {
   id: string;
   deal_kind: TradeKind;
   deal_id: string;
-  reporter: string;
+  /** Empty once the reporter's account is deleted; `reporter_name` stays. */
+  reporter: string | null;
+  reporter_name: string;
+  member_id: string;
+  member_name: string;
+  article_id: string | null;
+  article_title: string;
   text: string;
   created_at: string;
+  decision_id: string | null;
+}
+
+/** A handover of the reported trade, as it was when the problem was reported. */
+export interface TradeProblemHandoverRow {
+  problem_id: string;
+  position: number;
+  article_id: string;
+  article_title: string;
+  giver_id: string;
+  giver_name: string;
+  receiver_id: string;
+  receiver_name: string;
 }
 
 /** The problem reports, newest first. */
@@ -119,6 +226,69 @@ export function tradeProblems(db: Db, limit: number): Promise<TradeProblemRow[]>
   return db.all<TradeProblemRow>('SELECT * FROM trade_problems ORDER BY created_at DESC, id LIMIT ?', [
     limit,
   ]);
+}
+
+export function tradeProblemById(db: Db, id: string): Promise<TradeProblemRow | undefined> {
+  return db.get<TradeProblemRow>('SELECT * FROM trade_problems WHERE id = ?', [id]);
+}
+
+/** Problem reports nobody has decided on yet, oldest first. */
+export function openTradeProblems(db: Db, limit: number): Promise<TradeProblemRow[]> {
+  return db.all<TradeProblemRow>(
+    'SELECT * FROM trade_problems WHERE decision_id IS NULL ORDER BY created_at, id LIMIT ?',
+    [limit],
+  );
+}
+
+export async function openTradeProblemCount(db: Db): Promise<number> {
+  const row = await db.get<{ n: number | string }>(
+    'SELECT COUNT(*) AS n FROM trade_problems WHERE decision_id IS NULL',
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** The kept handovers of these problem reports, by report id, in trade order. */
+export async function handoversOfProblems(
+  db: Db,
+  ids: readonly string[],
+): Promise<Map<string, TradeProblemHandoverRow[]>> {
+  const byProblem = new Map<string, TradeProblemHandoverRow[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return byProblem;
+  const rows = await db.all<TradeProblemHandoverRow>(
+    `SELECT * FROM trade_problem_handovers WHERE problem_id IN (${placeholders(ids.length)})
+      ORDER BY problem_id, position`,
+    [...ids],
+  );
+  for (const row of rows) byProblem.get(row.problem_id)?.push(row);
+  return byProblem;
+}
+
+/** Marks the open ones of the problem reports as answered by the decision; answers how many. */
+export async function settleTradeProblems(
+  db: Db,
+  ids: readonly string[],
+  decisionId: string,
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const changed = await db.run(
+    `UPDATE trade_problems SET decision_id = ? WHERE decision_id IS NULL AND id IN (${placeholders(ids.length)})`,
+    [decisionId, ...ids],
+  );
+  return changed.changes;
+}
+
+/** The reporters of the problem reports a decision answered, each once. */
+export async function tradeProblemReportersOf(db: Db, decisionId: string): Promise<string[]> {
+  const rows = await db.all<{ reporter: string }>(
+    'SELECT DISTINCT reporter FROM trade_problems WHERE decision_id = ? AND reporter IS NOT NULL',
+    [decisionId],
+  );
+  return rows.map((row) => row.reporter);
+}
+
+/** Removes the problem reports (their handovers with them) received before `beforeIso`. */
+export async function deleteTradeProblemsBefore(db: Db, beforeIso: string): Promise<number> {
+  return (await db.run('DELETE FROM trade_problems WHERE created_at < ?', [beforeIso])).changes;
 }
 
 /** Stamps the completion and keeps the trade's members for their figures and ratings. */
@@ -224,4 +394,16 @@ export async function completedTradeCount(db: Db, memberId: string): Promise<num
     [memberId],
   );
   return Number(row?.n ?? 0);
+}
+
+/** Problem reports received per month ("YYYY-MM"), from `sinceIso` on. */
+export function tradeProblemsPerMonth(
+  db: Db,
+  sinceIso: string,
+): Promise<{ month: string; n: number | string }[]> {
+  return db.all(
+    `SELECT SUBSTR(created_at, 1, 7) AS month, COUNT(*) AS n FROM trade_problems
+      WHERE created_at >= ? GROUP BY SUBSTR(created_at, 1, 7) ORDER BY month`,
+    [sinceIso],
+  );
 }

@@ -145,6 +145,25 @@ function earlier(decisions: DecisionRow[]): string {
     .join('')}</ul>`;
 }
 
+const TRADE_KIND_NAMES = { swap: 'Tauschdeal', buy: 'Kaufdeal', ring: 'Ringtausch' } as const;
+
+/** A reported trade: its kind, who hands what to whom, the member concerned and their article. */
+function tradeCard(group: ReportGroup): string {
+  const trade = group.trade!;
+  const handovers = trade.handovers.length
+    ? `<ul>${trade.handovers
+        .map((h) => `<li>„${e(h.article_title)}“ von ${e(h.giver_name)} an ${e(h.receiver_name)}</li>`)
+        .join('')}</ul>`
+    : '<p class="note">Zu diesem Handel sind keine Artikel gespeichert.</p>';
+  const article = group.article
+    ? `<p><strong>Artikel des betroffenen Mitglieds:</strong></p>${articleCard(group.article)}`
+    : group.articleTitle
+      ? `<p class="note">Der Artikel „${e(group.articleTitle)}“ wurde gelöscht.</p>`
+      : '';
+  return `<p><strong>${TRADE_KIND_NAMES[trade.kind]}</strong> · Betroffen: <strong>${e(group.memberName || 'unbekannt')}</strong></p>
+<p><strong>Artikel und Mitglieder:</strong></p>${handovers}${article}`;
+}
+
 export function reportsBody(groups: ReportGroup[], message?: string): string {
   if (groups.length === 0) return `${message ? problem(message) : ''}<p>Keine offenen Meldungen.</p>`;
   return (
@@ -154,17 +173,21 @@ export function reportsBody(groups: ReportGroup[], message?: string): string {
         const heading =
           group.kind === 'article'
             ? `Artikel „${group.articleTitle ?? ''}“ von ${group.memberName}`
-            : `Mitglied ${group.memberName}`;
+            : group.kind === 'trade'
+              ? `${group.label.replace(/^dem /, '')} – betrifft ${group.memberName}`
+              : `Mitglied ${group.memberName}`;
         const subject =
-          group.kind === 'article'
-            ? group.article
-              ? articleCard(group.article)
-              : `<p class="note">Der Artikel wurde gelöscht. Gespeichert: „${e(group.articleTitle ?? '')}“</p><pre>${e(group.articleDescription ?? '')}</pre>`
-            : group.memberArticles.length
-              ? `<p><strong>Artikel des Mitglieds:</strong></p>${group.memberArticles.map(articleCard).join('')}`
-              : '<p class="note">Das Mitglied hat keine Artikel.</p>';
+          group.kind === 'trade'
+            ? tradeCard(group)
+            : group.kind === 'article'
+              ? group.article
+                ? articleCard(group.article)
+                : `<p class="note">Der Artikel wurde gelöscht. Gespeichert: „${e(group.articleTitle ?? '')}“</p><pre>${e(group.articleDescription ?? '')}</pre>`
+              : group.memberArticles.length
+                ? `<p><strong>Artikel des Mitglieds:</strong></p>${group.memberArticles.map(articleCard).join('')}`
+                : '<p class="note">Das Mitglied hat keine Artikel.</p>';
         const choices: Choice[] =
-          group.kind === 'article' && group.article
+          (group.kind === 'article' || group.kind === 'trade') && group.article
             ? ['block-article', 'suspend', 'warn', 'dismiss']
             : ['suspend', 'warn', 'dismiss'];
         return `<section class="card" aria-label="${e(heading)}">

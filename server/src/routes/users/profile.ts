@@ -20,9 +20,11 @@ import { deleteMember } from '../../members/deletion.js';
 import { networkOf } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
 import { HOUR } from '../../lib/clock.js';
+import { numberIn, ranges } from '../../lib/numbers.js';
+import { visibleText } from '../../lib/text-rules.js';
+import { formLimitProblem, formPartProblem } from '../form-limits.js';
 import {
   EmailField,
-  isCoordinateValue,
   MemberIdField,
   rawBodyProblem,
   UsernameField,
@@ -40,6 +42,7 @@ export const texts = {
   locationSaved: 'Standort erfolgreich aktualisiert',
   imageStored: 'Bild wurde hochgeladen',
   imageMissing: 'Sende ein Bild im Feld "image"',
+  oneImage: 'Sende genau ein Bild im Feld "image"',
   notMultipart: 'Sende das Bild als multipart/form-data im Feld "image"',
   brokenUpload: 'Das Bild konnte nicht gelesen werden',
   imageSaved: 'Profilbild wurde aktualisiert',
@@ -49,8 +52,9 @@ export const texts = {
 } as const;
 
 const LOCATION_CHECKS: readonly RawFieldCheck[] = [
-  ['userLat', isCoordinateValue, 'muss eine Zahl sein'],
-  ['userLon', isCoordinateValue, 'muss eine Zahl sein'],
+  // Any finite number here; the schema then names the range it is out of.
+  ['userLat', (value) => numberIn(value, ranges.finite) !== undefined, 'muss eine Zahl sein'],
+  ['userLon', (value) => numberIn(value, ranges.finite) !== undefined, 'muss eine Zahl sein'],
   ['userLocation', (value) => typeof value === 'string', 'muss ein Text sein'],
 ];
 const PUSH_CHOICE_CHECKS: readonly RawFieldCheck[] = [
@@ -141,7 +145,11 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       await setPlace(
         ctx.db,
         memberId,
-        { lat: body.userLat, lon: body.userLon, location: body.userLocation.trim() },
+        {
+          lat: body.userLat,
+          lon: body.userLon,
+          location: visibleText(body.userLocation.trim(), 'Der Standort'),
+        },
         now().toISOString(),
       );
       return ok(texts.locationSaved, { data: await ownRecord(memberId) });
@@ -154,17 +162,26 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const memberId = requireMember(request);
       if (!request.isMultipart()) throw new HttpError(415, texts.notMultipart);
-      let buffer: Buffer;
+      let buffer: Buffer | undefined;
       try {
-        const part = await request.file();
-        if (!part || part.fieldname !== 'image') throw badRequest(texts.imageMissing);
-        buffer = await part.toBuffer();
+        // Every part is read, so a second photo or an over-long field is refused, not quietly dropped.
+        for await (const part of request.parts()) {
+          const problem = formPartProblem(part);
+          if (problem) throw problem;
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'image') throw badRequest(texts.imageMissing);
+          if (buffer) throw badRequest(texts.oneImage);
+          buffer = await part.toBuffer();
+        }
       } catch (error) {
+        const limit = formLimitProblem(error);
+        if (limit) throw limit;
         const status = (error as { statusCode?: number }).statusCode;
         if (error instanceof HttpError || (status && status >= 400 && status < 500)) throw error;
         // A body that breaks off or is no multipart form at all.
         throw badRequest(texts.brokenUpload);
       }
+      if (!buffer) throw badRequest(texts.imageMissing);
       const stored = await ctx.services.images.storeUpload(buffer, memberId);
       return ok(texts.imageStored, { response: { image: stored.url } });
     },
