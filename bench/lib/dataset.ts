@@ -23,7 +23,7 @@ import { inBatches } from './batches.js';
 import { random } from './random.js';
 
 /** Raise when the shape of the generated data changes, so kept data sets are built anew. */
-const DATA_SET_VERSION = 2;
+const DATA_SET_VERSION = 3;
 const OWNERS = 1000;
 
 /** Where people live: half of all articles lie within some kilometres of one of these. */
@@ -76,6 +76,9 @@ export interface DataSet {
   articles: number;
   /** Lives in Frankfurt, follows "Sport": the member whose feed and searches the rows ask for. */
   viewer: BenchMember;
+  /** Follow "Sport" too: one just beyond the articles' western edge, one in Paris, far from all. */
+  edgeViewer: BenchMember;
+  farViewer: BenchMember;
   /** Owns one article in every thousand: the member whose profile the member row reads. */
   owner: { id: string };
   /** When the articles were written; they stay online for a year from then. */
@@ -135,11 +138,16 @@ async function build(dir: string, articles: number): Promise<DataSet> {
   };
   const owners: string[] = [];
   for (let n = 0; n < OWNERS; n += 1) owners.push(await member(n, placeOf(next)));
-  const frankfurt = { lat: 50.11, lon: 8.682, address: 'Frankfurt am Main' };
-  const viewerId = await member(OWNERS, frankfurt);
-  await replaceInterestsByTitle(db, viewerId, ['Sport']);
-  const token = newToken();
-  await insertSession(db, { tokenHash: hashToken(token), memberId: viewerId, pushToken: null, at });
+  const viewerAt = async (n: number, place: { lat: number; lon: number; address: string }) => {
+    const id = await member(n, place);
+    await replaceInterestsByTitle(db, id, ['Sport']);
+    const token = newToken();
+    await insertSession(db, { tokenHash: hashToken(token), memberId: id, pushToken: null, at });
+    return { id, token, lat: place.lat, lon: place.lon };
+  };
+  const viewer = await viewerAt(OWNERS, { lat: 50.11, lon: 8.682, address: 'Frankfurt am Main' });
+  const edgeViewer = await viewerAt(OWNERS + 1, { lat: 50.11, lon: 5.5, address: 'Arlon' });
+  const farViewer = await viewerAt(OWNERS + 2, { lat: 48.8566, lon: 2.3522, address: 'Paris' });
 
   await inBatches(db, articles, async (tx, i) => {
     const place = placeOf(next);
@@ -174,7 +182,9 @@ async function build(dir: string, articles: number): Promise<DataSet> {
   return {
     dir,
     articles,
-    viewer: { id: viewerId, token, lat: frankfurt.lat, lon: frankfurt.lon },
+    viewer,
+    edgeViewer,
+    farViewer,
     owner: { id: owners[0] },
     builtAt: at,
   };

@@ -23,7 +23,7 @@ async function threadsStarted(reads: Reads, wanted: number): Promise<void> {
   }
 }
 
-async function start(mode: ChildMode, dataDir: string | undefined): Promise<number> {
+async function start(mode: ChildMode, dataDir: string | undefined, databaseUrl?: string): Promise<number> {
   if (mode === 'bare') {
     const app = Fastify();
     app.get('/', async () => ({ status: 'success', message: 'ok', data: { ok: true } }));
@@ -33,7 +33,13 @@ async function start(mode: ChildMode, dataDir: string | undefined): Promise<numb
   if (!dataDir) throw new Error('the app needs a data directory');
   const { app, ctx } = await buildApp({
     env: {} as NodeJS.ProcessEnv,
-    config: { dataDir, webDir: path.join(dataDir, 'no-web'), port: 0, seedDemo: false },
+    config: {
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      port: 0,
+      seedDemo: false,
+      ...(databaseUrl ? { databaseUrl } : {}),
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
@@ -42,8 +48,12 @@ async function start(mode: ChildMode, dataDir: string | undefined): Promise<numb
   return port;
 }
 
-const [mode, dataDir] = process.argv.slice(2) as [ChildMode, string | undefined];
-start(mode, dataDir).then(
+const [mode, dataDir, databaseUrl] = process.argv.slice(2) as [
+  ChildMode,
+  string | undefined,
+  string | undefined,
+];
+start(mode, dataDir, databaseUrl).then(
   (port) => process.send?.({ port }),
   (error: unknown) => {
     console.error(error);

@@ -32,8 +32,9 @@ export function tempDataDir(from?: string): { dataDir: string; remove(): void } 
   return { dataDir, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
-function startChild(mode: ChildMode, dataDir?: string): Promise<RunningServer> {
-  const child = fork(path.join(here, 'server-child.ts'), [mode, ...(dataDir ? [dataDir] : [])], {
+function startChild(mode: ChildMode, dataDir?: string, databaseUrl?: string): Promise<RunningServer> {
+  const args = [mode, ...(dataDir ? [dataDir] : []), ...(databaseUrl ? [databaseUrl] : [])];
+  const child = fork(path.join(here, 'server-child.ts'), args, {
     execArgv: ['--import', 'tsx'],
     // The server's log lines are written as in production, then dropped.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -54,10 +55,13 @@ function startChild(mode: ChildMode, dataDir?: string): Promise<RunningServer> {
   });
 }
 
-/** The real server in a child process, on a temporary copy of the data set in `dataSetDir`. */
-export async function startAppServer(dataSetDir: string): Promise<RunningServer> {
-  const temp = tempDataDir(dataSetDir);
-  const server = await startChild('app', temp.dataDir);
+/**
+ * The real server in a child process, on a temporary copy of the data set in `dataSetDir`, or on the
+ * PostgreSQL database `databaseUrl` when given (its uploads still in a temporary folder).
+ */
+export async function startAppServer(dataSetDir: string, databaseUrl?: string): Promise<RunningServer> {
+  const temp = tempDataDir(databaseUrl ? undefined : dataSetDir);
+  const server = await startChild('app', temp.dataDir, databaseUrl);
   return {
     baseURL: server.baseURL,
     stop: async () => {
@@ -84,9 +88,9 @@ export interface InProcessServer extends BuiltApp {
  */
 export async function startInProcess(
   dataSetDir: string,
-  options: { clock?: ManualClock } = {},
+  options: { clock?: ManualClock; databaseUrl?: string } = {},
 ): Promise<InProcessServer> {
-  const temp = tempDataDir(dataSetDir);
+  const temp = tempDataDir(options.databaseUrl ? undefined : dataSetDir);
   const built = await buildApp({
     quiet: true,
     ...(options.clock ? { clock: options.clock } : {}),
@@ -98,6 +102,7 @@ export async function startInProcess(
       port: 0,
       seedDemo: false,
       readWorkers: 0,
+      ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     },
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
 import { migratePostgres } from './migrate.js';
@@ -65,6 +66,32 @@ export function translatedPg(error: unknown): unknown {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/** Distinct statements a process prepares by name at most; any further ones are sent unnamed. */
+const NAMED_LIMIT = 500;
+const statementNames = new Map<string, { name: string; text: string }>();
+
+/**
+ * The statement as a named one: each pooled connection parses and analyses a name's text once and
+ * keeps it, so a hot statement is no longer parsed and planned from scratch on every request, and
+ * PostgreSQL may settle on one plan for it. Only statements with values are named (a text without
+ * any may hold several commands, which a prepared statement cannot); the names are the texts' hashes,
+ * so every process gives a text the same name.
+ */
+function prepared(sql: string, params: readonly SqlValue[]): pg.QueryConfig<SqlValue[]> {
+  const values = params as SqlValue[];
+  if (params.length === 0) return { text: numbered(sql), values };
+  let statement = statementNames.get(sql);
+  if (!statement) {
+    if (statementNames.size >= NAMED_LIMIT) return { text: numbered(sql), values };
+    statement = {
+      name: `w${createHash('sha256').update(sql).digest('hex').slice(0, 30)}`,
+      text: numbered(sql),
+    };
+    statementNames.set(sql, statement);
+  }
+  return { name: statement.name, text: statement.text, values };
+}
+
 async function query<T>(
   on: Queryable,
   sql: string,
@@ -72,7 +99,7 @@ async function query<T>(
 ): Promise<pg.QueryResult & { rows: T[] }> {
   const timed = timeStatement('postgres');
   try {
-    return await on.query(numbered(sql), params as SqlValue[]);
+    return await on.query(prepared(sql, params));
   } catch (error) {
     throw translatedPg(error);
   } finally {

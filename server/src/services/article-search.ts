@@ -11,6 +11,7 @@ import {
   interestCodes,
   matchCount,
   nearbyRows,
+  nearestRows,
   placeCells,
   searchWords,
   textRows,
@@ -80,20 +81,28 @@ export function complementOf(codes: readonly number[]): CodeRanges {
   return ranges;
 }
 
+/** The nearest page of the feed's index walk; nothing to read for no category or no room. */
+async function nearestOfFeed(ctx: ReadContext, options: NearbyOptions): Promise<RankedRow[]> {
+  if (options.categories?.length === 0 || options.limit <= 0) return [];
+  return nearestRows(ctx.db, options, ctx.clock.now().toISOString());
+}
+
 /**
  * The discovery feed: other members' articles within 900 km, nearest first, with the viewer's interest
- * categories ahead of the rest; at most 100. Without a location there is no "near", so nothing.
+ * categories ahead of the rest; at most 100. Without a location there is no "near", so nothing. The
+ * feed walks outwards from the viewer through its index, so its cost follows the page it answers,
+ * not how far the viewer lives from the articles.
  */
 export async function feedRows(ctx: ReadContext, viewer: Viewer): Promise<RankedRow[]> {
   if (!hasLocation(viewer)) return [];
   const codes = await interestCodes(ctx.db, viewer.id);
-  const wanted = await nearest(ctx, {
+  const wanted = await nearestOfFeed(ctx, {
     viewer,
     radiusKm: FEED_RADIUS_KM,
     limit: LIST_LIMIT,
     categories: rangesOf(codes),
   });
-  const others = await nearest(ctx, {
+  const others = await nearestOfFeed(ctx, {
     viewer,
     radiusKm: FEED_RADIUS_KM,
     limit: LIST_LIMIT - wanted.length,

@@ -56,7 +56,10 @@ describe('query plans of the feed and the search', () => {
     const db = server.ctx.db as Db;
     const all = db.all.bind(db);
     db.all = (async (sql: string, params: readonly SqlValue[] = []) => {
-      if (/articles_nearby|articles_fts|earth_box|to_tsquery/.test(sql) && !sql.startsWith('EXPLAIN')) {
+      if (
+        /articles_nearby|articles_cells|articles_fts|earth_box|to_tsquery/.test(sql) &&
+        !sql.startsWith('EXPLAIN')
+      ) {
         recorded.push({ sql, params });
       }
       return all(sql, params);
@@ -77,9 +80,15 @@ describe('query plans of the feed and the search', () => {
   const NEARBY_INDEX =
     /SEARCH a USING (COVERING )?INDEX articles_nearby \(category=\? AND post_lat>\? AND post_lat<\?\)/;
 
+  /** SQLite: the feed reads squares of the cell grid, each a range of the index by category. */
+  const CELL_INDEX =
+    /SEARCH a USING (COVERING )?INDEX articles_cells \(category=\? AND <expr>>\? AND <expr><\?\)/;
+
   /** PostgreSQL: the GiST index over the position or the GIN index over the words finds the rows. */
   const POSTGRES_INDEX = {
-    position: /Index Scan using articles_position on articles|Bitmap Index Scan on articles_position/,
+    position:
+      /Index Scan using articles_(position|near_category) on articles|Bitmap Index Scan on articles_(position|near_category)/,
+    nearest: /Index Scan using articles_near_category on articles/,
     text: /Bitmap Index Scan on articles_text/,
   };
 
@@ -101,8 +110,8 @@ describe('query plans of the feed and the search', () => {
       'the feed',
       'user-article/otherArticles',
       () => ({ uid: viewer.id }),
-      NEARBY_INDEX,
-      POSTGRES_INDEX.position,
+      CELL_INDEX,
+      POSTGRES_INDEX.nearest,
     ],
     [
       'the search for a rare text',
@@ -116,7 +125,7 @@ describe('query plans of the feed and the search', () => {
       'user-article/searchArticles',
       search('fahr', { titledes: 'title' }),
       /SCAN articles_fts VIRTUAL TABLE INDEX 0:M[\s\S]*SEARCH a USING INTEGER PRIMARY KEY/,
-      /Index Scan using articles_position|Bitmap Index Scan on articles_(position|text)/,
+      /Index Scan using articles_(position|near_category)|Bitmap Index Scan on articles_(position|near_category|text)/,
     ],
     [
       'the search by filters alone',

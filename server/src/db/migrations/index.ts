@@ -10,6 +10,7 @@ import { savedSearchesMigration } from './202_saved_searches.js';
 import { listIndexesMigration } from './203_list_indexes.js';
 import { articlePlacesMigration } from './204_article_places.js';
 import { dropArticleGeoMigration } from './205_drop_article_geo.js';
+import { articleCellsMigration } from './220_article_cells.js';
 import { dealsMigration } from './300_deals.js';
 import { messageClientIdsMigration } from './301_message_client_ids.js';
 import { ringsMigration } from './302_rings.js';
@@ -57,6 +58,7 @@ export const migrations: Migration[] = [
   articlePlacesMigration,
   dropArticleGeoMigration,
   articleVersionsMigration,
+  articleCellsMigration,
   dealsMigration,
   messageClientIdsMigration,
   ringsMigration,

@@ -1,6 +1,16 @@
 import type { Db, SqlFragment, SqlValue } from '../db.js';
 import { onMarket } from './conditions.js';
 import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
+import {
+  boundsOf,
+  cellRange,
+  cellSql,
+  CELL_BITS,
+  kmToBounds,
+  quarters,
+  squaresCovering,
+  type Square,
+} from './article-cells.js';
 
 /*
  * The statements of the feed and the search: the spatial index and the full-text index drive them,
@@ -91,16 +101,22 @@ export interface NearbyOptions {
   where?: Query;
 }
 
-/** The category condition of a list: ranges of codes, or every category when none are given. */
-function categoryCondition(ranges: CodeRanges | undefined): Query {
-  if (!ranges) return { sql: 'a.category IN (SELECT title FROM category_codes)', params: [] };
+/** The codes within the ranges, as a condition on `category_codes`. */
+function codeCondition(ranges: CodeRanges): Query {
   return {
-    sql: `a.category IN (SELECT title FROM category_codes WHERE ${ranges.map(() => 'code BETWEEN ? AND ?').join(' OR ')})`,
+    sql: ranges.map(() => 'code BETWEEN ? AND ?').join(' OR '),
     params: ranges.flatMap(([low, high]) => [
       Number.isFinite(low) ? low : -2147483648,
       Number.isFinite(high) ? high : 2147483647,
     ]),
   };
+}
+
+/** The category condition of a list: ranges of codes, or every category when none are given. */
+function categoryCondition(ranges: CodeRanges | undefined): Query {
+  if (!ranges) return { sql: 'a.category IN (SELECT title FROM category_codes)', params: [] };
+  const codes = codeCondition(ranges);
+  return { sql: `a.category IN (SELECT title FROM category_codes WHERE ${codes.sql})`, params: codes.params };
 }
 
 /**
@@ -185,6 +201,284 @@ function nearbyQueryPg(options: NearbyOptions, radiusKm: number, nowIso: string)
       ...extra.params,
       radiusKm,
       options.limit,
+    ],
+  };
+}
+
+/** A square holding this many entries or more is not read but split into its quarters. */
+const SQUARE_READ = 128;
+/** The walk begins with the squares of this depth (about 5.6° of latitude) that overlap the radius. */
+const START_DEPTH = 5;
+
+/**
+ * Every bound value of the statement as `+?`, which reads the same value. With its detailed
+ * statistics SQLite plans a statement anew whenever a value it compares with an indexed column is
+ * bound, to estimate from that value; for the long cell expression that costs about a hundred times
+ * the lookups themselves, on every square. The walk's plan never depends on the values, so the
+ * values are kept out of the planner's sight.
+ */
+function plannedOnce(shape: string, text: () => string, params: SqlValue[]): Query {
+  let sql = unplannedSql.get(shape);
+  if (sql === undefined) {
+    sql = withHiddenValues(text());
+    // The walk's statements come in a few shapes (one per number of category ranges); the long text
+    // is built and looked up once per shape, not once per square.
+    if (unplannedSql.size < 256) unplannedSql.set(shape, sql);
+  }
+  return { sql, params };
+}
+
+const unplannedSql = new Map<string, string>();
+
+function withHiddenValues(text: string): string {
+  let quote: string | null = null;
+  let sql = '';
+  for (const char of text) {
+    if (quote) {
+      if (char === quote) quote = null;
+    } else if (char === "'" || char === '"') quote = char;
+    else if (char === '?') {
+      sql += '+?';
+      continue;
+    }
+    sql += char;
+  }
+  return sql;
+}
+
+/** The cell number of `a`'s position, as the index holds it (built once: it is long). */
+const CELL_OF_A = cellSql('a');
+
+/**
+ * How many index entries of the categories the square holds, counted up to the read bound: entries
+ * only, no row is built, so a crowded square costs little before it is split.
+ */
+function squareCount(options: NearbyOptions, square: Square): Query {
+  const categories = categoryCondition(options.categories);
+  const [first, last] = cellRange(square);
+  return plannedOnce(
+    `count ${categories.sql}`,
+    () => `SELECT COUNT(*) AS n FROM (
+        SELECT 1 FROM articles a INDEXED BY articles_cells
+         WHERE ${categories.sql} AND ${CELL_OF_A} BETWEEN ? AND ?
+           AND a.status = 'approved' AND a.blocked = 0
+         LIMIT ?)`,
+    [...categories.params, first, last, SQUARE_READ],
+  );
+}
+
+/**
+ * The nearby articles in one square of the cell grid, in no order (SQLite); only those that could
+ * still enter the page leave SQLite: within the box of the reach first (cheap comparisons), then
+ * within the reach itself.
+ */
+function squareQuery(options: NearbyOptions, square: Square, nowIso: string, reachKm: number): Query {
+  const categories = categoryCondition(options.categories);
+  const market = marketConditions(options.viewer.id, nowIso);
+  const extra = options.where ?? { sql: '1 = 1', params: [] };
+  const distance = distanceSql(options.viewer, 'sqlite');
+  const [first, last] = cellRange(square);
+  const reach = Math.min(reachKm, options.radiusKm);
+  const box = boxAround(options.viewer, reach);
+  return plannedOnce(
+    `read ${categories.sql} ${market.sql} ${extra.sql}`,
+    () => `SELECT a.seq, ${distance.sql} AS dist
+      FROM articles a INDEXED BY articles_cells
+      WHERE ${categories.sql}
+        AND ${CELL_OF_A} BETWEEN ? AND ?
+        AND a.post_lat BETWEEN ? AND ? AND a.post_lon BETWEEN ? AND ?
+        AND ${market.sql}
+        AND (${extra.sql})
+        AND dist <= ?`,
+    [
+      ...distance.params,
+      ...categories.params,
+      first,
+      last,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+      ...market.params,
+      ...extra.params,
+      reach,
+    ],
+  );
+}
+
+/** Keeps the `limit` best rows, nearest first and the older article first at equal distance. */
+class NearestPage {
+  readonly rows: RankedRow[] = [];
+  private readonly seen = new Set<number>();
+
+  constructor(private readonly limit: number) {}
+
+  add(row: RankedRow & { dist: number }): void {
+    if (this.seen.has(row.seq)) return;
+    this.seen.add(row.seq);
+    const rows = this.rows;
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const other = rows[middle];
+      const before = (other.dist ?? 0) < row.dist || ((other.dist ?? 0) === row.dist && other.seq < row.seq);
+      if (before) low = middle + 1;
+      else high = middle;
+    }
+    if (low >= this.limit) return;
+    rows.splice(low, 0, row);
+    if (rows.length > this.limit) rows.pop();
+  }
+
+  /** The distance a square must come closer than to hold a better row, once the page is full. */
+  get reach(): number {
+    return this.rows.length < this.limit ? Infinity : (this.rows[this.rows.length - 1].dist ?? 0);
+  }
+}
+
+/**
+ * The nearest page by the cell grid (SQLite): squares are taken nearest first; each is read up to a
+ * bound, and one holding more is put back as its four quarters. The walk stops when the next square
+ * lies farther than the last row of a full page, or than the radius. So the work follows the articles
+ * near the page's edge, not the articles of the whole radius: a member far from every article reads
+ * the squares towards the nearest ones, and a dense city is answered from a few small squares.
+ */
+async function nearestByCells(db: Db, options: NearbyOptions, nowIso: string): Promise<RankedRow[]> {
+  const { lat, lon } = options.viewer;
+  const page = new NearestPage(options.limit);
+  const queue = squaresCovering(boxAround(options.viewer, options.radiusKm), START_DEPTH).map((square) => ({
+    square,
+    km: kmToBounds(lat, lon, boundsOf(square)),
+  }));
+  for (;;) {
+    let next = -1;
+    for (let i = 0; i < queue.length; i += 1) if (next < 0 || queue[i].km < queue[next].km) next = i;
+    if (next < 0) break;
+    const { square, km } = queue[next];
+    if (km > options.radiusKm || km > page.reach) break;
+    queue.splice(next, 1);
+    if (square.depth < CELL_BITS) {
+      const count = squareCount(options, square);
+      const held = (await db.get<{ n: number }>(count.sql, count.params))?.n ?? 0;
+      if (held === 0) continue;
+      if (held >= SQUARE_READ) {
+        for (const quarter of quarters(square)) {
+          const quarterKm = kmToBounds(lat, lon, boundsOf(quarter));
+          if (quarterKm <= options.radiusKm) queue.push({ square: quarter, km: quarterKm });
+        }
+        continue;
+      }
+    }
+    const query = squareQuery(options, square, nowIso, page.reach);
+    const rows = await db.all<RankedRow & { dist: number }>(query.sql, query.params);
+    for (const row of rows) page.add(row);
+  }
+  return page.rows;
+}
+
+/**
+ * The feed's nearest page: within the radius, in the categories asked for, nearest first (the older
+ * article first at equal distance), at most `limit`. SQLite walks the cell grid; PostgreSQL asks
+ * its spatial index for the nearest ones in distance order.
+ */
+export function nearestRows(db: Db, options: NearbyOptions, nowIso: string): Promise<RankedRow[]> {
+  if (db.dialect === 'postgres') {
+    const query = nearestQueryPg(options, nowIso);
+    return db.all<RankedRow>(query.sql, query.params);
+  }
+  return nearestByCells(db, options, nowIso);
+}
+
+const POSITION_OF_A = ARTICLE_POSITION.replace(/post_/g, 'a.post_');
+
+/**
+ * The feed's nearest page on PostgreSQL, in two passes of one statement: the GiST index hands out
+ * the nearest articles in distance order until a page is found (its chord distance orders as the
+ * great-circle one does), which bounds the reach; then everything within that reach is read from a
+ * small box and ordered exactly as SQLite orders it, ties by age included. A few categories (the
+ * member's interests) are walked one by one through the index that holds the category beside the
+ * position, so no article of another category is read; the rest of the categories through the
+ * position index, where the category filter passes most rows.
+ */
+function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
+  const { viewer, limit } = options;
+  const distance = distanceSql(viewer, 'postgres');
+  const market = marketConditions(viewer.id, nowIso);
+  const extra = options.where ?? { sql: '1 = 1', params: [] };
+  const margin = EARTH_BOX_MARGIN * 1000;
+  const ranges = options.categories;
+  const few =
+    ranges !== undefined && ranges.every(([low, high]) => Number.isFinite(low) && Number.isFinite(high));
+  if (few) {
+    const codes = codeCondition(ranges);
+    return {
+      sql: `WITH wanted AS MATERIALIZED (SELECT title FROM category_codes WHERE ${codes.sql}),
+        knn AS (
+          SELECT k.dist FROM wanted w CROSS JOIN LATERAL (
+            SELECT ${distance.sql} AS dist FROM articles a
+             WHERE a.category = w.title AND ${market.sql} AND (${extra.sql})
+             ORDER BY ${POSITION_OF_A} <-> ll_to_earth(?, ?)
+             LIMIT ?) k),
+        reach AS (SELECT least(?::float8, max(dist)) AS km FROM (SELECT dist FROM knn ORDER BY dist LIMIT ?) nearest)
+      SELECT k.seq, k.dist FROM reach r CROSS JOIN wanted w CROSS JOIN LATERAL (
+          SELECT a.seq, ${distance.sql} AS dist FROM articles a
+           WHERE a.category = w.title
+             AND earth_box(ll_to_earth(?, ?), r.km * ${margin}) @> ${POSITION_OF_A}
+             AND ${market.sql} AND (${extra.sql})) k
+      WHERE k.dist <= r.km
+      ORDER BY k.dist, k.seq
+      LIMIT ?`,
+      params: [
+        ...codes.params,
+        ...distance.params,
+        ...market.params,
+        ...extra.params,
+        viewer.lat,
+        viewer.lon,
+        limit,
+        options.radiusKm,
+        limit,
+        ...distance.params,
+        viewer.lat,
+        viewer.lon,
+        ...market.params,
+        ...extra.params,
+        limit,
+      ],
+    };
+  }
+  const categories = categoryCondition(ranges);
+  return {
+    sql: `WITH knn AS (
+        SELECT ${distance.sql} AS dist FROM articles a
+         WHERE ${categories.sql} AND ${market.sql} AND (${extra.sql})
+         ORDER BY ${POSITION_OF_A} <-> ll_to_earth(?, ?)
+         LIMIT ?),
+      reach AS (SELECT least(?::float8, max(dist)) AS km FROM knn)
+    SELECT near.seq, near.dist FROM reach r CROSS JOIN LATERAL (
+        SELECT a.seq, ${distance.sql} AS dist FROM articles a
+         WHERE earth_box(ll_to_earth(?, ?), r.km * ${margin}) @> ${POSITION_OF_A}
+           AND ${categories.sql} AND ${market.sql} AND (${extra.sql})) near
+    WHERE near.dist <= r.km
+    ORDER BY near.dist, near.seq
+    LIMIT ?`,
+    params: [
+      ...distance.params,
+      ...categories.params,
+      ...market.params,
+      ...extra.params,
+      viewer.lat,
+      viewer.lon,
+      limit,
+      options.radiusKm,
+      ...distance.params,
+      viewer.lat,
+      viewer.lon,
+      ...categories.params,
+      ...market.params,
+      ...extra.params,
+      limit,
     ],
   };
 }
