@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Sourced by .ci/run: a PostgreSQL and a Redis of CI's own, in a temporary directory on free ports,
 # stopped when the run ends. Exports TEST_DATABASE_URL and TEST_REDIS_URL for the second server run.
-# Debian's packages are installed first when they are missing (as root).
+# Debian's packages are installed first when they are missing (as root), HAProxy among them: the
+# second run drives start:cluster's front (it only needs the program; CI starts none of its own).
 
 PG_BIN=/usr/lib/postgresql/15/bin
 
@@ -9,6 +10,8 @@ install_services() {
   local missing=()
   [ -x "$PG_BIN/postgres" ] || missing+=(postgresql-15)
   command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
+  # The front of start:cluster, which the PostgreSQL stage runs a rolling restart through.
+  [ -x /usr/sbin/haproxy ] || command -v haproxy >/dev/null 2>&1 || missing+=(haproxy)
   [ ${#missing[@]} -eq 0 ] && return 0
   if [ "$(id -u)" -ne 0 ]; then
     echo "ci: ${missing[*]} missing and this is not root; cannot install them" >&2

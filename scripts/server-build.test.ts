@@ -68,6 +68,7 @@ describe('the compiled server', () => {
         PORT: '0',
         DATA_DIR: dataDir,
         WEB_DIR: path.join(dataDir, 'no-web'),
+        METRICS_TOKEN: 'compiled-metrics',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -123,6 +124,21 @@ describe('the compiled server', () => {
     } finally {
       socket.close();
     }
+  });
+
+  it('answers the operator: health, readiness, the interface described and its figures', async () => {
+    const status = async (urlPath: string, headers: Record<string, string> = {}) =>
+      (await fetch(baseURL + urlPath, { headers })).status;
+    expect(await status('health')).toBe(200);
+    expect(await status('ready')).toBe(200);
+    const described = (await (await fetch(`${baseURL}openapi.json`)).json()) as { openapi: string };
+    expect(described.openapi).toBe('3.1.0');
+    const docs = await fetch(`${baseURL}docs/`);
+    expect(docs.status).toBe(200);
+    expect(await docs.text()).toContain('swagger-ui');
+    expect(await status('docs/static/swagger-ui-bundle.js')).toBe(200);
+    expect(await status('metrics')).toBe(401);
+    expect(await status('metrics', { authorization: 'Bearer compiled-metrics' })).toBe(200);
   });
 
   it('serves the console compiled: an operator from the command enrols, logs in with a code and sees the start page', async () => {

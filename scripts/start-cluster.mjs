@@ -1,15 +1,15 @@
 // `npm run start:cluster`: several processes of the compiled server, each run as `npm start` runs it,
-// on this machine on one PostgreSQL (`DATABASE_URL`) and one Redis (`REDIS_URL`), as several machines
-// would run them behind a load balancer. Process i listens on PORT + i; all share DATA_DIR (secrets,
-// outbox) and UPLOADS_DIR. `CLUSTER_SIZE` (default 2) says how many. Ctrl-C stops them all (a second
-// Ctrl-C at once).
+// on this machine on one PostgreSQL (`DATABASE_URL`) and one Redis (`REDIS_URL`), behind HAProxy on
+// PORT. Process i listens on PORT + 1 + i; all share DATA_DIR (secrets, outbox) and UPLOADS_DIR.
+// `CLUSTER_SIZE` (default 2) says how many. SIGUSR2 (or `npm run restart:cluster`) replaces them one
+// at a time; Ctrl-C stops them all (a second Ctrl-C at once).
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { withRaisedFileLimit } from './lib/file-limit.mjs';
 import { webBuildReason } from './lib/freshness.mjs';
 import { ensureDependencies } from './lib/install.mjs';
-import { interruptedBy, interruptedStatus, run } from './lib/processes.mjs';
+import { interruptedBy, interruptedStatus } from './lib/processes.mjs';
 import { ensureServerBuilt, SERVER_DIR, SERVER_ENTRY } from './lib/server-build.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
@@ -57,16 +57,17 @@ if (stale) {
 const compiled = await ensureServerBuilt(root, serverDir);
 if (compiled !== 0) stop('Compiling the server failed; see the messages above.', compiled);
 
-console.log(
-  `Starting ${size} Wexolo processes on ports ${basePort}–${basePort + size - 1}; Ctrl-C stops them.`,
+// HAProxy on PORT in front of the compiled processes on the ports after it (see scripts/lib/front.mjs).
+const { runFrontedCluster } = await import('./lib/front.mjs');
+// Each process first raises its open-file limit, as `npm start` does.
+const [command, args] = withRaisedFileLimit(process.execPath, [path.join(serverDir, SERVER_ENTRY)]);
+const frontOptions = {
+  command,
+  args,
+  cwd: root,
+  env,
+  size,
+};
+process.exit(
+  await runFrontedCluster({ ...frontOptions, host: env.HOST, port: basePort, basePort: basePort + 1 }),
 );
-const codes = await Promise.all(
-  Array.from({ length: size }, (_, index) =>
-    run(...withRaisedFileLimit(process.execPath, [path.join(serverDir, SERVER_ENTRY)]), {
-      cwd: root,
-      // Seeding the demo once is enough: the first process does it, the others find it there.
-      env: { ...env, PORT: String(basePort + index), ...(index > 0 ? { SEED_DEMO: 'false' } : {}) },
-    }),
-  ),
-);
-process.exit(codes.find((code) => code !== 0) ?? 0);

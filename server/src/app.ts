@@ -22,6 +22,9 @@ import { routeModules } from './routes/index.js';
 import { FORM_LIMITS } from './routes/form-limits.js';
 import { attachRealtime } from './realtime.js';
 import { registerWebApp, sendAppPage } from './web-app.js';
+import { registerOps } from './ops/index.js';
+import { rateLimitRefusals } from './ops/figures.js';
+import { requestId, requestScopedLog } from './ops/request-id.js';
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>;
@@ -49,6 +52,7 @@ const API_PREFIXES = [
   '/socket.io/',
   '/outbox',
   '/api/',
+  '/docs/',
 ];
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
@@ -66,6 +70,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
         },
     // One line per request, written when it is answered (see logRequest), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // The client's address comes from `X-Forwarded-For` only when a trusted front sent it; else
     // anyone could pick the address that the login and recovery throttles count.
@@ -85,7 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     config,
     db,
     clock: options.clock ?? systemClock,
-    log: app.log,
+    log: requestScopedLog(app.log),
     // Start-up fills the services in below, before any route, chore or socket can reach them; from
     // then on every one of them is there, which is what the type says.
     services: {} as AppContext['services'],
@@ -148,10 +154,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   await registerServices(app, ctx);
+  await registerOps(app, ctx);
   const { redis, prefix } = ctx.services.shared;
   // With Redis the limits hold across every process; otherwise each process counts on its own.
   await app.register(rateLimit, {
     global: false,
+    onExceeded: () => rateLimitRefusals.inc({ limit: 'requests' }),
     ...(redis ? { store: redisRateLimitStore(redis, prefix) } : {}),
   });
   await attachRealtime(app, ctx);

@@ -90,6 +90,27 @@ export interface ServerConfig {
   socketsPerAddress: number;
   /** Realtime connections of this process in all: well under its file limit, so requests still get through. */
   maxSockets: number;
+  /**
+   * Past these the process answers 503 with `Retry-After` instead of taking more work (0: not
+   * watched): event-loop delay (`PRESSURE_MAX_EVENT_LOOP_DELAY_MS`), heap and resident memory
+   * (`PRESSURE_MAX_HEAP_MB`, `PRESSURE_MAX_RSS_MB`), and the seconds a client is asked to wait.
+   */
+  pressure: {
+    maxEventLoopDelayMs: number;
+    maxHeapBytes: number;
+    maxRssBytes: number;
+    retryAfterSeconds: number;
+  };
+  /** With it, `/metrics` answers on the main port to `Authorization: Bearer <token>` only. */
+  metricsToken?: string;
+  /** With it, `/metrics` answers on this port of its own, without a token. */
+  metricsPort?: number;
+  /** Where `npm run backup` and the backup chore write (`BACKUP_DIR`). */
+  backupDir: string;
+  /** How many backups are kept, the newest (`BACKUP_KEEP`). */
+  backupKeep: number;
+  /** The server takes a backup this often (`BACKUP_EVERY_HOURS`; 0: never). */
+  backupEveryHours: number;
 }
 
 /** The demo password of the local start, named in the README; other deployments get a generated one. */
@@ -226,6 +247,17 @@ export function loadConfig(
     socketsPerMember: Math.max(1, int(env.SOCKETS_PER_MEMBER, 10)),
     socketsPerAddress: Math.max(1, int(env.SOCKETS_PER_ADDRESS, 200)),
     maxSockets: Math.max(1, int(env.MAX_SOCKETS, defaultMaxSockets())),
+    pressure: {
+      maxEventLoopDelayMs: int(env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS, 1000),
+      maxHeapBytes: int(env.PRESSURE_MAX_HEAP_MB, 0) * 1024 * 1024,
+      maxRssBytes: int(env.PRESSURE_MAX_RSS_MB, 0) * 1024 * 1024,
+      retryAfterSeconds: int(env.PRESSURE_RETRY_AFTER_S, 10),
+    },
+    metricsToken: env.METRICS_TOKEN || undefined,
+    metricsPort: env.METRICS_PORT ? int(env.METRICS_PORT, 0) : undefined,
+    backupDir: path.resolve(env.BACKUP_DIR || `${dataDir}-backups`),
+    backupKeep: Math.max(1, int(env.BACKUP_KEEP, 7)),
+    backupEveryHours: Math.max(0, int(env.BACKUP_EVERY_HOURS, 0)),
     ...overrides,
   };
   if (!config.operatorCodesKey) config.operatorCodesKey = persistentSecret(config.dataDir, 'operator-codes');

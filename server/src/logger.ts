@@ -57,6 +57,11 @@ declare module 'fastify' {
      * logged at debug level, so they do not drown the rest at the default level.
      */
     polled?: boolean;
+    /**
+     * Asked by a load balancer or a monitor every second or so: never logged at info level, and
+     * answered also while the process is overloaded (readiness then says so itself).
+     */
+    probe?: boolean;
   }
 }
 
@@ -65,7 +70,8 @@ export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
   const url = safeUrl(request.url);
   const statusCode = reply.statusCode;
   const responseTime = Math.round(reply.elapsedTime);
-  const quiet = request.routeOptions.config?.polled === true && statusCode < 400;
+  const config = request.routeOptions.config;
+  const quiet = config?.probe === true || (config?.polled === true && statusCode < 400);
   request.log[quiet ? 'debug' : 'info'](
     { method: request.method, url, statusCode, responseTime },
     `${request.method} ${url} ${statusCode} ${responseTime} ms`,

@@ -18,6 +18,7 @@ import {
   type MessageType,
 } from './records/chats.js';
 import { HOUR, MINUTE } from './lib/clock.js';
+import * as figures from './ops/figures.js';
 import { packageExports } from './lib/package-exports.js';
 import { createChatSignals } from './chat-signals.js';
 import { boundTexts, realtimeBounds } from './realtime-bounds.js';
@@ -312,6 +313,8 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
   });
 
   io.on('connection', (socket: ChatSocket) => {
+    figures.socketsConnected.inc();
+    socket.once('disconnect', () => figures.socketsConnected.dec());
     const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof raw === 'string' ? raw : undefined;
 
@@ -429,6 +432,7 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
         const message = readNewMessage(payload);
         if (message.sender !== me) throw new Refusal('Nachrichten nur im eigenen Namen');
         if (!(await messageAllowance.take(me))) {
+          figures.rateLimitRefusals.inc({ limit: 'chat-messages' });
           throw new Refusal('Du sendest zu viele Nachrichten. Bitte warte einen Moment.', true);
         }
         if (message.type === 'image') {
@@ -447,7 +451,10 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
         });
         const { chat, persons, stored, repeated } = await turn;
         ack?.({ status: 'success', data: stored });
-        if (repeated) return;
+        if (repeated) {
+          figures.deliveryRetries.inc();
+          return;
+        }
         await announceMessage(chat, persons, me, message).catch((error: unknown) =>
           ctx.log.warn({ err: error }, 'push for a message failed'),
         );
@@ -483,6 +490,8 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
     });
     const stored = sameChat(chat, written);
     if (!repeated) {
+      figures.messagesStored.inc();
+      figures.messagesDelivered.inc();
       emitTo(io.to(persons.map(memberRoom)), 'new-message', messageBroadcast(chat, persons, stored));
     }
     return { chat, persons, stored, repeated };

@@ -39,6 +39,9 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
       // A read thread takes about a second to start from the sources; the tests of the read threads
       // start them where they test them.
       readWorkers: 0,
+      // Test servers share their thread with other servers and the screens under test: the overload
+      // guard would answer 503 whenever the machine is busy. Its own tests switch it on.
+      pressure: { maxEventLoopDelayMs: 0, maxHeapBytes: 0, maxRssBytes: 0, retryAfterSeconds: 10 },
       ...(database ? { databaseUrl: database.url } : {}),
       // Test servers run side by side on one Redis: each keeps to keys of its own.
       ...(redisUrl ? { redisUrl, redisPrefix: `wexolo-test-${path.basename(dataDir)}` } : {}),

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
 import { migratePostgres } from './migrate.js';
+import { timeStatement } from '../ops/figures.js';
 
 /*
  * PostgreSQL behind the same `Db` as SQLite: the repositories write `?` placeholders, this driver
@@ -96,10 +97,13 @@ async function query<T>(
   sql: string,
   params: readonly SqlValue[],
 ): Promise<pg.QueryResult & { rows: T[] }> {
+  const timed = timeStatement('postgres');
   try {
     return await on.query(prepared(sql, params));
   } catch (error) {
     throw translatedPg(error);
+  } finally {
+    timed();
   }
 }
 

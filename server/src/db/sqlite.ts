@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
 import { migrate } from './migrate.js';
+import { timeStatement } from '../ops/figures.js';
 import { checkpointInBackground, type BackgroundCheckpoints } from './sqlite-checkpoints.js';
 
 type Statement = Database.Statement<unknown[]>;
@@ -15,10 +16,13 @@ export function translated(error: unknown): unknown {
 }
 
 function translating<T>(work: () => T): T {
+  const timed = timeStatement('sqlite');
   try {
     return work();
   } catch (error) {
     throw translated(error);
+  } finally {
+    timed();
   }
 }
 

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../routes/index.js';
+import { envelopeReplies } from '../routes/replies.js';
 import type { AppContext } from '../context.js';
 import { requireMember } from '../auth.js';
 import { HttpError, ok } from '../errors.js';
@@ -40,6 +41,8 @@ const HTML = 'text/html; charset=utf-8';
 const AUDIT_PAGE = 100;
 const KINDS: readonly DecisionKind[] = ['approve', 'block-article', 'suspend', 'warn', 'dismiss'];
 const BACK_PAGES = ['/admin/pruefung', '/admin/meldungen'];
+/** The console's pages and forms, and its font files, are for a browser: not part of `/openapi.json`. */
+const browserPage = { schema: { hide: true } };
 
 /** A text field of a form body; anything else (absent, a list, an object) reads as empty. */
 function field(body: unknown, name: string, max = 5000): string {
@@ -118,7 +121,7 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
       return operator;
     };
 
-    app.get('/admin/schrift/:file', async (request, reply) => {
+    app.get('/admin/schrift/:file', browserPage, async (request, reply) => {
       const file = fontFiles[(request.params as { file: string }).file];
       if (!file) return reply.status(404).send({ status: 'fail', message: 'Nicht gefunden' });
       return reply
@@ -127,15 +130,15 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
         .send(await readFile(resolve(file)));
     });
 
-    app.get('/admin', (_request, reply) => reply.redirect('/admin/', 301));
-    app.get('/admin/', async (request, reply) => {
+    app.get('/admin', browserPage, (_request, reply) => reply.redirect('/admin/', 301));
+    app.get('/admin/', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       return send(reply, 'Übersicht', startBody(await queueCounts(ctx)), operator);
     });
 
-    app.get('/admin/anmelden', async (_request, reply) => send(reply, 'Anmelden', loginBody()));
-    app.post('/admin/anmelden', async (request, reply) => {
+    app.get('/admin/anmelden', browserPage, async (_request, reply) => send(reply, 'Anmelden', loginBody()));
+    app.post('/admin/anmelden', browserPage, async (request, reply) => {
       const email = field(request.body, 'email', 320);
       const result = await logins(request.ip, {
         email,
@@ -154,12 +157,12 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
       return reply.redirect('/admin/', 303);
     });
 
-    app.post('/admin/abmelden', async (request, reply) => {
+    app.post('/admin/abmelden', browserPage, async (request, reply) => {
       await endOperatorSession(ctx, request, reply);
       return reply.redirect('/admin/anmelden', 303);
     });
 
-    app.get('/admin/einrichten', async (request, reply) => {
+    app.get('/admin/einrichten', browserPage, async (request, reply) => {
       const token = field(request.query, 'token', 200);
       const operator = await operatorForSetup(ctx, token);
       if (!operator)
@@ -177,7 +180,7 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
         setupBody({ token, email: operator.email, secret, uri: totpUri(operator.email, secret) }),
       );
     });
-    app.post('/admin/einrichten', async (request, reply) => {
+    app.post('/admin/einrichten', browserPage, async (request, reply) => {
       const input = {
         token: field(request.body, 'token', 200),
         password: field(request.body, 'password', 1000),
@@ -213,22 +216,22 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
       );
     });
 
-    app.get('/admin/pruefung', async (request, reply) => {
+    app.get('/admin/pruefung', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       return send(reply, 'Prüfung', reviewBody(await reviewQueue(ctx)), operator);
     });
-    app.get('/admin/meldungen', async (request, reply) => {
+    app.get('/admin/meldungen', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       return send(reply, 'Meldungen', reportsBody(await reportQueue(ctx)), operator);
     });
-    app.get('/admin/einsprueche', async (request, reply) => {
+    app.get('/admin/einsprueche', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       return send(reply, 'Einsprüche', appealsBody(await appealQueue(ctx), operator.id), operator);
     });
-    app.get('/admin/protokoll', async (request, reply) => {
+    app.get('/admin/protokoll', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       const before = field(request.query, 'vor', 40);
@@ -240,13 +243,13 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
       const next = entries.length === AUDIT_PAGE ? entries.at(-1)?.at : undefined;
       return send(reply, 'Protokoll', auditBody(entries, next), operator);
     });
-    app.get('/admin/zahlen', async (request, reply) => {
+    app.get('/admin/zahlen', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       return send(reply, 'Zahlen', figuresBody(await monthlyFigures(ctx)), operator);
     });
 
-    app.post('/admin/entscheidung', async (request, reply) => {
+    app.post('/admin/entscheidung', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       const back = BACK_PAGES.includes(field(request.body, 'back'))
@@ -283,7 +286,7 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
       return reply.redirect(back, 303);
     });
 
-    app.post('/admin/einsprueche/:id', async (request, reply) => {
+    app.post('/admin/einsprueche/:id', browserPage, async (request, reply) => {
       const operator = await signedIn(request, reply);
       if (!operator) return reply;
       const id = (request.params as { id: string }).id;
@@ -315,6 +318,7 @@ export const operatorsRoutes: RouteModule = async (root, ctx) => {
     {
       schema: {
         body: Type.Object({ decisionId: IdField, text: Type.String({ maxLength: MAX_APPEAL_LENGTH * 2 }) }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -342,14 +346,14 @@ function registerAppealPage(app: Parameters<RouteModule>[0], ctx: AppContext) {
     const proof = field(request.query, 't', 100);
     return isId(decisionId) && validAppealProof(ctx, decisionId, proof) ? { decisionId, proof } : undefined;
   };
-  app.get('/einspruch', async (request, reply) => {
+  app.get('/einspruch', browserPage, async (request, reply) => {
     const link = proven(request);
     // Its form must carry this origin (see the console's policy).
     reply.type(HTML).header('referrer-policy', 'same-origin');
     if (!link) return reply.status(400).send(page('Link ungültig', '<p>Dieser Link ist ungültig.</p>'));
     return page('Einspruch einlegen', form(link.decisionId, link.proof));
   });
-  app.post('/einspruch', async (request, reply) => {
+  app.post('/einspruch', browserPage, async (request, reply) => {
     const link = proven(request);
     reply.type(HTML);
     if (!link || new URL(ctx.config.publicUrl).origin !== request.headers.origin)

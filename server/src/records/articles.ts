@@ -49,41 +49,44 @@ export interface ArticleRecord {
   distance?: number;
 }
 
+/** An `ArticleRecord` as the replies declare it; it names every field. */
+export const ArticleRecordReply = Type.Object({
+  _id: Type.String(),
+  uid: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  price: Type.Number(),
+  image: Type.Array(Type.String()),
+  condition: Type.String(),
+  category: Type.String(),
+  shipping: Type.String(),
+  address: Type.String(),
+  postLat: Type.Number(),
+  postLon: Type.Number(),
+  status: Type.String(),
+  blocked: Type.Boolean(),
+  timeRemaining: Type.String(),
+  createdAt: Type.String(),
+  shareCount: Type.Number(),
+  version: Type.Number(),
+  exchangeDealCount: Type.Number(),
+  moneyDealCount: Type.Number(),
+  liked: Type.Boolean(),
+  money: Type.Boolean(),
+  distance: Type.Optional(Type.Number()),
+});
+
+// A field of the record that the reply schema does not name would be dropped from every reply.
+ArticleRecordReply.properties satisfies Record<keyof ArticleRecord, unknown>;
+
 /**
  * The reply of the article lists (feed and search), for Fastify to serialise with a compiled writer
- * instead of walking a hundred records generically. It names every field of `ArticleRecord`.
+ * instead of walking a hundred records generically.
  */
 export const ArticleListReply = Type.Object({
   status: Type.String(),
   message: Type.String(),
-  data: Type.Object({
-    articles: Type.Array(
-      Type.Object({
-        _id: Type.String(),
-        uid: Type.String(),
-        title: Type.String(),
-        description: Type.String(),
-        price: Type.Number(),
-        image: Type.Array(Type.String()),
-        condition: Type.String(),
-        category: Type.String(),
-        shipping: Type.String(),
-        address: Type.String(),
-        postLat: Type.Number(),
-        postLon: Type.Number(),
-        status: Type.String(),
-        blocked: Type.Boolean(),
-        timeRemaining: Type.String(),
-        createdAt: Type.String(),
-        shareCount: Type.Number(),
-        exchangeDealCount: Type.Number(),
-        moneyDealCount: Type.Number(),
-        liked: Type.Boolean(),
-        money: Type.Boolean(),
-        distance: Type.Optional(Type.Number()),
-      }),
-    ),
-  }),
+  data: Type.Object({ articles: Type.Array(ArticleRecordReply) }),
 });
 
 /** The success text of every list of articles. */

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/db.js';
 import { buyDealsByIds } from '../db/repositories/buy-deals.js';
@@ -24,6 +25,17 @@ import { loadRelated } from './related.js';
 import type { PartyUser } from './users.js';
 
 export type MessageType = 'text' | 'image';
+
+/** A `MessageRecord` as the replies declare it. */
+export const MessageRecordReply = Type.Object({
+  _id: Type.String(),
+  chat_id: Type.String(),
+  sender: Type.String(),
+  text: Type.String(),
+  type: Type.String(),
+  time: Type.String(),
+  clientId: Type.Optional(Type.String()),
+});
 
 export interface MessageRecord {
   _id: string;
@@ -55,6 +67,9 @@ export interface ChatRecord {
   blockedUserDeal: boolean;
   createdAt: string;
 }
+
+// A field of the record that the reply schema does not name would be dropped from every reply.
+MessageRecordReply.properties satisfies Record<keyof MessageRecord, unknown>;
 
 export function messageRecord(row: MessageRow): MessageRecord {
   return {

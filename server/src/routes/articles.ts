@@ -19,6 +19,8 @@ import { ringById } from '../db/repositories/rings.js';
 import { membersByIds } from '../db/repositories/members.js';
 import {
   ARTICLES_LOADED,
+  ArticleListReply,
+  ArticleRecordReply,
   articleRecords,
   listViewer,
   recordsFromRows,
@@ -57,6 +59,7 @@ import {
   searchFiltersOf,
 } from './article-input.js';
 import type { RouteModule } from './index.js';
+import { envelopeReplies, NoQuery, replies } from './replies.js';
 import { visibleText } from '../lib/text-rules.js';
 import { formLimitProblem, formPartProblem } from './form-limits.js';
 
@@ -159,51 +162,81 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { images, reads } = ctx.services;
 
-  app.get('/user-article/allArticles', async (request) => {
-    const viewer = await optionalViewer(ctx, request);
-    const rows = await newestAvailable(ctx.db, viewer?.id ?? '', ctx.clock.now().toISOString(), 100);
-    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, viewer) });
-  });
+  app.get(
+    '/user-article/allArticles',
+    { schema: { querystring: NoQuery, response: replies({ data: Type.Array(ArticleRecordReply) }) } },
+    async (request) => {
+      const viewer = await optionalViewer(ctx, request);
+      const rows = await newestAvailable(ctx.db, viewer?.id ?? '', ctx.clock.now().toISOString(), 100);
+      return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, viewer) });
+    },
+  );
 
-  app.post('/user-article/checkArticles', { schema: { body: UidBody } }, async (request) => {
-    const uid = requireSelf(request, request.body.uid);
-    return ok(texts.loaded, { data: await hasArticles(ctx.db, uid) });
-  });
+  app.post(
+    '/user-article/checkArticles',
+    { schema: { body: UidBody, response: envelopeReplies } },
+    async (request) => {
+      const uid = requireSelf(request, request.body.uid);
+      return ok(texts.loaded, { data: await hasArticles(ctx.db, uid) });
+    },
+  );
 
-  app.post('/user-article/new', { schema: { body: NewArticleBody } }, async (request) => {
-    const uid = requireSelf(request, request.body.uid);
-    const id = await createArticle(ctx, uid, articleInput(request.body, false));
-    const record = await recordOf(ctx, id, await listViewer(ctx.db, uid));
-    return ok(record?.status === 'approved' ? texts.createdOnline : texts.createdPending, { data: record });
-  });
+  app.post(
+    '/user-article/new',
+    { schema: { body: NewArticleBody, response: envelopeReplies } },
+    async (request) => {
+      const uid = requireSelf(request, request.body.uid);
+      const id = await createArticle(ctx, uid, articleInput(request.body, false));
+      const record = await recordOf(ctx, id, await listViewer(ctx.db, uid));
+      return ok(record?.status === 'approved' ? texts.createdOnline : texts.createdPending, { data: record });
+    },
+  );
 
-  app.post('/user-article/editContent', { schema: { body: EditArticleBody } }, async (request) => {
-    const uid = requireSelf(request, request.body.uid);
-    const article = await ownedArticle(ctx, request.body.id, uid);
-    const { version } = request.body;
-    const loaded = version === undefined ? undefined : Number(version);
-    const dropped = await updateArticle(ctx, article, articleInput(request.body, true), loaded);
-    await images.discard(dropped);
-    await images.sweepSoon();
-    return ok(texts.updated, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, uid)) });
-  });
+  app.post(
+    '/user-article/editContent',
+    { schema: { body: EditArticleBody, response: envelopeReplies } },
+    async (request) => {
+      const uid = requireSelf(request, request.body.uid);
+      const article = await ownedArticle(ctx, request.body.id, uid);
+      const { version } = request.body;
+      const loaded = version === undefined ? undefined : Number(version);
+      const dropped = await updateArticle(ctx, article, articleInput(request.body, true), loaded);
+      await images.discard(dropped);
+      await images.sweepSoon();
+      return ok(texts.updated, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, uid)) });
+    },
+  );
 
-  app.post('/user-article/delete', { schema: { body: DeleteBody } }, async (request) => {
-    const article = await ownedArticle(ctx, request.body.id, requireMember(request));
-    await deleteArticle(ctx, article);
-    return ok(texts.deleted);
-  });
+  app.post(
+    '/user-article/delete',
+    { schema: { body: DeleteBody, response: envelopeReplies } },
+    async (request) => {
+      const article = await ownedArticle(ctx, request.body.id, requireMember(request));
+      await deleteArticle(ctx, article);
+      return ok(texts.deleted);
+    },
+  );
 
-  app.post('/user-article/resetExpiryDate', { schema: { querystring: ExtendQuery } }, async (request) => {
-    const me = requireMember(request);
-    const article = await ownedArticle(ctx, request.query.articleId, me);
-    await extendArticle(ctx, article);
-    return ok(texts.extended, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, me)) });
-  });
+  app.post(
+    '/user-article/resetExpiryDate',
+    { schema: { querystring: ExtendQuery, response: envelopeReplies } },
+    async (request) => {
+      const me = requireMember(request);
+      const article = await ownedArticle(ctx, request.query.articleId, me);
+      await extendArticle(ctx, article);
+      return ok(texts.extended, { data: await recordOf(ctx, article.id, await listViewer(ctx.db, me)) });
+    },
+  );
 
   app.get(
     '/user-article/getArticleById/:id',
-    { schema: { params: IdParams, querystring: ViewerQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: ViewerQuery,
+        response: replies({ data: Type.Optional(ArticleRecordReply) }),
+      },
+    },
     async (request) => {
       if (request.query.userId) requireSelf(request, request.query.userId);
       const id = idOf(request.params.id);
@@ -214,17 +247,21 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.get('/user-article/increaseShareCount/:id', { schema: { params: IdParams } }, async (request) => {
-    const me = requireMember(request);
-    const article = await articleById(ctx.db, idOf(request.params.id));
-    if (!article) throw notFound(texts.notFound);
-    // The count tells the owner how often they shared; others' shares of the details page do not count.
-    if (article.uid === me) {
-      await countShare(ctx.db, article.id);
-    }
-    const row = await articleById(ctx.db, article.id);
-    return ok(texts.shared, { data: { shareCount: row?.share_count ?? article.share_count } });
-  });
+  app.get(
+    '/user-article/increaseShareCount/:id',
+    { schema: { params: IdParams, response: envelopeReplies } },
+    async (request) => {
+      const me = requireMember(request);
+      const article = await articleById(ctx.db, idOf(request.params.id));
+      if (!article) throw notFound(texts.notFound);
+      // The count tells the owner how often they shared; others' shares of the details page do not count.
+      if (article.uid === me) {
+        await countShare(ctx.db, article.id);
+      }
+      const row = await articleById(ctx.db, article.id);
+      return ok(texts.shared, { data: { shareCount: row?.share_count ?? article.share_count } });
+    },
+  );
 
   const like =
     (kind: WantKind) => async (request: FastifyRequest<{ Body: { liker: string; articleId: string } }>) => {
@@ -246,66 +283,100 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
         ...(ring ? { ring: (await ringRecords(ctx, [ring], liker))[0] } : {}),
       });
     };
-  app.post('/user-article/likeArticle', { schema: { body: LikeBody } }, like('swap'));
-  app.post('/user-article/likeArticleMoney', { schema: { body: LikeBody } }, like('buy'));
-
-  app.post('/user-article/removeArticleLike', { schema: { body: LikeBody } }, async (request) => {
-    const liker = requireSelf(request, request.body.liker);
-    await unwantArticle(ctx, liker, idOf(request.body.articleId));
-    return ok(texts.unliked);
-  });
-
-  app.post('/user-article/likedArticles', { schema: { body: UidBody } }, async (request) => {
-    const uid = requireSelf(request, request.body.uid);
-    const rows = await wishlist(ctx.db, uid, ctx.clock.now().toISOString());
-    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await listViewer(ctx.db, uid)) });
-  });
-
-  app.post('/user-article/likersData', { schema: { body: ArticleIdBody } }, async (request) => {
-    const me = requireMember(request);
-    const article = await ownedArticle(ctx, request.body.articleId, me);
-    const likers = await swapLikers(ctx.db, article.id, me);
-    const rows = new Map((await membersByIds(ctx.db, likers)).map((row) => [row.id, row]));
-    const now = ctx.clock.now();
-    const users = [];
-    for (const id of likers) {
-      const row = rows.get(id);
-      if (row) users.push({ ...(await memberRecord(ctx.db, row, { own: false, now })), blocked: false });
-    }
-    return ok(texts.loaded, { data: users });
-  });
-
-  app.post('/user-article/userArticles', { schema: { body: UserArticlesBody } }, async (request) => {
-    const me =
-      request.body.appUserUid !== undefined
-        ? requireSelf(request, request.body.appUserUid)
-        : requireMember(request);
-    const owner = idOf(request.body.uid, 'Mitglieds');
-    let rows: ArticleRow[];
-    if (owner === me) {
-      // The owner sees everything of theirs, waiting and expired articles too.
-      rows = await articlesOfOwner(ctx.db, me);
-    } else if (await isBlockedBetween(ctx.db, me, owner)) {
-      rows = [];
-    } else {
-      rows = await onMarketArticlesOf(ctx.db, owner, ctx.clock.now().toISOString());
-    }
-    return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await listViewer(ctx.db, me)) });
-  });
-
-  // The feed and the search are answered, JSON text and all, by a read thread (see services/reads).
-  app.post('/user-article/otherArticles', { schema: { body: UidBody } }, async (request, reply) =>
-    sendRead(reply, await reads.run('feed', { uid: requireSelf(request, request.body.uid) })),
+  app.post(
+    '/user-article/likeArticle',
+    { schema: { body: LikeBody, response: envelopeReplies } },
+    like('swap'),
+  );
+  app.post(
+    '/user-article/likeArticleMoney',
+    { schema: { body: LikeBody, response: envelopeReplies } },
+    like('buy'),
   );
 
-  app.post('/user-article/searchArticles', { schema: { body: SearchBody } }, async (request, reply) => {
-    const uid = requireSelf(request, request.body.uid);
-    return sendRead(reply, await reads.run('search', { uid, filters: searchFiltersOf(request.body) }));
-  });
+  app.post(
+    '/user-article/removeArticleLike',
+    { schema: { body: LikeBody, response: envelopeReplies } },
+    async (request) => {
+      const liker = requireSelf(request, request.body.liker);
+      await unwantArticle(ctx, liker, idOf(request.body.articleId));
+      return ok(texts.unliked);
+    },
+  );
+
+  app.post(
+    '/user-article/likedArticles',
+    { schema: { body: UidBody, response: replies({ data: Type.Array(ArticleRecordReply) }) } },
+    async (request) => {
+      const uid = requireSelf(request, request.body.uid);
+      const rows = await wishlist(ctx.db, uid, ctx.clock.now().toISOString());
+      return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await listViewer(ctx.db, uid)) });
+    },
+  );
+
+  app.post(
+    '/user-article/likersData',
+    { schema: { body: ArticleIdBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireMember(request);
+      const article = await ownedArticle(ctx, request.body.articleId, me);
+      const likers = await swapLikers(ctx.db, article.id, me);
+      const rows = new Map((await membersByIds(ctx.db, likers)).map((row) => [row.id, row]));
+      const now = ctx.clock.now();
+      const users = [];
+      for (const id of likers) {
+        const row = rows.get(id);
+        if (row) users.push({ ...(await memberRecord(ctx.db, row, { own: false, now })), blocked: false });
+      }
+      return ok(texts.loaded, { data: users });
+    },
+  );
+
+  app.post(
+    '/user-article/userArticles',
+    { schema: { body: UserArticlesBody, response: replies({ data: Type.Array(ArticleRecordReply) }) } },
+    async (request) => {
+      const me =
+        request.body.appUserUid !== undefined
+          ? requireSelf(request, request.body.appUserUid)
+          : requireMember(request);
+      const owner = idOf(request.body.uid, 'Mitglieds');
+      let rows: ArticleRow[];
+      if (owner === me) {
+        // The owner sees everything of theirs, waiting and expired articles too.
+        rows = await articlesOfOwner(ctx.db, me);
+      } else if (await isBlockedBetween(ctx.db, me, owner)) {
+        rows = [];
+      } else {
+        rows = await onMarketArticlesOf(ctx.db, owner, ctx.clock.now().toISOString());
+      }
+      return ok(texts.loaded, { data: await recordsFromRows(ctx, rows, await listViewer(ctx.db, me)) });
+    },
+  );
+
+  // The feed and the search are answered, JSON text and all, by a read thread (see services/reads).
+  app.post(
+    '/user-article/otherArticles',
+    { schema: { body: UidBody, response: replies({ data: ArticleListReply.properties.data }) } },
+    async (request, reply) =>
+      sendRead(reply, await reads.run('feed', { uid: requireSelf(request, request.body.uid) })),
+  );
+
+  app.post(
+    '/user-article/searchArticles',
+    { schema: { body: SearchBody, response: replies({ data: ArticleListReply.properties.data }) } },
+    async (request, reply) => {
+      const uid = requireSelf(request, request.body.uid);
+      return sendRead(reply, await reads.run('search', { uid, filters: searchFiltersOf(request.body) }));
+    },
+  );
 
   app.post(
     '/user-article/generateArticleDescription',
-    { schema: { body: DescriptionBody }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    {
+      schema: { body: DescriptionBody, response: envelopeReplies },
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+    },
     async (request) => {
       requireMember(request);
       const body = request.body;
@@ -322,7 +393,10 @@ async function articleEndpoints(scope: FastifyInstance, ctx: AppContext): Promis
 
   app.post(
     '/user-article/postImage',
-    { config: { rateLimit: { max: 120, timeWindow: '1 minute' } } },
+    {
+      schema: { consumes: ['multipart/form-data'], response: envelopeReplies },
+      config: { rateLimit: { max: 120, timeWindow: '1 minute' } },
+    },
     async (request) => {
       const me = requireMember(request);
       if (!request.isMultipart()) throw badRequest(texts.notMultipart);

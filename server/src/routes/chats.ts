@@ -16,6 +16,7 @@ import { dealById, setDealStatus } from '../db/repositories/deals.js';
 import { chatRecords } from '../records/chats.js';
 import { dealStatus, EXPIRED, IN_PROGRESS, PENDING } from '../records/deals.js';
 import type { RouteModule } from './index.js';
+import { envelopeReplies } from './replies.js';
 
 const NewChatBody = Type.Object({ person1: IdField, person2: IdField, deal: IdField });
 const MyChatsBody = Type.Object({ uid: IdField });
@@ -57,60 +58,68 @@ export const chatsRoutes: RouteModule = async (fastify, ctx) => {
     return undefined;
   }
 
-  app.post('/user-chat/new', { schema: { body: NewChatBody } }, async (request) => {
-    const me = requireMember(request);
-    const { person1, person2 } = request.body;
-    if (person1 !== me && person2 !== me) throw forbidden();
-    const subject = await subjectOf(request.body.deal);
-    if (!subject) throw notFound('Deal nicht gefunden');
-    if (subject.person1 !== me && subject.person2 !== me) throw forbidden();
-    const named = [person1, person2].sort().join();
-    if (named !== [subject.person1, subject.person2].sort().join()) {
-      throw badRequest('Die Personen passen nicht zum Deal');
-    }
-    const blocked = await isBlockedBetween(ctx.db, subject.person1, subject.person2);
-
-    const chat = await ctx.db.tx(async (db) => {
-      const existing = await chatOfDeal(db, subject.kind, subject.id);
-      if (existing) return existing;
-      if (subject.status === EXPIRED) throw new HttpError(409, 'Der Deal ist abgelaufen');
-      // Only a waiting deal is taken up: an ended or completed one without a chat stays as it is.
-      if (subject.status !== PENDING) throw new HttpError(409, 'Der Deal ist beendet');
-      // Starting the conversation of a buy offer is the seller's acceptance; the buyer waits for it.
-      if (subject.kind === 'buy' && me !== subject.person2) {
-        throw forbidden('Nur der Verkäufer kann das Angebot annehmen');
+  app.post(
+    '/user-chat/new',
+    { schema: { body: NewChatBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireMember(request);
+      const { person1, person2 } = request.body;
+      if (person1 !== me && person2 !== me) throw forbidden();
+      const subject = await subjectOf(request.body.deal);
+      if (!subject) throw notFound('Deal nicht gefunden');
+      if (subject.person1 !== me && subject.person2 !== me) throw forbidden();
+      const named = [person1, person2].sort().join();
+      if (named !== [subject.person1, subject.person2].sort().join()) {
+        throw badRequest('Die Personen passen nicht zum Deal');
       }
-      if (blocked) throw forbidden('Benutzer ist blockiert');
-      const now = ctx.clock.now().toISOString();
-      const created: ChatRow = {
-        id: newId(),
-        deal_id: subject.kind === 'swap' ? subject.id : null,
-        money_deal_id: subject.kind === 'buy' ? subject.id : null,
-        ring_id: null,
-        person1: subject.person1,
-        person2: subject.person2,
-        created_at: now,
-        updated_at: now,
-      };
-      await insertChat(db, created);
-      if (subject.kind === 'swap') await setDealStatus(db, subject.id, IN_PROGRESS);
-      else await setBuyDealStatus(db, subject.id, IN_PROGRESS);
-      return created;
-    });
+      const blocked = await isBlockedBetween(ctx.db, subject.person1, subject.person2);
 
-    const [record] = await chatRecords(ctx, [chat], me);
-    const data =
-      subject.kind === 'buy' ? { ...record, sender: chat.person1, articlePerson: chat.person2 } : record;
-    return ok('Chat wurde gestartet', {
-      data,
-      person1Data: record.person1Data,
-      person2Data: record.person2Data,
-    });
-  });
+      const chat = await ctx.db.tx(async (db) => {
+        const existing = await chatOfDeal(db, subject.kind, subject.id);
+        if (existing) return existing;
+        if (subject.status === EXPIRED) throw new HttpError(409, 'Der Deal ist abgelaufen');
+        // Only a waiting deal is taken up: an ended or completed one without a chat stays as it is.
+        if (subject.status !== PENDING) throw new HttpError(409, 'Der Deal ist beendet');
+        // Starting the conversation of a buy offer is the seller's acceptance; the buyer waits for it.
+        if (subject.kind === 'buy' && me !== subject.person2) {
+          throw forbidden('Nur der Verkäufer kann das Angebot annehmen');
+        }
+        if (blocked) throw forbidden('Benutzer ist blockiert');
+        const now = ctx.clock.now().toISOString();
+        const created: ChatRow = {
+          id: newId(),
+          deal_id: subject.kind === 'swap' ? subject.id : null,
+          money_deal_id: subject.kind === 'buy' ? subject.id : null,
+          ring_id: null,
+          person1: subject.person1,
+          person2: subject.person2,
+          created_at: now,
+          updated_at: now,
+        };
+        await insertChat(db, created);
+        if (subject.kind === 'swap') await setDealStatus(db, subject.id, IN_PROGRESS);
+        else await setBuyDealStatus(db, subject.id, IN_PROGRESS);
+        return created;
+      });
 
-  app.post('/user-chat/myChats', { schema: { body: MyChatsBody } }, async (request) => {
-    const me = requireSelf(request, request.body.uid);
-    const rows = await chatsOf(ctx.db, me);
-    return ok('', { data: await chatRecords(ctx, rows, me) });
-  });
+      const [record] = await chatRecords(ctx, [chat], me);
+      const data =
+        subject.kind === 'buy' ? { ...record, sender: chat.person1, articlePerson: chat.person2 } : record;
+      return ok('Chat wurde gestartet', {
+        data,
+        person1Data: record.person1Data,
+        person2Data: record.person2Data,
+      });
+    },
+  );
+
+  app.post(
+    '/user-chat/myChats',
+    { schema: { body: MyChatsBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.uid);
+      const rows = await chatsOf(ctx.db, me);
+      return ok('', { data: await chatRecords(ctx, rows, me) });
+    },
+  );
 };

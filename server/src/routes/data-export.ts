@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from './index.js';
+import { envelopeReplies, fileReplies, NoQuery } from './replies.js';
 import { requireMember, requireSelf } from '../auth.js';
 import { HttpError, badRequest, notFound, ok } from '../errors.js';
 import { isId } from '../ids.js';
@@ -72,7 +73,12 @@ export const dataExportRoutes: RouteModule = async (scope, ctx) => {
 
   app.post(
     '/user-dataExport/request',
-    { schema: { body: Type.Optional(Type.Object({ uid: Type.Optional(Type.String()) })) } },
+    {
+      schema: {
+        body: Type.Optional(Type.Object({ uid: Type.Optional(Type.String()) })),
+        response: envelopeReplies,
+      },
+    },
     async (request) => {
       const memberId =
         request.body?.uid === undefined ? requireMember(request) : requireSelf(request, request.body.uid);
@@ -80,37 +86,52 @@ export const dataExportRoutes: RouteModule = async (scope, ctx) => {
     },
   );
 
-  app.get('/user-dataExport/latest', async (request) => {
-    const latest = await exports.latest(requireMember(request));
-    return latest
-      ? ok(texts.latest, { data: recordOf(latest, ctx.clock.now()) })
-      : ok(texts.none, { data: null });
-  });
+  app.get(
+    '/user-dataExport/latest',
+    { schema: { querystring: NoQuery, response: envelopeReplies } },
+    async (request) => {
+      const latest = await exports.latest(requireMember(request));
+      return latest
+        ? ok(texts.latest, { data: recordOf(latest, ctx.clock.now()) })
+        : ok(texts.none, { data: null });
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/user-dataExport/download/:id', async (request, reply) => {
-    const memberId = requireMember(request);
-    if (!isId(request.params.id)) throw badRequest(texts.badId);
-    const row = await dataExportById(ctx.db, request.params.id);
-    // Another member's request is answered like one that does not exist.
-    if (!row || row.member_id !== memberId) throw notFound(texts.notFound);
-    if (row.status === 'pending' || row.status === 'running') throw new HttpError(409, texts.notReady);
-    if (row.status === 'failed') throw new HttpError(409, texts.failed);
-    const expired = row.status === 'expired' || Date.parse(row.expires_at ?? '') <= ctx.clock.now().getTime();
-    if (expired) throw new HttpError(410, texts.expired);
-    const file = archivePath(ctx, row.id);
-    const size = await stat(file).then(
-      (info) => info.size,
-      () => undefined,
-    );
-    if (size === undefined) throw new HttpError(410, texts.expired);
-    const day = (row.ready_at ?? row.requested_at).slice(0, 10);
-    return reply
-      .header('content-type', 'application/zip')
-      .header('content-length', String(size))
-      .header('content-disposition', `attachment; filename="wexolo-daten-${day}.zip"`)
-      .header('cache-control', 'no-store')
-      .send(createReadStream(file));
-  });
+  app.get(
+    '/user-dataExport/download/:id',
+    {
+      schema: {
+        // Any text: the handler refuses a malformed id with its own message.
+        params: Type.Object({ id: Type.String() }),
+        response: fileReplies('application/zip', 'Das Archiv der eigenen Daten'),
+      },
+    },
+    async (request, reply) => {
+      const memberId = requireMember(request);
+      if (!isId(request.params.id)) throw badRequest(texts.badId);
+      const row = await dataExportById(ctx.db, request.params.id);
+      // Another member's request is answered like one that does not exist.
+      if (!row || row.member_id !== memberId) throw notFound(texts.notFound);
+      if (row.status === 'pending' || row.status === 'running') throw new HttpError(409, texts.notReady);
+      if (row.status === 'failed') throw new HttpError(409, texts.failed);
+      const expired =
+        row.status === 'expired' || Date.parse(row.expires_at ?? '') <= ctx.clock.now().getTime();
+      if (expired) throw new HttpError(410, texts.expired);
+      const file = archivePath(ctx, row.id);
+      const size = await stat(file).then(
+        (info) => info.size,
+        () => undefined,
+      );
+      if (size === undefined) throw new HttpError(410, texts.expired);
+      const day = (row.ready_at ?? row.requested_at).slice(0, 10);
+      return reply
+        .header('content-type', 'application/zip')
+        .header('content-length', String(size))
+        .header('content-disposition', `attachment; filename="wexolo-daten-${day}.zip"`)
+        .header('cache-control', 'no-store')
+        .send(createReadStream(file));
+    },
+  );
 
   let timer: NodeJS.Timeout | undefined;
   let sweeping: Promise<unknown> = Promise.resolve();

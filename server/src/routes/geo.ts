@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, notFound, ok } from '../errors.js';
 import { parsePlaceId } from '../services/geo.js';
 import type { RouteModule } from './index.js';
+import { envelopeReplies } from './replies.js';
 import { numberIn, ranges } from '../lib/numbers.js';
 
 /**
@@ -29,7 +30,10 @@ export const geoRoutes: RouteModule = async (scope, ctx) => {
     '/geo/autocomplete',
     {
       config: { rateLimit },
-      schema: { querystring: Type.Object({ input: Type.String({ maxLength: 200 }) }) },
+      schema: {
+        querystring: Type.Object({ input: Type.String({ maxLength: 200 }) }),
+        response: envelopeReplies,
+      },
     },
     async (request) => {
       const input = request.query.input;
@@ -41,7 +45,10 @@ export const geoRoutes: RouteModule = async (scope, ctx) => {
     '/geo/details',
     {
       config: { rateLimit },
-      schema: { querystring: Type.Object({ place_id: Type.String({ minLength: 1, maxLength: 40 }) }) },
+      schema: {
+        querystring: Type.Object({ place_id: Type.String({ minLength: 1, maxLength: 40 }) }),
+        response: envelopeReplies,
+      },
     },
     async (request) => {
       const placeId = request.query.place_id;
@@ -62,6 +69,7 @@ export const geoRoutes: RouteModule = async (scope, ctx) => {
           lat: Type.String({ maxLength: 40 }),
           lng: Type.String({ maxLength: 40 }),
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {

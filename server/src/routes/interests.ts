@@ -13,6 +13,7 @@ import { requireSelf } from '../auth.js';
 import { badRequest, ok } from '../errors.js';
 import { MemberIdField } from '../members/schemas.js';
 import { seedCatalogue } from '../seed/catalogue.js';
+import { envelopeReplies, NoQuery } from './replies.js';
 
 export interface InterestRecord {
   _id: string;
@@ -61,14 +62,18 @@ export const interestsRoutes: RouteModule = async (scope, ctx) => {
   // The catalogue must be there before the first request, in tests too.
   await seedCatalogue(ctx);
 
-  app.get('/user-interest/allInterests', async () => {
-    const rows = await allInterests(ctx.db);
-    return ok('Interessen gefunden', { interests: rows.map(record) });
-  });
+  app.get(
+    '/user-interest/allInterests',
+    { schema: { querystring: NoQuery, response: envelopeReplies } },
+    async () => {
+      const rows = await allInterests(ctx.db);
+      return ok('Interessen gefunden', { interests: rows.map(record) });
+    },
+  );
 
   app.post(
     '/user-interest/userInterests',
-    { schema: { body: Type.Object({ uid: MemberIdField }) } },
+    { schema: { body: Type.Object({ uid: MemberIdField }), response: envelopeReplies } },
     async (request) => {
       const memberId = requireSelf(request, request.body.uid);
       return ok('Interessen gefunden', { data: await memberInterests(ctx.db, memberId) });
@@ -84,12 +89,12 @@ export const interestsRoutes: RouteModule = async (scope, ctx) => {
     };
   app.post(
     '/user-interest/addInterest',
-    { schema: { body: ChoiceBody } },
+    { schema: { body: ChoiceBody, response: envelopeReplies } },
     storeChoice('Interessen wurden gespeichert'),
   );
   app.post(
     '/user-interest/updateInterest',
-    { schema: { body: ChoiceBody } },
+    { schema: { body: ChoiceBody, response: envelopeReplies } },
     storeChoice('Interessen wurden aktualisiert'),
   );
 };

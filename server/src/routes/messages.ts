@@ -3,9 +3,17 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, notFound, ok } from '../errors.js';
 import { requireMember } from '../auth.js';
 import { chatById } from '../db/repositories/chats.js';
-import { chatPersons, markRead, messagePage, messagesAfter, messagesOf } from '../records/chats.js';
+import {
+  chatPersons,
+  markRead,
+  MessageRecordReply,
+  messagePage,
+  messagesAfter,
+  messagesOf,
+} from '../records/chats.js';
 import { IdField } from '../ids.js';
 import type { RouteModule } from './index.js';
+import { replies } from './replies.js';
 import { announceRead, readMarks } from '../chat-signals.js';
 import { numbersAsSent, ranges } from '../lib/numbers.js';
 
@@ -37,7 +45,19 @@ export const messagesRoutes: RouteModule = async (fastify, ctx) => {
    */
   app.post(
     '/user-message/chatMessages',
-    { preValidation: numbersAsSent({ limit: ranges.pageSize }), schema: { body: ChatMessagesBody } },
+    {
+      preValidation: numbersAsSent({ limit: ranges.pageSize }),
+      schema: {
+        body: ChatMessagesBody,
+        response: replies({
+          data: Type.Array(MessageRecordReply),
+          hasMore: Type.Optional(Type.Boolean()),
+          readBy: Type.Record(Type.String(), Type.String(), {
+            description: 'Bis wann die anderen den Chat gelesen haben, je Mitglied',
+          }),
+        }),
+      },
+    },
     async (request) => {
       const me = requireMember(request);
       const chat = await chatById(ctx.db, request.body.chatId);

@@ -13,13 +13,14 @@ import {
   notificationOwner,
   notificationsOf,
 } from '../db/repositories/notifications.js';
+import { envelopeReplies } from './replies.js';
 
 /** At most this many entries are listed, newest first. */
 const LIST_LIMIT = 200;
 
 export const notificationsRoutes: RouteModule = async (scope, ctx) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const uidBody = { schema: { body: Type.Object({ uid: MemberIdField }) } };
+  const uidBody = { schema: { body: Type.Object({ uid: MemberIdField }), response: envelopeReplies } };
 
   app.post('/user-notificationUser/myNotifications', uidBody, async (request) => {
     const memberId = requireSelf(request, request.body.uid);
@@ -51,7 +52,7 @@ export const notificationsRoutes: RouteModule = async (scope, ctx) => {
 
   app.post(
     '/user-notificationUser/deleteOne',
-    { schema: { body: Type.Object({ id: Type.String({ maxLength: 64 }) }) } },
+    { schema: { body: Type.Object({ id: Type.String({ maxLength: 64 }) }), response: envelopeReplies } },
     async (request) => {
       const memberId = requireMember(request);
       const { id } = request.body;

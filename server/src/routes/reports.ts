@@ -10,6 +10,7 @@ import { articleById } from '../db/repositories/articles.js';
 import { memberById } from '../db/repositories/members.js';
 import { insertReport } from '../db/repositories/reports.js';
 import { reportReceivedText } from '../operators/statements.js';
+import { envelopeReplies } from './replies.js';
 
 const Headline = Type.String({ minLength: 1, maxLength: 100 });
 const Description = Type.String({ minLength: 1, maxLength: 2000 });
@@ -35,6 +36,7 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
           description: Description,
           headline: Headline,
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -78,6 +80,7 @@ export const reportsRoutes: RouteModule = async (scope, ctx) => {
           headline: Type.Optional(Type.String({ maxLength: 100 })),
           articleId: Type.String({ maxLength: 64 }),
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {

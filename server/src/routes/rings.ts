@@ -8,6 +8,7 @@ import { ringRecords } from '../records/rings.js';
 import { acceptRing, declineRing, scheduleRingChores } from '../services/rings.js';
 import { confirmTrade, reportTradeProblem } from '../services/trades.js';
 import type { RouteModule } from './index.js';
+import { envelopeReplies } from './replies.js';
 
 const MyRingsBody = Type.Object({ uid: IdField });
 const RingActionBody = Type.Object({ id: IdField, userId: IdField });
@@ -17,10 +18,14 @@ export const ringsRoutes: RouteModule = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   /** The member's ring swaps, newest first, dissolved ones too (the app shows them as such). */
-  app.post('/user-ring/myRings', { schema: { body: MyRingsBody } }, async (request) => {
-    const me = requireSelf(request, request.body.uid);
-    return ok('', { data: await ringRecords(ctx, await ringsOf(ctx.db, me), me) });
-  });
+  app.post(
+    '/user-ring/myRings',
+    { schema: { body: MyRingsBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.uid);
+      return ok('', { data: await ringRecords(ctx, await ringsOf(ctx.db, me), me) });
+    },
+  );
 
   /** Answers the ring as it stands after the change, as the member sees it. */
   const ringReply = async (message: string, id: string, me: string) => {
@@ -29,30 +34,46 @@ export const ringsRoutes: RouteModule = async (fastify, ctx) => {
     return ok(message, { data: record });
   };
 
-  app.post('/user-ring/accept', { schema: { body: RingActionBody } }, async (request) => {
-    const me = requireSelf(request, request.body.userId);
-    await acceptRing(ctx, request.body.id, me);
-    return ringReply('Ringtausch angenommen', request.body.id, me);
-  });
+  app.post(
+    '/user-ring/accept',
+    { schema: { body: RingActionBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await acceptRing(ctx, request.body.id, me);
+      return ringReply('Ringtausch angenommen', request.body.id, me);
+    },
+  );
 
-  app.post('/user-ring/decline', { schema: { body: RingActionBody } }, async (request) => {
-    const me = requireSelf(request, request.body.userId);
-    await declineRing(ctx, request.body.id, me);
-    return ringReply('Ringtausch abgelehnt', request.body.id, me);
-  });
+  app.post(
+    '/user-ring/decline',
+    { schema: { body: RingActionBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await declineRing(ctx, request.body.id, me);
+      return ringReply('Ringtausch abgelehnt', request.body.id, me);
+    },
+  );
 
   /** The ring is completed when every member has confirmed. */
-  app.post('/user-ring/complete', { schema: { body: RingActionBody } }, async (request) => {
-    const me = requireSelf(request, request.body.userId);
-    await confirmTrade(ctx, 'ring', request.body.id, me);
-    return ringReply('Übergabe bestätigt', request.body.id, me);
-  });
+  app.post(
+    '/user-ring/complete',
+    { schema: { body: RingActionBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await confirmTrade(ctx, 'ring', request.body.id, me);
+      return ringReply('Übergabe bestätigt', request.body.id, me);
+    },
+  );
 
-  app.post('/user-ring/problem', { schema: { body: ProblemBody } }, async (request) => {
-    const me = requireSelf(request, request.body.userId);
-    await reportTradeProblem(ctx, 'ring', request.body.id, me, request.body.text);
-    return ringReply('Problem wurde gemeldet', request.body.id, me);
-  });
+  app.post(
+    '/user-ring/problem',
+    { schema: { body: ProblemBody, response: envelopeReplies } },
+    async (request) => {
+      const me = requireSelf(request, request.body.userId);
+      await reportTradeProblem(ctx, 'ring', request.body.id, me, request.body.text);
+      return ringReply('Problem wurde gemeldet', request.body.id, me);
+    },
+  );
 
   scheduleRingChores(app, ctx);
 };

@@ -14,6 +14,7 @@ import {
   type SavedSearchRow,
 } from '../db/repositories/saved-searches.js';
 import { keyPrefixOf } from '../services/saved-searches.js';
+import { envelopeReplies } from './replies.js';
 
 /** A member keeps at most this many saved searches. */
 export const SAVED_SEARCH_LIMIT = 20;
@@ -60,32 +61,36 @@ export const savedSearchesRoutes: RouteModule = async (parent, ctx) => {
     scope.setValidatorCompiler(strictValidator);
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/user-search/save', { schema: { body: SearchBody } }, async (request) => {
-      const memberId = requireSelf(request, request.body.uid);
-      const filters = searchFiltersOf(request.body);
-      const words = searchWords(filters.term);
-      if (words.length === 0) throw badRequest(texts.noWords);
-      const row: SavedSearchRow = {
-        id: newId(),
-        member_id: memberId,
-        term: filters.term.trim(),
-        match_expr: ftsExpression(words, filters.searchIn, ctx.db.dialect),
-        key_prefix: keyPrefixOf(words),
-        search_in: filters.searchIn,
-        max_distance: filters.maxDistanceKm,
-        max_price: filters.maxPrice,
-        condition: filters.condition ?? null,
-        category: filters.category ?? null,
-        created_at: ctx.clock.now().toISOString(),
-        last_alert_at: null,
-      };
-      if (!(await insertSavedSearch(ctx.db, row, SAVED_SEARCH_LIMIT))) throw badRequest(texts.tooMany);
-      return ok(texts.saved, { data: recordOf(row) });
-    });
+    app.post(
+      '/user-search/save',
+      { schema: { body: SearchBody, response: envelopeReplies } },
+      async (request) => {
+        const memberId = requireSelf(request, request.body.uid);
+        const filters = searchFiltersOf(request.body);
+        const words = searchWords(filters.term);
+        if (words.length === 0) throw badRequest(texts.noWords);
+        const row: SavedSearchRow = {
+          id: newId(),
+          member_id: memberId,
+          term: filters.term.trim(),
+          match_expr: ftsExpression(words, filters.searchIn, ctx.db.dialect),
+          key_prefix: keyPrefixOf(words),
+          search_in: filters.searchIn,
+          max_distance: filters.maxDistanceKm,
+          max_price: filters.maxPrice,
+          condition: filters.condition ?? null,
+          category: filters.category ?? null,
+          created_at: ctx.clock.now().toISOString(),
+          last_alert_at: null,
+        };
+        if (!(await insertSavedSearch(ctx.db, row, SAVED_SEARCH_LIMIT))) throw badRequest(texts.tooMany);
+        return ok(texts.saved, { data: recordOf(row) });
+      },
+    );
 
     app.post(
       '/user-search/mySearches',
-      { schema: { body: Type.Object({ uid: IdText }) } },
+      { schema: { body: Type.Object({ uid: IdText }), response: envelopeReplies } },
       async (request) => {
         const memberId = requireSelf(request, request.body.uid);
         const rows = await savedSearchesOf(ctx.db, memberId);
@@ -93,15 +98,19 @@ export const savedSearchesRoutes: RouteModule = async (parent, ctx) => {
       },
     );
 
-    app.post('/user-search/delete', { schema: { body: Type.Object({ id: IdText }) } }, async (request) => {
-      const memberId = requireMember(request);
-      const { id } = request.body;
-      if (!isId(id)) throw badRequest(texts.badId);
-      const search = await savedSearchById(ctx.db, id);
-      if (!search) throw notFound(texts.notFound);
-      if (search.member_id !== memberId) throw forbidden(texts.notYours);
-      await deleteSavedSearch(ctx.db, search.id);
-      return ok(texts.deleted);
-    });
+    app.post(
+      '/user-search/delete',
+      { schema: { body: Type.Object({ id: IdText }), response: envelopeReplies } },
+      async (request) => {
+        const memberId = requireMember(request);
+        const { id } = request.body;
+        if (!isId(id)) throw badRequest(texts.badId);
+        const search = await savedSearchById(ctx.db, id);
+        if (!search) throw notFound(texts.notFound);
+        if (search.member_id !== memberId) throw forbidden(texts.notYours);
+        await deleteSavedSearch(ctx.db, search.id);
+        return ok(texts.deleted);
+      },
+    );
   });
 };

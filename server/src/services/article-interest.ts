@@ -7,6 +7,7 @@ import { memberById, type MemberRow } from '../db/repositories/members.js';
 import { isOnMarket } from '../records/articles.js';
 import { texts } from './articles.js';
 import { proposeRingThrough } from './rings.js';
+import * as figures from '../ops/figures.js';
 
 export type WantKind = LikeKind;
 
@@ -63,6 +64,8 @@ export async function wantArticle(
     });
   }
   const matchId = await mutualArticle(ctx, memberId, owner.id);
+  // A want repeated on a match counts once: when it was new.
+  if (matchId && fresh) figures.matches.inc();
   if (matchId || kind !== 'swap') return { article, owner, ...(matchId ? { matchId } : {}) };
   return { article, owner, ...(await ringThrough(ctx, memberId, articleId)) };
 }

@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { mkdir, open, rename, stat } from 'node:fs/promises';
@@ -15,16 +16,38 @@ import path from 'node:path';
 let written = 0;
 
 /**
- * Keeps one entry as a JSON file in `dir`. Outboxes hold confirmation links and codes, so the folder
- * and the files are readable by the owner only; the file appears whole or not at all.
+ * How many entries an outbox of one file per entry keeps, the newest: a busy installation without a
+ * mail server (thousands of registrations) does not fill its disk with mails nobody fetches.
  */
-export function writeOutboxFile(dir: string, id: string, entry: unknown): void {
+export const OUTBOX_FILES_LIMIT = 5000;
+
+/**
+ * Keeps one entry as a JSON file in `dir`, and at most `keep` of them: the oldest beyond go. Outboxes
+ * hold confirmation links and codes, so the folder and the files are readable by the owner only; the
+ * file appears whole or not at all.
+ */
+export function writeOutboxFile(dir: string, id: string, entry: unknown, keep = OUTBOX_FILES_LIMIT): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   written += 1;
   const name = `${String(Date.now()).padStart(15, '0')}-${String(written).padStart(8, '0')}-${id}.json`;
   const partial = path.join(dir, `.${name}.part`);
   writeFileSync(partial, JSON.stringify(entry, null, 2), { mode: 0o600 });
   renameSync(partial, path.join(dir, name));
+  const kept = readdirSync(dir)
+    .filter((file) => file.endsWith('.json'))
+    .sort();
+  // Another process on the same data directory may remove the same file first.
+  for (const old of kept.slice(0, Math.max(0, kept.length - keep)))
+    rmSync(path.join(dir, old), { force: true });
+}
+
+/** How many entries an outbox of one file per entry holds now. */
+export function outboxFileCount(dir: string): number {
+  try {
+    return readdirSync(dir).filter((file) => file.endsWith('.json')).length;
+  } catch {
+    return 0;
+  }
 }
 
 /** Every entry kept in `dir`, oldest first; a file that cannot be read is left out. */

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { newId } from '../ids.js';
-import { readOutboxFiles, writeOutboxFile } from './file-outbox.js';
+import { OUTBOX_FILES_LIMIT, readOutboxFiles, writeOutboxFile } from './file-outbox.js';
 
 export interface MailMessage {
   to: string;
@@ -38,7 +38,7 @@ export function readOutbox(dataDir: string): OutboxMail[] {
   return readOutboxFiles<OutboxMail>(outboxDir(dataDir));
 }
 
-export function createOutboxMail(ctx: AppContext): MailService {
+export function createOutboxMail(ctx: AppContext, keep = OUTBOX_FILES_LIMIT): MailService {
   const dir = outboxDir(ctx.config.dataDir);
   return {
     async send(message) {
@@ -52,7 +52,7 @@ export function createOutboxMail(ctx: AppContext): MailService {
         ...(message.html ? { html: message.html } : {}),
         createdAt: ctx.clock.now().toISOString(),
       };
-      writeOutboxFile(dir, id, mail);
+      writeOutboxFile(dir, id, mail, keep);
       ctx.log.info({ mail: id, subject: message.subject }, 'mail kept in the outbox');
     },
   };

@@ -29,6 +29,7 @@ import {
   type DissolvedReason,
 } from '../records/rings.js';
 import { tellMember } from './deal-notices.js';
+import * as figures from '../ops/figures.js';
 
 /** What the members of a ring read in their notifications (and push messages). */
 export const ringNotices = {
@@ -117,6 +118,7 @@ export async function proposeRingThrough(
     throw error;
   }
   if (!created) return undefined;
+  figures.ringSwaps.inc();
   await tellSeats(ctx, created.seats, ringNotices.found);
   return created.ring.id;
 }

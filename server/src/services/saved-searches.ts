@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import { articleById } from '../db/repositories/articles.js';
 import { claimAlerts, searchesMatching, type SearchMatch } from '../db/repositories/saved-searches.js';
 import { HOUR } from '../lib/clock.js';
+import * as figures from '../ops/figures.js';
 
 /** A saved search alerts at most this often. */
 export const ALERT_INTERVAL_MS = HOUR;
@@ -63,6 +64,7 @@ export async function alertSavedSearches(ctx: AppContext, articleId: string): Pr
         body: alertTexts.newMatch(searches[0]!.term, article.title),
         link: article.id,
       });
+      figures.savedSearchAlerts.inc();
     }
   } catch (error) {
     ctx.log.warn({ reason: (error as Error).message, articleId }, 'saved search alerts failed');

@@ -20,15 +20,17 @@ export function linkify(text: string): string {
 
 /** The public website pages, the article share page and, locally, the mail outbox. */
 export const websiteRoutes: RouteModule = async (app, ctx) => {
+  // Pages for a browser, not part of the interface described at /openapi.json.
+  const browserPage = { schema: { hide: true } };
   for (const sitePage of sitePages(siteFacts(ctx.config))) {
-    app.get(`/${sitePage.path}`, async (_request, reply) =>
+    app.get(`/${sitePage.path}`, browserPage, async (_request, reply) =>
       reply.type(HTML).send(page(sitePage.title, sitePage.body)),
     );
   }
 
   // Read from the installed packages on the first visit, so the list is the one this server runs with.
   let licences: string | undefined;
-  app.get('/lizenzen.html', async (_request, reply) => {
+  app.get('/lizenzen.html', browserPage, async (_request, reply) => {
     if (licences === undefined) {
       const root = projectRoot();
       const listed = licencesPage(root ? shippedPackages(root) : []);
@@ -38,11 +40,11 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
   });
 
   // The sound a match plays (the app's default pop-up sound address).
-  app.get('/sounds/popup.wav', async (_request, reply) =>
+  app.get('/sounds/popup.wav', browserPage, async (_request, reply) =>
     reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(popupSound()),
   );
 
-  app.get('/article/article.php', async (request, reply) => {
+  app.get('/article/article.php', browserPage, async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     // With the web app built, its own link router reads this address and opens the article.
     if (servesWebApp(app)) return sendAppPage(reply);
@@ -67,7 +69,7 @@ export const websiteRoutes: RouteModule = async (app, ctx) => {
 
   // The outbox holds confirmation links and codes: it exists only in local mode.
   if (ctx.config.localMode) {
-    app.get('/outbox', async (request, reply) => {
+    app.get('/outbox', browserPage, async (request, reply) => {
       // Even locally, only this machine may read it: with HOST=0.0.0.0 the LAN must not see the links,
       // and behind a front nobody may.
       if (!localModeOpen(ctx.config, request)) return reply.status(404).send(fail('Nicht gefunden'));

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonLinesOutbox, olderOutboxFile, readJsonLinesOutbox } from '../../src/services/file-outbox.js';
+import {
+  jsonLinesOutbox,
+  olderOutboxFile,
+  outboxFileCount,
+  readJsonLinesOutbox,
+  readOutboxFiles,
+  writeOutboxFile,
+} from '../../src/services/file-outbox.js';
 
 interface Entry {
   id: string;
@@ -75,5 +82,22 @@ describe('JSON-lines outbox', () => {
     const outbox = jsonLinesOutbox(file, 10 * lineBytes);
     await Promise.all([entry(1), entry(2)].map((one) => outbox.append(one)));
     expect(readJsonLinesOutbox<Entry>(file)).toEqual([entry(1), entry(2)]);
+  });
+});
+
+describe('outbox of one file per entry', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = path.join(mkdtempSync(path.join(tmpdir(), 'wexolo-outbox-')), 'outbox');
+  });
+  afterEach(() => rmSync(path.dirname(dir), { recursive: true, force: true }));
+
+  it('keeps the newest entries up to its bound and removes the oldest', () => {
+    for (let n = 1; n <= 12; n += 1) writeOutboxFile(dir, `m${n}`, entry(n), 5);
+    expect(readOutboxFiles<Entry>(dir).map((one) => one.id)).toEqual(
+      [8, 9, 10, 11, 12].map((n) => entry(n).id),
+    );
+    expect(outboxFileCount(dir)).toBe(5);
+    expect(readdirSync(dir).filter((name) => !name.endsWith('.json'))).toEqual([]);
   });
 });

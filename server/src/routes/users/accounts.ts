@@ -50,6 +50,7 @@ import {
 } from '../../members/hash-gate.js';
 import { isOwnDevice, networkOf, rememberAddress } from '../../members/known-addresses.js';
 import { ADDRESS_LOOKUPS_PER_HOUR, countWithin, tooManyLookupsText } from '../../members/throttle.js';
+import { envelopeReplies } from '../replies.js';
 import { suspensionOf } from '../../db/repositories/suspensions.js';
 import { suspendedLoginText } from '../../operators/statements.js';
 
@@ -132,6 +133,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
           username: UsernameField,
           password: PasswordField,
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -189,6 +191,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
           email: EmailField,
           password: PasswordField,
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -267,7 +270,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   app.post(
     '/user-user/logout',
-    { schema: { body: Type.Object({ uid: MemberIdField }) } },
+    { schema: { body: Type.Object({ uid: MemberIdField }), response: envelopeReplies } },
     async (request) => {
       // A session that has already ended (say, by a password change elsewhere) has nothing left to end;
       // refusing would leave the app unable to log out.
@@ -284,7 +287,8 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  app.get('/user-user/confirm', async (request, reply) => {
+  // The page the confirmation mail links to, for a browser: not part of the interface described.
+  app.get('/user-user/confirm', { schema: { hide: true } }, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     const result =
       typeof token === 'string' && token.length > 0 && token.length <= 200
@@ -314,7 +318,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   app.post(
     '/user-user/resendEmail',
-    { schema: { body: Type.Object({ email: EmailField }) } },
+    { schema: { body: Type.Object({ email: EmailField }), response: envelopeReplies } },
     async (request) => {
       if (!(await countWithin(resendLookups, networkOf(request.ip), ADDRESS_LOOKUPS_PER_HOUR)))
         return fail(tooManyLookupsText);
@@ -339,6 +343,7 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         // The id itself is checked by the read: an unknown or malformed one answers "fail", not 400.
         params: Type.Object({ id: Type.String() }),
         querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: envelopeReplies,
       },
     },
     async (request, reply) => {

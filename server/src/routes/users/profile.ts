@@ -30,6 +30,7 @@ import {
   UsernameField,
   type RawFieldCheck,
 } from '../../members/schemas.js';
+import { envelopeReplies } from '../replies.js';
 
 export const texts = {
   deleted: 'Dein Konto wurde gelöscht',
@@ -73,25 +74,32 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     memberRecord(ctx.db, (await memberById(ctx.db, memberId)) as MemberRow, { own: true, now: now() });
 
   const deletionLookups = ctx.services.shared.counter('deletion-lookups', HOUR);
-  app.post('/user-user/delete', { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
-    if (!(await countWithin(deletionLookups, networkOf(request.ip), ADDRESS_LOOKUPS_PER_HOUR)))
-      return fail(tooManyLookupsText);
-    const member = await findByEmail(ctx.db, request.body.email);
-    // An account that is already gone (say, deleted on another device, which also ended this session)
-    // counts as deleted for the app, so the answer must not hinge on the session. Registration tells
-    // taken addresses apart anyway, so this reveals nothing new.
-    if (!member) return fail(texts.noRecord);
-    if (requireMember(request) !== member.id) throw forbidden();
-    await deleteMember(ctx, member.id);
-    await sessionsEnded(ctx, member.id);
-    return ok(texts.deleted);
-  });
+  app.post(
+    '/user-user/delete',
+    { schema: { body: Type.Object({ email: EmailField }), response: envelopeReplies } },
+    async (request) => {
+      if (!(await countWithin(deletionLookups, networkOf(request.ip), ADDRESS_LOOKUPS_PER_HOUR)))
+        return fail(tooManyLookupsText);
+      const member = await findByEmail(ctx.db, request.body.email);
+      // An account that is already gone (say, deleted on another device, which also ended this session)
+      // counts as deleted for the app, so the answer must not hinge on the session. Registration tells
+      // taken addresses apart anyway, so this reveals nothing new.
+      if (!member) return fail(texts.noRecord);
+      if (requireMember(request) !== member.id) throw forbidden();
+      await deleteMember(ctx, member.id);
+      await sessionsEnded(ctx, member.id);
+      return ok(texts.deleted);
+    },
+  );
 
   app.post(
     '/user-user/notify',
     {
       preValidation: asSent(PUSH_CHOICE_CHECKS),
-      schema: { body: Type.Object({ uid: MemberIdField, notification: Type.Boolean() }) },
+      schema: {
+        body: Type.Object({ uid: MemberIdField, notification: Type.Boolean() }),
+        response: envelopeReplies,
+      },
     },
     async (request) => {
       const body = request.body;
@@ -105,12 +113,16 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     ['/user-user/subscribeNewsletter', true, texts.subscribed],
     ['/user-user/unSubscribeNewsletter', false, texts.unsubscribed],
   ] as const) {
-    app.post(path, { schema: { body: Type.Object({ email: EmailField }) } }, async (request) => {
-      const member = await ownAccountByEmail(ctx, request, request.body.email);
-      if (!member) throw forbidden();
-      await setNewsletter(ctx.db, member.id, wanted, now().toISOString());
-      return ok(message, { data: await ownRecord(member.id) });
-    });
+    app.post(
+      path,
+      { schema: { body: Type.Object({ email: EmailField }), response: envelopeReplies } },
+      async (request) => {
+        const member = await ownAccountByEmail(ctx, request, request.body.email);
+        if (!member) throw forbidden();
+        await setNewsletter(ctx.db, member.id, wanted, now().toISOString());
+        return ok(message, { data: await ownRecord(member.id) });
+      },
+    );
   }
 
   app.post(
@@ -124,6 +136,7 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
           userLon: Type.Number({ minimum: -180, maximum: 180 }),
           userLocation: Type.String({ maxLength: 500 }),
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -143,38 +156,43 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  app.post('/user-user/uploadImage', async (request) => {
-    const memberId = requireMember(request);
-    if (!request.isMultipart()) throw new HttpError(415, texts.notMultipart);
-    let buffer: Buffer | undefined;
-    try {
-      // Every part is read, so a second photo or an over-long field is refused, not quietly dropped.
-      for await (const part of request.parts()) {
-        const problem = formPartProblem(part);
-        if (problem) throw problem;
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'image') throw badRequest(texts.imageMissing);
-        if (buffer) throw badRequest(texts.oneImage);
-        buffer = await part.toBuffer();
+  app.post(
+    '/user-user/uploadImage',
+    { schema: { consumes: ['multipart/form-data'], response: envelopeReplies } },
+    async (request) => {
+      const memberId = requireMember(request);
+      if (!request.isMultipart()) throw new HttpError(415, texts.notMultipart);
+      let buffer: Buffer | undefined;
+      try {
+        // Every part is read, so a second photo or an over-long field is refused, not quietly dropped.
+        for await (const part of request.parts()) {
+          const problem = formPartProblem(part);
+          if (problem) throw problem;
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'image') throw badRequest(texts.imageMissing);
+          if (buffer) throw badRequest(texts.oneImage);
+          buffer = await part.toBuffer();
+        }
+      } catch (error) {
+        const limit = formLimitProblem(error);
+        if (limit) throw limit;
+        const status = (error as { statusCode?: number }).statusCode;
+        if (error instanceof HttpError || (status && status >= 400 && status < 500)) throw error;
+        // A body that breaks off or is no multipart form at all.
+        throw badRequest(texts.brokenUpload);
       }
-    } catch (error) {
-      const limit = formLimitProblem(error);
-      if (limit) throw limit;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (error instanceof HttpError || (status && status >= 400 && status < 500)) throw error;
-      // A body that breaks off or is no multipart form at all.
-      throw badRequest(texts.brokenUpload);
-    }
-    if (!buffer) throw badRequest(texts.imageMissing);
-    const stored = await ctx.services.images.storeUpload(buffer, memberId);
-    return ok(texts.imageStored, { response: { image: stored.url } });
-  });
+      if (!buffer) throw badRequest(texts.imageMissing);
+      const stored = await ctx.services.images.storeUpload(buffer, memberId);
+      return ok(texts.imageStored, { response: { image: stored.url } });
+    },
+  );
 
   app.post(
     '/user-user/editImage',
     {
       schema: {
         body: Type.Object({ uid: MemberIdField, image: Type.String({ minLength: 1, maxLength: 1000 }) }),
+        response: envelopeReplies,
       },
     },
     async (request) => {
@@ -195,7 +213,12 @@ export async function profileRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 
   app.post(
     '/user-user/editUsername',
-    { schema: { body: Type.Object({ username: UsernameField, uid: MemberIdField }) } },
+    {
+      schema: {
+        body: Type.Object({ username: UsernameField, uid: MemberIdField }),
+        response: envelopeReplies,
+      },
+    },
     async (request) => {
       const body = request.body;
       const memberId = requireSelf(request, body.uid);

@@ -19,6 +19,7 @@ import { addressHash, isOwnDevice, networkOf } from '../../members/known-address
 import { checkCode, consumeGrant, issueCode, type CodeOrigin } from '../../members/recovery.js';
 import { EmailField, PasswordField } from '../../members/schemas.js';
 import { countWithin } from '../../members/throttle.js';
+import { envelopeReplies } from '../replies.js';
 
 const MINUTE = 60_000;
 const CODE_REQUESTS_PER_ADDRESS_AND_HOUR = 30;
@@ -74,13 +75,18 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
       if (result.outcome === 'mail-failed') return fail(texts.mailFailed);
       return ok(successText);
     };
-  const emailBody = { schema: { body: EmailBody } };
+  const emailBody = { schema: { body: EmailBody, response: envelopeReplies } };
   app.post('/user-user/forgotPassword', emailBody, sendCode(texts.codeSent));
   app.post('/user-user/resendOtp', emailBody, sendCode(texts.codeResent));
 
   app.post(
     '/user-user/confirmPasswordOtp',
-    { schema: { body: Type.Object({ email: EmailField, code: Type.String({ maxLength: 16 }) }) } },
+    {
+      schema: {
+        body: Type.Object({ email: EmailField, code: Type.String({ maxLength: 16 }) }),
+        response: envelopeReplies,
+      },
+    },
     async (request) => {
       const body = request.body;
       // Counted as wrong before the check and taken back for a right code, so tries sent together
@@ -111,6 +117,7 @@ export async function recoveryRoutes(scope: FastifyInstance, ctx: AppContext): P
           password: PasswordField,
           resetToken: Type.Optional(Type.String({ maxLength: 200 })),
         }),
+        response: envelopeReplies,
       },
     },
     async (request) => {

@@ -13,6 +13,10 @@ export interface Reads {
   run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string>;
   /** Read threads that answer now; with none, every read runs on the server's thread. */
   readonly readyThreads: number;
+  /** Read threads this process is meant to run once it listens (0 where reads stay on its thread). */
+  readonly wantedThreads: number;
+  /** Reads handed to the threads and not answered yet. */
+  readonly queueDepth: number;
   /** Ends the read threads; reads still out are answered first. */
   stop(): Promise<void>;
 }
@@ -71,6 +75,7 @@ class ReadPool implements Reads {
   private nextId = 1;
   private stopping = false;
   private failedStarts = 0;
+  wantedThreads = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -80,6 +85,12 @@ class ReadPool implements Reads {
 
   get readyThreads(): number {
     return this.threads.filter((thread) => thread.ready).length;
+  }
+
+  get queueDepth(): number {
+    let depth = 0;
+    for (const thread of this.threads) depth += thread.pending.size;
+    return depth;
   }
 
   start(size: number): void {
@@ -185,6 +196,7 @@ export function registerReads(app: FastifyInstance, ctx: AppContext): void {
   const pool = new ReadPool(ctx, entry, file);
   ctx.services.reads = pool;
   if (!file || !entry || ctx.config.readWorkers === 0) return;
+  pool.wantedThreads = ctx.config.readWorkers;
   // Started once the server listens, so the start is not slowed; until a thread is ready the
   // reads run here.
   app.addHook('onListen', (done) => {
