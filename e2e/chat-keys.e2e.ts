@@ -68,7 +68,7 @@ describe('the message field in the browser', () => {
     await expect.poll(() => benInput.inputValue()).toBe('Ja\ngern');
     await benPage.getByRole('button', { name: 'Senden', exact: true }).tap();
     await messages(page).getByText('Ja\ngern', { exact: true }).waitFor(WAIT);
-    const stored = await server.ctx.db.all<{ text: string }>('SELECT text FROM messages ORDER BY rowid');
+    const stored = await server.ctx.db.all<{ text: string }>('SELECT text FROM messages ORDER BY time, id');
     expect(stored.map((row) => row.text)).toEqual(['Passt Samstag?\nUm 10 Uhr', 'Ja\ngern']);
   });
 });
