@@ -2,12 +2,21 @@
  * `node scripts/subset-fonts.mjs`: writes the web build's text fonts into `src/assets/fonts/`, cut
  * down to the characters German text uses (Latin-1, the euro sign, the typographic quotes and
  * dashes) and sent as WOFF2. The full fonts weigh over 100 KB each; phones keep them as they are.
- * Run it again when the app's fonts change; the web build copies these files into its output.
+ * It also cuts the icon font down to the icons the code names (as TrueType, which the bundler takes
+ * as an asset; the web build draws with it). Run it again when the app's fonts or icons change (a
+ * test says when an icon is missing); the web build copies these files into its output.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import {
+  iconCodePoints,
+  IONICONS_FONT,
+  IONICONS_SUBSET,
+  IONICONS_USED,
+  usedIconNames,
+} from './lib/icon-names.mjs';
 import { WEB_FONTS } from './lib/web-fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,3 +36,11 @@ for (const font of WEB_FONTS) {
   writeFileSync(path.join(root, font.file), subset);
   console.log(`${font.family}: ${source.length} → ${subset.length} bytes`);
 }
+
+const icons = usedIconNames(root);
+const iconSource = readFileSync(path.join(root, IONICONS_FONT));
+const iconText = String.fromCodePoint(...iconCodePoints(root, icons));
+const iconSubset = await subsetFont(iconSource, iconText, { targetFormat: 'truetype' });
+writeFileSync(path.join(root, IONICONS_SUBSET), iconSubset);
+writeFileSync(path.join(root, IONICONS_USED), `${JSON.stringify(icons, null, 2)}\n`);
+console.log(`Ionicons, ${icons.length} icons: ${iconSource.length} → ${iconSubset.length} bytes`);

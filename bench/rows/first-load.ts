@@ -143,8 +143,10 @@ async function measure(): Promise<BenchResult> {
     const ratio = mine.shown / base.shown;
     const problems = [
       ratio > TARGET ? `the first screen takes ${times(ratio)} the bare app's` : '',
-      mine.bytes > MAX_BYTES ? `${kb(mine.bytes)} before the first screen: ${mine.files.join(', ')}` : '',
+      mine.bytes > MAX_BYTES ? `${kb(mine.bytes)} before the first screen` : '',
     ].filter(Boolean);
+    // Where the bytes went, when the row misses.
+    if (problems.length) problems.push(`arrived before it: ${mine.files.join(', ')}`);
     return {
       figure:
         `${figure(mine.shown)} ms to the welcome page, first paint ${figure(mine.firstPaint)} ms, ` +
