@@ -47,4 +47,30 @@ describe('the web build as a browser receives it', () => {
     for (const reply of assets) expect(reply.headers['cache-control']).toBe(CACHE_FOREVER);
     expect(journey.violations()).toEqual([]);
   });
+  it('a first visit gets the welcome page without the deck, with its fonts as subset WOFF2 kept for good', async () => {
+    journey = await startJourney('web-first-visit');
+    const { page } = journey;
+    const seen: Seen[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === new URL(journey!.baseURL).origin && response.status() === 200)
+        seen.push({ path: url.pathname, headers: response.headers() });
+    });
+    await page.goto(journey.baseURL);
+    await page.getByText('Deine neue kostenlose').waitFor({ timeout: 15_000 });
+    // The page names the first screen's fonts itself, so they travel beside its script.
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(preloaded.length).toBe(2);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Montserrat-Bold"'))).toBe(true);
+
+    const paths = seen.map((reply) => reply.path);
+    expect(paths.filter((file) => file.includes('gestureScreens'))).toEqual([]);
+    expect(paths.filter((file) => /Montserrat|OpenSans/.test(file) && file.endsWith('.ttf'))).toEqual([]);
+    const fonts = seen.filter((reply) => reply.path.endsWith('.woff2'));
+    expect(fonts.map((reply) => reply.path)).toEqual(expect.arrayContaining(preloaded));
+    for (const reply of fonts) expect(reply.headers['cache-control']).toBe(CACHE_FOREVER);
+    expect(journey.violations()).toEqual([]);
+  });
 });

@@ -58,7 +58,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-function buildBareApp(dir: string): string {
+export function buildBareApp(dir: string): string {
   const project = path.join(dir, 'bare');
   mkdirSync(project);
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));

@@ -2,7 +2,13 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 /** What the web build depends on, besides the installed packages. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json'];
+export const WEB_SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'scripts/lib/web-fonts.mjs',
+];
 
 /** Settings that `app.config.ts` bakes into the web build: a change needs a new build. */
 export const WEB_BUILD_ENV = [

@@ -5,6 +5,7 @@ import process from 'node:process';
 import { BUILD_STAMP, buildSettings, writeBuildStamp } from './freshness.mjs';
 import { precompressDir } from './precompress.mjs';
 import { interruptedBy, run } from './processes.mjs';
+import { addWebFonts } from './web-fonts.mjs';
 
 /**
  * The bundler's cache folder for these settings. The bundler keeps transformed files in the system's
@@ -37,6 +38,7 @@ export async function buildWeb(root, outDir, env = process.env) {
   });
   // The bundler may end with 0 when stopped by Ctrl-C: such a build is not complete.
   if (code !== 0 || interruptedBy()) return code || 1;
+  addWebFonts(root, outDir);
   await precompressDir(outDir);
   writeBuildStamp(outDir, startedAt, env);
   return 0;

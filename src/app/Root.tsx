@@ -16,6 +16,7 @@ import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { Theme } from '#/ui/theme';
 import { ToastHost } from '#/ui/ToastHost';
 import { LOGGED_OUT_ROUTE, memberScreenWithoutMember, standingOf } from './addresses';
+import { preloadMemberScreens } from './deckPreload';
 import { appLinkOptions } from './deepLinks';
 import { createLinking, startState } from './linking';
 import { navigationRef } from './navigation';
@@ -66,6 +67,23 @@ function useAddresses(deps: ScreenDeps | undefined) {
   return { initialState, linking, onStateChange };
 }
 
+/** Fetches the member's screens ahead as soon as someone is logged in (at the start or later). */
+function usePreloadForMember(deps: ScreenDeps | undefined) {
+  useEffect(() => {
+    if (!deps) return;
+    if (memberId(deps)) {
+      preloadMemberScreens();
+      return;
+    }
+    const unsubscribe = deps.store.subscribe(() => {
+      if (!memberId(deps)) return;
+      unsubscribe();
+      preloadMemberScreens();
+    });
+    return unsubscribe;
+  }, [deps]);
+}
+
 /**
  * The root of the screen tree. Nothing at all is drawn until the stored state is restored and the
  * fonts are loaded, so the first screen already knows who is logged in.
@@ -74,6 +92,7 @@ export function Root() {
   const deps = useBootedDeps();
   const fontsReady = useAppFonts();
   const { initialState, linking, onStateChange } = useAddresses(deps);
+  usePreloadForMember(deps);
   // A narrow window keeps the phone's column; a wider one is used whole by the screens.
   const { spread } = useLayoutWidth();
 

@@ -18,7 +18,8 @@ export function Loader({ visible = true, detail }: { visible?: boolean; detail?:
       testID="loader"
     >
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={Theme.colors.secondaryColor} />
+        {/* A progress bar of its own on the web: it needs its name as well. */}
+        <ActivityIndicator size="large" color={Theme.colors.secondaryColor} aria-label={LOADER_TEXT} />
         <Text style={styles.text}>{LOADER_TEXT}</Text>
         {/* How far a long wait has come ("Bilder werden hochgeladen 40 %"); the card grows for it. */}
         {detail ? (

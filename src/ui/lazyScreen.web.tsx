@@ -47,11 +47,20 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
   }
 }
 
+/** The lazy screens whose code nobody has asked for yet. */
+const notFetched = new Set<() => Promise<ScreenComponent>>();
+
+/** Fetches the code of every lazy screen not fetched yet, without waiting for it. */
+export function preloadLazyScreens(): void {
+  for (const start of [...notFetched]) void start();
+}
+
 /**
  * A screen whose code is not part of the first page. The web build puts what is reached only through
- * an `import()` into a file of its own; that file is fetched right behind the first page, which does
- * not wait for it, and the screen draws at once when it is opened later (a loading state only when it
- * is opened before its code arrived). `load` must call a literal `import('./path')` for the bundler to
+ * an `import()` into a file of its own; that file is fetched when the screen is first drawn or when
+ * `preloadLazyScreens` asks for it (once a member is there who will see it), never for a first visit
+ * that only sees the welcome pages. The screen draws at once when opened after its code arrived (a
+ * loading state only when it is opened before). `load` must call a literal `import('./path')` for the bundler to
  * see where to split. Lazy modules that share code would make the bundler move the shared part into
  * a file the first page loads again: screens that share a heavy library go behind one module. Web
  * only: on a phone all code is in one bundle, and screens register directly.
@@ -61,10 +70,18 @@ export function lazyScreen<K extends string, M extends Record<K, ScreenComponent
   name: K,
 ): ScreenComponent {
   let Loaded: ScreenComponent | undefined;
-  const loading = load().then((module) => (Loaded = module[name]));
-  // A failure shows, with its error screen, when the screen is opened.
-  loading.catch(() => undefined);
-  const Waiting = lazy<ScreenComponent>(async () => ({ default: await loading }));
+  let loading: Promise<ScreenComponent> | undefined;
+  const start = (): Promise<ScreenComponent> => {
+    notFetched.delete(start);
+    if (!loading) {
+      loading = load().then((module) => (Loaded = module[name]));
+      // A failure shows, with its error screen, when the screen is opened.
+      loading.catch(() => undefined);
+    }
+    return loading;
+  };
+  notFetched.add(start);
+  const Waiting = lazy<ScreenComponent>(async () => ({ default: await start() }));
   function LazyScreen(props: ScreenProps) {
     // Decided once per screen: switching from waiting to loaded would draw the screen anew.
     const [Ready] = useState(() => Loaded);

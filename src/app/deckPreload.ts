@@ -1,0 +1,2 @@
+/** On a phone every screen is in the one bundle: there is nothing to fetch ahead. */
+export function preloadMemberScreens(): void {}
