@@ -45,6 +45,9 @@ async function notReadyReason(
   return undefined;
 }
 
+/** How long after it starts listening a process's event loop is not yet held against it. */
+export const PRESSURE_WARM_UP_MS = 3000;
+
 /**
  * Liveness (`/health`: the process runs), readiness (`/ready`: it may get traffic) and the overload
  * guard: past the event-loop delay, heap or memory set, requests get 503 with `Retry-After` at once
@@ -52,14 +55,24 @@ async function notReadyReason(
  */
 export async function registerHealth(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { pressure } = ctx.config;
+  // The start itself (migrations, the demo's photos, the first runs of every hot path) holds the event
+  // loop for seconds, and the guard's first samples after it read that as overload: a fresh process
+  // would refuse its first requests. The event loop counts only once it was sampled past the start.
+  let listeningSince: number | undefined;
+  app.addHook('onListen', (done) => {
+    listeningSince = Date.now();
+    done();
+  });
+  const warmingUp = () => listeningSince === undefined || Date.now() - listeningSince < PRESSURE_WARM_UP_MS;
   await app.register(underPressure, {
     maxEventLoopDelay: pressure.maxEventLoopDelayMs,
     maxHeapUsedBytes: pressure.maxHeapBytes,
     maxRssBytes: pressure.maxRssBytes,
     retryAfter: pressure.retryAfterSeconds,
     sampleInterval: 500,
-    pressureHandler: async (request, reply) => {
+    pressureHandler: async (request, reply, type) => {
       if (request.routeOptions.config?.probe === true) return;
+      if (type === 'eventLoopDelay' && warmingUp()) return;
       void reply.header('Retry-After', String(pressure.retryAfterSeconds));
       throw new HttpError(503, 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.');
     },

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, listen, type BuiltApp } from '../../src/app.js';
 import { readTrustProxy } from '../../src/client-address.js';
 import { ManualClock } from '../../src/lib/clock.js';
+import { PRESSURE_WARM_UP_MS } from '../../src/ops/health.js';
 import { startTestServer, type TestServer } from '../harness.js';
 import { member, startChat, swapDeal } from '../helpers/deal-fixtures.js';
 import { freePort } from '../helpers/server-process.js';
@@ -91,6 +92,34 @@ describe('under pressure', () => {
     const ready = await get(server, 'ready');
     expect(ready.status).toBe(503);
     expect(await ready.json()).toEqual({ status: 'fail', message: 'Der Prozess ist ausgelastet' });
+  });
+});
+
+describe('the event-loop guard after a start', () => {
+  let server: TestServer;
+  /** Holds the event loop, as a start's migrations and first compiles do, until the guard saw it. */
+  const holdLoop = async () => {
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      // busy
+    }
+    await expect
+      .poll(() => server.app.memoryUsage().eventLoopDelay, { interval: 5, timeout: 5000 })
+      .toBeGreaterThan(50);
+  };
+  beforeAll(async () => {
+    server = await startTestServer({
+      pressure: { maxEventLoopDelayMs: 50, maxHeapBytes: 0, maxRssBytes: 0, retryAfterSeconds: 3 },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('answers a fresh process’s first requests, and refuses once the start is behind it', async () => {
+    await holdLoop();
+    expect((await get(server, 'user-article/allArticles')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, PRESSURE_WARM_UP_MS));
+    await holdLoop();
+    expect((await get(server, 'user-article/allArticles')).status).toBe(503);
   });
 });
 
