@@ -3,20 +3,16 @@ import { call, startTestServer, type Reply, type TestServer } from '../harness.j
 import {
   buyDeal,
   member,
-  startChat,
   proposedRing,
+  startChat,
   swapDeal,
   type TestMember,
 } from '../helpers/deal-fixtures.js';
+import { notificationsOf } from '../helpers/members.js';
 import { consoleRequest, operatorSession, type TestOperator } from '../helpers/operators.js';
 import { runModerationChore } from '../../src/operators/retention.js';
 import { decisionTexts } from '../../src/operators/decisions.js';
 import { DAY } from '../../src/lib/clock.js';
-
-interface Entry {
-  kind: string;
-  body: string;
-}
 
 describe('problem reports of trades in the operators’ queue', () => {
   let server: TestServer;
@@ -41,16 +37,7 @@ describe('problem reports of trades in the operators’ queue', () => {
       { back: '/admin/meldungen', ...fields },
       operator.cookie,
     );
-  const entries = async (who: TestMember) =>
-    (
-      await call<Reply<Entry[]>>(
-        server,
-        'POST',
-        'user-notificationUser/myNotifications',
-        { uid: who.id },
-        who.token,
-      )
-    ).body.data ?? [];
+  const entries = (who: TestMember) => notificationsOf(server, who);
   const titleOf = async (id: string) =>
     (await server.ctx.db.get<{ title: string }>('SELECT title FROM articles WHERE id = ?', [id]))!.title;
   const report = async (path: string, id: string, who: TestMember, text: string) => {
