@@ -5,6 +5,7 @@ import { call } from '../server/test/harness';
 import { article, want } from '../server/test/helpers/deal-fixtures';
 import { verifiedMember } from '../server/test/helpers/members';
 import { startJourney, storeSession, type Journey } from './harness';
+import { logIn } from './logIn';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -63,15 +64,7 @@ describe('own articles in the browser', () => {
     const member = await verifiedMember(server, {
       location: { lat: 50.1109, lon: 8.6821, address: 'Frankfurt am Main, Deutschland' },
     });
-    const record = await call<{ data: Record<string, unknown> }>(
-      server,
-      'GET',
-      `user-user/${member.id}`,
-      undefined,
-      member.token,
-    );
-    await storeSession(page, journey.baseURL, { token: member.token, user: record.body.data });
-    await page.goto(journey.baseURL);
+    await logIn(journey, page, member, { timeout: 15_000 });
 
     // The empty "Artikel" tab leads to the form.
     await page.getByTestId('tab-Articles').click({ timeout: 15_000 });

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { call } from '../server/test/harness';
 import { verifiedMember } from '../server/test/helpers/members';
-import { startJourney, storeSession, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { logIn } from './logIn';
 
 /** Cutting a large photo in the browser takes a moment on a busy machine. */
 const CUT = { timeout: 15_000 };
@@ -55,15 +56,7 @@ describe('the crop step of the photos on the web', () => {
     const member = await verifiedMember(server, {
       location: { lat: 50.1109, lon: 8.6821, address: 'Frankfurt am Main, Deutschland' },
     });
-    const record = await call<{ data: Record<string, unknown> }>(
-      server,
-      'GET',
-      `user-user/${member.id}`,
-      undefined,
-      member.token,
-    );
-    await storeSession(page, journey.baseURL, { token: member.token, user: record.body.data });
-    await page.goto(journey.baseURL);
+    await logIn(journey, page, member, { timeout: 15_000 });
     await page.getByTestId('tab-Articles').click({ timeout: 15_000 });
     await shown(page, 'empty-offer').click();
     await page.getByText('Neue Artikel', { exact: true }).waitFor();

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { member, swapDeal } from '../server/test/helpers/deal-fixtures';
+import { swapDeal } from '../server/test/helpers/deal-fixtures';
 import { auditPage, describeFindings, settleAnimations } from './audit';
 import { startJourney, type Journey } from './harness';
-import { logIn } from './logIn';
+import { annaAndBen } from './logIn';
 
 const WAIT = { timeout: 15_000 };
 const CANNOT_SEND = 'Benutzer ist blockiert. Du kannst keine Nachrichten senden';
@@ -44,17 +44,9 @@ describe('deals and chat', () => {
   it('a matched pair chats live with text and a photo, across a cut connection and a block', async () => {
     journey = await startJourney('deals-chat');
     const { page: anna, server } = journey;
-    const [annaMember, benMember] = await Promise.all([
-      member(server, { username: 'Anna' }),
-      member(server, { username: 'Ben' }),
-    ]);
-    await swapDeal(server, annaMember, benMember, [120, 100]);
-    second = await anna
-      .context()
-      .browser()!
-      .newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
-    const ben = await second.newPage();
-    await Promise.all([logIn(journey, anna, annaMember, WAIT), logIn(journey, ben, benMember, WAIT)]);
+    const two = await annaAndBen(journey, WAIT, (a, b) => swapDeal(server, a, b, [120, 100]));
+    second = two.second;
+    const { ben } = two;
 
     // Anna opens the deal and starts the conversation.
     await anna.getByTestId('tab-Deals').click();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { member, swapDeal } from '../server/test/helpers/deal-fixtures';
+import { swapDeal } from '../server/test/helpers/deal-fixtures';
 import { startJourney, type Journey } from './harness';
-import { logIn } from './logIn';
+import { annaAndBen } from './logIn';
 
 const WAIT = { timeout: 15_000 };
 
@@ -27,17 +27,9 @@ describe('read marks between two browsers', () => {
   it('counts what was read live as read, shows "Gelesen" and "schreibt …" to the partner', async () => {
     journey = await startJourney('read-marks');
     const { page: anna, server } = journey;
-    const [annaMember, benMember] = await Promise.all([
-      member(server, { username: 'Anna' }),
-      member(server, { username: 'Ben' }),
-    ]);
-    await swapDeal(server, annaMember, benMember, [120, 100]);
-    second = await anna
-      .context()
-      .browser()!
-      .newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
-    const ben = await second.newPage();
-    await Promise.all([logIn(journey, anna, annaMember, WAIT), logIn(journey, ben, benMember, WAIT)]);
+    const two = await annaAndBen(journey, WAIT, (a, b) => swapDeal(server, a, b, [120, 100]));
+    second = two.second;
+    const { ben } = two;
 
     await anna.getByTestId('tab-Deals').click();
     await anna.getByText('Jetzt Chatten').click();

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { member, startChat, swapDeal } from '../server/test/helpers/deal-fixtures';
+import { startChat, swapDeal } from '../server/test/helpers/deal-fixtures';
 import { auditPage, describeFindings, settleAnimations } from './audit';
 import { startJourney, type Journey } from './harness';
-import { logIn } from './logIn';
+import { annaAndBen } from './logIn';
 
 const WAIT = { timeout: 15_000 };
 
@@ -53,18 +53,13 @@ describe('the end of a trade', () => {
   it('two members complete a swap, rate each other and see the ratings only once both rated', async () => {
     journey = await startJourney('trades');
     const { page: anna, server } = journey;
-    const [annaMember, benMember] = await Promise.all([
-      member(server, { username: 'Anna' }),
-      member(server, { username: 'Ben' }),
-    ]);
-    const swap = await swapDeal(server, annaMember, benMember);
-    await startChat(server, benMember, annaMember.id, benMember.id, swap.deal._id);
-    second = await anna
-      .context()
-      .browser()!
-      .newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
-    const ben = await second.newPage();
-    await Promise.all([logIn(journey, anna, annaMember, WAIT), logIn(journey, ben, benMember, WAIT)]);
+    const two = await annaAndBen(journey, WAIT, async (a, b) => {
+      const swap = await swapDeal(server, a, b);
+      await startChat(server, b, a.id, b.id, swap.deal._id);
+      return swap;
+    });
+    second = two.second;
+    const { annaMember, benMember, ben, made: swap } = two;
 
     // Anna confirms first: her card says what is missing, Ben's card what Anna has done.
     await anna.getByTestId('tab-Deals').click();

@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { writeHeapSnapshot } from 'node:v8';
 import sharp from 'sharp';
 import { io as connect, type Socket } from 'socket.io-client';
+import { insertDealChat } from '../lib/chat-pairs.js';
 import { figure } from '../lib/stats.js';
 import type { BenchRow } from '../row.js';
 
@@ -108,17 +109,7 @@ async function serveAsChild(): Promise<void> {
     for (let i = 0; i < PAIRS; i += 1) {
       const a = await member(2 * i);
       const b = await member(2 * i + 1);
-      const deal = newId();
-      await db.run(
-        `INSERT INTO deals (id, person1, person2, article1, article2, pair_key, status, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'in-progress', ?, ?)`,
-        [deal, a.id, b.id, a.article, b.article, `${a.article}:${b.article}`, now, later],
-      );
-      const chatId = newId();
-      await db.run(
-        'INSERT INTO chats (id, deal_id, person1, person2, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [chatId, deal, a.id, b.id, now, now],
-      );
+      const chatId = await insertDealChat(db, a, b, now, later);
       pairs.push({ chatId, a: { id: a.id, token: '' }, b: { id: b.id, token: '' } });
     }
   });

@@ -3,8 +3,11 @@ import io, { type Socket } from 'socket.io-client';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
 import type { Message } from '#/core/records';
+import type { ConversationParams } from '#/deals/conversation';
+import { createChatModel } from '#/deals/chat/chat.model';
+import { createTestDeps, loginAs, type TestDeps } from './deps';
 import { until } from './faultServer';
-import type { TestMember, TestServer } from './server';
+import { member, startChat, swapDeal, type TestMember, type TestServer } from './server';
 
 /** The live connections of a chat test, all closed again after each test. */
 export interface RealtimeTeardown {
@@ -46,4 +49,53 @@ export function closeRealtimeAfterEach(): RealtimeTeardown {
       return { socket, heard };
     },
   };
+}
+
+/** Two members with a swap deal and its chat, and the chat's params as the app opens it. */
+export interface ChatPair {
+  me: TestMember;
+  other: TestMember;
+  chatId: string;
+  params: ConversationParams;
+}
+
+/** Two new members with a swap deal and its chat; `me` is the chat's person1. */
+export async function chatPair(server: TestServer): Promise<ChatPair> {
+  const [me, other] = await Promise.all([member(server), member(server)]);
+  const { deal } = await swapDeal(server, me, other);
+  const chatId = await startChat(server, me, me.id, other.id, deal._id);
+  return {
+    me,
+    other,
+    chatId,
+    params: {
+      _id: chatId,
+      person1: me.id,
+      person2: other.id,
+      person1Data: { _id: me.id, username: 'Ich' },
+      person2Data: { _id: other.id, username: 'Partner' },
+    },
+  };
+}
+
+/**
+ * The conversation as `who` sees it: logged in, the chat screen on the stack, the model opened and
+ * focused, and kept to close after the test.
+ */
+export async function openChatAs(
+  server: TestServer,
+  realtime: RealtimeTeardown,
+  who: TestMember,
+  params: ConversationParams,
+  storage?: Map<string, string>,
+) {
+  const t: TestDeps = createTestDeps(server.baseURL, undefined, {
+    stack: [{ name: 'BottomTab' }, { name: 'Chat', params: { data: params } }],
+    ...(storage ? { storage } : {}),
+  });
+  await loginAs(t, { token: who.token, user: { _id: who.id } });
+  const model = realtime.keep(createChatModel(t.deps, { data: params }));
+  await model.open();
+  await model.focus();
+  return { t, model };
 }

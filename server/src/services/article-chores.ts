@@ -4,6 +4,7 @@ import { expiringUntold, markExpiryTold } from '../db/repositories/articles.js';
 import { claimChoreRun } from '../db/repositories/chore-runs.js';
 import { tidyTextIndex } from '../db/repositories/article-search.js';
 import { DAY, HOUR, MINUTE } from '../lib/clock.js';
+import { repeatChore } from './repeat-chore.js';
 
 /** An owner hears this long before an article goes offline that it will, so it can be extended. */
 export const EXPIRY_NOTICE_BEFORE_MS = 3 * DAY;
@@ -48,8 +49,6 @@ export async function noticeExpiringArticles(ctx: AppContext): Promise<number> {
  * database take turns: the chores run once an hour in all, by whichever process claims the hour.
  */
 export function scheduleArticleChores(app: FastifyInstance, ctx: AppContext): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> = Promise.resolve();
   const chores = async () => {
     const now = ctx.clock.now();
     // A minute of slack: a timer that fires a little early still finds its hour due.
@@ -60,18 +59,5 @@ export function scheduleArticleChores(app: FastifyInstance, ctx: AppContext): vo
     await ctx.services.images.removeUnreferenced();
     await tidyTextIndex(ctx.db, TEXT_INDEX_PAGES_PER_HOUR);
   };
-  const check = () => {
-    running = running
-      .then(chores)
-      .catch((error: unknown) => ctx.log.warn({ err: error }, 'article chores failed'));
-  };
-  app.addHook('onReady', async () => {
-    check();
-    timer = setInterval(check, CHECK_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    await running;
-  });
+  repeatChore(app, ctx, 'article chores', CHECK_EVERY_MS, chores);
 }

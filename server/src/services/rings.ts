@@ -29,6 +29,7 @@ import {
   type DissolvedReason,
 } from '../records/rings.js';
 import { tellMember } from './deal-notices.js';
+import { repeatChore } from './repeat-chore.js';
 import * as figures from '../ops/figures.js';
 
 /** What the members of a ring read in their notifications (and push messages). */
@@ -241,20 +242,5 @@ const CHECK_EVERY_MS = 10 * 60 * 1000;
  * by one of them only.
  */
 export function scheduleRingChores(app: FastifyInstance, ctx: AppContext): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> = Promise.resolve();
-  const check = () => {
-    running = running
-      .then(() => dissolveOverdueRings(ctx))
-      .catch((error: unknown) => ctx.log.warn({ err: error }, 'ring chores failed'));
-  };
-  app.addHook('onReady', async () => {
-    check();
-    timer = setInterval(check, CHECK_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    await running;
-  });
+  repeatChore(app, ctx, 'ring chores', CHECK_EVERY_MS, () => dissolveOverdueRings(ctx));
 }

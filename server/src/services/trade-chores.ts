@@ -11,6 +11,7 @@ import {
 } from '../db/repositories/trades.js';
 import { DAY, MINUTE } from '../lib/clock.js';
 import { COMPLETED, IN_PROGRESS } from '../records/deals.js';
+import { repeatChore } from './repeat-chore.js';
 import { finishTrade, loadTrade, remindTrade, tellCompletion } from './trades.js';
 
 /** One member confirmed, the other said nothing: reminded after this long... */
@@ -87,20 +88,5 @@ export async function runTradeChores(ctx: AppContext): Promise<boolean> {
  * through the chore claim, and each reminder and completion is taken by one of them only.
  */
 export function scheduleTradeChores(app: FastifyInstance, ctx: AppContext): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> = Promise.resolve();
-  const check = () => {
-    running = running
-      .then(() => runTradeChores(ctx))
-      .catch((error: unknown) => ctx.log.warn({ err: error }, 'trade chores failed'));
-  };
-  app.addHook('onReady', async () => {
-    check();
-    timer = setInterval(check, CHECK_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    await running;
-  });
+  repeatChore(app, ctx, 'trade chores', CHECK_EVERY_MS, () => runTradeChores(ctx));
 }

@@ -163,3 +163,25 @@ export async function completedSwap(server: TestServer, a: TestMember, b: TestMe
   }
   return setup;
 }
+
+/**
+ * A ring proposed among three members, each with one new article: the second wants the third's,
+ * the third the first's, and the first's swap interest in the second's closes the circle. Nobody
+ * has accepted it yet.
+ */
+export async function proposedRing(
+  server: TestServer,
+  members: readonly [TestMember, TestMember, TestMember],
+): Promise<{ articles: string[]; id: string }> {
+  const articles = await Promise.all(members.map((owner) => article(server, owner)));
+  await want(server, members[1], articles[2]!);
+  await want(server, members[2], articles[0]!);
+  const liked = await call<{ ring?: { _id: string } }>(
+    server,
+    'POST',
+    'user-article/likeArticle',
+    { liker: members[0].id, articleId: articles[1] },
+    members[0].token,
+  );
+  return { articles, id: liked.body.ring!._id };
+}

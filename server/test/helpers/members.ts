@@ -98,3 +98,24 @@ export async function verifiedMember(server: TestServer, options: MemberOptions 
   }
   return member;
 }
+
+/** One entry of a member's notifications, as the member's list answers it. */
+export interface NotificationEntry {
+  _id: string;
+  kind: string;
+  body: string;
+  link?: string;
+  decision?: { _id: string; appealed: boolean };
+}
+
+/** The member's notifications now, newest first as the list gives them; none if it answers none. */
+export async function notificationsOf(server: TestServer, who: TestMember): Promise<NotificationEntry[]> {
+  const reply = await call<{ data?: NotificationEntry[] }>(
+    server,
+    'POST',
+    'user-notificationUser/myNotifications',
+    { uid: who.id },
+    who.token,
+  );
+  return reply.body.data ?? [];
+}

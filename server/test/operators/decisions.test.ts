@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type Reply, type TestServer } from '../harness.js';
-import { verifiedMember, type TestMember } from '../helpers/members.js';
+import { notificationsOf, verifiedMember, type TestMember } from '../helpers/members.js';
 import { createArticle, withCatalogue } from '../helpers/articles.js';
 import { consoleRequest, logIn, operatorSession, type TestOperator } from '../helpers/operators.js';
 import { readOutbox } from '../../src/services/mail.js';
@@ -12,14 +12,6 @@ import { DAY } from '../../src/lib/clock.js';
 import { germanTime } from '../../src/operators/statements.js';
 import { newId } from '../../src/ids.js';
 import type { ArticleRecord } from '../../src/records/articles.js';
-
-interface Entry {
-  _id: string;
-  kind: string;
-  body: string;
-  link?: string;
-  decision?: { _id: string; appealed: boolean };
-}
 
 describe('the median of the figures', () => {
   it.each<[number[], number | undefined]>([
@@ -48,16 +40,7 @@ describe('decisions, statements of reasons and appeals', () => {
   });
   afterAll(() => server.close());
 
-  const entries = async (member: TestMember) =>
-    (
-      await call<Reply<Entry[]>>(
-        server,
-        'POST',
-        'user-notificationUser/myNotifications',
-        { uid: member.id },
-        member.token,
-      )
-    ).body.data ?? [];
+  const entries = (who: TestMember) => notificationsOf(server, who);
   const feed = async (member: TestMember) =>
     (
       await call<{ data: { articles: ArticleRecord[] } }>(

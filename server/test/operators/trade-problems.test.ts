@@ -1,23 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type Reply, type TestServer } from '../harness.js';
 import {
-  article,
   buyDeal,
   member,
+  proposedRing,
   startChat,
   swapDeal,
-  want,
   type TestMember,
 } from '../helpers/deal-fixtures.js';
+import { notificationsOf } from '../helpers/members.js';
 import { consoleRequest, operatorSession, type TestOperator } from '../helpers/operators.js';
 import { runModerationChore } from '../../src/operators/retention.js';
 import { decisionTexts } from '../../src/operators/decisions.js';
 import { DAY } from '../../src/lib/clock.js';
-
-interface Entry {
-  kind: string;
-  body: string;
-}
 
 describe('problem reports of trades in the operators’ queue', () => {
   let server: TestServer;
@@ -42,16 +37,7 @@ describe('problem reports of trades in the operators’ queue', () => {
       { back: '/admin/meldungen', ...fields },
       operator.cookie,
     );
-  const entries = async (who: TestMember) =>
-    (
-      await call<Reply<Entry[]>>(
-        server,
-        'POST',
-        'user-notificationUser/myNotifications',
-        { uid: who.id },
-        who.token,
-      )
-    ).body.data ?? [];
+  const entries = (who: TestMember) => notificationsOf(server, who);
   const titleOf = async (id: string) =>
     (await server.ctx.db.get<{ title: string }>('SELECT title FROM articles WHERE id = ?', [id]))!.title;
   const report = async (path: string, id: string, who: TestMember, text: string) => {
@@ -150,17 +136,7 @@ describe('problem reports of trades in the operators’ queue', () => {
   it('concerns, in a ring, the member who hands the reporter their article, and lists every handover', async () => {
     // Anna wants Ben's article, Ben Cleo's, Cleo Anna's: Anna receives from Ben.
     const [anna, ben, cleo] = [await member(server), await member(server), await member(server)];
-    const articles = await Promise.all([anna, ben, cleo].map((owner) => article(server, owner)));
-    await want(server, ben, articles[2]!);
-    await want(server, cleo, articles[0]!);
-    const liked = await call<{ ring?: { _id: string } }>(
-      server,
-      'POST',
-      'user-article/likeArticle',
-      { liker: anna.id, articleId: articles[1] },
-      anna.token,
-    );
-    const id = liked.body.ring!._id;
+    const { articles, id } = await proposedRing(server, [anna, ben, cleo]);
     for (const who of [anna, ben, cleo])
       await call(server, 'POST', 'user-ring/accept', { id, userId: who.id }, who.token);
     await report('user-ring/problem', id, anna, 'Ben antwortet nicht.');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY } from '../../src/lib/clock.js';
 import { runTradeChores } from '../../src/services/trade-chores.js';
 import { call, startTestServer, type TestServer } from '../harness.js';
-import { article, member, startChat, swapDeal, want, type TestMember } from '../helpers/deal-fixtures.js';
+import { member, proposedRing, startChat, swapDeal, type TestMember } from '../helpers/deal-fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -128,15 +128,7 @@ describe('rating a completed trade', () => {
 
   it('in a ring, each member rates each other one, named by aboutId', async () => {
     const members = [await member(server), await member(server), await member(server)] as const;
-    const articles = await Promise.all(members.map((owner) => article(server, owner)));
-    await want(server, members[1], articles[2]!);
-    await want(server, members[2], articles[0]!);
-    const liked = await post<{ ring?: { _id: string } }>(
-      'user-article/likeArticle',
-      { liker: members[0].id, articleId: articles[1] },
-      members[0],
-    );
-    const id = liked.body.ring!._id;
+    const { id } = await proposedRing(server, members);
     for (const who of members) await post('user-ring/accept', { id, userId: who.id }, who);
     for (const who of members) await post('user-ring/complete', { id, userId: who.id }, who);
 

@@ -12,6 +12,7 @@ import {
   buyDeal,
   member,
   startChat,
+  proposedRing,
   swapDeal,
   want,
   type TestMember,
@@ -57,15 +58,7 @@ async function runningBuy() {
 /** Three members in a ring that all accepted: A wants B's article, B wants C's, C wants A's. */
 async function runningRing() {
   const members = [await member(server), await member(server), await member(server)] as const;
-  const articles = await Promise.all(members.map((owner) => article(server, owner)));
-  await want(server, members[1], articles[2]!);
-  await want(server, members[2], articles[0]!);
-  const liked = await post<{ ring?: { _id: string } }>(
-    'user-article/likeArticle',
-    { liker: members[0].id, articleId: articles[1] },
-    members[0],
-  );
-  const id = liked.body.ring!._id;
+  const { articles, id } = await proposedRing(server, members);
   for (const who of members) await post('user-ring/accept', { id, userId: who.id }, who);
   return { members, articles, id };
 }
@@ -280,15 +273,7 @@ describe('completing a ring of three', () => {
     const outsider = await member(server);
     expect((await post('user-ring/complete', { id, userId: outsider.id }, outsider)).status).toBe(403);
     const members = [await member(server), await member(server), await member(server)] as const;
-    const articles = await Promise.all(members.map((owner) => article(server, owner)));
-    await want(server, members[1], articles[2]!);
-    await want(server, members[2], articles[0]!);
-    const liked = await post<{ ring?: { _id: string } }>(
-      'user-article/likeArticle',
-      { liker: members[0].id, articleId: articles[1] },
-      members[0],
-    );
-    const proposed = liked.body.ring!._id;
+    const { id: proposed } = await proposedRing(server, members);
     expect(
       (await post('user-ring/complete', { id: proposed, userId: members[0].id }, members[0])).status,
     ).toBe(409);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDeps, loginAs } from '#/test-support/deps';
 import { toasts } from '#/test-support/members';
-import { closeRealtimeAfterEach } from '#/test-support/realtime';
+import { closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
 import {
   call,
   member,
@@ -12,7 +11,6 @@ import {
   type TestServer,
 } from '#/test-support/server';
 import type { ConversationParams } from '#/deals/conversation';
-import { createChatModel } from './chat.model';
 
 let server: TestServer;
 const realtime = closeRealtimeAfterEach();
@@ -22,14 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function openAs(who: TestMember, params: ConversationParams) {
-  const t = createTestDeps(server.baseURL, undefined, { stack: [{ name: 'BottomTab' }, { name: 'Chat' }] });
-  await loginAs(t, { token: who.token, user: { _id: who.id } });
-  const model = realtime.keep(createChatModel(t.deps, { data: params }));
-  await model.open();
-  await model.focus();
-  return { t, model };
-}
+const openAs = (who: TestMember, params: ConversationParams) => openChatAs(server, realtime, who, params);
 
 describe('a blocked conversation', () => {
   it('says why in place of the input, and lets the member who blocked lift the block there', async () => {

@@ -4,22 +4,16 @@ import { waitFor } from '#/core/observable';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
 import { until } from '#/test-support/faultServer';
-import { createTestDeps, loginAs, type TestDeps } from '#/test-support/deps';
 import { toasts } from '#/test-support/members';
-import { closeRealtimeAfterEach } from '#/test-support/realtime';
+import { chatPair, closeRealtimeAfterEach, openChatAs, type ChatPair } from '#/test-support/realtime';
 import {
   call,
   chatById,
-  member,
   readPushOutbox,
-  startChat,
   startTestServer,
   storeMessage,
-  swapDeal,
-  type TestMember,
   type TestServer,
 } from '#/test-support/server';
-import type { ConversationParams } from '#/deals/conversation';
 import { createChatModel, PAGE_SIZE, type ChatModel } from './chat.model';
 
 let server: TestServer;
@@ -30,43 +24,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Pair {
-  me: TestMember;
-  other: TestMember;
-  chatId: string;
-  params: ConversationParams;
-}
-
-/** Two members with a swap deal and its chat; `me` is the chat's person1. */
-async function pair(): Promise<Pair> {
-  const [me, other] = await Promise.all([member(server), member(server)]);
-  const { deal } = await swapDeal(server, me, other);
-  const chatId = await startChat(server, me, me.id, other.id, deal._id);
-  return {
-    me,
-    other,
-    chatId,
-    params: {
-      _id: chatId,
-      person1: me.id,
-      person2: other.id,
-      person1Data: { _id: me.id, username: 'Ich' },
-      person2Data: { _id: other.id, username: 'Partner' },
-    },
-  };
-}
-
-async function openChat(p: Pair, storage?: Map<string, string>) {
-  const t: TestDeps = createTestDeps(server.baseURL, undefined, {
-    stack: [{ name: 'BottomTab' }, { name: 'Chat', params: { data: p.params } }],
-    ...(storage ? { storage } : {}),
-  });
-  await loginAs(t, { token: p.me.token, user: { _id: p.me.id } });
-  const model = realtime.keep(createChatModel(t.deps, { data: p.params }));
-  await model.open();
-  await model.focus();
-  return { t, model };
-}
+const openChat = (p: ChatPair, storage?: Map<string, string>) =>
+  openChatAs(server, realtime, p.me, p.params, storage);
+const pair = () => chatPair(server);
 
 const texts = (model: ChatModel) => model.state.get().messages.map((message) => message.text);
 
@@ -250,7 +210,7 @@ describe('conversation', () => {
 
   it('opens the other party’s profile while not blocked, and takes person1 as the other when I am person2', async () => {
     const p = await pair();
-    const swapped: Pair = {
+    const swapped: ChatPair = {
       ...p,
       me: p.other,
       other: p.me,

@@ -2,19 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
 import { until } from '#/test-support/faultServer';
 import { createTestDeps, loginAs } from '#/test-support/deps';
-import { closeRealtimeAfterEach } from '#/test-support/realtime';
-import {
-  call,
-  member,
-  startChat,
-  startTestServer,
-  swapDeal,
-  type TestMember,
-  type TestServer,
-} from '#/test-support/server';
+import { chatPair, closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
+import { call, startTestServer, type TestMember, type TestServer } from '#/test-support/server';
 import type { ConversationParams } from '#/deals/conversation';
 import { createDealsModel } from '#/deals/dealsoboarding.model';
-import { createChatModel } from './chat.model';
 import { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './chatSignals';
 
 let server: TestServer;
@@ -25,19 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function pair() {
-  const [me, other] = await Promise.all([member(server), member(server)]);
-  const { deal } = await swapDeal(server, me, other);
-  const chatId = await startChat(server, me, me.id, other.id, deal._id);
-  const params: ConversationParams = {
-    _id: chatId,
-    person1: me.id,
-    person2: other.id,
-    person1Data: { _id: me.id, username: 'Ich' },
-    person2Data: { _id: other.id, username: 'Partner' },
-  };
-  return { me, other, chatId, params };
-}
+const pair = () => chatPair(server);
 
 /** Waits for a check that asks the server. */
 async function untilServer(check: () => Promise<boolean>): Promise<void> {
@@ -58,13 +37,7 @@ async function depsOf(who: TestMember) {
   return t;
 }
 
-async function openChat(who: TestMember, params: ConversationParams) {
-  const t = await depsOf(who);
-  const model = realtime.keep(createChatModel(t.deps, { data: params }));
-  await model.open();
-  await model.focus();
-  return { t, model };
-}
+const openChat = (who: TestMember, params: ConversationParams) => openChatAs(server, realtime, who, params);
 
 const say =
   (socket: { emitWithAck(event: string, payload: unknown): Promise<unknown> }, sender: string) =>

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
-import { createTestDeps, loginAs } from '#/test-support/deps';
-import { closeRealtimeAfterEach } from '#/test-support/realtime';
+import { closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
 import {
   member,
   startChat,
@@ -13,7 +12,7 @@ import {
   type TestServer,
 } from '#/test-support/server';
 import type { ConversationParams } from '#/deals/conversation';
-import { createChatModel, type ChatModel } from './chat.model';
+import { type ChatModel } from './chat.model';
 import { scamWarningText } from './scamWarnings';
 
 let server: TestServer;
@@ -25,14 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function openAs(who: TestMember, params: ConversationParams): Promise<ChatModel> {
-  const t = createTestDeps(server.baseURL, undefined, {
-    stack: [{ name: 'BottomTab' }, { name: 'Chat', params: { data: params } }],
-  });
-  await loginAs(t, { token: who.token, user: { _id: who.id } });
-  const model = realtime.keep(createChatModel(t.deps, { data: params }));
-  await model.open();
-  await model.focus();
-  return model;
+  return (await openChatAs(server, realtime, who, params)).model;
 }
 
 /** Each message's text with the warning under it, oldest first, as the member reads them. */

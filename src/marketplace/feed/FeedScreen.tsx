@@ -69,6 +69,27 @@ export function FeedScreen({ route }: ScreenProps) {
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
 
+  // The same deck narrow or wide; wide, the top card's actions and details stand beside it.
+  const cardDeck = (
+    <CardDeck
+      cards={state.cards}
+      index={state.index}
+      turn={state.turn}
+      area={deck.area}
+      card={deck.card}
+      onSwiped={model.swiped}
+      onOpen={model.openArticle}
+      renderCard={(article, { onPress }) => (
+        <ArticleCard
+          article={article}
+          onPress={onPress}
+          onSwap={() => void model.offer.swap(article)}
+          onBuy={() => model.offer.buy(article)}
+        />
+      )}
+    />
+  );
+
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.fill} onLayout={onLayout}>
@@ -95,42 +116,10 @@ export function FeedScreen({ route }: ScreenProps) {
                   onBuy={(article) => model.offer.buy(article)}
                   onOpen={model.openArticle}
                 >
-                  <CardDeck
-                    cards={state.cards}
-                    index={state.index}
-                    turn={state.turn}
-                    area={deck.area}
-                    card={deck.card}
-                    onSwiped={model.swiped}
-                    onOpen={model.openArticle}
-                    renderCard={(article, { onPress }) => (
-                      <ArticleCard
-                        article={article}
-                        onPress={onPress}
-                        onSwap={() => void model.offer.swap(article)}
-                        onBuy={() => model.offer.buy(article)}
-                      />
-                    )}
-                  />
+                  {cardDeck}
                 </DeckBeside>
               ) : area.width > 0 ? (
-                <CardDeck
-                  cards={state.cards}
-                  index={state.index}
-                  turn={state.turn}
-                  area={deck.area}
-                  card={deck.card}
-                  onSwiped={model.swiped}
-                  onOpen={model.openArticle}
-                  renderCard={(article, { onPress }) => (
-                    <ArticleCard
-                      article={article}
-                      onPress={onPress}
-                      onSwap={() => void model.offer.swap(article)}
-                      onBuy={() => model.offer.buy(article)}
-                    />
-                  )}
-                />
+                cardDeck
               ) : null}
             </View>
           </>

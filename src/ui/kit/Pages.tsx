@@ -53,19 +53,24 @@ export function FormPage({
   );
 }
 
-/** A form page under a back header with the busy overlay on top while the form is being sent. */
+/**
+ * A form page under a back header (with the screen's title, if it has one) and the busy overlay on
+ * top while the form is being sent.
+ */
 export function SendingFormPage({
   children,
+  title,
   onBack,
   loading,
 }: {
   children: ReactNode;
+  title?: string;
   onBack: () => void;
   loading: boolean;
 }) {
   return (
     <View style={styles.fill}>
-      <FormPage header={<BackHeader onBack={onBack} />}>{children}</FormPage>
+      <FormPage header={<BackHeader title={title} onBack={onBack} />}>{children}</FormPage>
       <Loader visible={loading} />
     </View>
   );

@@ -20,6 +20,25 @@ export function BodyText({ children, style }: TextProps) {
   return <Text style={[styles.body, style]}>{children}</Text>;
 }
 
+/** The question a short form asks, above its fields. */
+export function FormQuestion({ children }: { children: ReactNode }) {
+  return <Text style={styles.question}>{children}</Text>;
+}
+
+/** A small grey note under a field. */
+export function FormHint({ children, style }: TextProps) {
+  return <Text style={[styles.hint, style]}>{children}</Text>;
+}
+
+/** Why the form could not be sent, read out as an alert; nothing while there is no error. */
+export function FormError({ children }: { children: string }) {
+  return children ? (
+    <Text style={styles.error} accessibilityRole="alert">
+      {children}
+    </Text>
+  ) : null;
+}
+
 /** An inline link inside a text; its title is also its test id. */
 export function LinkText({ title, onPress }: { title: string; onPress: () => void }) {
   return (
@@ -58,4 +77,7 @@ const styles = StyleSheet.create({
     lineHeight: sizes.medium * 1.5,
   },
   link: { color: colors.darkGreenColor, fontFamily: fonts.bold },
+  question: { marginTop: 8, color: colors.textColor, fontFamily: fonts.bold, fontSize: sizes.xmedium },
+  hint: { marginTop: 4, color: colors.grayColor, fontFamily: fonts.regular, fontSize: sizes.verySmall },
+  error: { marginTop: 8, color: colors.primaryColor, fontFamily: fonts.medium, fontSize: sizes.small },
 });

@@ -12,7 +12,7 @@ export { SelectRow, type SelectRowProps } from './SelectRow';
 export { Sheet, type SheetProps } from './Sheet';
 export { TextField, type TextFieldProps } from './TextField';
 export { Touchable } from './Touchable';
-export { BodyText, Heading, LinkText, textStyles } from './Texts';
+export { BodyText, FormError, FormHint, FormQuestion, Heading, LinkText, textStyles } from './Texts';
 export { ARTICLE_CELL_WIDTH, GridList, useGridCell, type GridListProps } from './GridList';
 export { useLayoutWidth, type LayoutInfo } from '#/ui/layout/useLayoutWidth';
 export { SplitView, type SplitViewProps } from './SplitView';
