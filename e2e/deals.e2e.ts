@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { swapDeal } from '../server/test/helpers/deal-fixtures';
 import { auditPage, describeFindings, settleAnimations } from './audit';
 import { startJourney, type Journey } from './harness';
@@ -33,20 +33,16 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('deals and chat', () => {
   let journey: Journey | undefined;
-  let second: BrowserContext | undefined;
+  // Closing the journey's browser closes Ben's window with it.
   afterEach(async () => {
-    await second?.close();
     await journey?.close();
     journey = undefined;
-    second = undefined;
   });
 
   it('a matched pair chats live with text and a photo, across a cut connection and a block', async () => {
     journey = await startJourney('deals-chat');
     const { page: anna, server } = journey;
-    const two = await annaAndBen(journey, WAIT, (a, b) => swapDeal(server, a, b, [120, 100]));
-    second = two.second;
-    const { ben } = two;
+    const { ben } = await annaAndBen(journey, WAIT, (a, b) => swapDeal(server, a, b, [120, 100]));
 
     // Anna opens the deal and starts the conversation.
     await anna.getByTestId('tab-Deals').click();

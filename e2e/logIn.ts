@@ -29,7 +29,7 @@ export async function logIn(
 export interface AnnaAndBen<T> {
   annaMember: TestMember;
   benMember: TestMember;
-  /** Ben's window; the journey closes it after the test. */
+  /** Ben's window; it closes with the journey's browser. */
   second: BrowserContext;
   ben: Page;
   /** What `setUp` answered. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { swapDeal } from '../server/test/helpers/deal-fixtures';
 import { startJourney, type Journey } from './harness';
 import { annaAndBen } from './logIn';
@@ -16,20 +16,16 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('read marks between two browsers', () => {
   let journey: Journey | undefined;
-  let second: BrowserContext | undefined;
+  // Closing the journey's browser closes Ben's window with it.
   afterEach(async () => {
-    await second?.close();
     await journey?.close();
     journey = undefined;
-    second = undefined;
   });
 
   it('counts what was read live as read, shows "Gelesen" and "schreibt …" to the partner', async () => {
     journey = await startJourney('read-marks');
     const { page: anna, server } = journey;
-    const two = await annaAndBen(journey, WAIT, (a, b) => swapDeal(server, a, b, [120, 100]));
-    second = two.second;
-    const { ben } = two;
+    const { ben } = await annaAndBen(journey, WAIT, (a, b) => swapDeal(server, a, b, [120, 100]));
 
     await anna.getByTestId('tab-Deals').click();
     await anna.getByText('Jetzt Chatten').click();

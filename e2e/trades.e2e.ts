@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startChat, swapDeal } from '../server/test/helpers/deal-fixtures';
 import { auditPage, describeFindings, settleAnimations } from './audit';
 import { startJourney, type Journey } from './harness';
@@ -42,24 +42,25 @@ async function rate(journey: Journey, page: Page, stars: number, text: string): 
 
 describe('the end of a trade', () => {
   let journey: Journey | undefined;
-  let second: BrowserContext | undefined;
+  // Closing the journey's browser closes Ben's window with it.
   afterEach(async () => {
-    await second?.close();
     await journey?.close();
     journey = undefined;
-    second = undefined;
   });
 
   it('two members complete a swap, rate each other and see the ratings only once both rated', async () => {
     journey = await startJourney('trades');
     const { page: anna, server } = journey;
-    const two = await annaAndBen(journey, WAIT, async (a, b) => {
+    const {
+      annaMember,
+      benMember,
+      ben,
+      made: swap,
+    } = await annaAndBen(journey, WAIT, async (a, b) => {
       const swap = await swapDeal(server, a, b);
       await startChat(server, b, a.id, b.id, swap.deal._id);
       return swap;
     });
-    second = two.second;
-    const { annaMember, benMember, ben, made: swap } = two;
 
     // Anna confirms first: her card says what is missing, Ben's card what Anna has done.
     await anna.getByTestId('tab-Deals').click();

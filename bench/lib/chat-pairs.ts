@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BuiltApp } from '../../server/src/app.js';
 import type { Db } from '../../server/src/db/db.js';
 import { newId } from '../../server/src/ids.js';
 
@@ -30,4 +34,28 @@ export async function insertDealChat(
     [chatId, deal, a.id, b.id, now, now],
   );
   return chatId;
+}
+
+/**
+ * The real server on a temporary data dir for a chat load: many members at a human pace together,
+ * all from this machine's one address, so the per-member and per-address limits are not what is
+ * measured. Logging stays at the default level, as in production. Loaded in the server's own child
+ * process only.
+ */
+export async function buildChatBenchApp(dirPrefix: string): Promise<BuiltApp & { dataDir: string }> {
+  const { buildApp } = await import('../../server/src/app.js');
+  const dataDir = mkdtempSync(path.join(tmpdir(), dirPrefix));
+  const built = await buildApp({
+    env: {} as NodeJS.ProcessEnv,
+    config: {
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      port: 0,
+      seedDemo: false,
+      messageBurst: 1_000_000,
+      messagesPerMinute: 1_000_000,
+      socketsPerAddress: 100_000,
+    },
+  });
+  return { ...built, dataDir };
 }

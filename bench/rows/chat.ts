@@ -7,16 +7,15 @@
  * Every figure is the median of interleaved rounds.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import path from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
-import { insertDealChat } from '../lib/chat-pairs.js';
+import { buildChatBenchApp, insertDealChat } from '../lib/chat-pairs.js';
 import { figure, median, percentile, times } from '../lib/stats.js';
 import type { BenchResult, BenchRow } from '../row.js';
 
@@ -62,25 +61,9 @@ interface ServerReady {
 
 /** The real server on a temporary data dir with 500 chats, one deal each, and a session per member. */
 async function runAppServer(): Promise<ServerReady & { close(): Promise<void> }> {
-  const { buildApp } = await import('../../server/src/app.js');
   const { createSession } = await import('../../server/src/auth.js');
   const { newId } = await import('../../server/src/ids.js');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-bench-chat-'));
-  // Logging at the default level, as in production; the parent drops what it writes.
-  const { app, ctx } = await buildApp({
-    env: {} as NodeJS.ProcessEnv,
-    config: {
-      dataDir,
-      webDir: path.join(dataDir, 'no-web'),
-      port: 0,
-      seedDemo: false,
-      // The load is many members at a human pace together; the per-member limit is not measured here.
-      messageBurst: 1_000_000,
-      messagesPerMinute: 1_000_000,
-      // All thousand members connect from this machine's one address.
-      socketsPerAddress: 100_000,
-    },
-  });
+  const { app, ctx, dataDir } = await buildChatBenchApp('wexolo-bench-chat-');
   const now = new Date().toISOString();
   const later = new Date(Date.now() + 30 * 86_400_000).toISOString();
   const pairs: Pair[] = [];

@@ -11,15 +11,14 @@
  * `BENCH_SOAK_LOAD_S=600 BENCH_SOAK_IDLE_S=120 npm run bench -- soak`.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeHeapSnapshot } from 'node:v8';
 import sharp from 'sharp';
 import { io as connect, type Socket } from 'socket.io-client';
-import { insertDealChat } from '../lib/chat-pairs.js';
+import { buildChatBenchApp, insertDealChat } from '../lib/chat-pairs.js';
 import { figure } from '../lib/stats.js';
 import type { BenchRow } from '../row.js';
 
@@ -60,23 +59,9 @@ interface Memory {
 // ---------------------------------------------------------------- the server (child process)
 
 async function serveAsChild(): Promise<void> {
-  const { buildApp } = await import('../../server/src/app.js');
   const { createSession } = await import('../../server/src/auth.js');
   const { newId } = await import('../../server/src/ids.js');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wexolo-bench-soak-'));
-  const { app, ctx } = await buildApp({
-    env: {} as NodeJS.ProcessEnv,
-    config: {
-      dataDir,
-      webDir: path.join(dataDir, 'no-web'),
-      port: 0,
-      seedDemo: false,
-      // Many members at a human pace together; the per-member limits are not what is measured.
-      messageBurst: 1_000_000,
-      messagesPerMinute: 1_000_000,
-      socketsPerAddress: 100_000,
-    },
-  });
+  const { app, ctx, dataDir } = await buildChatBenchApp('wexolo-bench-soak-');
   const now = new Date().toISOString();
   const later = new Date(Date.now() + 30 * 86_400_000).toISOString();
   const pairs: Pair[] = [];

@@ -34,36 +34,18 @@ export const ringsRoutes: RouteModule = async (fastify, ctx) => {
     return ok(message, { data: record });
   };
 
-  app.post(
-    '/user-ring/accept',
-    { schema: { body: RingActionBody, response: envelopeReplies } },
-    async (request) => {
+  /** A member's answer to a ring, replied with the ring as it stands after it. */
+  const ringAction = (path: string, message: string, act: (id: string, me: string) => Promise<unknown>) =>
+    app.post(path, { schema: { body: RingActionBody, response: envelopeReplies } }, async (request) => {
       const me = requireSelf(request, request.body.userId);
-      await acceptRing(ctx, request.body.id, me);
-      return ringReply('Ringtausch angenommen', request.body.id, me);
-    },
-  );
+      await act(request.body.id, me);
+      return ringReply(message, request.body.id, me);
+    });
 
-  app.post(
-    '/user-ring/decline',
-    { schema: { body: RingActionBody, response: envelopeReplies } },
-    async (request) => {
-      const me = requireSelf(request, request.body.userId);
-      await declineRing(ctx, request.body.id, me);
-      return ringReply('Ringtausch abgelehnt', request.body.id, me);
-    },
-  );
-
-  /** The ring is completed when every member has confirmed. */
-  app.post(
-    '/user-ring/complete',
-    { schema: { body: RingActionBody, response: envelopeReplies } },
-    async (request) => {
-      const me = requireSelf(request, request.body.userId);
-      await confirmTrade(ctx, 'ring', request.body.id, me);
-      return ringReply('Übergabe bestätigt', request.body.id, me);
-    },
-  );
+  ringAction('/user-ring/accept', 'Ringtausch angenommen', (id, me) => acceptRing(ctx, id, me));
+  ringAction('/user-ring/decline', 'Ringtausch abgelehnt', (id, me) => declineRing(ctx, id, me));
+  // The ring is completed when every member has confirmed.
+  ringAction('/user-ring/complete', 'Übergabe bestätigt', (id, me) => confirmTrade(ctx, 'ring', id, me));
 
   app.post(
     '/user-ring/problem',

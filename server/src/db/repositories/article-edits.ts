@@ -1,19 +1,19 @@
 import type { Db } from '../db.js';
-import type { ArticleFields } from './articles.js';
+import type { ArticleFields, ArticleRow } from './articles.js';
 
-export interface PendingEditRow {
-  article_id: string;
-  title: string;
-  description: string;
-  price: number;
-  condition: string;
-  category: string;
-  shipping: string;
-  address: string;
-  post_lat: number;
-  post_lon: number;
-  created_at: string;
-}
+/** An edit waiting for review: the article's editable columns as the owner sent them. */
+export type PendingEditRow = Pick<
+  ArticleRow,
+  | 'title'
+  | 'description'
+  | 'price'
+  | 'condition'
+  | 'category'
+  | 'shipping'
+  | 'address'
+  | 'post_lat'
+  | 'post_lon'
+> & { article_id: string; created_at: string };
 
 /** Keeps the edit for review, in place of an earlier one still waiting. */
 export async function savePendingEdit(
