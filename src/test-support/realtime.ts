@@ -59,8 +59,11 @@ export interface ChatPair {
   params: ConversationParams;
 }
 
-/** Two new members with a swap deal and its chat; `me` is the chat's person1. */
-export async function chatPair(server: TestServer): Promise<ChatPair> {
+/** Two new members with a swap deal and its chat; `me` is the chat's person1, named as `names` says. */
+export async function chatPair(
+  server: TestServer,
+  names: readonly [string, string] = ['Ich', 'Partner'],
+): Promise<ChatPair> {
   const [me, other] = await Promise.all([member(server), member(server)]);
   const { deal } = await swapDeal(server, me, other);
   const chatId = await startChat(server, me, me.id, other.id, deal._id);
@@ -72,8 +75,8 @@ export async function chatPair(server: TestServer): Promise<ChatPair> {
       _id: chatId,
       person1: me.id,
       person2: other.id,
-      person1Data: { _id: me.id, username: 'Ich' },
-      person2Data: { _id: other.id, username: 'Partner' },
+      person1Data: { _id: me.id, username: names[0] },
+      person2Data: { _id: other.id, username: names[1] },
     },
   };
 }

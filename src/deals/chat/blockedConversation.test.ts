@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toasts } from '#/test-support/members';
-import { closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
-import {
-  call,
-  member,
-  startChat,
-  startTestServer,
-  swapDeal,
-  type TestMember,
-  type TestServer,
-} from '#/test-support/server';
+import { chatPair, closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
+import { call, startTestServer, type TestMember, type TestServer } from '#/test-support/server';
 import type { ConversationParams } from '#/deals/conversation';
 
 let server: TestServer;
@@ -24,16 +16,7 @@ const openAs = (who: TestMember, params: ConversationParams) => openChatAs(serve
 
 describe('a blocked conversation', () => {
   it('says why in place of the input, and lets the member who blocked lift the block there', async () => {
-    const [anna, ben] = await Promise.all([member(server), member(server)]);
-    const { deal } = await swapDeal(server, anna, ben);
-    const chatId = await startChat(server, anna, anna.id, ben.id, deal._id);
-    const params: ConversationParams = {
-      _id: chatId,
-      person1: anna.id,
-      person2: ben.id,
-      person1Data: { _id: anna.id, username: 'Anna' },
-      person2Data: { _id: ben.id, username: 'Ben' },
-    };
+    const { me: anna, other: ben, params } = await chatPair(server, ['Anna', 'Ben']);
     await call(server, 'POST', 'user-userBlocked/block', { blocker: anna.id, blocked: ben.id }, anna.token);
 
     const blocked = await openAs(ben, params);

@@ -2,15 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#/core/observable';
 import { chatDelivery } from '#/core/realtime/delivery';
 import { SocketService } from '#/core/realtime/SocketService';
-import { closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
-import {
-  member,
-  startChat,
-  startTestServer,
-  swapDeal,
-  type TestMember,
-  type TestServer,
-} from '#/test-support/server';
+import { chatPair, closeRealtimeAfterEach, openChatAs } from '#/test-support/realtime';
+import { startTestServer, type TestMember, type TestServer } from '#/test-support/server';
 import type { ConversationParams } from '#/deals/conversation';
 import { type ChatModel } from './chat.model';
 import { scamWarningText } from './scamWarnings';
@@ -36,16 +29,7 @@ const shown = (model: ChatModel) =>
 
 describe('scam warnings in the conversation', () => {
   it('delivers the partner’s words as written and warns the receiver once per kind, never the sender', async () => {
-    const [buyer, seller] = await Promise.all([member(server), member(server)]);
-    const { deal } = await swapDeal(server, buyer, seller);
-    const chatId = await startChat(server, buyer, buyer.id, seller.id, deal._id);
-    const params: ConversationParams = {
-      _id: chatId,
-      person1: buyer.id,
-      person2: seller.id,
-      person1Data: { _id: buyer.id, username: 'Käufer' },
-      person2Data: { _id: seller.id, username: 'Verkäufer' },
-    };
+    const { me: buyer, other: seller, chatId, params } = await chatPair(server, ['Käufer', 'Verkäufer']);
     const said = [
       'Hallo, 120 € passt, Abholung 60311 am 03.01.2027 um 18:30?',
       'Ruf mich an: 0151 1234567',
