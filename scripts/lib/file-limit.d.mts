@@ -1,0 +1,1 @@
+export function withRaisedFileLimit(command: string, args: string[]): [string, string[]];
