@@ -65,7 +65,7 @@ let clusters = 0;
 export async function startCluster(options: {
   size: number;
   databaseUrl: string;
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string>;
 }): Promise<RunningCluster> {
   await serverCompiled();
   clusters += 1;
@@ -102,8 +102,9 @@ export async function startCluster(options: {
     host: '127.0.0.1',
     port,
     ports,
-    // The processes' log lines are written as in production, then dropped.
-    output: 'ignore',
+    // The processes' log lines are written as in production, then dropped (BENCH_CLUSTER_OUTPUT=inherit
+    // shows them).
+    output: process.env.BENCH_CLUSTER_OUTPUT === 'inherit' ? 'inherit' : 'ignore',
   });
   try {
     await cluster.start();

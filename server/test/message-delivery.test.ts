@@ -150,6 +150,19 @@ describe('message delivery by client id', () => {
     expect(texts.map((row) => row.text)).toEqual(['Stapel 0', 'Stapel 2']);
   });
 
+  it('stores a client id sent twice in one batch once, and answers both with that message', async () => {
+    const writer = createMessageWriter(server.ctx);
+    const chat = (await chatById(server.ctx.db, chatId))!;
+    const [first, second] = await Promise.all(
+      [0, 1].map(() =>
+        writer.store({ chat, sender: anna.id, text: 'Doppelt', type: 'text', clientId: 'c-batch-twice' }),
+      ),
+    );
+    expect([first.repeated, second.repeated]).toEqual([false, true]);
+    expect(second.message._id).toBe(first.message._id);
+    expect(await storedWith('c-batch-twice')).toBe(1);
+  });
+
   it('keeps the client ids of two senders apart', async () => {
     const [annaSocket, benSocket] = await Promise.all([socketOf(anna), socketOf(ben)]);
     const mine = await send(annaSocket, 'Von Anna', 'c-shared');

@@ -14,8 +14,17 @@ export interface Db {
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs `work` in one transaction: everything commits together or nothing does. */
-  tx<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  tx<T>(work: (db: Db) => Promise<T>, options?: TxOptions): Promise<T>;
   close(): Promise<void>;
+}
+
+export interface TxOptions {
+  /**
+   * PostgreSQL runs transactions serializable unless the work takes the row locks it relies on
+   * itself (`read committed`): then writers of different rows never fail each other. SQLite has one
+   * writer at a time and ignores it. A nested transaction keeps the level of the open one.
+   */
+  isolation?: 'serializable' | 'read committed';
 }
 
 /**

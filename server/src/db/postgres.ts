@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js';
+import { UniqueViolation, type Db, type RunResult, type SqlValue, type TxOptions } from './db.js';
 import { migratePostgres } from './migrate.js';
 import { timeStatement } from '../ops/figures.js';
 
@@ -151,23 +151,31 @@ export class PostgresDb implements Db {
    * decides and writes inside `tx` (the last message's time, the tries left on a code, whether a deal
    * is new) and relies on nothing changing in between. Processes and pooled connections run them side
    * by side here, so PostgreSQL refuses one of two that overlap and this runs it again from the start;
-   * the work in a transaction therefore touches nothing but the database.
+   * the work in a transaction therefore touches nothing but the database. Work that locks the rows
+   * it relies on itself asks for `read committed` instead (see TxOptions).
    */
-  async tx<T>(work: (db: Db) => Promise<T>): Promise<T> {
+  async tx<T>(work: (db: Db) => Promise<T>, options: TxOptions = {}): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.once(work);
+        return await this.once(work, options.isolation ?? 'serializable');
       } catch (error) {
         if (!mustRetry(error) || attempt >= TX_ATTEMPTS) throw error;
       }
     }
   }
 
-  private async once<T>(work: (db: Db) => Promise<T>): Promise<T> {
+  private async once<T>(
+    work: (db: Db) => Promise<T>,
+    isolation: NonNullable<TxOptions['isolation']>,
+  ): Promise<T> {
     const client = await this.pool.connect();
     const inner: Db = over(client, (nested) => nested(inner));
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      await client.query(
+        isolation === 'read committed'
+          ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+          : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+      );
       const value = await work(inner);
       await client.query('COMMIT');
       return value;

@@ -5,6 +5,12 @@ import { buyDealsByIds } from '../db/repositories/buy-deals.js';
 import { markChatReadUpTo, ringChatIdsAmong, unreadSinceMark } from '../db/repositories/chat-reads.js';
 import { touchChat, type ChatRow } from '../db/repositories/chats.js';
 import { dealsByIds } from '../db/repositories/deals.js';
+import {
+  insertMessageRows,
+  lastMessageTimes,
+  lockChats,
+  touchChats,
+} from '../db/repositories/message-batches.js';
 import { ringMemberIds } from '../db/repositories/rings.js';
 import {
   insertMessage,
@@ -214,6 +220,7 @@ async function writeMessages(
   db: Db,
   messages: readonly NewMessageRow[],
 ): Promise<StoredMessage[]> {
+  if (db.dialect === 'postgres') return writeMessageBatch(ctx, db, messages);
   const lastTimes = new Map<string, number>();
   /** The chats that got a message, with the time of their newest. */
   const touched = new Map<string, number>();
@@ -224,31 +231,86 @@ async function writeMessages(
       const stored = await lastMessageTime(db, chat.id);
       last = stored ? Date.parse(stored) : -Infinity;
     }
-    const at = Math.max(ctx.clock.now().getTime(), last + 1);
-    const row: MessageRow = {
-      id: newId(),
-      chat_id: chat.id,
-      sender,
-      text,
-      type,
-      time: new Date(at).toISOString(),
-      read_at: null,
-      client_id: clientId ?? null,
-    };
+    const row = messageRow(ctx, { chat, sender, text, type, clientId }, last);
     lastTimes.set(chat.id, last);
     if (await insertMessage(db, row)) {
-      lastTimes.set(chat.id, at);
-      touched.set(chat.id, at);
+      lastTimes.set(chat.id, Date.parse(row.time));
+      touched.set(chat.id, Date.parse(row.time));
       results.push({ message: messageRecord(row), repeated: false });
       continue;
     }
-    const first = clientId ? await findMessageByClientId(db, sender, clientId) : undefined;
-    if (!first) throw new Error('a message was neither stored nor found by its client id');
-    results.push({ message: first, repeated: true });
+    results.push({ message: await firstOfClientId(db, sender, clientId), repeated: true });
   }
   for (const [chatId, at] of touched) await touchChat(db, chatId, new Date(at).toISOString());
   return results;
 }
+
+/** The row of a new message, a millisecond after `last` (the chat's newest) when the clock has not moved. */
+function messageRow(ctx: AppContext, message: NewMessageRow, last: number): MessageRow {
+  const at = Math.max(ctx.clock.now().getTime(), last + 1);
+  return {
+    id: newId(),
+    chat_id: message.chat.id,
+    sender: message.sender,
+    text: message.text,
+    type: message.type,
+    time: new Date(at).toISOString(),
+    read_at: null,
+    client_id: message.clientId ?? null,
+  };
+}
+
+/** The message a repeated `clientId` stored first. */
+async function firstOfClientId(db: Db, sender: string, clientId?: string): Promise<MessageRecord> {
+  const first = clientId ? await findMessageByClientId(db, sender, clientId) : undefined;
+  if (!first) throw new Error('a message was neither stored nor found by its client id');
+  return first;
+}
+
+/**
+ * The batch on PostgreSQL in four statements, whatever its size (see message-batches.ts), inside a
+ * `read committed` transaction: the batch's chats are locked first, so a chat's newest time read
+ * next stays its newest until this commits, on every process.
+ */
+async function writeMessageBatch(
+  ctx: AppContext,
+  db: Db,
+  messages: readonly NewMessageRow[],
+): Promise<StoredMessage[]> {
+  const chatIds = [...new Set(messages.map((message) => message.chat.id))].sort();
+  await lockChats(db, chatIds);
+  const newest = await lastMessageTimes(db, chatIds);
+  const lastTimes = new Map(
+    chatIds.map((id) => [id, newest.has(id) ? Date.parse(newest.get(id)!) : -Infinity]),
+  );
+  const rows = messages.map((message) => {
+    const row = messageRow(ctx, message, lastTimes.get(message.chat.id)!);
+    lastTimes.set(message.chat.id, Date.parse(row.time));
+    return row;
+  });
+  const stored = await insertMessageRows(db, rows);
+  /** The chats that got a message, with the time of their newest. */
+  const touched = new Map<string, string>();
+  const results: StoredMessage[] = [];
+  for (const [index, row] of rows.entries()) {
+    if (stored.has(row.id)) {
+      touched.set(row.chat_id, row.time);
+      results.push({ message: messageRecord(row), repeated: false });
+    } else {
+      const { sender, clientId } = messages[index];
+      results.push({ message: await firstOfClientId(db, sender, clientId), repeated: true });
+    }
+  }
+  await touchChats(db, [...touched]);
+  return results;
+}
+
+/**
+ * PostgreSQL's batches lock their chats themselves (see writeMessageBatch) and run `read committed`:
+ * serializable, batches of different chats on several processes failed each other through the
+ * shared index pages and were run again, one by one.
+ */
+const MESSAGE_TX = { isolation: 'read committed' } as const;
 
 /** Stores one message in a transaction of its own and returns it (see `writeMessages`). */
 export async function storeMessage(
@@ -259,7 +321,10 @@ export async function storeMessage(
   type: MessageType,
   clientId?: string,
 ): Promise<StoredMessage> {
-  const [stored] = await ctx.db.tx((db) => writeMessages(ctx, db, [{ chat, sender, text, type, clientId }]));
+  const [stored] = await ctx.db.tx(
+    (db) => writeMessages(ctx, db, [{ chat, sender, text, type, clientId }]),
+    MESSAGE_TX,
+  );
   return stored;
 }
 
@@ -269,7 +334,13 @@ export interface MessageWriter {
 }
 
 /**
- * Group commit for chat messages: the messages that arrive while a write is under way are stored
+ * Batches one process writes side by side: SQLite has one writer, so one; PostgreSQL takes several
+ * (each on a pooled connection), so one slow commit does not hold every chat of the process.
+ */
+const BATCHES_IN_FLIGHT = { sqlite: 1, postgres: 4 } as const;
+
+/**
+ * Group commit for chat messages: the messages that arrive while the writes are under way are stored
  * together in the next transaction, so a busy chat server pays one commit per batch instead of one
  * per message. Each caller hears of its message only after its batch has committed. When a batch
  * fails (a chat deleted in the meantime), its messages are written one by one, so one bad message
@@ -282,36 +353,44 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
     reject(error: unknown): void;
   }
   let waiting: Waiting[] = [];
-  let writing = false;
+  let inFlight = 0;
+  let scheduled = false;
+  const limit = BATCHES_IN_FLIGHT[ctx.db.dialect];
 
-  async function writeAll(): Promise<void> {
-    writing = true;
+  async function write(batch: Waiting[]): Promise<void> {
     try {
-      while (waiting.length > 0) {
-        const batch = waiting;
-        waiting = [];
-        try {
-          const stored = await ctx.db.tx((db) =>
-            writeMessages(
-              ctx,
-              db,
-              batch.map((entry) => entry.message),
-            ),
-          );
-          batch.forEach((entry, index) => entry.resolve(stored[index]));
-        } catch (error) {
-          if (batch.length === 1) {
-            batch[0].reject(error);
-            continue;
-          }
-          for (const entry of batch) {
-            const { chat, sender, text, type, clientId } = entry.message;
-            await storeMessage(ctx, chat, sender, text, type, clientId).then(entry.resolve, entry.reject);
-          }
-        }
+      const stored = await ctx.db.tx(
+        (db) =>
+          writeMessages(
+            ctx,
+            db,
+            batch.map((entry) => entry.message),
+          ),
+        MESSAGE_TX,
+      );
+      batch.forEach((entry, index) => entry.resolve(stored[index]));
+    } catch (error) {
+      if (batch.length === 1) {
+        batch[0].reject(error);
+        return;
       }
-    } finally {
-      writing = false;
+      for (const entry of batch) {
+        const { chat, sender, text, type, clientId } = entry.message;
+        await storeMessage(ctx, chat, sender, text, type, clientId).then(entry.resolve, entry.reject);
+      }
+    }
+  }
+
+  /** Starts batches of what waits while fewer than the limit are under way. */
+  function startBatches(): void {
+    while (inFlight < limit && waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      inFlight += 1;
+      void write(batch).finally(() => {
+        inFlight -= 1;
+        startBatches();
+      });
     }
   }
 
@@ -320,9 +399,12 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
       return new Promise<StoredMessage>((resolve, reject) => {
         waiting.push({ message, resolve, reject });
         // The next turn of the event loop, so the messages read from the sockets meanwhile join in.
-        if (!writing) {
-          writing = true;
-          setImmediate(() => void writeAll());
+        if (!scheduled && inFlight < limit) {
+          scheduled = true;
+          setImmediate(() => {
+            scheduled = false;
+            startBatches();
+          });
         }
       });
     },
