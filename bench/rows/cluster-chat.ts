@@ -59,6 +59,8 @@ interface LoadOutcome {
   seconds: number;
   /** Send to arrival at the partner (and acknowledged), of the messages sent while measuring. */
   latencies: number[];
+  /** Send to the acknowledgement (the message stored), of the same messages. */
+  ackLatencies: number[];
   /** Every message acknowledged as stored, warm-up included: its client id and stored id. */
   acknowledged: { clientId: string; id: string }[];
   /** Messages refused or never acknowledged. */
@@ -123,6 +125,7 @@ async function runLoad(task: LoadTask): Promise<LoadOutcome> {
   }
   await sleep(500);
   const latencies: number[] = [];
+  const ackLatencies: number[] = [];
   const acknowledged: LoadOutcome['acknowledged'] = [];
   let failures = 0;
   let measuring = false;
@@ -153,6 +156,7 @@ async function runLoad(task: LoadTask): Promise<LoadOutcome> {
         return;
       }
       acknowledged.push({ clientId, id: answer.data._id });
+      if (counted) ackLatencies.push(performance.now() - started);
       const at = await Promise.race([arrived, sleep(10_000).then(() => undefined)]);
       if (counted && at !== undefined) latencies.push(at - started);
     };
@@ -187,7 +191,7 @@ async function runLoad(task: LoadTask): Promise<LoadOutcome> {
     if (entry.partner !== 1) partnerMisses += 1;
     if (entry.sender !== 1) senderMisses += 1;
   }
-  return { seconds, latencies, acknowledged, failures, partnerMisses, senderMisses };
+  return { seconds, latencies, ackLatencies, acknowledged, failures, partnerMisses, senderMisses };
 }
 
 function loadAsChild(): void {
@@ -234,6 +238,7 @@ async function steadyLoad(port: number, pairs: Pair[]): Promise<LoadOutcome> {
   return {
     seconds: Math.max(...outcomes.map((o) => o.seconds)),
     latencies: outcomes.flatMap((o) => o.latencies),
+    ackLatencies: outcomes.flatMap((o) => o.ackLatencies),
     acknowledged: outcomes.flatMap((o) => o.acknowledged),
     failures: outcomes.reduce((sum, o) => sum + o.failures, 0),
     partnerMisses: outcomes.reduce((sum, o) => sum + o.partnerMisses, 0),
@@ -335,7 +340,8 @@ async function storedWrongly(url: string, acknowledged: LoadOutcome['acknowledge
 
 const latencyText = (outcome: LoadOutcome) =>
   `p99 ${figure(percentile(outcome.latencies, 99))} ms, p50 ${figure(percentile(outcome.latencies, 50))} ms ` +
-  `at ${figure(outcome.latencies.length / outcome.seconds)} msg/s`;
+  `at ${figure(outcome.latencies.length / outcome.seconds)} msg/s (acknowledged: p99 ` +
+  `${figure(percentile(outcome.ackLatencies, 99))} ms, p50 ${figure(percentile(outcome.ackLatencies, 50))} ms)`;
 
 export const rows: BenchRow[] = [
   {

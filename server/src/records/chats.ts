@@ -5,12 +5,7 @@ import { buyDealsByIds } from '../db/repositories/buy-deals.js';
 import { markChatReadUpTo, ringChatIdsAmong, unreadSinceMark } from '../db/repositories/chat-reads.js';
 import { touchChat, type ChatRow } from '../db/repositories/chats.js';
 import { dealsByIds } from '../db/repositories/deals.js';
-import {
-  insertMessageRows,
-  lastMessageTimes,
-  lockChats,
-  touchChats,
-} from '../db/repositories/message-batches.js';
+import { storeMessageBatch } from '../db/repositories/message-batches.js';
 import { ringMemberIds } from '../db/repositories/rings.js';
 import {
   insertMessage,
@@ -268,40 +263,39 @@ async function firstOfClientId(db: Db, sender: string, clientId?: string): Promi
 }
 
 /**
- * The batch on PostgreSQL in four statements, whatever its size (see message-batches.ts), inside a
- * `read committed` transaction: the batch's chats are locked first, so a chat's newest time read
- * next stays its newest until this commits, on every process.
+ * The batch on PostgreSQL in one call, whatever its size (see migration 510): it locks the batch's
+ * chats, so within a chat the times it gives keep increasing on every process.
  */
 async function writeMessageBatch(
   ctx: AppContext,
   db: Db,
   messages: readonly NewMessageRow[],
 ): Promise<StoredMessage[]> {
-  const chatIds = [...new Set(messages.map((message) => message.chat.id))].sort();
-  await lockChats(db, chatIds);
-  const newest = await lastMessageTimes(db, chatIds);
-  const lastTimes = new Map(
-    chatIds.map((id) => [id, newest.has(id) ? Date.parse(newest.get(id)!) : -Infinity]),
-  );
-  const rows = messages.map((message) => {
-    const row = messageRow(ctx, message, lastTimes.get(message.chat.id)!);
-    lastTimes.set(message.chat.id, Date.parse(row.time));
-    return row;
-  });
-  const stored = await insertMessageRows(db, rows);
-  /** The chats that got a message, with the time of their newest. */
-  const touched = new Map<string, string>();
+  const given = messages.map((message) => ({
+    id: newId(),
+    chat_id: message.chat.id,
+    sender: message.sender,
+    text: message.text,
+    type: message.type,
+    client_id: message.clientId ?? null,
+  }));
+  const outcomes = await storeMessageBatch(db, given, ctx.clock.now().toISOString());
   const results: StoredMessage[] = [];
-  for (const [index, row] of rows.entries()) {
-    if (stored.has(row.id)) {
-      touched.set(row.chat_id, row.time);
-      results.push({ message: messageRecord(row), repeated: false });
+  for (const [index, row] of given.entries()) {
+    const outcome = outcomes[index];
+    if (outcome?.message_id !== row.id) throw new Error('the batch of messages was answered out of order');
+    if (outcome.stored) {
+      results.push({
+        message: messageRecord({ ...row, time: outcome.message_time, read_at: null }),
+        repeated: false,
+      });
     } else {
-      const { sender, clientId } = messages[index];
-      results.push({ message: await firstOfClientId(db, sender, clientId), repeated: true });
+      results.push({
+        message: await firstOfClientId(db, row.sender, messages[index].clientId),
+        repeated: true,
+      });
     }
   }
-  await touchChats(db, [...touched]);
   return results;
 }
 
@@ -326,6 +320,17 @@ export async function storeMessage(
     MESSAGE_TX,
   );
   return stored;
+}
+
+/**
+ * A batch in a transaction of its own. On PostgreSQL the one call is that transaction (a statement
+ * sent outside BEGIN commits by itself), which spares the round trips of BEGIN and COMMIT; a batch
+ * that fails there is written again message by message, each in a transaction tried again on a
+ * conflict (see createMessageWriter).
+ */
+function writeBatch(ctx: AppContext, messages: readonly NewMessageRow[]): Promise<StoredMessage[]> {
+  if (ctx.db.dialect === 'postgres') return writeMessageBatch(ctx, ctx.db, messages);
+  return ctx.db.tx((db) => writeMessages(ctx, db, messages), MESSAGE_TX);
 }
 
 export interface MessageWriter {
@@ -359,14 +364,9 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
 
   async function write(batch: Waiting[]): Promise<void> {
     try {
-      const stored = await ctx.db.tx(
-        (db) =>
-          writeMessages(
-            ctx,
-            db,
-            batch.map((entry) => entry.message),
-          ),
-        MESSAGE_TX,
+      const stored = await writeBatch(
+        ctx,
+        batch.map((entry) => entry.message),
       );
       batch.forEach((entry, index) => entry.resolve(stored[index]));
     } catch (error) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatById } from '../../src/db/repositories/chats.js';
 import { messagesAfter, messagesOfChat } from '../../src/db/repositories/messages.js';
-import { storeMessage } from '../../src/records/chats.js';
+import { createMessageWriter, storeMessage } from '../../src/records/chats.js';
 import { startTestServer, type TestServer } from '../harness.js';
 import { member, startChat, swapDeal } from '../helpers/deal-fixtures.js';
 
@@ -48,5 +48,22 @@ describe('transactions running at once', () => {
     expect(new Set(stored.map(({ message }) => message._id))).toEqual(new Set(history.map((m) => m.id)));
     const after = await messagesAfter(server.ctx.db, chat.id, AT_ONCE, history[0].id);
     expect(after?.map((message) => message.id)).toEqual(history.slice(1).map((message) => message.id));
+  });
+
+  it('give the messages of one chat that writers store side by side, as several processes do, times of their own', async () => {
+    const [anna, ben] = await Promise.all([member(server), member(server)]);
+    const { deal } = await swapDeal(server, anna, ben);
+    const chat = (await chatById(server.ctx.db, await startChat(server, anna, anna.id, ben.id, deal._id)))!;
+    const writers = [createMessageWriter(server.ctx), createMessageWriter(server.ctx)];
+    // Each writer gets its half in one batch; the batches meet on the same chat.
+    const stored = await Promise.all(
+      Array.from({ length: AT_ONCE }, (_, i) =>
+        writers[i % 2].store({ chat, sender: i % 2 ? anna.id : ben.id, text: `Seite ${i}`, type: 'text' }),
+      ),
+    );
+    const history = await messagesOfChat(server.ctx.db, chat.id);
+    expect(new Set(history.map((message) => message.time)).size).toBe(AT_ONCE);
+    expect(new Set(stored.map(({ message }) => message._id))).toEqual(new Set(history.map((m) => m.id)));
+    expect((await chatById(server.ctx.db, chat.id))!.updated_at).toBe(history.at(-1)!.time);
   });
 });

@@ -24,6 +24,7 @@ import { moderationRecordsMigration } from './401_moderation_records.js';
 import { articleEditsMigration } from './402_article_edits.js';
 import { tradeProblemRecordsMigration } from './403_trade_problem_records.js';
 import { dataExportsMigration } from './450_data_exports.js';
+import { chatMessageBatchesMigration } from './510_chat_message_batches.js';
 
 export interface Migration {
   id: number;
@@ -71,4 +72,5 @@ export const migrations: Migration[] = [
   articleEditsMigration,
   tradeProblemRecordsMigration,
   dataExportsMigration,
+  chatMessageBatchesMigration,
 ];

@@ -1,55 +1,35 @@
 import type { Db } from '../db.js';
-import type { MessageRow } from './messages.js';
 
-/*
- * A batch of chat messages on PostgreSQL in a few statements, whatever its size: the values travel
- * as one JSON parameter, so each statement keeps one text (prepared once per connection) for every
- * batch. Used inside a `read committed` transaction that first locks the batch's chats: writers of
- * the same chat on several processes take turns, writers of different chats never meet.
- */
-
-/** Locks the chats' rows, in id order (so two batches never wait on each other); answers those found. */
-export async function lockChats(db: Db, chatIds: readonly string[]): Promise<string[]> {
-  const rows = await db.all<{ id: string }>(
-    `SELECT id FROM chats WHERE id IN (SELECT json_array_elements_text(?::json)) ORDER BY id FOR UPDATE`,
-    [JSON.stringify(chatIds)],
-  );
-  return rows.map((row) => row.id);
+/** A message of a batch as the database function takes it (see migration 510). */
+export interface BatchMessage {
+  id: string;
+  chat_id: string;
+  sender: string;
+  text: string;
+  type: string;
+  client_id: string | null;
 }
 
-/** The time of each chat's newest message; a chat without any is left out. */
-export async function lastMessageTimes(db: Db, chatIds: readonly string[]): Promise<Map<string, string>> {
-  const rows = await db.all<{ chat_id: string; time: string }>(
-    `SELECT c.id AS chat_id,
-       (SELECT m.time FROM messages m WHERE m.chat_id = c.id ORDER BY m.time DESC LIMIT 1) AS time
-     FROM json_array_elements_text(?::json) AS c(id)`,
-    [JSON.stringify(chatIds)],
-  );
-  return new Map(rows.flatMap((row) => (row.time ? [[row.chat_id, row.time] as const] : [])));
+export interface BatchOutcome {
+  message_id: string;
+  message_time: string;
+  /** False: the sender had used the client id before, nothing was stored. */
+  stored: boolean;
 }
 
 /**
- * Stores the messages, except those whose sender already stored one under the same `client_id` (the
- * unique key decides, as for one message); answers the ids stored.
+ * Stores a batch of chat messages on PostgreSQL in one call (the function of migration 510), at
+ * `now` or, within a chat, a millisecond after its newest message; answers each message's time and
+ * whether it was stored, in the batch's order. The values travel as one JSON parameter, so the call
+ * keeps one text, prepared once per connection, for every batch.
  */
-export async function insertMessageRows(db: Db, messages: readonly MessageRow[]): Promise<Set<string>> {
-  const rows = await db.all<{ id: string }>(
-    `INSERT INTO messages (id, chat_id, sender, text, type, time, read_at, client_id)
-     SELECT id, chat_id, sender, text, type, time, read_at, client_id
-     FROM json_populate_recordset(NULL::messages, ?::json) AS given
-     ON CONFLICT (sender, client_id) WHERE client_id IS NOT NULL DO NOTHING
-     RETURNING id`,
-    [JSON.stringify(messages)],
-  );
-  return new Set(rows.map((row) => row.id));
-}
-
-/** Each chat's last activity, as `[chat id, time]`. */
-export async function touchChats(db: Db, touched: readonly (readonly [string, string])[]): Promise<void> {
-  if (touched.length === 0) return;
-  await db.run(
-    `UPDATE chats SET updated_at = given.at
-     FROM json_to_recordset(?::json) AS given(id TEXT, at TEXT) WHERE chats.id = given.id`,
-    [JSON.stringify(touched.map(([id, at]) => ({ id, at })))],
+export function storeMessageBatch(
+  db: Db,
+  messages: readonly BatchMessage[],
+  now: string,
+): Promise<BatchOutcome[]> {
+  return db.all<BatchOutcome>(
+    'SELECT message_id, message_time, stored FROM store_chat_messages(?::json, ?::timestamptz)',
+    [JSON.stringify(messages), now],
   );
 }
