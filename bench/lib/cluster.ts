@@ -28,6 +28,8 @@ export interface RunningCluster {
   /** The front's port. */
   port: number;
   size: number;
+  /** The processes' own ports, behind the front. */
+  ports: number[];
   /** The processes' ids (for their CPU time). */
   pids(): number[];
   stop(): Promise<void>;
@@ -117,6 +119,7 @@ export async function startCluster(options: {
     baseURL: cluster.address,
     port,
     size: options.size,
+    ports,
     pids: () =>
       Array.from({ length: options.size }, (_, i) => cluster.child(`p${i + 1}`)?.pid).filter(
         (pid): pid is number => pid !== undefined,
@@ -226,4 +229,50 @@ export async function databaseCpuSeconds(database: string): Promise<number> {
   } finally {
     await client.end();
   }
+}
+
+/** Busy CPU seconds of the whole machine so far, all cores summed (Linux), 0 where it cannot be read. */
+export function machineBusySeconds(): number {
+  try {
+    const [, ...ticks] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+    const [user, nice, system, , , irq, softirq, steal] = ticks.map(Number);
+    return (user + nice + system + irq + softirq + steal) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * What the PostgreSQL connections of `database` do, sampled every 100 ms until `stop`: the counts of
+ * each wait (`Lock:transactionid`, `Client:ClientRead` for a connection waiting for its process, …)
+ * or state, most frequent first.
+ */
+export async function sampleDatabaseWaits(database: string): Promise<{ stop(): Promise<string> }> {
+  const client = new pg.Client({ connectionString: BENCH_PG_URL });
+  await client.connect();
+  const counts = new Map<string, number>();
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { rows } = await client.query<{ what: string; n: number }>(
+        `SELECT COALESCE(wait_event_type || ':' || wait_event, state, 'unknown') AS what, COUNT(*)::int AS n
+         FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid() GROUP BY 1`,
+        [database],
+      );
+      for (const row of rows) counts.set(row.what, (counts.get(row.what) ?? 0) + row.n);
+      await sleep(100);
+    }
+  })();
+  return {
+    stop: async () => {
+      sampling = false;
+      await sampler;
+      await client.end();
+      const total = [...counts.values()].reduce((sum, n) => sum + n, 0) || 1;
+      return [...counts]
+        .sort((a, b) => b[1] - a[1])
+        .map(([what, n]) => `${what} ${Math.round((100 * n) / total)}%`)
+        .join(', ');
+    },
+  };
 }

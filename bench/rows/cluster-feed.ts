@@ -7,7 +7,14 @@
  */
 import { availableParallelism, loadavg } from 'node:os';
 import type { BenchRow } from '../row.js';
-import { cpuSeconds, databaseCpuSeconds, startCluster, type RunningCluster } from '../lib/cluster.js';
+import {
+  cpuSeconds,
+  databaseCpuSeconds,
+  machineBusySeconds,
+  sampleDatabaseWaits,
+  startCluster,
+  type RunningCluster,
+} from '../lib/cluster.js';
 import { dataSet, type DataSet } from '../lib/dataset.js';
 import type { LoadRequest, LoadResult } from '../lib/load.js';
 import { pgDataSet } from '../lib/pg-dataset.js';
@@ -36,12 +43,15 @@ interface Measured extends LoadResult {
   /** Cores the server processes, their database connections and the whole machine used meanwhile. */
   serverCores: number;
   databaseCores: number;
+  /** Everything this machine ran meanwhile: the load processes, the front, other work. */
+  machineCores: number;
 }
 
 async function measured(cluster: RunningCluster, data: DataSet, database: string): Promise<Measured> {
   const pids = cluster.pids();
   const before = pids.map(cpuSeconds);
   const databaseBefore = await databaseCpuSeconds(database);
+  const machineBefore = machineBusySeconds();
   const started = Date.now();
   const result = await spreadLoad(feedRequest(cluster, data), {
     connections: CONNECTIONS_PER_PROCESS * cluster.size,
@@ -50,8 +60,9 @@ async function measured(cluster: RunningCluster, data: DataSet, database: string
   });
   const elapsed = (Date.now() - started) / 1000;
   const serverCores = pids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - before[i], 0) / elapsed;
+  const machineCores = (machineBusySeconds() - machineBefore) / elapsed;
   const databaseCores = ((await databaseCpuSeconds(database)) - databaseBefore) / elapsed;
-  return { ...result, serverCores, databaseCores };
+  return { ...result, serverCores, databaseCores, machineCores };
 }
 
 function summary(runs: Measured[]): Measured {
@@ -63,12 +74,14 @@ function summary(runs: Measured[]): Measured {
     failed: runs.reduce((sum, run) => sum + run.failed, 0),
     serverCores: of((run) => run.serverCores),
     databaseCores: of((run) => run.databaseCores),
+    machineCores: of((run) => run.machineCores),
   };
 }
 
 const described = (run: Measured) =>
   `${figure(run.rps)} req/s, p50 ${figure(run.p50Ms)} ms, p99 ${figure(run.p99Ms)} ms; ` +
-  `server ${figure(run.serverCores)} cores, PostgreSQL ${figure(run.databaseCores)} cores`;
+  `server ${figure(run.serverCores)} cores, PostgreSQL ${figure(run.databaseCores)} cores, ` +
+  `machine ${figure(run.machineCores)} cores busy`;
 
 export const rows: BenchRow[] = [
   {
@@ -93,9 +106,12 @@ export const rows: BenchRow[] = [
         for (const cluster of [one, four]) await measured(cluster, data, database);
         const ones: Measured[] = [];
         const fours: Measured[] = [];
+        let waits = '';
         for (let i = 0; i < ROUNDS; i += 1) {
           ones.push(await measured(one, data, database));
+          const sampler = await sampleDatabaseWaits(database);
           fours.push(await measured(four, data, database));
+          waits = await sampler.stop();
         }
         const failed = [...ones, ...fours].reduce((sum, run) => sum + run.failed, 0);
         if (failed > 0) throw new Error(`${failed} requests failed or were refused during the load`);
@@ -103,6 +119,19 @@ export const rows: BenchRow[] = [
         const baseline = summary(ones);
         const ratio = subject.rps / baseline.rps;
         const pass = ratio >= TARGET;
+        // Without the front: the four processes' own ports, loaded side by side with the same connections.
+        const direct = pass
+          ? undefined
+          : await Promise.all(
+              four.ports.map((port) =>
+                spreadLoad(feedRequest({ ...four, baseURL: `http://127.0.0.1:${port}/` }, data), {
+                  connections: CONNECTIONS_PER_PROCESS,
+                  seconds: SECONDS,
+                  processes: LOAD_PROCESSES / PROCESSES,
+                }),
+              ),
+            );
+        const directRps = direct?.reduce((sum, run) => sum + run.rps, 0) ?? 0;
         return {
           figure: `${described(subject)} (${PROCESSES} processes)`,
           baseline: `${described(baseline)} (one process)`,
@@ -116,7 +145,10 @@ export const rows: BenchRow[] = [
                   `${figure(baseline.serverCores)} cores of its own and ${figure(baseline.databaseCores)} of PostgreSQL; ` +
                   `four took ${figure(subject.serverCores)} and ${figure(subject.databaseCores)}: ` +
                   `${figure(TARGET * (baseline.serverCores + baseline.databaseCores))} cores would have been needed ` +
-                  `at ${TARGET}×, beside the load processes and the front.\n` +
+                  `at ${TARGET}×, beside the load processes and the front, while the machine had ` +
+                  `${figure(subject.machineCores)} of its ${availableParallelism()} cores busy in all. ` +
+                  `Without the front, on the processes' own ports: ${figure(directRps)} req/s. ` +
+                  `PostgreSQL's connections meanwhile (sampled): ${waits}.\n` +
                   'PROFILE_DIR=<dir> npm run bench -- front writes a CPU profile of every process.',
               }),
         };

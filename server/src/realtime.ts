@@ -154,6 +154,9 @@ function readNewMessage(payload: unknown): NewMessage {
   };
 }
 
+/** How long the questions "who shows this chat" gather before they go to the other processes. */
+const VIEWING_QUESTION_GATHER_MS = 5;
+
 /** Socket.IO on the same origin as the REST interface: presence and chat messages. */
 export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Promise<Server> {
   const bounds = realtimeBounds(ctx.config);
@@ -504,6 +507,41 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
   }
 
   /**
+   * The rooms asked about within a few milliseconds go to the other processes as one question: every
+   * question is answered by each of them over Redis, and at thousands of messages a second one each
+   * kept every process busy answering. A push waits that much longer, which nobody notices.
+   */
+  const viewedRooms = (() => {
+    type Questions = Map<string, { resolve(shown: boolean): void; reject(error: unknown): void }[]>;
+    let asked: Questions | undefined;
+    const ask = async (rooms: Questions) => {
+      try {
+        const shown = new Set<string>();
+        const sockets = await track((othersReachable ? io : io.local).in([...rooms.keys()]).fetchSockets());
+        for (const socket of sockets) for (const room of socket.rooms) shown.add(room);
+        for (const [room, waiting] of rooms) for (const { resolve } of waiting) resolve(shown.has(room));
+      } catch (error) {
+        for (const waiting of rooms.values()) for (const { reject } of waiting) reject(error);
+      }
+    };
+    return {
+      has: (room: string) =>
+        new Promise<boolean>((resolve, reject) => {
+          if (!asked) {
+            const rooms: Questions = (asked = new Map());
+            setTimeout(() => {
+              asked = undefined;
+              void ask(rooms);
+            }, VIEWING_QUESTION_GATHER_MS);
+          }
+          const waiting = asked.get(room) ?? [];
+          waiting.push({ resolve, reject });
+          asked.set(room, waiting);
+        }),
+    };
+  })();
+
+  /**
    * Whether one of the member's connections shows the chat now, on any server process. A process that
    * died is still waited for until the question times out; its connections went with it, so then
    * this process's own answer stands, and without a connection here the member counts as away: one
@@ -511,8 +549,10 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
    */
   async function viewing(memberId: string, chatId: string): Promise<boolean> {
     const room = viewRoom(chatId, memberId);
+    // A connection here that shows the chat answers it without asking the others.
+    if ((io.sockets.adapter.rooms.get(room)?.size ?? 0) > 0) return true;
     try {
-      return (await socketsIn(room)).length > 0;
+      return await viewedRooms.has(room);
     } catch (error) {
       ctx.log.warn({ err: error }, 'not every process told who shows the chat; asking this one alone');
       return (await io.local.in(room).fetchSockets()).length > 0;
