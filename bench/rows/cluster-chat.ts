@@ -364,23 +364,20 @@ export const rows: BenchRow[] = [
         const pids = cluster.pids();
         const cpuBefore = pids.map(cpuSeconds);
         const started = Date.now();
-        let reading = true;
         const feed = {
           url: `${cluster.baseURL}user-article/otherArticles`,
           method: 'POST' as const,
           headers: { authorization: `Bearer ${data.viewer.token}` },
           body: { uid: data.viewer.id },
         };
-        // The readers load the feed for as long as the chat runs.
-        const readers = (async () => {
-          const runs = [];
-          while (reading)
-            runs.push(await spreadLoad(feed, { connections: FEED_READERS, seconds: 2, processes: 2 }));
-          return runs;
-        })();
+        // The readers load the feed from before the chat's warm-up until after its measurement.
+        const readers = spreadLoad(feed, {
+          connections: FEED_READERS,
+          seconds: Math.ceil((WARMUP_MS + MEASURE_MS) / 1000) + 3,
+          processes: 2,
+        });
         const subject = await steadyLoad(cluster.port, pairs);
-        reading = false;
-        const feedRuns = await readers;
+        const feedRun = await readers;
         const cores = pids.map(
           (pid, i) => (cpuSeconds(pid) - cpuBefore[i]) / ((Date.now() - started) / 1000),
         );
@@ -391,9 +388,7 @@ export const rows: BenchRow[] = [
             ? `; ${subject.failures} refused or unanswered, ${subject.partnerMisses} not delivered once to the partner, ` +
               `${subject.senderMisses} not once to the sender, ${wrongRows} not stored once as acknowledged`
             : `; all ${figure(subject.acknowledged.length)} acknowledged messages stored once and delivered once`;
-        const feedRps = feedRuns.reduce((sum, run) => sum + run.rps, 0) / Math.max(1, feedRuns.length);
-        const feedP99 = Math.max(...feedRuns.map((run) => run.p99Ms));
-        const feedFailed = feedRuns.reduce((sum, run) => sum + run.failed, 0);
+        const { rps: feedRps, p99Ms: feedP99, failed: feedFailed } = feedRun;
         const pass =
           p99 <= TARGET_P99_MS &&
           subject.latencies.length / subject.seconds >= RATE * 0.95 &&
