@@ -394,6 +394,8 @@ export const rows: BenchRow[] = [
           subject.latencies.length / subject.seconds >= RATE * 0.95 &&
           lost.startsWith('; all') &&
           feedFailed === 0;
+        // Where the time went: the same chat load once more on the same cluster, without the readers.
+        const alone = pass ? undefined : await steadyLoad(cluster.port, pairs);
         return {
           figure:
             `${latencyText(subject)}${lost}; feed meanwhile ${figure(feedRps)} req/s, p99 ${figure(feedP99)} ms` +
@@ -406,7 +408,10 @@ export const rows: BenchRow[] = [
             : {
                 why:
                   `load average ${figure(loadavg()[0])} on ${availableParallelism()} cores; the processes took ` +
-                  `${cores.map((core) => figure(core)).join(', ')} cores.\n` +
+                  `${cores.map((core) => figure(core)).join(', ')} cores. The time to the acknowledgement is ` +
+                  "the sender's allowance in Redis, the chat's checks and its batch's one call to PostgreSQL; the " +
+                  `rest, to the partner, is Redis's stream between the processes. Without the feed readers the same load gave ` +
+                  `${alone ? latencyText(alone) : ''}.\n` +
                   'PROFILE_DIR=<dir> npm run bench -- "msg/s, 8 feed" writes a CPU profile of every process.',
               }),
         };
