@@ -169,7 +169,7 @@ async function post(url: string, upload: { body: Buffer; contentType: string }, 
 export const rows: BenchRow[] = [
   {
     name: 'create-article upload of 5 photos of 4000×3000',
-    target: '≤ 3×',
+    target: '≤ 2.5×',
     async run() {
       const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => cameraPhoto(i + 1)));
       const upload = multipartBody(photos);
@@ -193,7 +193,7 @@ export const rows: BenchRow[] = [
             `${width} × ${height}, ${figure(stored.length / 1e3)} KB`,
           baseline: `${figure(baselineMs)} ms (the same multipart body received, nothing done)`,
           ratio: times(ratio),
-          pass: ratio <= 3,
+          pass: ratio <= 2.5,
         };
       } finally {
         await wexolo.stop();
