@@ -17,7 +17,6 @@ const db = new SqliteDb(raw);
 
 /** Replies of this many characters or more travel as bytes (a page of articles); shorter ones as text. */
 const BYTES_FROM = 4096;
-const encoder = new TextEncoder();
 
 /**
  * A long reply's text leaves as its UTF-8 bytes, handed over without a copy: the server's thread
@@ -28,8 +27,9 @@ function sent(answers: ReadAnswer[]): { answers: ReadAnswer[]; transfer: ArrayBu
   const transfer: ArrayBuffer[] = [];
   const out = answers.map((answer) => {
     if (!('json' in answer) || answer.json.length < BYTES_FROM) return answer;
-    const bytes = encoder.encode(answer.json);
-    // Only a buffer of its own can be handed over; one shared with other bytes would be copied.
+    // Faster than a TextEncoder here; a text this long gets a buffer of its own, not a slice of the
+    // shared pool. Only a buffer of its own can be handed over; a shared one is copied instead.
+    const bytes = Buffer.from(answer.json, 'utf8');
     if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) transfer.push(bytes.buffer);
     return { id: answer.id, bytes };
   });
