@@ -1,5 +1,6 @@
 import type { BenchResult } from '../row.js';
-import { interleavedLoad, type LoadRequest } from './load.js';
+import { availableParallelism, loadavg } from 'node:os';
+import { interleavedLoad, load, type LoadRequest } from './load.js';
 import { performance } from 'node:perf_hooks';
 import { statementPlans } from './plans.js';
 import { startAppServer, startBareServer, startInProcess, type RunningServer } from './server.js';
@@ -30,7 +31,10 @@ export async function requestRow(options: {
     );
     const ratio = subject.rps / baseline.rps;
     const pass = ratio >= options.target;
-    const why = pass ? undefined : await profileOf(options.dataSetDir, options.request);
+    const why = pass
+      ? undefined
+      : `${await busyUnderLoad(app, request, options.connections)}\n` +
+        (await profileOf(options.dataSetDir, options.request));
     return {
       figure: `${figure(subject.rps)} req/s, p50 ${figure(subject.p50Ms)} ms, p99 ${figure(subject.p99Ms)} ms`,
       baseline: `${figure(baseline.rps)} req/s, p50 ${figure(baseline.p50Ms)} ms (empty Fastify route, small JSON)`,
@@ -42,6 +46,31 @@ export async function requestRow(options: {
     await app.stop();
     await bare.stop();
   }
+}
+
+/**
+ * Where a request's time goes under the load: how busy the server's own thread was (HTTP, hooks,
+ * handing reads to the read threads and back) and the CPU of all its threads, per request.
+ */
+async function busyUnderLoad(
+  server: RunningServer,
+  request: LoadRequest,
+  connections: number,
+): Promise<string> {
+  if (!server.figures) return '';
+  const seconds = 3;
+  const before = await server.figures();
+  const loaded = await load(request, { connections, seconds });
+  const after = await server.figures();
+  const answered = loaded.rps * seconds;
+  const busy = (after.activeMs - before.activeMs) / (seconds * 1000);
+  const perRequest = (ms: number) => figure((ms * 1000) / answered, 1);
+  return (
+    `under ${connections} connections the server's own thread was busy ${figure(busy * 100)}% ` +
+    `(${perRequest(after.activeMs - before.activeMs)} µs per request)${busy > 0.9 ? ', the limit' : ''}; ` +
+    `all its threads spent ${perRequest(after.cpuMs - before.cpuMs)} µs of CPU per request ` +
+    `(load average ${figure(loadavg()[0], 1)} on ${availableParallelism()} cores)`
+  );
 }
 
 /**

@@ -5,12 +5,19 @@
  * Tells its parent the port over the IPC channel.
  */
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import type { Reads } from '../../server/src/services/reads/pool.js';
 
 export type ChildMode = 'app' | 'bare';
+
+/** Milliseconds the server's own thread has been busy, and CPU milliseconds of all its threads. */
+export interface ServerFigures {
+  activeMs: number;
+  cpuMs: number;
+}
 
 /**
  * The read threads start once the server listens and take a moment from the sources; the load
@@ -53,6 +60,14 @@ const [mode, dataDir, databaseUrl] = process.argv.slice(2) as [
   string | undefined,
   string | undefined,
 ];
+// Asked by a row that missed: how busy the server's own thread and the whole process have been.
+process.on('message', (message) => {
+  if (message !== 'figures') return;
+  const { active } = performance.eventLoopUtilization();
+  const { user, system } = process.cpuUsage();
+  process.send?.({ activeMs: active, cpuMs: (user + system) / 1000 } satisfies ServerFigures);
+});
+
 start(mode, dataDir, databaseUrl).then(
   (port) => process.send?.({ port }),
   (error: unknown) => {

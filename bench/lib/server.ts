@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type BuiltApp } from '../../server/src/app.js';
 import { ManualClock, type Clock } from '../../server/src/lib/clock.js';
-import type { ChildMode } from './server-child.js';
+import type { ChildMode, ServerFigures } from './server-child.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DB_FILES = ['wexolo.sqlite', 'wexolo.sqlite-wal', 'wexolo.sqlite-shm'];
@@ -15,6 +15,8 @@ export interface RunningServer {
   /** Origin with a trailing slash. */
   baseURL: string;
   stop(): Promise<void>;
+  /** How busy a server in a process of its own has been since it started. */
+  figures?(): Promise<ServerFigures>;
 }
 
 /**
@@ -45,6 +47,11 @@ function startChild(mode: ChildMode, dataDir?: string, databaseUrl?: string): Pr
       child.removeAllListeners('exit');
       resolve({
         baseURL: `http://127.0.0.1:${message.port}/`,
+        figures: () =>
+          new Promise<ServerFigures>((answer) => {
+            child.once('message', (figures: ServerFigures) => answer(figures));
+            child.send('figures');
+          }),
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());
@@ -64,6 +71,7 @@ export async function startAppServer(dataSetDir: string, databaseUrl?: string): 
   const server = await startChild('app', temp.dataDir, databaseUrl);
   return {
     baseURL: server.baseURL,
+    ...(server.figures ? { figures: server.figures } : {}),
     stop: async () => {
       await server.stop();
       temp.remove();

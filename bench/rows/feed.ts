@@ -8,13 +8,13 @@ const ARTICLES = 100_000;
 export const rows: BenchRow[] = [
   {
     name: 'nearby feed user-article/otherArticles, 50 connections, 100k articles',
-    target: '≥ 0.05×',
+    target: '≥ 0.08×',
     run: async () => {
       const data = await dataSet(ARTICLES);
       return requestRow({
         dataSetDir: data.dir,
         connections: 50,
-        target: 0.05,
+        target: 0.08,
         request: (server) => ({
           url: `${server.baseURL}user-article/otherArticles`,
           method: 'POST',

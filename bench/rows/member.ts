@@ -8,13 +8,13 @@ const ARTICLES = 100_000;
 export const rows: BenchRow[] = [
   {
     name: 'member GET user-user/:id, 50 connections',
-    target: '≥ 0.5×',
+    target: '≥ 0.7×',
     run: async () => {
       const data = await dataSet(ARTICLES);
       return requestRow({
         dataSetDir: data.dir,
         connections: 50,
-        target: 0.5,
+        target: 0.7,
         request: (server) => ({
           url: `${server.baseURL}user-user/${data.owner.id}?userId=${data.viewer.id}`,
           headers: { authorization: `Bearer ${data.viewer.token}` },

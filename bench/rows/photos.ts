@@ -5,6 +5,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -14,9 +15,10 @@ import { buildApp } from '../../server/src/app.js';
 import { createSession } from '../../server/src/auth.js';
 import { insertMember } from '../../server/src/db/repositories/members.js';
 import { newId } from '../../server/src/ids.js';
-import { MAX_PHOTO_BYTES } from '../../server/src/services/images.js';
+import { availableParallelism, loadavg } from 'node:os';
+import { MAX_PHOTO_BYTES, reencode } from '../../server/src/services/images.js';
 import { tempDataDir } from '../lib/server.js';
-import { figure, times } from '../lib/stats.js';
+import { figure, median, times } from '../lib/stats.js';
 import { interleavedMs } from '../lib/timing.js';
 import type { BenchRow } from '../row.js';
 
@@ -62,6 +64,29 @@ function multipartBody(files: readonly Buffer[]): { body: Buffer; contentType: s
   });
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * Where the upload's time goes: one photo re-encoded alone, as the server does it. A JPEG decodes in
+ * one pass from its first byte to its last, so the last photo of the request can only begin once
+ * all of it has arrived: receiving plus one photo is as fast as the request can be.
+ */
+async function whereTheTimeWent(photo: Buffer, subjectMs: number, baselineMs: number): Promise<string> {
+  await reencode(photo, 'jpeg');
+  const samples: number[] = [];
+  for (let i = 0; i < 7; i += 1) {
+    const start = performance.now();
+    await reencode(photo, 'jpeg');
+    samples.push(performance.now() - start);
+  }
+  const oneMs = median(samples);
+  const floorMs = baselineMs + oneMs;
+  return (
+    `one photo re-encoded alone takes ${figure(oneMs)} ms (median of 7; its decode is serial), so ` +
+    `receiving and the last photo take at least ${figure(floorMs)} ms = ${times(floorMs / baselineMs)} the ` +
+    `baseline; the other ${figure(subjectMs - floorMs)} ms are the photos waiting for cores and the ` +
+    `storing (load average ${figure(loadavg()[0], 1)} on ${availableParallelism()} cores)`
+  );
 }
 
 /** The baseline: the same multipart reader with the same limits, every file read whole, nothing done. */
@@ -169,7 +194,7 @@ async function post(url: string, upload: { body: Buffer; contentType: string }, 
 export const rows: BenchRow[] = [
   {
     name: 'create-article upload of 5 photos of 4000×3000',
-    target: '≤ 3×',
+    target: '≤ 2.5×',
     async run() {
       const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => cameraPhoto(i + 1)));
       const upload = multipartBody(photos);
@@ -186,6 +211,8 @@ export const rows: BenchRow[] = [
           () => post(receiver.url, upload),
         );
         const ratio = subjectMs / baselineMs;
+        const pass = ratio <= 2.5;
+        const why = pass ? undefined : await whereTheTimeWent(photos[PHOTOS - 1]!, subjectMs, baselineMs);
         const sent = photos.reduce((sum, photo) => sum + photo.length, 0) / PHOTOS;
         return {
           figure:
@@ -193,7 +220,8 @@ export const rows: BenchRow[] = [
             `${width} × ${height}, ${figure(stored.length / 1e3)} KB`,
           baseline: `${figure(baselineMs)} ms (the same multipart body received, nothing done)`,
           ratio: times(ratio),
-          pass: ratio <= 3,
+          pass,
+          ...(why ? { why } : {}),
         };
       } finally {
         await wexolo.stop();

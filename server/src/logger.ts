@@ -21,13 +21,19 @@ export const redactPaths = [
   '*.otp',
 ];
 
+/** A query of one plain `name=value` pair, which URLSearchParams would write back unchanged. */
+const PLAIN_QUERY = /^[\w.-]+=[\w.-]*$/;
+const SECRET_NAME = /token|code|otp|secret/i;
+
 /** Strips query values from a URL for logging; confirmation links carry their token in the query. */
 export function safeUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
+  // Most queries (`?userId=…`) name nothing secret and are written as they stand, without parsing.
+  const plain = url.slice(at + 1);
+  if (PLAIN_QUERY.test(plain) && !SECRET_NAME.test(plain)) return url;
   const query = new URLSearchParams(url.slice(at + 1));
-  for (const key of query.keys())
-    query.set(key, /token|code|otp|secret/i.test(key) ? '***' : (query.get(key) ?? ''));
+  for (const key of query.keys()) query.set(key, SECRET_NAME.test(key) ? '***' : (query.get(key) ?? ''));
   return `${url.slice(0, at)}?${query.toString()}`;
 }
 

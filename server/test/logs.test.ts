@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, listen, type BuiltApp } from '../src/app.js';
-import { logStream, type LogOutput } from '../src/logger.js';
+import { logStream, safeUrl, type LogOutput } from '../src/logger.js';
 import { ManualClock } from '../src/lib/clock.js';
 
 interface Line {
@@ -73,6 +73,17 @@ describe('server log', () => {
     ]);
     expect(requests.every((line) => line.level === 30)).toBe(true);
     expect(JSON.stringify(lines())).not.toContain('geheim123');
+  });
+
+  it.each([
+    ['/user-user/abc?userId=0123456789abcdef01234567', '/user-user/abc?userId=0123456789abcdef01234567'],
+    ['/user-user/confirm?token=geheim123', '/user-user/confirm?token=***'],
+    ['/x?resetCode=1234', '/x?resetCode=***'],
+    ['/x?a=1&token=geheim', '/x?a=1&token=***'],
+    ['/x?note=code', '/x?note=code'],
+    ['/x?q=zwei wörter', '/x?q=zwei+w%C3%B6rter'],
+  ])('writes %s to the log as %s', (url, logged) => {
+    expect(safeUrl(url)).toBe(logged);
   });
 
   it.each([

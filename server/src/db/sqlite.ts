@@ -6,6 +6,31 @@ import { checkpointInBackground, type BackgroundCheckpoints } from './sqlite-che
 
 type Statement = Database.Statement<unknown[]>;
 
+/** Makes a row's object from the values better-sqlite3 answers in its raw form, in column order. */
+type RowBuilder = ((values: unknown[]) => unknown) & { width: number };
+
+interface Prepared {
+  statement: Statement;
+  /** For a statement that answers rows; absent where better-sqlite3 builds the objects itself. */
+  row?: RowBuilder;
+}
+
+/**
+ * better-sqlite3 builds a row's object property by property, which costs about as much as reading
+ * the row: a page of a hundred articles took twice as long as its values alone. A function compiled
+ * once per statement builds the same object (same keys in the same order, a later column of the same
+ * name winning) from the raw values as one literal. The names are the statement's own columns,
+ * written as JSON strings.
+ */
+function rowBuilder(statement: Statement): RowBuilder | undefined {
+  const names = statement.columns().map((column) => column.name);
+  // A literal would set the prototype instead of a property of that name.
+  if (names.includes('__proto__')) return undefined;
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+  const build = new Function('values', `return { ${fields} };`) as (values: unknown[]) => unknown;
+  return Object.assign(build, { width: names.length });
+}
+
 const UNIQUE_CODES = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
 
 /** SQLite's unique-key failures become the driver-neutral `UniqueViolation`; others pass unchanged. */
@@ -32,7 +57,7 @@ function translating<T>(work: () => T): T {
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, Prepared>();
   private queue: Promise<unknown> = Promise.resolve();
   private busy = false;
 
@@ -41,13 +66,24 @@ export class SqliteDb implements Db {
     private readonly checkpoints?: BackgroundCheckpoints,
   ) {}
 
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.raw.prepare(sql);
-      this.statements.set(sql, statement);
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      const statement = this.raw.prepare(sql);
+      const row = statement.reader ? rowBuilder(statement) : undefined;
+      if (row) statement.raw(true);
+      prepared = { statement, ...(row ? { row } : {}) };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
+  }
+
+  /** The row builder of `prepared`, made anew when a change of the schema changed its columns. */
+  private builderFor(prepared: Prepared, row: RowBuilder, values: unknown[]): RowBuilder {
+    if (values.length === row.width) return row;
+    const rebuilt = rowBuilder(prepared.statement) ?? row;
+    prepared.row = rebuilt;
+    return rebuilt;
   }
 
   private async idle(): Promise<void> {
@@ -55,16 +91,30 @@ export class SqliteDb implements Db {
   }
 
   allNow<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    return translating(() => this.prepare(sql).all(...params) as T[]);
+    return translating(() => {
+      const prepared = this.prepare(sql);
+      if (!prepared.row) return prepared.statement.all(...params) as T[];
+      const rows = prepared.statement.all(...params) as unknown[][];
+      if (rows.length === 0) return [];
+      const build = this.builderFor(prepared, prepared.row, rows[0]!);
+      return rows.map((values) => build(values) as T);
+    });
   }
 
   getNow<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
-    return translating(() => this.prepare(sql).get(...params) as T | undefined);
+    return translating(() => {
+      const prepared = this.prepare(sql);
+      if (!prepared.row) return prepared.statement.get(...params) as T | undefined;
+      const values = prepared.statement.get(...params) as unknown[] | undefined;
+      return values === undefined
+        ? undefined
+        : (this.builderFor(prepared, prepared.row, values)(values) as T);
+    });
   }
 
   runNow(sql: string, params: readonly SqlValue[] = []): RunResult {
     return translating(() => {
-      const statement = this.prepare(sql);
+      const { statement } = this.prepare(sql);
       if (!statement.reader) return { changes: statement.run(...params).changes };
       statement.all(...params);
       return { changes: 0 };

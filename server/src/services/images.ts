@@ -130,6 +130,34 @@ function limiter(bound: number): { run<T>(job: () => Promise<T>): Promise<T> } {
   };
 }
 
+/** Decodes the photo once: the header is read and checked, then the same image is scaled and encoded. */
+export async function reencode(buffer: Buffer, kind: ImageKind): Promise<Buffer> {
+  const unreadable = () =>
+    kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
+  // The pixel bound is checked here on the header, with its own message; sharp's own limit would
+  // refuse the header already, in English.
+  const image = (await loadSharp())(buffer, { limitInputPixels: false, failOn: 'error' });
+  let meta: Metadata;
+  try {
+    meta = await image.metadata();
+  } catch {
+    throw unreadable();
+  }
+  if (!meta.width || !meta.height) throw badRequest(texts.unreadable);
+  if (meta.width * meta.height > MAX_PHOTO_PIXELS) throw badRequest(texts.tooManyPixels);
+  try {
+    // rotate() applies the EXIF orientation; without withMetadata() sharp writes no EXIF, GPS or ICC.
+    return await image
+      .rotate()
+      .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    throw unreadable();
+  }
+}
+
 export function createImageService(ctx: AppContext): ImageService {
   const uploadsDir = ctx.config.uploadsDir;
   let lastSweep = -Infinity;
@@ -165,34 +193,6 @@ export function createImageService(ctx: AppContext): ImageService {
       throw error;
     }
     return { url: `${ctx.config.publicUrl}uploads/${file}`, file };
-  }
-
-  /** Decodes the photo once: the header is read and checked, then the same image is scaled and encoded. */
-  async function reencode(buffer: Buffer, kind: ImageKind): Promise<Buffer> {
-    const unreadable = () =>
-      kind === 'heic' ? new HttpError(415, texts.heicUnsupported) : badRequest(texts.unreadable);
-    // The pixel bound is checked here on the header, with its own message; sharp's own limit would
-    // refuse the header already, in English.
-    const image = (await loadSharp())(buffer, { limitInputPixels: false, failOn: 'error' });
-    let meta: Metadata;
-    try {
-      meta = await image.metadata();
-    } catch {
-      throw unreadable();
-    }
-    if (!meta.width || !meta.height) throw badRequest(texts.unreadable);
-    if (meta.width * meta.height > MAX_PHOTO_PIXELS) throw badRequest(texts.tooManyPixels);
-    try {
-      // rotate() applies the EXIF orientation; without withMetadata() sharp writes no EXIF, GPS or ICC.
-      return await image
-        .rotate()
-        .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 85 })
-        .toBuffer();
-    } catch {
-      throw unreadable();
-    }
   }
 
   async function remove(file: string): Promise<void> {

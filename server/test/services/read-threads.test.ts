@@ -108,13 +108,25 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('reads on read threads (SQLite)',
     ]);
   });
 
+  it('hands a long reply over as its bytes, the same text with its umlauts intact', async () => {
+    const description = 'Gut erhaltener Kinderwagen mit Regenschutz, Größe passt für Säuglinge. '
+      .repeat(6)
+      .trim();
+    for (let i = 0; i < 8; i += 1)
+      await createArticle(server, seller, { title: `Kinderwagen ${i}`, description });
+    const sent = await threadText('POST', 'user-article/otherArticles', { uid: viewer.id });
+    expect(sent.length).toBeGreaterThan(4096);
+    expect(sent).toBe(await hereText('feed', { uid: viewer.id }));
+    expect(JSON.parse(sent).data.articles).toContainEqual(expect.objectContaining({ description }));
+  });
+
   it('sees what was written just before, at the server clock’s time', async () => {
     const titles = async () =>
       JSON.parse(
         await threadText('POST', 'user-article/otherArticles', { uid: viewer.id }),
       ).data.articles.map((article: { title: string }) => article.title);
     await createArticle(server, seller, { title: 'Lampe' });
-    expect(await titles()).toEqual(expect.arrayContaining(['Fahrrad mit Korb', 'Lampe']));
+    expect(await titles()).toEqual(expect.arrayContaining(['Fahrrad mit Korb', 'Kinderwagen 0', 'Lampe']));
     // The threads read the time the request was taken at, so the test clock ends both articles.
     server.clock.advance(61 * DAY);
     expect(await titles()).toEqual([]);

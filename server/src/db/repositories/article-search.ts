@@ -1,5 +1,6 @@
 import type { Db, SqlFragment, SqlValue } from '../db.js';
 import { onMarket } from './conditions.js';
+import { fixedPlan, withHiddenValues } from '../sqlite-plans.js';
 import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
 import {
   boundsOf,
@@ -211,11 +212,9 @@ const SQUARE_READ = 128;
 const START_DEPTH = 5;
 
 /**
- * Every bound value of the statement as `+?`, which reads the same value. With its detailed
- * statistics SQLite plans a statement anew whenever a value it compares with an indexed column is
- * bound, to estimate from that value; for the long cell expression that costs about a hundred times
- * the lookups themselves, on every square. The walk's plan never depends on the values, so the
- * values are kept out of the planner's sight.
+ * The walk's statement with its values hidden from the planner (see `withHiddenValues`): for the long
+ * cell expression planning costs about a hundred times the lookups themselves, on every square, and
+ * the walk's plan never depends on the values.
  */
 function plannedOnce(shape: string, text: () => string, params: SqlValue[]): Query {
   let sql = unplannedSql.get(shape);
@@ -229,22 +228,6 @@ function plannedOnce(shape: string, text: () => string, params: SqlValue[]): Que
 }
 
 const unplannedSql = new Map<string, string>();
-
-function withHiddenValues(text: string): string {
-  let quote: string | null = null;
-  let sql = '';
-  for (const char of text) {
-    if (quote) {
-      if (char === quote) quote = null;
-    } else if (char === "'" || char === '"') quote = char;
-    else if (char === '?') {
-      sql += '+?';
-      continue;
-    }
-    sql += char;
-  }
-  return sql;
-}
 
 /** The cell number of `a`'s position, as the index holds it (built once: it is long). */
 const CELL_OF_A = cellSql('a');
@@ -496,11 +479,14 @@ export function nearbyRows(
 /** The codes of the categories the member is interested in, ascending. */
 export async function interestCodes(db: Db, memberId: string): Promise<number[]> {
   const rows = await db.all<{ code: number }>(
-    `SELECT DISTINCT c.code FROM member_interests mi
-       JOIN interests i ON i.id = mi.interest_id
-       JOIN category_codes c ON c.title = i.title
-      WHERE mi.member_id = ?
-      ORDER BY c.code`,
+    fixedPlan(
+      db,
+      `SELECT DISTINCT c.code FROM member_interests mi
+         JOIN interests i ON i.id = mi.interest_id
+         JOIN category_codes c ON c.title = i.title
+        WHERE mi.member_id = ?
+        ORDER BY c.code`,
+    ),
     [memberId],
   );
   return rows.map((row) => row.code);

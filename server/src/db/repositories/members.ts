@@ -1,6 +1,7 @@
 import { placeholders, type Db } from '../db.js';
 import { onMarket } from './conditions.js';
 import { isPlace } from '../../lib/numbers.js';
+import { fixedPlan } from '../sqlite-plans.js';
 
 /** A row of `members`. */
 export interface MemberRow {
@@ -204,7 +205,9 @@ export async function standingCounts(db: Db, id: string, nowIso: string): Promis
   // in articles_standing; the trades, ratings and reporters through their own indexes.
   const online = onMarket('a', nowIso);
   const row = await db.get<{ [K in keyof StandingCounts]: number | string | null }>(
-    `SELECT
+    fixedPlan(
+      db,
+      `SELECT
        (SELECT COUNT(*) FROM trade_parties WHERE member_id = ?) AS "completedTrades",
        own.approved, own.online,
        (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ? AND kind = 'member') AS reporters,
@@ -214,6 +217,7 @@ export async function standingCounts(db: Db, id: string, nowIso: string): Promis
              FROM articles a WHERE a.uid = ? AND a.status IN ('approved', 'swapped', 'sold')) own,
           (SELECT COUNT(*) AS ratings, SUM(r.stars) AS stars FROM ratings r
              WHERE r.about = ? AND (r.published_at IS NOT NULL OR r.publish_by <= ?)) rated`,
+    ),
     [id, id, ...online.params, id, id, nowIso],
   );
   return {

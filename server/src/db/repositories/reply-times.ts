@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { DAY, HOUR } from '../../lib/clock.js';
+import { fixedPlan } from '../sqlite-plans.js';
 
 /** The period the reply time looks back over, and the chats it needs before it says anything. */
 export const REPLY_WINDOW_MS = 90 * DAY;
@@ -19,7 +20,9 @@ export async function medianReplyHours(db: Db, memberId: string, now: Date): Pro
     first_time: string | null;
     own_time: string | null;
   }>(
-    `SELECT
+    fixedPlan(
+      db,
+      `SELECT
        (SELECT m.sender FROM messages m WHERE m.chat_id = c.id ORDER BY m.time, m.id LIMIT 1) AS first_sender,
        (SELECT MIN(m.time) FROM messages m WHERE m.chat_id = c.id) AS first_time,
        (SELECT MIN(m.time) FROM messages m WHERE m.chat_id = c.id AND m.sender = ?) AS own_time
@@ -27,6 +30,7 @@ export async function medianReplyHours(db: Db, memberId: string, now: Date): Pro
      WHERE (c.person1 = ? OR c.person2 = ? OR c.ring_id IN (SELECT s.ring_id FROM ring_seats s WHERE s.member_id = ?))
        AND c.created_at > ?
      ORDER BY c.created_at DESC LIMIT ?`,
+    ),
     [memberId, memberId, memberId, memberId, since, CHATS_READ],
   );
   const waits = rows

@@ -49,9 +49,13 @@ export interface ReadRequest {
   publicUrl: string;
 }
 
-/** The JSON text of the reply, a refusal for the client, or a fault of the server. */
+/**
+ * The JSON text of the reply (a long one from a read thread as its UTF-8 bytes, see worker.ts), a
+ * refusal for the client, or a fault of the server.
+ */
 export type ReadAnswer =
   | { id: number; json: string }
+  | { id: number; bytes: Uint8Array }
   | { id: number; refusal: { statusCode: number; message: string } }
   | { id: number; fault: string };
 

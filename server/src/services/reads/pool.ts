@@ -9,8 +9,11 @@ import { answerRead, type ReadAnswer, type ReadArgs, type ReadJobName, type Read
 
 /** The heavy reads, answered on a read thread when there is one, else on the server's own thread. */
 export interface Reads {
-  /** The JSON text of the read's reply; a refusal throws as the `HttpError` the read raised. */
-  run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string>;
+  /**
+   * The JSON text of the read's reply (a long one as its UTF-8 bytes); a refusal throws as the
+   * `HttpError` the read raised.
+   */
+  run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string | Buffer>;
   /** Read threads that answer now; with none, every read runs on the server's thread. */
   readonly readyThreads: number;
   /** Read threads this process is meant to run once it listens (0 where reads stay on its thread). */
@@ -27,13 +30,16 @@ declare module '../../context.js' {
   }
 }
 
-/** A read's JSON text as the reply; Fastify sends a text as it stands. */
-export function sendRead(reply: FastifyReply, json: string): FastifyReply {
+/** A read's JSON text (or its bytes) as the reply; Fastify sends either as it stands. */
+export function sendRead(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
-function textOf(answer: ReadAnswer): string {
+function textOf(answer: ReadAnswer): string | Buffer {
   if ('json' in answer) return answer.json;
+  if ('bytes' in answer) {
+    return Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength);
+  }
   if ('refusal' in answer) throw new HttpError(answer.refusal.statusCode, answer.refusal.message);
   throw new Error(`a read failed: ${answer.fault}`);
 }
@@ -145,7 +151,7 @@ class ReadPool implements Reads {
     return best;
   }
 
-  async run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string> {
+  async run<Name extends ReadJobName>(name: Name, args: ReadArgs<Name>): Promise<string | Buffer> {
     const request: ReadRequest = {
       id: this.nextId++,
       name,
