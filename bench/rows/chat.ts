@@ -366,7 +366,7 @@ const lost = (results: LoadResult[]) => {
 export const rows: BenchRow[] = [
   {
     name: 'chat, 1,000 sockets in 500 pairs, one message in flight per pair',
-    target: '≥ 0.5×',
+    target: '≥ 0.7×',
     async run(): Promise<BenchResult> {
       const results = await interleaved('throughput');
       const app = median(results.app.map(rate));
@@ -376,7 +376,7 @@ export const rows: BenchRow[] = [
         figure: `${figure(app)} msg/s${lost(results.app)}`,
         baseline: `${figure(echo)} msg/s (bare Socket.IO echo server)`,
         ratio: times(ratio),
-        pass: ratio >= 0.5 && results.app.every((r) => r.failures === 0),
+        pass: ratio >= 0.7 && results.app.every((r) => r.failures === 0),
       };
     },
   },

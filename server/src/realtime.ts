@@ -7,7 +7,7 @@ import { hashToken, memberForToken } from './auth.js';
 import { liveSessionHashes } from './db/repositories/sessions.js';
 import { isId } from './ids.js';
 import { anyBlockAmong, blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
-import { chatById, shareAChat, type ChatRow } from './db/repositories/chats.js';
+import { chatById, chatWithPairBlock, shareAChat, type ChatRow } from './db/repositories/chats.js';
 import { memberById } from './db/repositories/members.js';
 import { photoExists } from './db/repositories/photos.js';
 import {
@@ -468,11 +468,13 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
    * exhaust the server's memory.
    */
   async function deliver(me: string, message: NewMessage) {
-    const chat = await chatById(ctx.db, message.chatId);
-    if (!chat) throw new Refusal('Chat nicht gefunden');
+    const found = await chatWithPairBlock(ctx.db, message.chatId);
+    if (!found) throw new Refusal('Chat nicht gefunden');
+    const { chat } = found;
     const persons = await chatPersons(ctx.db, chat);
     if (!persons.includes(me)) throw new Refusal('Du bist nicht Teil dieses Chats');
-    if (await anyBlockAmong(ctx.db, persons)) {
+    // A deal's chat has its two parties only; a ring's chat asks about all its members.
+    if (chat.ring_id ? await anyBlockAmong(ctx.db, persons) : found.pairBlocked) {
       // A message sent again because its acknowledgement got lost is answered with what was stored,
       // even when a block came in between: it was delivered before the block.
       const earlier = message.clientId
@@ -511,6 +513,8 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
    */
   async function viewing(memberId: string, chatId: string): Promise<boolean> {
     const room = viewRoom(chatId, memberId);
+    // A single process knows its rooms at once; asking through the adapter costs a round of promises.
+    if (!redis) return (io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0;
     try {
       return (await socketsIn(room)).length > 0;
     } catch (error) {

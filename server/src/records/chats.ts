@@ -18,7 +18,7 @@ import {
   unreadCounts,
   type MessageRow,
 } from '../db/repositories/messages.js';
-import { newId } from '../ids.js';
+import { newOrderedId } from '../ids.js';
 import { timeAgo } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { loadRelated } from './related.js';
@@ -207,26 +207,28 @@ export interface NewMessageRow {
  * (a millisecond later than the last when the clock has not moved), so "oldest first" and "the last
  * message" are never ambiguous. A repeat of a `clientId` the sender has already used stores nothing
  * and answers the stored message: the unique key decides, so two copies arriving at the same moment
- * cannot both be stored.
+ * cannot both be stored. `known` holds the newest time of chats whose messages only this writer
+ * stores, so their last time need not be read again.
  */
 async function writeMessages(
   ctx: AppContext,
   db: Db,
   messages: readonly NewMessageRow[],
+  known?: ReadonlyMap<string, number>,
 ): Promise<StoredMessage[]> {
   const lastTimes = new Map<string, number>();
   /** The chats that got a message, with the time of their newest. */
   const touched = new Map<string, number>();
   const results: StoredMessage[] = [];
   for (const { chat, sender, text, type, clientId } of messages) {
-    let last = lastTimes.get(chat.id);
+    let last = lastTimes.get(chat.id) ?? known?.get(chat.id);
     if (last === undefined) {
       const stored = await lastMessageTime(db, chat.id);
       last = stored ? Date.parse(stored) : -Infinity;
     }
     const at = Math.max(ctx.clock.now().getTime(), last + 1);
     const row: MessageRow = {
-      id: newId(),
+      id: newOrderedId(at),
       chat_id: chat.id,
       sender,
       text,
@@ -249,6 +251,19 @@ async function writeMessages(
   for (const [chatId, at] of touched) await touchChat(db, chatId, new Date(at).toISOString());
   return results;
 }
+
+/** The newest time of each chat a batch stored messages in. */
+function newestTimes(stored: readonly StoredMessage[]): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const { message, repeated } of stored) {
+    const at = Date.parse(message.time);
+    if (!repeated && !(at <= (times.get(message.chat_id) ?? -Infinity))) times.set(message.chat_id, at);
+  }
+  return times;
+}
+
+/** Chats whose newest time the writer keeps at most; past it, it starts afresh (and reads them again). */
+const KNOWN_CHATS = 50_000;
 
 /** Stores one message in a transaction of its own and returns it (see `writeMessages`). */
 export async function storeMessage(
@@ -283,6 +298,16 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
   }
   let waiting: Waiting[] = [];
   let writing = false;
+  /**
+   * On SQLite this process is the only one that writes, and every message goes through this writer,
+   * so it knows the newest time of the chats it wrote to. On PostgreSQL other processes write too.
+   */
+  const known = ctx.db.dialect === 'sqlite' ? new Map<string, number>() : undefined;
+  const remember = (stored: readonly StoredMessage[]) => {
+    if (!known) return;
+    if (known.size > KNOWN_CHATS) known.clear();
+    for (const [chatId, at] of newestTimes(stored)) known.set(chatId, at);
+  };
 
   async function writeAll(): Promise<void> {
     writing = true;
@@ -296,8 +321,10 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
               ctx,
               db,
               batch.map((entry) => entry.message),
+              known,
             ),
           );
+          remember(stored);
           batch.forEach((entry, index) => entry.resolve(stored[index]));
         } catch (error) {
           if (batch.length === 1) {
@@ -306,7 +333,10 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
           }
           for (const entry of batch) {
             const { chat, sender, text, type, clientId } = entry.message;
-            await storeMessage(ctx, chat, sender, text, type, clientId).then(entry.resolve, entry.reject);
+            await storeMessage(ctx, chat, sender, text, type, clientId).then((stored) => {
+              remember([stored]);
+              entry.resolve(stored);
+            }, entry.reject);
           }
         }
       }
