@@ -491,7 +491,7 @@ export const rows: BenchRow[] = [
                 `the bare echo server's own p99 is ${figure(echo)} ms here: the target is absolute, and the tail ` +
                 `is the machine's scheduling (load average ${figure(loadavg()[0])} on ${availableParallelism()} cores).\n` +
                 "The real server does about twice the echo server's work per message on its one thread " +
-                '(reading the chat and its blocks, the batched commit, connection-state recovery), so it waits ' +
+                "(the batched insert and commit, the chat's check, connection-state recovery), so it waits " +
                 'longer when the cores are taken.\nPROFILE_DIR=<dir> npm run bench -- steady writes its CPU profile.',
             }),
       };
