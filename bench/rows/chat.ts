@@ -51,17 +51,39 @@ interface LoadResult {
   latencies: number[];
   failures: number;
 }
+/** A round as the parent sums it up, with the server's own accounts of the round. */
+interface RoundResult extends LoadResult {
+  /** The server process's CPU time per message it passed on (its connections' set-up included). */
+  cpuMicrosPerMessage: number;
+  /** Its main thread's busy time per message. */
+  loopMicrosPerMessage: number;
+  /** Of that, the time its database statements took (the commits aside). */
+  statementMicrosPerMessage: number;
+}
 type ServerKind = 'app' | 'echo';
 interface ServerReady {
   port: number;
   pairs: Pair[];
 }
+/** What a server process has done so far: its CPU time, the messages it passed on, its statements' time. */
+interface ServerUsage {
+  cpuMicros: number;
+  /** The time its event loop was busy: its main thread, where the sockets and the statements run. */
+  loopMicros: number;
+  messages: number;
+  statementMicros: number;
+}
+interface RunningChild {
+  usage(): Promise<ServerUsage>;
+  close(): Promise<void>;
+}
 
 // ---------------------------------------------------------------- the servers (child processes)
 
 /** The real server on a temporary data dir with 500 chats, one deal each, and a session per member. */
-async function runAppServer(): Promise<ServerReady & { close(): Promise<void> }> {
+async function runAppServer(): Promise<ServerReady & RunningChild> {
   const { createSession } = await import('../../server/src/auth.js');
+  const figures = await import('../../server/src/ops/figures.js');
   const { newId } = await import('../../server/src/ids.js');
   const { app, ctx, dataDir } = await buildChatBenchApp('wexolo-bench-chat-');
   const now = new Date().toISOString();
@@ -104,6 +126,19 @@ async function runAppServer(): Promise<ServerReady & { close(): Promise<void> }>
   return {
     port,
     pairs,
+    usage: async () => {
+      const stored = await figures.messagesStored.get();
+      const statements = await figures.dbStatementSeconds.get();
+      const seconds = statements.values
+        .filter((value) => value.metricName?.endsWith('_sum') && value.labels.dialect === 'sqlite')
+        .reduce((sum, value) => sum + value.value, 0);
+      return {
+        cpuMicros: cpuMicros(),
+        loopMicros: loopMicros(),
+        messages: stored.values.reduce((sum, value) => sum + value.value, 0),
+        statementMicros: seconds * 1e6,
+      };
+    },
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -111,18 +146,27 @@ async function runAppServer(): Promise<ServerReady & { close(): Promise<void> }>
   };
 }
 
+function cpuMicros(): number {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+}
+
+const loopMicros = () => performance.eventLoopUtilization().active * 1000;
+
 /**
  * The baseline: Socket.IO alone. Each connection joins its pair's room, named in the handshake; a
  * message goes to the whole room (the sender's connections too, as the real server sends it) and is
  * acknowledged.
  */
-async function runEchoServer(): Promise<ServerReady & { close(): Promise<void> }> {
+async function runEchoServer(): Promise<ServerReady & RunningChild> {
   const http = createServer();
   const io = new Server(http, { transports: ['websocket'], serveClient: false });
+  let messages = 0;
   io.on('connection', (socket) => {
     const room = String((socket.handshake.auth as { token?: unknown }).token ?? '');
     void socket.join(room);
     socket.on('new-message', (payload: Record<string, unknown>, ack?: (answer: unknown) => void) => {
+      messages += 1;
       const message = { ...payload, _id: String(performance.now()), time: new Date().toISOString() };
       io.to(room).emit('new-message', { chatId: payload.chat_id, messages: [message] });
       ack?.({ status: 'success', data: message });
@@ -138,6 +182,8 @@ async function runEchoServer(): Promise<ServerReady & { close(): Promise<void> }
   return {
     port,
     pairs,
+    usage: () =>
+      Promise.resolve({ cpuMicros: cpuMicros(), loopMicros: loopMicros(), messages, statementMicros: 0 }),
     close: async () => {
       await io.close();
     },
@@ -148,6 +194,7 @@ async function serveAsChild(kind: ServerKind): Promise<void> {
   const server = kind === 'app' ? await runAppServer() : await runEchoServer();
   process.send?.({ port: server.port, pairs: server.pairs } satisfies ServerReady);
   process.on('message', (message) => {
+    if (message === 'usage') void server.usage().then((usage) => process.send?.(usage));
     if (message !== 'stop') return;
     void server.close().finally(() => process.exit(0));
   });
@@ -318,8 +365,15 @@ async function stopServer(server: RunningServer): Promise<void> {
   server.process.kill();
 }
 
+function usage(server: RunningServer): Promise<ServerUsage> {
+  const answer = reply<ServerUsage>(server.process);
+  server.process.send('usage');
+  return answer;
+}
+
 /** One round against one server: the pairs split over the load processes, their results summed. */
-async function round(server: RunningServer, mode: Mode): Promise<LoadResult> {
+async function round(server: RunningServer, mode: Mode): Promise<RoundResult> {
+  const before = await usage(server);
   const share = Math.ceil(server.pairs.length / LOAD_PROCESSES);
   const results = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, i) => {
@@ -335,7 +389,12 @@ async function round(server: RunningServer, mode: Mode): Promise<LoadResult> {
       return result;
     }),
   );
+  const after = await usage(server);
+  const messages = Math.max(1, after.messages - before.messages);
   return {
+    cpuMicrosPerMessage: (after.cpuMicros - before.cpuMicros) / messages,
+    loopMicrosPerMessage: (after.loopMicros - before.loopMicros) / messages,
+    statementMicrosPerMessage: (after.statementMicros - before.statementMicros) / messages,
     delivered: results.reduce((sum, r) => sum + r.delivered, 0),
     seconds: Math.max(...results.map((r) => r.seconds)),
     latencies: results.flatMap((r) => r.latencies),
@@ -344,9 +403,9 @@ async function round(server: RunningServer, mode: Mode): Promise<LoadResult> {
 }
 
 /** Both servers up for all rounds, the rounds interleaved: echo, app, echo, app, … */
-async function interleaved(mode: Mode): Promise<Record<ServerKind, LoadResult[]>> {
+async function interleaved(mode: Mode): Promise<Record<ServerKind, RoundResult[]>> {
   const servers = [await startServer('echo'), await startServer('app')];
-  const results: Record<ServerKind, LoadResult[]> = { echo: [], app: [] };
+  const results: Record<ServerKind, RoundResult[]> = { echo: [], app: [] };
   try {
     for (let i = 0; i < ROUNDS; i += 1) {
       for (const server of servers) results[server.kind].push(await round(server, mode));
@@ -358,6 +417,26 @@ async function interleaved(mode: Mode): Promise<Record<ServerKind, LoadResult[]>
 }
 
 const rate = (result: LoadResult) => result.delivered / result.seconds;
+/** Where the server's time went, per message, as the servers account for it. */
+const cpuAccount = (results: Record<ServerKind, RoundResult[]>) => {
+  const per = (kind: ServerKind, pick: (r: RoundResult) => number) => median(results[kind].map(pick));
+  const loop = {
+    app: per('app', (r) => r.loopMicrosPerMessage),
+    echo: per('echo', (r) => r.loopMicrosPerMessage),
+  };
+  const cpu = {
+    app: per('app', (r) => r.cpuMicrosPerMessage),
+    echo: per('echo', (r) => r.cpuMicrosPerMessage),
+  };
+  const statements = per('app', (r) => r.statementMicrosPerMessage);
+  return (
+    `Per message, connections included: the real server's thread busy ${figure(loop.app)} µs (its SQLite ` +
+    `statements ${figure(statements)} µs of it, the commits aside), the echo server's ${figure(loop.echo)} µs ` +
+    `(${times(loop.app / loop.echo)}); CPU of the whole process (its other threads and the kernel's network ` +
+    `work included) ${figure(cpu.app)} µs against ${figure(cpu.echo)} µs; load average ` +
+    `${figure(loadavg()[0])} on ${availableParallelism()} cores.`
+  );
+};
 const lost = (results: LoadResult[]) => {
   const failures = results.reduce((sum, r) => sum + r.failures, 0);
   return failures === 0 ? '' : `, ${failures} refused or unanswered`;
@@ -366,17 +445,27 @@ const lost = (results: LoadResult[]) => {
 export const rows: BenchRow[] = [
   {
     name: 'chat, 1,000 sockets in 500 pairs, one message in flight per pair',
-    target: '≥ 0.5×',
+    target: '≥ 0.7×',
     async run(): Promise<BenchResult> {
       const results = await interleaved('throughput');
       const app = median(results.app.map(rate));
       const echo = median(results.echo.map(rate));
       const ratio = app / echo;
+      const pass = ratio >= 0.7 && results.app.every((r) => r.failures === 0);
       return {
         figure: `${figure(app)} msg/s${lost(results.app)}`,
         baseline: `${figure(echo)} msg/s (bare Socket.IO echo server)`,
         ratio: times(ratio),
-        pass: ratio >= 0.5 && results.app.every((r) => r.failures === 0),
+        pass,
+        ...(pass
+          ? {}
+          : {
+              why:
+                `${cpuAccount(results)}\nEach server runs on one thread, so its rate is about the inverse of its ` +
+                'CPU per message. Both send the same three frames per message (the two parties and the ' +
+                "acknowledgement); the real server adds the chat's check, the batched insert and commit, and " +
+                'the push decision.\nPROFILE_DIR=<dir> npm run bench -- pairs writes its CPU profile.',
+            }),
       };
     },
   },
@@ -402,7 +491,7 @@ export const rows: BenchRow[] = [
                 `the bare echo server's own p99 is ${figure(echo)} ms here: the target is absolute, and the tail ` +
                 `is the machine's scheduling (load average ${figure(loadavg()[0])} on ${availableParallelism()} cores).\n` +
                 "The real server does about twice the echo server's work per message on its one thread " +
-                '(reading the chat and its blocks, the batched commit, connection-state recovery), so it waits ' +
+                "(the batched insert and commit, the chat's check, connection-state recovery), so it waits " +
                 'longer when the cores are taken.\nPROFILE_DIR=<dir> npm run bench -- steady writes its CPU profile.',
             }),
       };

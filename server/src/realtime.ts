@@ -6,8 +6,8 @@ import type { RedisConnection } from './services/shared-state.js';
 import { hashToken, memberForToken } from './auth.js';
 import { liveSessionHashes } from './db/repositories/sessions.js';
 import { isId } from './ids.js';
-import { anyBlockAmong, blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
-import { chatById, shareAChat, type ChatRow } from './db/repositories/chats.js';
+import { anyBlockAmong, blockChangeCount, blockedAmong, isBlockedBetween } from './db/repositories/blocks.js';
+import { chatById, chatWithPairBlock, shareAChat, type ChatRow } from './db/repositories/chats.js';
 import { memberById } from './db/repositories/members.js';
 import { photoExists } from './db/repositories/photos.js';
 import {
@@ -77,6 +77,9 @@ const SESSION_RECHECK_MS = HOUR;
  */
 const RECOVERY_WINDOW_MS = MINUTE;
 const RECOVERY_PACKETS = 2_000;
+
+/** Deal chats whose check for new messages a single process keeps at most (see `chatForMessage`). */
+const KEPT_CHATS = 50_000;
 
 const memberRoom = (id: string) => `member:${id}`;
 /** Connections that asked about a member's presence and get a fresh answer when it changes. */
@@ -231,6 +234,30 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
   const chatQueues = new Map<string, Promise<unknown>>();
   const messages = createMessageWriter(ctx);
   const signals = createChatSignals(ctx);
+  /**
+   * On SQLite (one process) a deal's chat and whether its two parties have a block are read once and
+   * kept: the parties of a chat never change, a message to a chat deleted since fails its insert (the
+   * chat is its key) and is then refused as before, and a block made or lifted here makes what was
+   * kept stale. Several processes on PostgreSQL cannot see each other's blocks, so they read each time.
+   */
+  const keptChats =
+    ctx.db.dialect === 'sqlite'
+      ? new Map<string, { chat: ChatRow; pairBlocked: boolean; blockChanges: number }>()
+      : undefined;
+
+  async function chatForMessage(chatId: string) {
+    const kept = keptChats?.get(chatId);
+    if (kept && kept.blockChanges === blockChangeCount()) return { ...kept, kept: true };
+    // Counted before the read: a block that comes in meanwhile leaves the kept answer stale at once.
+    const blockChanges = blockChangeCount();
+    const found = await chatWithPairBlock(ctx.db, chatId);
+    if (!found) return undefined;
+    if (keptChats && !found.chat.ring_id) {
+      if (keptChats.size >= KEPT_CHATS) keptChats.clear();
+      keptChats.set(chatId, { ...found, blockChanges });
+    }
+    return { ...found, kept: false };
+  }
 
   // After the adapter is chosen: with Redis the broadcasts are kept there, in a stream of bounded length.
   const stopRecoverySweep = boundRecoveryBuffer(io, RECOVERY_PACKETS, RECOVERY_WINDOW_MS);
@@ -471,11 +498,13 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
    * exhaust the server's memory.
    */
   async function deliver(me: string, message: NewMessage) {
-    const chat = await chatById(ctx.db, message.chatId);
-    if (!chat) throw new Refusal('Chat nicht gefunden');
+    const found = await chatForMessage(message.chatId);
+    if (!found) throw new Refusal('Chat nicht gefunden');
+    const { chat } = found;
     const persons = await chatPersons(ctx.db, chat);
     if (!persons.includes(me)) throw new Refusal('Du bist nicht Teil dieses Chats');
-    if (await anyBlockAmong(ctx.db, persons)) {
+    // A deal's chat has its two parties only; a ring's chat asks about all its members.
+    if (chat.ring_id ? await anyBlockAmong(ctx.db, persons) : found.pairBlocked) {
       // A message sent again because its acknowledgement got lost is answered with what was stored,
       // even when a block came in between: it was delivered before the block.
       const earlier = message.clientId
@@ -484,13 +513,15 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
       if (!earlier) throw new Refusal('Benutzer ist blockiert. Du kannst keine Nachrichten senden');
       return { chat, persons, stored: sameChat(chat, earlier), repeated: true };
     }
-    const { message: written, repeated } = await messages.store({
-      chat,
-      sender: me,
-      text: message.text,
-      type: message.type,
-      clientId: message.clientId,
-    });
+    const { message: written, repeated } = await messages
+      .store({ chat, sender: me, text: message.text, type: message.type, clientId: message.clientId })
+      .catch(async (error: unknown) => {
+        if (!found.kept) throw error;
+        // The chat was checked a while ago: gone since, the message is refused as for an unknown chat.
+        keptChats?.delete(chat.id);
+        if (!(await chatWithPairBlock(ctx.db, chat.id))) throw new Refusal('Chat nicht gefunden');
+        throw error;
+      });
     const stored = sameChat(chat, written);
     if (!repeated) {
       figures.messagesStored.inc();
@@ -549,8 +580,10 @@ export async function attachRealtime(app: FastifyInstance, ctx: AppContext): Pro
    */
   async function viewing(memberId: string, chatId: string): Promise<boolean> {
     const room = viewRoom(chatId, memberId);
-    // A connection here that shows the chat answers it without asking the others.
+    // A connection here that shows the chat answers it without asking the others; a single process
+    // knows all its rooms at once, so asking through the adapter would only cost a round of promises.
     if ((io.sockets.adapter.rooms.get(room)?.size ?? 0) > 0) return true;
+    if (!redis) return false;
     try {
       return await viewedRooms.has(room);
     } catch (error) {

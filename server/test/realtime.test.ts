@@ -351,4 +351,31 @@ describe('realtime channel', () => {
       data: false,
     });
   });
+
+  it('lets messages through again once the block is lifted, and refuses them once the chat is gone', async () => {
+    const [erik, fay] = await Promise.all([member(server), member(server)]);
+    const { deal } = await swapDeal(server, erik, fay);
+    const chat = await startChat(server, fay, erik.id, fay.id, deal._id);
+    const erikSocket = await socketOf(erik);
+    const send = async (text: string) =>
+      (await erikSocket.emitWithAck('new-message', { text, sender: erik.id, chat_id: chat })) as Ack;
+
+    expect(await send('eins')).toMatchObject({ status: 'success' });
+    await call(server, 'POST', 'user-userBlocked/block', { blocker: fay.id, blocked: erik.id }, fay.token);
+    expect(await send('zwei')).toMatchObject({ status: 'fail' });
+    await call(
+      server,
+      'POST',
+      'user-userBlocked/removeBlock',
+      { blocker: fay.id, blocked: erik.id },
+      fay.token,
+    );
+    expect(await send('drei')).toMatchObject({ status: 'success' });
+    expect(await stored(chat)).toBe(2);
+
+    // However the deal goes, its chat goes with it; a later message finds no chat.
+    await server.ctx.db.run('DELETE FROM deals WHERE id = ?', [deal._id]);
+    expect(await send('vier')).toMatchObject({ status: 'fail', message: 'Chat nicht gefunden' });
+    expect(await stored(chat)).toBe(0);
+  });
 });

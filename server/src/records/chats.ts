@@ -19,7 +19,7 @@ import {
   unreadCounts,
   type MessageRow,
 } from '../db/repositories/messages.js';
-import { newId } from '../ids.js';
+import { newOrderedId } from '../ids.js';
 import { timeAgo } from '../lib/time-text.js';
 import type { ArticleRecord } from './articles.js';
 import { loadRelated } from './related.js';
@@ -208,12 +208,14 @@ export interface NewMessageRow {
  * (a millisecond later than the last when the clock has not moved), so "oldest first" and "the last
  * message" are never ambiguous. A repeat of a `clientId` the sender has already used stores nothing
  * and answers the stored message: the unique key decides, so two copies arriving at the same moment
- * cannot both be stored.
+ * cannot both be stored. `known` holds the newest time of chats whose messages only this writer
+ * stores, so their last time need not be read again.
  */
 async function writeMessages(
   ctx: AppContext,
   db: Db,
   messages: readonly NewMessageRow[],
+  known?: ReadonlyMap<string, number>,
 ): Promise<StoredMessage[]> {
   if (db.dialect === 'postgres') return writeMessageBatch(ctx, db, messages);
   const lastTimes = new Map<string, number>();
@@ -221,7 +223,7 @@ async function writeMessages(
   const touched = new Map<string, number>();
   const results: StoredMessage[] = [];
   for (const { chat, sender, text, type, clientId } of messages) {
-    let last = lastTimes.get(chat.id);
+    let last = lastTimes.get(chat.id) ?? known?.get(chat.id);
     if (last === undefined) {
       const stored = await lastMessageTime(db, chat.id);
       last = stored ? Date.parse(stored) : -Infinity;
@@ -244,7 +246,7 @@ async function writeMessages(
 function messageRow(ctx: AppContext, message: NewMessageRow, last: number): MessageRow {
   const at = Math.max(ctx.clock.now().getTime(), last + 1);
   return {
-    id: newId(),
+    id: newOrderedId(at),
     chat_id: message.chat.id,
     sender: message.sender,
     text: message.text,
@@ -271,15 +273,16 @@ async function writeMessageBatch(
   db: Db,
   messages: readonly NewMessageRow[],
 ): Promise<StoredMessage[]> {
+  const now = ctx.clock.now();
   const given = messages.map((message) => ({
-    id: newId(),
+    id: newOrderedId(now.getTime()),
     chat_id: message.chat.id,
     sender: message.sender,
     text: message.text,
     type: message.type,
     client_id: message.clientId ?? null,
   }));
-  const outcomes = await storeMessageBatch(db, given, ctx.clock.now().toISOString());
+  const outcomes = await storeMessageBatch(db, given, now.toISOString());
   const results: StoredMessage[] = [];
   for (const [index, row] of given.entries()) {
     const outcome = outcomes[index];
@@ -306,6 +309,19 @@ async function writeMessageBatch(
  */
 const MESSAGE_TX = { isolation: 'read committed' } as const;
 
+/** The newest time of each chat a batch stored messages in. */
+function newestTimes(stored: readonly StoredMessage[]): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const { message, repeated } of stored) {
+    const at = Date.parse(message.time);
+    if (!repeated && !(at <= (times.get(message.chat_id) ?? -Infinity))) times.set(message.chat_id, at);
+  }
+  return times;
+}
+
+/** Chats whose newest time the writer keeps at most; past it, it starts afresh (and reads them again). */
+const KNOWN_CHATS = 50_000;
+
 /** Stores one message in a transaction of its own and returns it (see `writeMessages`). */
 export async function storeMessage(
   ctx: AppContext,
@@ -328,9 +344,13 @@ export async function storeMessage(
  * that fails there is written again message by message, each in a transaction tried again on a
  * conflict (see createMessageWriter).
  */
-function writeBatch(ctx: AppContext, messages: readonly NewMessageRow[]): Promise<StoredMessage[]> {
+function writeBatch(
+  ctx: AppContext,
+  messages: readonly NewMessageRow[],
+  known?: ReadonlyMap<string, number>,
+): Promise<StoredMessage[]> {
   if (ctx.db.dialect === 'postgres') return writeMessageBatch(ctx, ctx.db, messages);
-  return ctx.db.tx((db) => writeMessages(ctx, db, messages), MESSAGE_TX);
+  return ctx.db.tx((db) => writeMessages(ctx, db, messages, known), MESSAGE_TX);
 }
 
 export interface MessageWriter {
@@ -361,13 +381,26 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
   let inFlight = 0;
   let scheduled = false;
   const limit = BATCHES_IN_FLIGHT[ctx.db.dialect];
+  /**
+   * On SQLite this process is the only one that writes, and every message goes through this writer
+   * (one batch at a time), so it knows the newest time of the chats it wrote to. On PostgreSQL other
+   * processes write too.
+   */
+  const known = ctx.db.dialect === 'sqlite' ? new Map<string, number>() : undefined;
+  const remember = (stored: readonly StoredMessage[]) => {
+    if (!known) return;
+    if (known.size > KNOWN_CHATS) known.clear();
+    for (const [chatId, at] of newestTimes(stored)) known.set(chatId, at);
+  };
 
   async function write(batch: Waiting[]): Promise<void> {
     try {
       const stored = await writeBatch(
         ctx,
         batch.map((entry) => entry.message),
+        known,
       );
+      remember(stored);
       batch.forEach((entry, index) => entry.resolve(stored[index]));
     } catch (error) {
       if (batch.length === 1) {
@@ -376,7 +409,10 @@ export function createMessageWriter(ctx: AppContext): MessageWriter {
       }
       for (const entry of batch) {
         const { chat, sender, text, type, clientId } = entry.message;
-        await storeMessage(ctx, chat, sender, text, type, clientId).then(entry.resolve, entry.reject);
+        await storeMessage(ctx, chat, sender, text, type, clientId).then((stored) => {
+          remember([stored]);
+          entry.resolve(stored);
+        }, entry.reject);
       }
     }
   }

@@ -7,6 +7,14 @@ export interface BlockRow {
   created_at: string;
 }
 
+let blockChanges = 0;
+
+/**
+ * How many blocks this process has made or lifted so far: what was read about a block before the
+ * count moved may be stale. (A member's deletion takes their blocks along with their chats.)
+ */
+export const blockChangeCount = (): number => blockChanges;
+
 /** Whether a block exists between two members, in either direction. */
 export async function isBlockedBetween(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db.get(
@@ -51,6 +59,7 @@ export async function insertBlock(db: Db, blocker: string, blocked: string, at: 
     'INSERT INTO blocks (blocker, blocked, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     [blocker, blocked, at],
   );
+  if (result.changes > 0) blockChanges += 1;
   return result.changes > 0;
 }
 
@@ -69,5 +78,6 @@ export function blocksOfPair(db: Db, blocker: string, blocked: string): Promise<
 /** False when there was no such block. */
 export async function deleteBlock(db: Db, blocker: string, blocked: string): Promise<boolean> {
   const result = await db.run('DELETE FROM blocks WHERE blocker = ? AND blocked = ?', [blocker, blocked]);
+  if (result.changes > 0) blockChanges += 1;
   return result.changes > 0;
 }

@@ -1,4 +1,4 @@
-import { placeholders, type Db } from '../db.js';
+import { flag, placeholders, type Db } from '../db.js';
 
 /**
  * A row of `chats`: the conversation of one swap deal, one buy deal or one ring. A ring's chat names
@@ -25,6 +25,26 @@ const DEAL_COLUMN: Record<ChatDealKind, 'deal_id' | 'money_deal_id'> = {
 
 export function chatById(db: Db, id: string): Promise<ChatRow | undefined> {
   return db.get<ChatRow>('SELECT * FROM chats WHERE id = ?', [id]);
+}
+
+/**
+ * The chat and whether its person1 and person2 have a block between them, either way, in one
+ * statement: a new message needs both. (A ring's chat has more members than these two.)
+ */
+export async function chatWithPairBlock(
+  db: Db,
+  id: string,
+): Promise<{ chat: ChatRow; pairBlocked: boolean } | undefined> {
+  const row = await db.get<ChatRow & { pair_blocked: unknown }>(
+    `SELECT c.*, EXISTS (SELECT 1 FROM blocks b
+        WHERE (b.blocker = c.person1 AND b.blocked = c.person2)
+           OR (b.blocker = c.person2 AND b.blocked = c.person1)) AS pair_blocked
+     FROM chats c WHERE c.id = ?`,
+    [id],
+  );
+  if (!row) return undefined;
+  const { pair_blocked: pairBlocked, ...chat } = row;
+  return { chat, pairBlocked: flag(pairBlocked) };
 }
 
 export function chatOfDeal(db: Db, kind: ChatDealKind, dealId: string): Promise<ChatRow | undefined> {
