@@ -199,9 +199,11 @@ class ReadPool implements Reads {
 
 /**
  * Connections of each read thread on PostgreSQL: a read holds one for a statement at a time, and a
- * few let a thread wait on the database for some reads while it writes the answers of others.
+ * second lets a thread wait on the database for one read while it writes the answer of another.
+ * Three served no more feeds or member reads than two under load, and every process's threads count
+ * against the database's connection limit (100 by default), so two.
  */
-export const PG_THREAD_CONNECTIONS = 3;
+export const PG_THREAD_CONNECTIONS = 2;
 
 function readTarget(db: Db): ReadTarget | undefined {
   if (db instanceof SqliteDb) return db.raw.memory ? undefined : { file: db.raw.name };
