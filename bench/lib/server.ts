@@ -14,6 +14,8 @@ const DB_FILES = ['wexolo.sqlite', 'wexolo.sqlite-wal', 'wexolo.sqlite-shm'];
 export interface RunningServer {
   /** Origin with a trailing slash. */
   baseURL: string;
+  /** The server's process, where it runs in one of its own. */
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -45,6 +47,7 @@ function startChild(mode: ChildMode, dataDir?: string, databaseUrl?: string): Pr
       child.removeAllListeners('exit');
       resolve({
         baseURL: `http://127.0.0.1:${message.port}/`,
+        pid: child.pid,
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());
@@ -64,6 +67,7 @@ export async function startAppServer(dataSetDir: string, databaseUrl?: string): 
   const server = await startChild('app', temp.dataDir, databaseUrl);
   return {
     baseURL: server.baseURL,
+    pid: server.pid,
     stop: async () => {
       await server.stop();
       temp.remove();
