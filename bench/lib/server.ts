@@ -14,6 +14,8 @@ const DB_FILES = ['wexolo.sqlite', 'wexolo.sqlite-wal', 'wexolo.sqlite-shm'];
 export interface RunningServer {
   /** Origin with a trailing slash. */
   baseURL: string;
+  /** The server's process, where it runs in one of its own. */
+  pid?: number;
   stop(): Promise<void>;
   /** How busy a server in a process of its own has been since it started. */
   figures?(): Promise<ServerFigures>;
@@ -52,6 +54,7 @@ function startChild(mode: ChildMode, dataDir?: string, databaseUrl?: string): Pr
             child.once('message', (figures: ServerFigures) => answer(figures));
             child.send('figures');
           }),
+        pid: child.pid,
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());
@@ -72,6 +75,7 @@ export async function startAppServer(dataSetDir: string, databaseUrl?: string): 
   return {
     baseURL: server.baseURL,
     ...(server.figures ? { figures: server.figures } : {}),
+    pid: server.pid,
     stop: async () => {
       await server.stop();
       temp.remove();

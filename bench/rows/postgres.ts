@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { BenchRow } from '../row.js';
 import { dataSet, type DataSet } from '../lib/dataset.js';
 import { interleavedLoad, type LoadRequest } from '../lib/load.js';
@@ -5,10 +6,15 @@ import { pgDataSet } from '../lib/pg-dataset.js';
 import { replyOf } from '../lib/request-rows.js';
 import { startAppServer, type RunningServer } from '../lib/server.js';
 import { figure, times } from '../lib/stats.js';
+import { backendPids, cpuDuring, cpuMs } from '../lib/cpu-time.js';
 
 const ARTICLES = 100_000;
 const CONNECTIONS = 50;
 const TARGET = 0.5;
+/** The load's turns per server, as `interleavedLoad` runs them. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+const cpuOf = (server: RunningServer): number => (server.pid === undefined ? 0 : cpuMs(server.pid));
 
 /**
  * One server process on PostgreSQL against one on SQLite, the same data in both, loaded in turns
@@ -25,22 +31,44 @@ function againstSqlite(
     target: `≥ ${TARGET}×`,
     run: async () => {
       const data = await dataSet(ARTICLES);
-      const postgres = await startAppServer(data.dir, await pgDataSet(data));
+      const url = await pgDataSet(data);
+      const postgres = await startAppServer(data.dir, url);
       const sqlite = await startAppServer(data.dir);
       try {
         for (const server of [postgres, sqlite]) {
           const wrong = check(await replyOf(request(server, data)), data);
           if (wrong) throw new Error(wrong);
         }
-        const { subject, baseline } = await interleavedLoad(request(postgres, data), request(sqlite, data), {
-          connections: CONNECTIONS,
-        });
+        // Each process and the database's backends are busy only while their own turns run.
+        const before = new Map([postgres, sqlite].map((server) => [server, cpuOf(server)]));
+        const { value: load, ms: backendsMs } = await cpuDuring(
+          () => backendPids(url),
+          () =>
+            interleavedLoad(request(postgres, data), request(sqlite, data), {
+              connections: CONNECTIONS,
+              rounds: ROUNDS,
+            }),
+        );
+        const { subject, baseline } = load;
         const ratio = subject.rps / baseline.rps;
+        const pass = ratio >= TARGET;
+        const spent = (server: RunningServer) => cpuOf(server) - (before.get(server) ?? 0);
+        // Requests answered in the turns and the warm-up before them, from the turns' median rates.
+        const served = (rps: number) => rps * (Number(process.env.BENCH_SECONDS ?? 3) * ROUNDS + 1);
+        const perRequest = (ms: number, rps: number) => `${(ms / served(rps)).toFixed(2)} ms`;
         return {
           figure: `${figure(subject.rps)} req/s, p50 ${figure(subject.p50Ms)} ms, p99 ${figure(subject.p99Ms)} ms (PostgreSQL)`,
           baseline: `${figure(baseline.rps)} req/s, p50 ${figure(baseline.p50Ms)} ms (SQLite)`,
           ratio: times(ratio),
-          pass: ratio >= TARGET,
+          pass,
+          ...(pass
+            ? {}
+            : {
+                why:
+                  `CPU per request, about: the PostgreSQL server process ${perRequest(spent(postgres), subject.rps)} ` +
+                  `and its database backends ${perRequest(backendsMs, subject.rps)}, against the SQLite ` +
+                  `process ${perRequest(spent(sqlite), baseline.rps)}; ${os.loadavg()[0].toFixed(1)} load average`,
+              }),
         };
       } finally {
         await postgres.stop();

@@ -59,6 +59,7 @@ export async function buildServer(root, outDir) {
         main: 'server/src/main.ts',
         // The read threads' code (see server/src/services/reads), found beside main.mjs.
         'read-worker': 'server/src/services/reads/worker.ts',
+        'read-worker-pg': 'server/src/services/reads/postgres-worker.ts',
         'prepare-demo-assets': 'server/src/seed/prepare-demo-assets.ts',
       },
       outdir: outDir,

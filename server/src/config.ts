@@ -78,8 +78,9 @@ export interface ServerConfig {
   /** Bytes of stored photos a member may have at most (`PHOTO_QUOTA_MB`). */
   photoQuotaBytes: number;
   /**
-   * Threads that answer the heavy reads (the feed, the search, a member) on SQLite, each with a
-   * read-only connection of its own (`READ_WORKERS`; 0: every read on the server's own thread).
+   * Threads that answer the heavy reads (the feed, the search, a member), each with a read-only
+   * connection of its own on SQLite or a small pool on PostgreSQL (`READ_WORKERS`; 0: every read on
+   * the server's own thread).
    */
   readWorkers: number;
   /** Origins the web build may load from besides this one (map tiles, a sound elsewhere). */

@@ -128,7 +128,11 @@ export class PostgresDb implements Db {
   readonly dialect = 'postgres' as const;
   private readonly direct: Db;
 
-  constructor(readonly pool: pg.Pool) {
+  constructor(
+    readonly pool: pg.Pool,
+    /** The database's address, for the read threads' own pools. */
+    readonly url: string,
+  ) {
     this.direct = over(pool, (work) => this.tx(work));
   }
 
@@ -193,20 +197,33 @@ export class PostgresDb implements Db {
 }
 
 export interface PostgresOptions {
-  /** Connections this process keeps at most. */
+  /** Connections this pool keeps at most. */
   max?: number;
+}
+
+function poolOf(url: string, options: PostgresOptions): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  // An idle connection that dies (a restarted database) must not take the process down with it.
+  pool.on('error', () => undefined);
+  return pool;
 }
 
 /** Connects to `url` and brings its schema up to date before the first request. */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<PostgresDb> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
-  // An idle connection that dies (a restarted database) must not take the process down with it.
-  pool.on('error', () => undefined);
+  const pool = poolOf(url, options);
   try {
     await migratePostgres(pool);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return new PostgresDb(pool);
+  return new PostgresDb(pool, url);
+}
+
+/**
+ * A further pool on a database the server has already brought up to date (a read thread's): no
+ * migrations, and connections are opened only when reads need them.
+ */
+export function joinPostgres(url: string, options: PostgresOptions = {}): PostgresDb {
+  return new PostgresDb(poolOf(url, options), url);
 }

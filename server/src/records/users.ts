@@ -12,6 +12,7 @@ import {
   type StandingCounts,
 } from '../db/repositories/members.js';
 import { medianReplyHours } from '../db/repositories/reply-times.js';
+import { memberReadFactsPostgres, type MemberReadFacts } from '../db/repositories/member-read-postgres.js';
 
 /** The User record as other members see it: no e-mail, tokens or settings. */
 export interface PublicUser {
@@ -100,9 +101,12 @@ export function experiencePoints(counts: StandingCounts): number {
 }
 
 export async function memberStats(db: Db, memberId: string, now: Date): Promise<MemberStats> {
-  // Reports count once per reporting member: one member reporting again and again is one voice.
   const counts = await standingCounts(db, memberId, now.toISOString());
-  const replyHours = await medianReplyHours(db, memberId, now);
+  return statsOf(counts, await medianReplyHours(db, memberId, now));
+}
+
+function statsOf(counts: StandingCounts, replyHours: number | undefined): MemberStats {
+  // Reports count once per reporting member: one member reporting again and again is one voice.
   return {
     userPoints: experiencePoints(counts),
     reportCount: counts.reporters,
@@ -172,15 +176,32 @@ export async function memberRead(
   request: { id: string; viewer?: string; namedViewer?: string },
   now: Date,
 ): Promise<Static<typeof MemberReply>> {
-  const member = isId(request.id) ? await memberById(db, request.id) : undefined;
-  if (!member) return { status: 'fail', message: MEMBER_READ_TEXTS.missing };
-  const record = await memberRecord(db, member, { own: request.viewer === member.id, now });
+  const facts = isId(request.id)
+    ? await memberReadFacts(db, request.id, request.namedViewer || undefined, now)
+    : undefined;
+  if (!facts) return { status: 'fail', message: MEMBER_READ_TEXTS.missing };
+  const { member } = facts;
+  const base = request.viewer === member.id ? ownUser(member) : publicUser(member);
+  const record = { ...base, ...statsOf(facts.counts, facts.replyHours) };
   const reply = { status: 'success', message: MEMBER_READ_TEXTS.found };
   if (!request.namedViewer) return { ...reply, data: record };
-  return {
-    ...reply,
-    data: { ...record, blocked: await isBlockedBetween(db, request.namedViewer, member.id) },
-  };
+  return { ...reply, data: { ...record, blocked: facts.blocked } };
+}
+
+/** The member read's facts: statement after statement on SQLite, in one statement on PostgreSQL. */
+async function memberReadFacts(
+  db: Db,
+  id: string,
+  viewerId: string | undefined,
+  now: Date,
+): Promise<MemberReadFacts | undefined> {
+  if (db.dialect === 'postgres') return memberReadFactsPostgres(db, id, viewerId, now);
+  const member = await memberById(db, id);
+  if (!member) return undefined;
+  const counts = await standingCounts(db, id, now.toISOString());
+  const replyHours = await medianReplyHours(db, id, now);
+  const blocked = viewerId === undefined ? false : await isBlockedBetween(db, viewerId, member.id);
+  return { member, counts, replyHours, blocked };
 }
 
 /** Public records of several members at once, by id (for the `...Data` fields of deals and chats). */

@@ -1,4 +1,4 @@
-import { placeholders, type Db } from '../db.js';
+import { placeholders, type Db, type SqlFragment } from '../db.js';
 
 /** A row of `blocks`: one member blocked another. The effects apply both ways. */
 export interface BlockRow {
@@ -17,11 +17,16 @@ export const blockChangeCount = (): number => blockChanges;
 
 /** Whether a block exists between two members, in either direction. */
 export async function isBlockedBetween(db: Db, a: string, b: string): Promise<boolean> {
-  const row = await db.get(
-    'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
-    [a, b, b, a],
-  );
-  return row !== undefined;
+  const query = blockBetweenQuery(a, b);
+  return (await db.get(query.sql, query.params)) !== undefined;
+}
+
+/** The statement `isBlockedBetween` reads: a row when a block exists. */
+export function blockBetweenQuery(a: string, b: string): SqlFragment {
+  return {
+    sql: 'SELECT 1 AS one FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?) LIMIT 1',
+    params: [a, b, b, a],
+  };
 }
 
 /** The members among `others` with whom `memberId` has a block in either direction. */

@@ -1,4 +1,4 @@
-import { placeholders, type Db } from '../db.js';
+import { placeholders, type Db, type SqlFragment } from '../db.js';
 import { onMarket } from './conditions.js';
 import { isPlace } from '../../lib/numbers.js';
 import { fixedPlan } from '../sqlite-plans.js';
@@ -201,13 +201,17 @@ export interface StandingCounts {
 }
 
 export async function standingCounts(db: Db, id: string, nowIso: string): Promise<StandingCounts> {
+  const query = standingQuery(id, nowIso);
+  return standingOf(await db.get<Parameters<typeof standingOf>[0]>(fixedPlan(db, query.sql), query.params));
+}
+
+/** The one-row statement `standingCounts` reads; `standingOf` makes its row the counts. */
+export function standingQuery(id: string, nowIso: string): SqlFragment {
   // The approved articles and those of them online are counted in one pass over the member's entries
   // in articles_standing; the trades, ratings and reporters through their own indexes.
   const online = onMarket('a', nowIso);
-  const row = await db.get<{ [K in keyof StandingCounts]: number | string | null }>(
-    fixedPlan(
-      db,
-      `SELECT
+  return {
+    sql: `SELECT
        (SELECT COUNT(*) FROM trade_parties WHERE member_id = ?) AS "completedTrades",
        own.approved, own.online,
        (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ? AND kind = 'member') AS reporters,
@@ -217,9 +221,13 @@ export async function standingCounts(db: Db, id: string, nowIso: string): Promis
              FROM articles a WHERE a.uid = ? AND a.status IN ('approved', 'swapped', 'sold')) own,
           (SELECT COUNT(*) AS ratings, SUM(r.stars) AS stars FROM ratings r
              WHERE r.about = ? AND (r.published_at IS NOT NULL OR r.publish_by <= ?)) rated`,
-    ),
-    [id, id, ...online.params, id, id, nowIso],
-  );
+    params: [id, id, ...online.params, id, id, nowIso],
+  };
+}
+
+export function standingOf(
+  row: { [K in keyof StandingCounts]?: number | string | null } | undefined,
+): StandingCounts {
   return {
     completedTrades: Number(row?.completedTrades ?? 0),
     approved: Number(row?.approved ?? 0),

@@ -44,6 +44,12 @@ function textOf(answer: ReadAnswer): string | Buffer {
   throw new Error(`a read failed: ${answer.fault}`);
 }
 
+/**
+ * What a read thread opens: the server's SQLite file, read-only, or a small pool of its own on the
+ * server's PostgreSQL database.
+ */
+export type ReadTarget = { file: string } | { databaseUrl: string; connections: number };
+
 /** A thread that ended is replaced after this long. */
 const RESTART_DELAY_MS = 1000;
 /** Threads that end before they were ever ready this often in a row are not started again. */
@@ -61,9 +67,12 @@ interface ReadThread {
  * Where the worker's code is: the TypeScript sources start it through their loader; the compiled
  * server has it as an entry of its own beside `main.mjs`.
  */
-function workerEntry(): URL | undefined {
-  if (import.meta.url.endsWith('.ts')) return new URL('./worker-source.mjs', import.meta.url);
-  return ['./read-worker.mjs', '../read-worker.mjs']
+function workerEntry(target?: ReadTarget): URL | undefined {
+  const postgres = target !== undefined && 'databaseUrl' in target;
+  if (import.meta.url.endsWith('.ts'))
+    return new URL(postgres ? './postgres-worker-source.mjs' : './worker-source.mjs', import.meta.url);
+  const name = postgres ? 'read-worker-pg.mjs' : 'read-worker.mjs';
+  return [`./${name}`, `../${name}`]
     .map((candidate) => new URL(candidate, import.meta.url))
     .find((url) => existsSync(url));
 }
@@ -72,9 +81,11 @@ function workerEntry(): URL | undefined {
  * better-sqlite3 answers on the thread that asks, so on the server's thread a feed of a hundred
  * articles held every other request and socket for its milliseconds. Read threads, each with a
  * read-only connection of its own, answer such reads side by side while the server's thread goes on;
- * writes stay on the server's thread, the only writer. Before a thread is ready, and where there are
- * none (PostgreSQL, whose client never blocks, or no read threads configured), a read runs on the
- * server's thread.
+ * writes stay on the server's thread, the only writer. PostgreSQL's client never blocks, but reading
+ * its rows and writing the reply's JSON took the server's thread most of its time under load (a feed
+ * is a hundred rows of some forty columns), so there too the threads do it, each over a few
+ * connections of its own. Before a thread is ready, and where there are none (no read threads
+ * configured, an in-memory database), a read runs on the server's thread.
  */
 class ReadPool implements Reads {
   private threads: ReadThread[] = [];
@@ -86,7 +97,7 @@ class ReadPool implements Reads {
   constructor(
     private readonly ctx: AppContext,
     private readonly entry?: URL,
-    private readonly file?: string,
+    private readonly target?: ReadTarget,
   ) {}
 
   get readyThreads(): number {
@@ -104,8 +115,8 @@ class ReadPool implements Reads {
   }
 
   private spawn(): void {
-    if (!this.entry || !this.file) return;
-    const worker = new Worker(this.entry, { workerData: { file: this.file } });
+    if (!this.entry || !this.target) return;
+    const worker = new Worker(this.entry, { workerData: this.target });
     // The threads never keep the process alive: the server's own handles decide when it ends.
     worker.unref();
     const thread: ReadThread = { worker, ready: false, pending: new Map(), outbox: [] };
@@ -192,16 +203,28 @@ class ReadPool implements Reads {
   }
 }
 
-function sqliteFile(db: Db): string | undefined {
-  return db instanceof SqliteDb && !db.raw.memory ? db.raw.name : undefined;
+/**
+ * Connections of each read thread on PostgreSQL: a read holds one for a statement at a time, and a
+ * second lets a thread wait on the database for one read while it writes the answer of another.
+ * Three served no more feeds or member reads than two under load, and every process's threads count
+ * against the database's connection limit (100 by default), so two.
+ */
+export const PG_THREAD_CONNECTIONS = 2;
+
+function readTarget(db: Db): ReadTarget | undefined {
+  if (db instanceof SqliteDb) return db.raw.memory ? undefined : { file: db.raw.name };
+  // Told by its address (see PostgresDb), so an installation on SQLite never loads the pg client.
+  if (db.dialect === 'postgres' && 'url' in db && typeof db.url === 'string')
+    return { databaseUrl: db.url, connections: PG_THREAD_CONNECTIONS };
+  return undefined;
 }
 
 export function registerReads(app: FastifyInstance, ctx: AppContext): void {
-  const file = sqliteFile(ctx.db);
-  const entry = workerEntry();
-  const pool = new ReadPool(ctx, entry, file);
+  const target = readTarget(ctx.db);
+  const entry = workerEntry(target);
+  const pool = new ReadPool(ctx, entry, target);
   ctx.services.reads = pool;
-  if (!file || !entry || ctx.config.readWorkers === 0) return;
+  if (!target || !entry || ctx.config.readWorkers === 0) return;
   pool.wantedThreads = ctx.config.readWorkers;
   // Started once the server listens, so the start is not slowed; until a thread is ready the
   // reads run here.
