@@ -124,6 +124,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('reads on read threads (PostgreS
     );
     await server.ctx.services.reads.stop();
     const answers = await Promise.all(reads);
-    for (const answer of answers) expect(JSON.parse(answer).data._id).toBe(seller.id);
+    for (const answer of answers) expect(JSON.parse(answer.toString()).data._id).toBe(seller.id);
   });
 });

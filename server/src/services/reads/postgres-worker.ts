@@ -7,6 +7,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { joinPostgres } from '../../db/postgres.js';
 import { answerRead, type ReadAnswer, type ReadRequest } from './jobs.js';
+import { sent } from './transfer.js';
 
 const port = parentPort;
 if (!port) throw new Error('the read worker runs as a worker thread only');
@@ -22,7 +23,8 @@ let outbox: ReadAnswer[] = [];
 function flush(): void {
   const answers = outbox;
   outbox = [];
-  port!.postMessage(answers);
+  const { answers: out, transfer } = sent(answers);
+  port!.postMessage(out, transfer);
   if (stopping && inFlight === 0) void stop();
 }
 
