@@ -32,10 +32,10 @@ describe('the web build as a browser receives it', () => {
     const firstPage = seen.find((reply) => reply.path === '/');
     expect(firstPage?.headers['cache-control']).toBe(REVALIDATE);
     const scripts = seen.filter((reply) => reply.path.startsWith('/_expo/static/js/'));
-    // The page's own script, and the deck's, fetched behind it.
+    // The page's own script, and the member's screens with the deck, fetched behind it.
     expect(scripts.map((reply) => reply.path.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort()).toEqual([
-      'gestureScreens',
       'index',
+      'memberScreenTable',
     ]);
     for (const reply of scripts) {
       expect(['br', 'gzip']).toContain(reply.headers['content-encoding']);
@@ -47,7 +47,7 @@ describe('the web build as a browser receives it', () => {
     for (const reply of assets) expect(reply.headers['cache-control']).toBe(CACHE_FOREVER);
     expect(journey.violations()).toEqual([]);
   });
-  it('a first visit gets the welcome page without the deck, with its fonts as subset WOFF2 kept for good', async () => {
+  it("a first visit gets the welcome page without the member's screens or the deck, with its fonts as subset WOFF2 kept for good", async () => {
     journey = await startJourney('web-first-visit');
     const { page } = journey;
     const seen: Seen[] = [];
@@ -66,7 +66,7 @@ describe('the web build as a browser receives it', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Montserrat-Bold"'))).toBe(true);
 
     const paths = seen.map((reply) => reply.path);
-    expect(paths.filter((file) => file.includes('gestureScreens'))).toEqual([]);
+    expect(paths.filter((file) => file.includes('memberScreenTable'))).toEqual([]);
     expect(paths.filter((file) => /Montserrat|OpenSans/.test(file) && file.endsWith('.ttf'))).toEqual([]);
     const fonts = seen.filter((reply) => reply.path.endsWith('.woff2'));
     expect(fonts.map((reply) => reply.path)).toEqual(expect.arrayContaining(preloaded));

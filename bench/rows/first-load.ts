@@ -24,6 +24,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET = 1.5;
 const MAX_BYTES = 400_000;
+/** The web's own "good" largest contentful paint. */
+const MAX_LARGEST_PAINT_MS = 2500;
 const WELCOME_HEADING = 'Deine neue kostenlose';
 const BARE_TEXT = 'Hallo';
 
@@ -144,6 +146,10 @@ async function measure(): Promise<BenchResult> {
     const problems = [
       ratio > TARGET ? `the first screen takes ${times(ratio)} the bare app's` : '',
       mine.bytes > MAX_BYTES ? `${kb(mine.bytes)} before the first screen` : '',
+      mine.largestPaint > MAX_LARGEST_PAINT_MS
+        ? `the largest contentful paint comes after ${figure(mine.largestPaint)} ms (first paint ` +
+          `${figure(mine.firstPaint)} ms, the bare app's ${figure(base.firstPaint)} ms)`
+        : '',
     ].filter(Boolean);
     // Where the bytes went, when the row misses.
     if (problems.length) problems.push(`arrived before it: ${mine.files.join(', ')}`);
@@ -155,7 +161,7 @@ async function measure(): Promise<BenchResult> {
       baseline:
         `${figure(base.shown)} ms, first paint ${figure(base.firstPaint)} ms, ${kb(base.bytes)} in ` +
         `${base.requests} requests (bare Expo app with React Navigation)`,
-      ratio: `${times(ratio)}, ${kb(mine.bytes)}`,
+      ratio: `${times(ratio)}, ${kb(mine.bytes)}, LCP ${(mine.largestPaint / 1000).toFixed(2)} s`,
       pass: problems.length === 0,
       ...(problems.length ? { why: problems.join('\n') } : {}),
     };
@@ -169,7 +175,9 @@ async function measure(): Promise<BenchResult> {
 export const rows: BenchRow[] = [
   {
     name: 'web first load on a phone',
-    target: `≤ ${TARGET}× the bare app to the first screen; ≤ ${kb(MAX_BYTES)} before it`,
+    target:
+      `≤ ${TARGET}× the bare app to the first screen; ≤ ${kb(MAX_BYTES)} before it; ` +
+      `largest contentful paint ≤ ${MAX_LARGEST_PAINT_MS / 1000} s`,
     run: measure,
   },
 ];
