@@ -9,6 +9,7 @@ import { bootCore } from '#/core/boot';
 import { appConfig } from '#/core/config';
 import { createDeps, memberId, type ScreenDeps } from '#/core/deps';
 import { log } from '#/core/log';
+import { INITIAL_ROUTE, type RouteName } from '#/core/routeNames';
 import { DepsProvider } from '#/ui/deps';
 import { dismissFirstScreen } from '#/ui/firstScreen';
 import { useAppFonts } from '#/ui/fonts';
@@ -25,11 +26,10 @@ import { pageAddress } from './pageAddress';
 import { appHttp, appPorts } from './platform';
 import { startRootHandlers } from './rootHandlers';
 import { RootStack } from './routes';
-import { INITIAL_ROUTE } from '#/core/routeNames';
-
-/** The screen the page's still copy shows. */
-const WELCOME_ROUTE = 'OnBorading';
 import webPageTexts from './webPage.json';
+
+/** The screen the web page's still copy shows (see `dismissFirstScreen`). */
+const WELCOME_ROUTE: RouteName = 'OnBorading';
 
 function webPage(): { protocol: string; host: string } | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
