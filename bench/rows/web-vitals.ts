@@ -94,7 +94,14 @@ async function phonePage(browser: Browser): Promise<{ context: BrowserContext; p
     locale: 'de-DE',
   });
   await context.addInitScript(() => {
-    const seen: { id: number; name: string; duration: number; target: string }[] = [];
+    const seen: {
+      id: number;
+      name: string;
+      duration: number;
+      target: string;
+      delay: number;
+      handlers: number;
+    }[] = [];
     Object.assign(window, { __interactions: seen });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
@@ -104,6 +111,8 @@ async function phonePage(browser: Browser): Promise<{ context: BrowserContext; p
           id: entry.interactionId,
           name: entry.name,
           duration: entry.duration,
+          delay: entry.processingStart - entry.startTime,
+          handlers: entry.processingEnd - entry.processingStart,
           target: (
             target?.getAttribute('data-testid') ||
             target?.textContent ||
@@ -134,7 +143,14 @@ async function interactionsOf(page: Page): Promise<Interaction[]> {
     () =>
       (
         window as unknown as {
-          __interactions: { id: number; name: string; duration: number; target: string }[];
+          __interactions: {
+            id: number;
+            name: string;
+            duration: number;
+            target: string;
+            delay: number;
+            handlers: number;
+          }[];
         }
       ).__interactions,
   );
@@ -142,7 +158,13 @@ async function interactionsOf(page: Page): Promise<Interaction[]> {
   for (const entry of entries) {
     const known = byId.get(entry.id);
     if (!known || entry.duration > known.duration)
-      byId.set(entry.id, { duration: entry.duration, what: `${entry.name} on "${entry.target}"` });
+      byId.set(entry.id, {
+        duration: entry.duration,
+        // Where the time went: waiting for the main thread, in the handlers, then until the paint.
+        what:
+          `${entry.name} on "${entry.target}" (input delay ${Math.round(entry.delay)}, handlers ` +
+          `${Math.round(entry.handlers)}, to the paint ${Math.round(entry.duration - entry.delay - entry.handlers)} ms)`,
+      });
   }
   return [...byId.values()];
 }
@@ -170,6 +192,12 @@ async function appVisit(bench: Bench): Promise<Interaction[]> {
     await shown(page, 'tab-Articles').waitFor({ timeout: 60_000 });
     for (const tab of ['tab-Deals', 'tab-Articles', 'tab-Home']) {
       await shown(page, tab).tap();
+      // The tab is the one in front before the next press.
+      await page.waitForFunction(
+        (id) => document.querySelector(`[data-testid="${id}"][aria-selected="true"]`) !== null,
+        tab,
+        { timeout: 30_000 },
+      );
       await page.waitForTimeout(500);
     }
     return await interactionsOf(page);
