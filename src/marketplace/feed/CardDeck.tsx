@@ -13,6 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Article } from '#/core/records';
 import { Theme } from '#/ui/theme';
 import { useArrowKeys } from '#/ui/useArrowKeys';
+import { cardLayer } from './cardLayer';
 import { behindScale, crossOpacity, isSwipe, type Size } from './deck';
 
 export interface CardDeckProps {
@@ -107,7 +108,7 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
   const open = (article: Article) => () => {
     if (!dragged.current) onOpen(article);
   };
-  const cardBox = [styles.card, { width: card.width, height: card.height }];
+  const cardBox = [styles.card, cardLayer, { width: card.width, height: card.height }];
 
   // The cards keep their article as key: after a swipe the card behind becomes the top card as it
   // is, and only the new card behind is drawn, instead of both cards being built anew mid-flight.
