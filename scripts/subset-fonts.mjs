@@ -3,7 +3,7 @@
  * down to the characters German text uses (Latin-1, the euro sign, the typographic quotes and
  * dashes) and sent as WOFF2. The full fonts weigh over 100 KB each; phones keep them as they are.
  * It also cuts the icon font down to the icons the code names (as TrueType, which the bundler takes
- * as an asset; the web build draws with it). Run it again when the app's fonts or icons change (a
+ * as an asset; the web build draws with it), and writes their glyph map. Run it again when the app's fonts or icons change (a
  * test says when an icon is missing); the web build copies these files into its output.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -39,8 +39,11 @@ for (const font of WEB_FONTS) {
 
 const icons = usedIconNames(root);
 const iconSource = readFileSync(path.join(root, IONICONS_FONT));
-const iconText = String.fromCodePoint(...iconCodePoints(root, icons));
+const codePoints = iconCodePoints(root, icons);
+const iconText = String.fromCodePoint(...codePoints);
 const iconSubset = await subsetFont(iconSource, iconText, { targetFormat: 'truetype' });
 writeFileSync(path.join(root, IONICONS_SUBSET), iconSubset);
-writeFileSync(path.join(root, IONICONS_USED), `${JSON.stringify(icons, null, 2)}\n`);
+// The kept icons with their code points: the web build's glyph map, instead of the package's whole one.
+const glyphMap = Object.fromEntries(icons.map((name, i) => [name, codePoints[i]]));
+writeFileSync(path.join(root, IONICONS_USED), `${JSON.stringify(glyphMap, null, 2)}\n`);
 console.log(`Ionicons, ${icons.length} icons: ${iconSource.length} → ${iconSubset.length} bytes`);

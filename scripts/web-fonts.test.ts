@@ -2,17 +2,23 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { IONICONS_USED, usedIconNames } from './lib/icon-names.mjs';
+import { iconCodePoints, IONICONS_USED, usedIconNames } from './lib/icon-names.mjs';
 import { fontHead, WEB_FONTS } from './lib/web-fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 describe("the web build's fonts", () => {
   it('cut the icon font for every icon the code names (run scripts/subset-fonts.mjs when one is missing)', () => {
-    const kept = JSON.parse(readFileSync(path.join(root, IONICONS_USED), 'utf8')) as string[];
+    const glyphMap = JSON.parse(readFileSync(path.join(root, IONICONS_USED), 'utf8')) as Record<
+      string,
+      number
+    >;
+    const kept = Object.keys(glyphMap);
     const used = usedIconNames(root);
     expect(used).toEqual(expect.arrayContaining(['arrow-back', 'search', 'trash-outline']));
     expect(used.filter((name) => !kept.includes(name))).toEqual([]);
+    // The web's glyph map gives each kept icon the package's code point.
+    expect(Object.values(glyphMap)).toEqual(iconCodePoints(root, kept));
   });
 
   it.each(WEB_FONTS.map((font) => [font.family, font.file]))(

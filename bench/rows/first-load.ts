@@ -24,6 +24,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET = 1.5;
 const MAX_BYTES = 400_000;
+/** The web's own "good" largest contentful paint. */
+const MAX_LARGEST_PAINT_MS = 2500;
 const WELCOME_HEADING = 'Deine neue kostenlose';
 const BARE_TEXT = 'Hallo';
 
@@ -44,7 +46,27 @@ interface Load {
   requests: number;
   /** What arrived before the screen showed, largest first: "main.js 95 KB". */
   files: string[];
+  /** Every request of the visit in the order sent: "main.js 95 KB 1 120–2 830 ms". */
+  waterfall: string[];
 }
+
+/**
+ * Run in the page before its own scripts: notes when a node carrying `text` is added (the frame it
+ * is drawn in). Text of the page only, not drawn by a style sheet. As text, so the bench's loader
+ * adds nothing to it.
+ */
+const APPEARANCE_WATCH = `(text) => {
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if ((node.textContent || '').includes(text)) {
+          watch.disconnect();
+          requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+          return;
+        }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}`;
 
 const kb = (bytes: number) => `${Math.round(bytes / 1000).toLocaleString('en-US')} KB`;
 
@@ -66,11 +88,24 @@ async function firstVisit(browser: Browser, address: string, text: string): Prom
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const urls = new Map<string, string>();
     const arrived = new Map<string, number>();
-    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
-    cdp.on('Network.loadingFinished', (event) => arrived.set(event.requestId, event.encodedDataLength));
+    // Network times are seconds on the browser's clock; the navigation's request is the zero.
+    const sentAt = new Map<string, number>();
+    const doneAt = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      urls.set(event.requestId, event.request.url);
+      sentAt.set(event.requestId, event.timestamp);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      arrived.set(event.requestId, event.encodedDataLength);
+      doneAt.set(event.requestId, event.timestamp);
+    });
+    // The moment the text enters the page, taken in the page itself at the next frame: asking from
+    // here would add the test driver's polling interval (up to half a second) to the figure.
+    await page.addInitScript(`(${APPEARANCE_WATCH})(${JSON.stringify(text)})`);
     await page.goto(address, { waitUntil: 'commit' });
     await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 90_000 });
-    const shown = await page.evaluate(() => performance.now());
+    const shown = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt);
+    const shownAt = Number(await shown.jsonValue());
     const sent = new Map(arrived);
     const requests = urls.size;
     const paints = await page.evaluate(
@@ -87,15 +122,23 @@ async function firstVisit(browser: Browser, address: string, text: string): Prom
           setTimeout(() => resolve({ firstPaint: paint ? paint.startTime : 0, largestPaint: 0 }), 1000);
         }),
     );
+    const name = (id: string) => path.basename(new URL(urls.get(id) ?? 'x:/?').pathname) || '/';
     const files = [...sent.entries()]
       .sort((a, b) => b[1] - a[1])
-      .map(([id, bytes]) => `${path.basename(new URL(urls.get(id) ?? 'x:/?').pathname) || '/'} ${kb(bytes)}`);
+      .map(([id, bytes]) => `${name(id)} ${kb(bytes)}`);
+    const zero = Math.min(...sentAt.values());
+    const at = (seconds: number | undefined) =>
+      seconds === undefined ? '…' : figure((seconds - zero) * 1000);
+    const waterfall = [...sentAt.entries()].map(
+      ([id, start]) => `${name(id)} ${kb(arrived.get(id) ?? 0)} ${at(start)}–${at(doneAt.get(id))} ms`,
+    );
     return {
-      shown,
+      shown: shownAt,
       ...paints,
       bytes: [...sent.values()].reduce((sum, bytes) => sum + bytes, 0),
       requests,
       files,
+      waterfall,
     };
   } finally {
     await context.close();
@@ -141,12 +184,23 @@ async function measure(): Promise<BenchResult> {
     const mine = medianLoad(apps);
     const base = medianLoad(bares);
     const ratio = mine.shown / base.shown;
-    const problems = [
+    const misses = [
       ratio > TARGET ? `the first screen takes ${times(ratio)} the bare app's` : '',
       mine.bytes > MAX_BYTES ? `${kb(mine.bytes)} before the first screen` : '',
+      mine.largestPaint > MAX_LARGEST_PAINT_MS
+        ? `the largest contentful paint comes after ${figure(mine.largestPaint)} ms (first paint ` +
+          `${figure(mine.firstPaint)} ms, the bare app's ${figure(base.firstPaint)} ms)`
+        : '',
     ].filter(Boolean);
-    // Where the bytes went, when the row misses.
-    if (problems.length) problems.push(`arrived before it: ${mine.files.join(', ')}`);
+    // Where the bytes and the time went, when the row misses (or BENCH_WATERFALL asks for it).
+    const problems =
+      misses.length || process.env.BENCH_WATERFALL
+        ? [
+            ...misses,
+            `arrived before it: ${mine.files.join(', ')}`,
+            `requests (sent–arrived): ${mine.waterfall.join(', ')}; shown at ${figure(mine.shown)} ms`,
+          ]
+        : [];
     return {
       figure:
         `${figure(mine.shown)} ms to the welcome page, first paint ${figure(mine.firstPaint)} ms, ` +
@@ -155,8 +209,8 @@ async function measure(): Promise<BenchResult> {
       baseline:
         `${figure(base.shown)} ms, first paint ${figure(base.firstPaint)} ms, ${kb(base.bytes)} in ` +
         `${base.requests} requests (bare Expo app with React Navigation)`,
-      ratio: `${times(ratio)}, ${kb(mine.bytes)}`,
-      pass: problems.length === 0,
+      ratio: `${times(ratio)}, ${kb(mine.bytes)}, LCP ${(mine.largestPaint / 1000).toFixed(2)} s`,
+      pass: misses.length === 0,
       ...(problems.length ? { why: problems.join('\n') } : {}),
     };
   } finally {
@@ -169,7 +223,9 @@ async function measure(): Promise<BenchResult> {
 export const rows: BenchRow[] = [
   {
     name: 'web first load on a phone',
-    target: `≤ ${TARGET}× the bare app to the first screen; ≤ ${kb(MAX_BYTES)} before it`,
+    target:
+      `≤ ${TARGET}× the bare app to the first screen; ≤ ${kb(MAX_BYTES)} before it; ` +
+      `largest contentful paint ≤ ${MAX_LARGEST_PAINT_MS / 1000} s`,
     run: measure,
   },
 ];

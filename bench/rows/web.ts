@@ -100,7 +100,7 @@ function pageScripts(webDir: string): string[] {
 const scriptBytes = (webDir: string) =>
   pageScripts(webDir).reduce((sum, script) => sum + statSync(path.join(webDir, script)).size, 0);
 
-/** The scripts that load behind the first page: "gestureScreens 1,025 KB". */
+/** The scripts that load behind the first page: "memberScreenTable 1,446 KB". */
 function laterScripts(webDir: string): string[] {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const first = new Set(pageScripts(webDir).map((script) => path.basename(script)));

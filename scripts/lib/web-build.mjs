@@ -6,6 +6,7 @@ import { BUILD_STAMP, buildSettings, writeBuildStamp } from './freshness.mjs';
 import { precompressDir } from './precompress.mjs';
 import { interruptedBy, run } from './processes.mjs';
 import { addWebFonts } from './web-fonts.mjs';
+import { addFirstScreen } from './first-screen.mjs';
 
 /**
  * The bundler's cache folder for these settings. The bundler keeps transformed files in the system's
@@ -39,6 +40,7 @@ export async function buildWeb(root, outDir, env = process.env) {
   // The bundler may end with 0 when stopped by Ctrl-C: such a build is not complete.
   if (code !== 0 || interruptedBy()) return code || 1;
   addWebFonts(root, outDir);
+  addFirstScreen(root, outDir);
   await precompressDir(outDir);
   writeBuildStamp(outDir, startedAt, env);
   return 0;

@@ -9,7 +9,9 @@ import { bootCore } from '#/core/boot';
 import { appConfig } from '#/core/config';
 import { createDeps, memberId, type ScreenDeps } from '#/core/deps';
 import { log } from '#/core/log';
+import { INITIAL_ROUTE, type RouteName } from '#/core/routeNames';
 import { DepsProvider } from '#/ui/deps';
+import { dismissFirstScreen } from '#/ui/firstScreen';
 import { useAppFonts } from '#/ui/fonts';
 import { phoneColumn } from '#/ui/phoneColumn';
 import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
@@ -25,6 +27,9 @@ import { appHttp, appPorts } from './platform';
 import { startRootHandlers } from './rootHandlers';
 import { RootStack } from './routes';
 import webPageTexts from './webPage.json';
+
+/** The screen the web page's still copy shows (see `dismissFirstScreen`). */
+const WELCOME_ROUTE: RouteName = 'OnBorading';
 
 function webPage(): { protocol: string; host: string } | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -59,6 +64,9 @@ function useAddresses(deps: ScreenDeps | undefined) {
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       const top = state?.routes[state.index];
+      // The page's still copy of the welcome page goes when the start leads anywhere else (the
+      // welcome page itself takes it away once drawn).
+      if (top && top.name !== INITIAL_ROUTE && top.name !== WELCOME_ROUTE) dismissFirstScreen();
       if (deps && top && memberScreenWithoutMember(top.name, memberId(deps)))
         deps.ports.navigator.reset([{ name: LOGGED_OUT_ROUTE }]);
     },

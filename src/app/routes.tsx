@@ -3,20 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { accountScreens } from '#/account/screens';
 import { OnBoradingScreen } from '#/account/welcome/OnBoradingScreen';
 import { SelectionScreen } from '#/account/welcome/SelectionScreen';
-import { BootOnboardingScreen } from '#/articles/booster/BootOnboardingScreen';
-import { articlesScreens } from '#/articles/screens';
-import { dealsScreens } from '#/deals/screens';
-import { locationScreens } from '#/location/screens';
-import { marketplaceScreens } from '#/marketplace/screens';
-import { notificationsScreens } from '#/notifications/screens';
-import { settingsScreens } from '#/settings/screens';
+import { websitePageScreens } from '#/settings/pageScreens';
 import { PlaceholderScreen } from '#/ui/PlaceholderScreen';
-import { BottomTab } from './tabs/BottomTab';
 import { HomePlaceholder } from './HomePlaceholder';
 import { INITIAL_ROUTE, routeNames, type RouteName } from '#/core/routeNames';
 import type { ScreenComponent, ScreenRegistry } from '#/core/screenRegistry';
+import { memberScreen } from './memberScreens';
 import { SplashScreen } from './SplashScreen';
-import { laidOut } from './wide/paneLayouts';
 
 export interface StackEntry {
   name: RouteName;
@@ -27,32 +20,31 @@ export interface StackEntry {
 const shellScreens: ScreenRegistry = {
   splash: SplashScreen,
   home: HomePlaceholder,
-  BottomTab,
 };
 
-/** Screens built with the shell for their subsystems; a subsystem's own registry takes precedence. */
+/** The welcome pages, built with the shell; a subsystem's own registry takes precedence. */
 const shellBuiltScreens: ScreenRegistry = {
   OnBorading: OnBoradingScreen,
   Selection: SelectionScreen,
-  BootOnboarding: BootOnboardingScreen,
 };
 
-const subsystemScreens: ScreenRegistry[] = [
-  marketplaceScreens,
-  articlesScreens,
-  dealsScreens,
-  accountScreens,
-  locationScreens,
-  notificationsScreens,
-  settingsScreens,
-];
+/**
+ * What a first visitor may open before logging in: the account's screens and the website's pages.
+ * These are in the web's first page; every other screen comes from `memberScreen` (on the web a
+ * file of its own, fetched when a member is there or the screen is first drawn).
+ */
+const firstPageScreens: ScreenRegistry[] = [accountScreens, websitePageScreens];
 
-/** Which screen a route shows: the shell's, a subsystem's, or the placeholder until one is built. */
-export function screenFor(name: RouteName, registries: ScreenRegistry[] = subsystemScreens): ScreenComponent {
+/**
+ * Which screen a route shows: the shell's, a first visitor's, a member's, or the placeholder until
+ * one is built.
+ */
+export function screenFor(name: RouteName, registries: ScreenRegistry[] = firstPageScreens): ScreenComponent {
   return (
     shellScreens[name] ??
     registries.find((registry) => registry[name])?.[name] ??
     shellBuiltScreens[name] ??
+    memberScreen(name) ??
     PlaceholderScreen
   );
 }
@@ -60,7 +52,7 @@ export function screenFor(name: RouteName, registries: ScreenRegistry[] = subsys
 /** Every stack route in table order; the first, `splash`, is where the app starts. */
 export const stackNavigationList: StackEntry[] = routeNames.map((name) => ({
   name,
-  component: laidOut(name, screenFor(name)),
+  component: screenFor(name),
 }));
 
 const Stack = createNativeStackNavigator();

@@ -1,4 +1,4 @@
-// The screens that swipe and pinch, in one module: behind one `import()` in the web build they share
-// one file, rather than the gesture and animation libraries landing in a file the first page loads.
+// The screens that swipe and pinch, in one module, so that the gesture and animation libraries stay
+// with them (and on the web with the member's screens) rather than in the first page.
 export { FeedScreen } from './feed/FeedScreen';
 export { FullScreen } from './viewer/FullScreen';

@@ -2,14 +2,10 @@ import type { ScreenRegistry } from '#/core/screenRegistry';
 import { LegalScreen } from './LegalScreen';
 import { MyDataScreen } from './MyDataScreen';
 import { SettingScreen } from './SettingScreen';
-import { ImprintScreen, LevelsScreen, PrivacyScreen, TermsScreen } from './WebPageScreen';
 
+/** The member's settings (the website's pages inside the app are in `pageScreens.ts`). */
 export const settingsScreens: ScreenRegistry = {
   Setting: SettingScreen,
   legal: LegalScreen,
-  AppDiscription: LevelsScreen,
-  Term: TermsScreen,
-  DataProtection: PrivacyScreen,
-  imprint: ImprintScreen,
   mydata: MyDataScreen,
 };

@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useLayoutWidth } from '#/ui/layout/useLayoutWidth';
 import { StatusBar } from 'expo-status-bar';
 import type { ScreenProps } from '#/core/screenRegistry';
+import { dismissFirstScreen } from '#/ui/firstScreen';
 import { Theme } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
 import { createOnBoradingModel, texts } from './onBorading.model';
@@ -38,6 +39,9 @@ export function OnBoradingScreen({ route }: ScreenProps) {
           style={styles.illustration}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          // The page's still copy of this screen goes once the picture is drawn here too.
+          onLoad={dismissFirstScreen}
+          onError={dismissFirstScreen}
         />
         <View style={styles.texts}>
           {texts.heading.map((line) => (

@@ -1,16 +1,9 @@
 import type { ScreenDeps } from '#/core/deps';
 import { createState, type Observable } from '#/core/observable';
+import welcomeTexts from './welcomeTexts.json';
 
-export const texts = {
-  heading: ['Deine neue kostenlose', 'Tauschbörse.', 'Kleinanzeigen waren gestern!'],
-  body: [
-    'Wir haben Wexolo für all die Dinge',
-    'entwickelt, die bei Dir zu Hause in der',
-    ' Ecke liegen und darauf warten, benutzt',
-    'zu werden. Gib ihnen ein zweites Leben!',
-  ],
-  start: 'Starten',
-} as const;
+// The web build draws its still copy of the welcome page from the same texts (`scripts/lib/first-screen.mjs`).
+export const texts = welcomeTexts;
 
 export interface OnBoradingModel {
   state: Observable<Record<string, never>>;

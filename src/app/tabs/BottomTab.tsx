@@ -7,6 +7,7 @@ import { articlesScreens } from '#/articles/screens';
 import { dealsScreens } from '#/deals/screens';
 import { marketplaceScreens } from '#/marketplace/screens';
 import { settingsScreens } from '#/settings/screens';
+import { afterNextPaint } from '#/ui/afterNextPaint';
 import { PlaceholderScreen } from '#/ui/PlaceholderScreen';
 import { Theme2 } from '#/ui/theme';
 import { useScreenModel } from '#/ui/useScreenModel';
@@ -34,6 +35,9 @@ const tabScreens = {
   Home: asTabScreen(marketplaceScreens.Deal),
   Articles: asTabScreen(articlesScreens.ListedArticle),
 };
+
+/** The tab that opens the new article form instead of a screen of its own. */
+const OFFER_TAB = 'Anbieten';
 
 /** "Anbieten" opens the new article form above the tabs; this screen is never shown. */
 const NoScreen: ComponentType = () => null;
@@ -86,6 +90,15 @@ export function BottomTab({ route }: ScreenProps) {
         tabBarPosition: layout.spread ? 'top' : 'bottom',
         tabBarStyle: layout.spread ? topBarStyle(layout.windowWidth) : styles.bar,
       }}
+      screenListeners={({ navigation, route: tab }) => ({
+        // Switching to another tab: the button's pressed look is painted first, the tab's screen
+        // (drawn whole the first time) right after, so the press answers at once.
+        tabPress: (event) => {
+          if (tab.name === OFFER_TAB || navigation.isFocused()) return;
+          event.preventDefault();
+          afterNextPaint(() => navigation.navigate(tab.name));
+        },
+      })}
     >
       <Tab.Screen
         name="Setting"
@@ -121,7 +134,7 @@ export function BottomTab({ route }: ScreenProps) {
         }}
       />
       <Tab.Screen
-        name="Anbieten"
+        name={OFFER_TAB}
         component={NoScreen}
         options={{
           tabBarButtonTestID: 'tab-Anbieten',

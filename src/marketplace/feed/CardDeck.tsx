@@ -1,5 +1,5 @@
 import { Ionicons } from '#/ui/icons';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -13,6 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Article } from '#/core/records';
 import { Theme } from '#/ui/theme';
 import { useArrowKeys } from '#/ui/useArrowKeys';
+import { cardLayer } from './cardLayer';
 import { behindScale, crossOpacity, isSwipe, type Size } from './deck';
 
 export interface CardDeckProps {
@@ -68,21 +69,28 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
     right: () => cards.length > 0 && flyOut(1),
   });
 
-  const pan = Gesture.Pan()
-    .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
-    .failOffsetY([-40, 40])
-    .onBegin(() => scheduleOnRN(markDragged, false))
-    .onStart(() => scheduleOnRN(markDragged, true))
-    .onUpdate((event) => {
-      dx.value = event.translationX;
-    })
-    .onEnd((event) => {
-      if (isSwipe(event.translationX, width)) {
-        flyOut(Math.sign(event.translationX));
-      } else {
-        dx.value = withSpring(0);
-      }
-    });
+  // Made once per width: a new gesture on every drawing would attach its handlers anew each time.
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
+        .failOffsetY([-40, 40])
+        .onBegin(() => scheduleOnRN(markDragged, false))
+        .onStart(() => scheduleOnRN(markDragged, true))
+        .onUpdate((event) => {
+          dx.value = event.translationX;
+        })
+        .onEnd((event) => {
+          if (isSwipe(event.translationX, width)) {
+            flyOut(Math.sign(event.translationX));
+          } else {
+            dx.value = withSpring(0);
+          }
+        }),
+    // `flyOut` and `markDragged` read only `dx`, `width` and the refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dx, width, onSwiped],
+  );
 
   const topStyle = useAnimatedStyle(() => ({
     transform: [
@@ -100,26 +108,23 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
   const open = (article: Article) => () => {
     if (!dragged.current) onOpen(article);
   };
+  const cardBox = [styles.card, cardLayer, { width: card.width, height: card.height }];
 
+  // The cards keep their article as key: after a swipe the card behind becomes the top card as it
+  // is, and only the new card behind is drawn, instead of both cards being built anew mid-flight.
   return (
     <View ref={setDeck} style={[styles.deck, { height: card.height }]} testID="card-deck" collapsable={false}>
-      {behind ? (
-        <Animated.View
-          key={`behind-${turn}`}
-          style={[styles.card, { width: card.width, height: card.height }, behindStyle]}
-          testID="deck-behind"
-        >
-          {renderCard(behind, { onPress: open(behind) })}
-        </Animated.View>
-      ) : null}
       <GestureDetector gesture={pan}>
-        <Animated.View
-          key={`top-${turn}`}
-          style={[styles.card, { width: card.width, height: card.height }, topStyle]}
-          testID="deck-top"
-        >
-          {renderCard(top, { onPress: open(top) })}
-        </Animated.View>
+        <View style={[styles.stack, { width: card.width, height: card.height }]} collapsable={false}>
+          {behind ? (
+            <Animated.View key={cardKey(behind)} style={[cardBox, behindStyle]} testID="deck-behind">
+              {renderCard(behind, { onPress: open(behind) })}
+            </Animated.View>
+          ) : null}
+          <Animated.View key={cardKey(top)} style={[cardBox, topStyle]} testID="deck-top">
+            {renderCard(top, { onPress: open(top) })}
+          </Animated.View>
+        </View>
       </GestureDetector>
       <Animated.View pointerEvents="none" style={[styles.cross, styles.crossLeft, crossLeft]}>
         <Ionicons name="close" size={34} color={Theme.colors.whiteColor} />
@@ -131,8 +136,12 @@ export function CardDeck({ cards, index, turn, area, card, renderCard, onSwiped,
   );
 }
 
+/** A card's key: its article, so the same article keeps its drawn card from one turn to the next. */
+const cardKey = (article: Article) => `card-${String(article._id)}`;
+
 const styles = StyleSheet.create({
   deck: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  stack: { alignItems: 'center', justifyContent: 'center' },
   card: { position: 'absolute', borderRadius: 20, overflow: 'hidden', backgroundColor: '#000000' },
   cross: {
     position: 'absolute',
