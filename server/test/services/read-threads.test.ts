@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PostgresDb } from '../../src/db/postgres.js';
 import type { SqliteDb } from '../../src/db/sqlite.js';
 import { DAY } from '../../src/lib/clock.js';
 import { answerRead, type ReadJobName } from '../../src/services/reads/jobs.js';
@@ -8,7 +9,7 @@ import { verifiedMember, type TestMember } from '../helpers/members.js';
 
 const FRANKFURT = { lat: 50.1109, lon: 8.6821 };
 
-describe.skipIf(process.env.TEST_DATABASE_URL)('reads on read threads (SQLite)', () => {
+describe('reads on read threads', () => {
   let server: TestServer;
   let viewer: TestMember;
   let seller: TestMember;
@@ -23,20 +24,35 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('reads on read threads (SQLite)',
   }, 120_000);
   afterAll(() => server.close());
 
-  /**
-   * The reply's text as sent while a read on the server's own connection fails, so it is a thread's
-   * answer. Session lookups and writes stay on the server's thread.
-   */
-  async function threadText(method: string, urlPath: string, body?: unknown): Promise<string> {
+  /** Session lookups and writes stay on the server's thread; every other statement there fails. */
+  const onServerThread = (sql: string) => {
+    if (!/FROM sessions|INSERT|UPDATE|DELETE/.test(sql)) throw new Error(`read on the server thread: ${sql}`);
+  };
+
+  /** Makes a read on the server's own connections fail, so what answers is a thread. */
+  function failServerThreadReads(): void {
+    if (server.ctx.db.dialect === 'postgres') {
+      const pool = (server.ctx.db as PostgresDb).pool;
+      const own = pool.query.bind(pool) as (config: { text: string }) => Promise<unknown>;
+      vi.spyOn(pool, 'query').mockImplementation(((config: { text: string }) => {
+        onServerThread(config.text);
+        return own(config);
+      }) as unknown as typeof pool.query);
+      return;
+    }
     const db = server.ctx.db as SqliteDb;
     for (const name of ['allNow', 'getNow'] as const) {
       const own = db[name].bind(db);
       vi.spyOn(db, name).mockImplementation(((sql: string, params?: never[]) => {
-        if (!/FROM sessions|INSERT|UPDATE|DELETE/.test(sql))
-          throw new Error(`read on the server thread: ${sql}`);
+        onServerThread(sql);
         return own(sql, params);
       }) as typeof own);
     }
+  }
+
+  /** The reply's text as sent while reads on the server's own connections fail: a thread's answer. */
+  async function threadText(method: string, urlPath: string, body?: unknown): Promise<string> {
+    failServerThreadReads();
     try {
       const response = await fetch(server.baseURL + urlPath, {
         method,
@@ -130,5 +146,14 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('reads on read threads (SQLite)',
     // The threads read the time the request was taken at, so the test clock ends both articles.
     server.clock.advance(61 * DAY);
     expect(await titles()).toEqual([]);
+  });
+
+  it('answers every read handed over before it stops', async () => {
+    const reads = Array.from({ length: 20 }, () =>
+      server.ctx.services.reads.run('member', { id: seller.id }),
+    );
+    await server.ctx.services.reads.stop();
+    const answers = await Promise.all(reads);
+    for (const answer of answers) expect(JSON.parse(answer.toString()).data._id).toBe(seller.id);
   });
 });
