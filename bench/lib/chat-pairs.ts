@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
 import type { BuiltApp } from '../../server/src/app.js';
 import type { Db } from '../../server/src/db/db.js';
 import { newId } from '../../server/src/ids.js';
@@ -58,4 +59,32 @@ export async function buildChatBenchApp(dirPrefix: string): Promise<BuiltApp & {
     },
   });
   return { ...built, dataDir };
+}
+
+/** A member of a bench chat pair: who it is and the session it connects with. */
+export interface Party {
+  id: string;
+  token: string;
+}
+
+/** Two members and the deal chat between them. */
+export interface Pair {
+  chatId: string;
+  a: Party;
+  b: Party;
+}
+
+/** A member's realtime connection as the app opens it (websocket only), once connected; no reconnection. */
+export async function openMemberSocket(origin: string, party: Party): Promise<Socket> {
+  const socket = connect(origin, {
+    transports: ['websocket'],
+    auth: { token: party.token },
+    forceNew: true,
+    reconnection: false,
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
 }

@@ -14,8 +14,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
-import { io as connect, type Socket } from 'socket.io-client';
-import { buildChatBenchApp, insertDealChat } from '../lib/chat-pairs.js';
+import { buildChatBenchApp, insertDealChat, openMemberSocket, type Pair } from '../lib/chat-pairs.js';
 import { figure, median, percentile, times } from '../lib/stats.js';
 import type { BenchResult, BenchRow } from '../row.js';
 
@@ -28,15 +27,6 @@ const STEADY_RATE = 1_000;
 const ROLE = process.env.WEXOLO_BENCH_CHAT_ROLE;
 const here = fileURLToPath(import.meta.url);
 
-interface Party {
-  id: string;
-  token: string;
-}
-interface Pair {
-  chatId: string;
-  a: Party;
-  b: Party;
-}
 type Mode = 'throughput' | 'steady';
 interface LoadTask {
   port: number;
@@ -202,20 +192,6 @@ async function serveAsChild(kind: ServerKind): Promise<void> {
 
 // ---------------------------------------------------------------- the load (child processes)
 
-async function open(port: number, party: Party): Promise<Socket> {
-  const socket = connect(`http://127.0.0.1:${port}`, {
-    transports: ['websocket'],
-    auth: { token: party.token },
-    forceNew: true,
-    reconnection: false,
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
-
 interface Delivered {
   chatId?: unknown;
   messages?: { text?: unknown; sender?: unknown }[];
@@ -227,8 +203,12 @@ interface Delivered {
  * pairs spread evenly over the interval, and each message's time to the partner is recorded.
  */
 async function runLoad(task: LoadTask): Promise<LoadResult> {
+  const origin = `http://127.0.0.1:${task.port}`;
   const sockets = await Promise.all(
-    task.pairs.map(async (pair) => [await open(task.port, pair.a), await open(task.port, pair.b)] as const),
+    task.pairs.map(
+      async (pair) =>
+        [await openMemberSocket(origin, pair.a), await openMemberSocket(origin, pair.b)] as const,
+    ),
   );
   // As the app's conversation screen does: both members have the chat open.
   for (const [index, pair] of task.pairs.entries()) {

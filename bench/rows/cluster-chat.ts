@@ -18,8 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { Server } from 'socket.io';
-import { io as connect, type Socket } from 'socket.io-client';
-import { insertDealChat } from '../lib/chat-pairs.js';
+import { insertDealChat, openMemberSocket, type Pair } from '../lib/chat-pairs.js';
 import { cpuSeconds, databaseCopy, startCluster, type RunningCluster } from '../lib/cluster.js';
 import { dataSet } from '../lib/dataset.js';
 import { pgDataSet } from '../lib/pg-dataset.js';
@@ -40,15 +39,6 @@ const GRACE_MS = 3_000;
 const ROLE = process.env.WEXOLO_BENCH_CLUSTER_CHAT_ROLE;
 const here = fileURLToPath(import.meta.url);
 
-interface Party {
-  id: string;
-  token: string;
-}
-interface Pair {
-  chatId: string;
-  a: Party;
-  b: Party;
-}
 interface LoadTask {
   port: number;
   pairs: Pair[];
@@ -72,20 +62,6 @@ interface LoadOutcome {
 
 // ---------------------------------------------------------------- the load (child processes)
 
-async function open(port: number, party: Party): Promise<Socket> {
-  const socket = connect(`http://127.0.0.1:${port}`, {
-    transports: ['websocket'],
-    auth: { token: party.token },
-    forceNew: true,
-    reconnection: false,
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
-
 interface Delivered {
   chatId?: unknown;
   messages?: { text?: unknown; clientId?: unknown }[];
@@ -98,8 +74,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * the interval. Every connection counts each message that reaches it by its client id.
  */
 async function runLoad(task: LoadTask): Promise<LoadOutcome> {
+  const origin = `http://127.0.0.1:${task.port}`;
   const sockets = await Promise.all(
-    task.pairs.map(async (pair) => [await open(task.port, pair.a), await open(task.port, pair.b)] as const),
+    task.pairs.map(
+      async (pair) =>
+        [await openMemberSocket(origin, pair.a), await openMemberSocket(origin, pair.b)] as const,
+    ),
   );
   const run = `${process.pid}-${Date.now()}`;
   /** Per client id: arrivals at the partner and at the sender, and the send's start. */

@@ -17,8 +17,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeHeapSnapshot } from 'node:v8';
 import sharp from 'sharp';
-import { io as connect, type Socket } from 'socket.io-client';
-import { buildChatBenchApp, insertDealChat } from '../lib/chat-pairs.js';
+import type { Socket } from 'socket.io-client';
+import { buildChatBenchApp, insertDealChat, openMemberSocket, type Pair } from '../lib/chat-pairs.js';
 import { figure } from '../lib/stats.js';
 import type { BenchRow } from '../row.js';
 
@@ -38,15 +38,6 @@ const here = fileURLToPath(import.meta.url);
 const snapshots = process.env.BENCH_SOAK_SNAPSHOTS;
 const WORDS = ['Lampe', 'Fahrrad', 'Tisch', 'Stuhl', 'Jacke', 'Kamera', 'Buch', 'Regal', 'Uhr', 'Sofa'];
 
-interface Party {
-  id: string;
-  token: string;
-}
-interface Pair {
-  chatId: string;
-  a: Party;
-  b: Party;
-}
 interface Ready {
   port: number;
   pairs: Pair[];
@@ -153,20 +144,6 @@ function memoryOf(child: ChildProcess): Promise<Memory> {
   });
 }
 
-async function open(base: string, party: Party): Promise<Socket> {
-  const socket = connect(base, {
-    transports: ['websocket'],
-    auth: { token: party.token },
-    forceNew: true,
-    reconnection: false,
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Runs the mixed load for `seconds`; answers how much of it went through and how much failed. */
@@ -252,8 +229,8 @@ async function run() {
       .toBuffer();
     const sockets = new Map<string, Socket>();
     for (const pair of ready.pairs) {
-      sockets.set(pair.a.id, await open(base, pair.a));
-      sockets.set(pair.b.id, await open(base, pair.b));
+      sockets.set(pair.a.id, await openMemberSocket(base, pair.a));
+      sockets.set(pair.b.id, await openMemberSocket(base, pair.b));
     }
     // A moment of each kind of work first, so what loads once (code, statements) counts as the start.
     await mixedLoad(base, ready.pairs, sockets, photo, 2);
