@@ -5,7 +5,7 @@
  * percentiles, the median of them for p50 and the largest for p99 (the tail of the whole load is at
  * least as long as the longest one seen).
  */
-import { fork } from 'node:child_process';
+import { answerOneTask, forkBenchChild, replyOf } from './child-task.js';
 import { fileURLToPath } from 'node:url';
 import { load, type LoadRequest, type LoadResult } from './load.js';
 import { median } from './stats.js';
@@ -40,26 +40,14 @@ export async function spreadLoad(
 }
 
 function inChild(task: LoadTask): Promise<LoadResult> {
-  const child = fork(here, [], {
-    env: { ...process.env, [ROLE]: '1' },
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (result) => resolve(result as LoadResult));
-    child.once('exit', (code) => reject(new Error(`a load process ended with ${code}`)));
-    child.send(task);
-  });
+  const child = forkBenchChild(here, { [ROLE]: '1' });
+  const result = replyOf<LoadResult>(child);
+  child.send(task);
+  return result;
 }
 
 if (process.env[ROLE]) {
-  process.once('message', (task: LoadTask) => {
-    void load(task.request, { connections: task.connections, seconds: task.seconds }).then(
-      (result) => process.send?.(result, () => process.exit(0)),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  });
+  answerOneTask((task: LoadTask) =>
+    load(task.request, { connections: task.connections, seconds: task.seconds }),
+  );
 }

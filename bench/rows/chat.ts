@@ -6,7 +6,8 @@
  * the clients' work does not eat into the server's time and the baseline gets the same treatment.
  * Every figure is the median of interleaved rounds.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { answerOneTask, forkBenchChild, replyOf } from '../lib/child-task.js';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -292,18 +293,6 @@ async function runLoad(task: LoadTask): Promise<LoadResult> {
   return { delivered, seconds, latencies, failures };
 }
 
-function loadAsChild(): void {
-  process.once('message', (task: LoadTask) => {
-    void runLoad(task).then(
-      (result) => process.send?.(result, () => process.exit(0)),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  });
-}
-
 // ---------------------------------------------------------------- the parent
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -314,18 +303,7 @@ function child(role: string): ChildProcess {
     role === 'server-app' && process.env.PROFILE_DIR
       ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`]
       : [];
-  return fork(here, [], {
-    env: { ...process.env, WEXOLO_BENCH_CHAT_ROLE: role },
-    execArgv: ['--import', 'tsx', ...profile],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-}
-
-function reply<T>(process: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    process.once('message', (message) => resolve(message as T));
-    process.once('exit', (code) => reject(new Error(`bench child ended with ${code}`)));
-  });
+  return forkBenchChild(here, { WEXOLO_BENCH_CHAT_ROLE: role }, profile);
 }
 
 interface RunningServer extends ServerReady {
@@ -335,7 +313,7 @@ interface RunningServer extends ServerReady {
 
 async function startServer(kind: ServerKind): Promise<RunningServer> {
   const process = child(`server-${kind}`);
-  return { kind, process, ...(await reply<ServerReady>(process)) };
+  return { kind, process, ...(await replyOf<ServerReady>(process)) };
 }
 
 async function stopServer(server: RunningServer): Promise<void> {
@@ -346,7 +324,7 @@ async function stopServer(server: RunningServer): Promise<void> {
 }
 
 function usage(server: RunningServer): Promise<ServerUsage> {
-  const answer = reply<ServerUsage>(server.process);
+  const answer = replyOf<ServerUsage>(server.process);
   server.process.send('usage');
   return answer;
 }
@@ -359,7 +337,7 @@ async function round(server: RunningServer, mode: Mode): Promise<RoundResult> {
     Array.from({ length: LOAD_PROCESSES }, (_, i) => {
       const pairs = server.pairs.slice(i * share, (i + 1) * share);
       const load = child('load');
-      const result = reply<LoadResult>(load);
+      const result = replyOf<LoadResult>(load);
       load.send({
         port: server.port,
         pairs,
@@ -481,4 +459,4 @@ export const rows: BenchRow[] = [
 
 if (ROLE === 'server-app' || ROLE === 'server-echo')
   void serveAsChild(ROLE === 'server-app' ? 'app' : 'echo');
-if (ROLE === 'load') loadAsChild();
+if (ROLE === 'load') answerOneTask(runLoad);

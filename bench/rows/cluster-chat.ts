@@ -10,7 +10,8 @@
  * The load runs in processes of its own (this module forked with a role), so the clients' work does
  * not eat into the servers' time.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { answerOneTask, forkBenchChild, replyOf } from '../lib/child-task.js';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg } from 'node:os';
@@ -174,33 +175,10 @@ async function runLoad(task: LoadTask): Promise<LoadOutcome> {
   return { seconds, latencies, ackLatencies, acknowledged, failures, partnerMisses, senderMisses };
 }
 
-function loadAsChild(): void {
-  process.once('message', (task: LoadTask) => {
-    void runLoad(task).then(
-      (result) => process.send?.(result, () => process.exit(0)),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  });
-}
-
 // ---------------------------------------------------------------- the parent
 
 function child(role: string): ChildProcess {
-  return fork(here, [], {
-    env: { ...process.env, WEXOLO_BENCH_CLUSTER_CHAT_ROLE: role },
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-}
-
-function reply<T>(process: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    process.once('message', (message) => resolve(message as T));
-    process.once('exit', (code) => reject(new Error(`bench child ended with ${code}`)));
-  });
+  return forkBenchChild(here, { WEXOLO_BENCH_CLUSTER_CHAT_ROLE: role });
 }
 
 /** The pairs split over the load processes, their outcomes joined. */
@@ -210,7 +188,7 @@ async function steadyLoad(port: number, pairs: Pair[]): Promise<LoadOutcome> {
     Array.from({ length: LOAD_PROCESSES }, (_, i) => {
       const mine = pairs.slice(i * share, (i + 1) * share);
       const load = child('load');
-      const outcome = reply<LoadOutcome>(load);
+      const outcome = replyOf<LoadOutcome>(load);
       load.send({ port, pairs: mine, rate: (RATE * mine.length) / pairs.length } satisfies LoadTask);
       return outcome;
     }),
@@ -404,4 +382,4 @@ export const rows: BenchRow[] = [
   },
 ];
 
-if (ROLE === 'load') loadAsChild();
+if (ROLE === 'load') answerOneTask(runLoad);
