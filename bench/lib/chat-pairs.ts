@@ -88,3 +88,42 @@ export async function openMemberSocket(origin: string, party: Party): Promise<So
   });
   return socket;
 }
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Each send once per `intervalMs` until `running()` turns false, the sends spread evenly over the
+ * interval, so together they keep a steady rate; a slow answer never holds the next send back. Each
+ * loop ends once its sends have settled (a send handles its own failure).
+ */
+export function pacedSends(
+  sends: readonly (() => Promise<void>)[],
+  intervalMs: number,
+  running: () => boolean,
+): Promise<void>[] {
+  return sends.map(async (send, index) => {
+    await sleep((intervalMs * index) / sends.length);
+    const inFlight: Promise<void>[] = [];
+    let next = performance.now();
+    while (running()) {
+      inFlight.push(send());
+      next += intervalMs;
+      await sleep(Math.max(0, next - performance.now()));
+    }
+    await Promise.all(inFlight);
+  });
+}
+
+/** A warm-up, then the measured window, told through `measuring`; answers the window's seconds. */
+export async function measuredWindow(
+  warmupMs: number,
+  measureMs: number,
+  measuring: (on: boolean) => void,
+): Promise<number> {
+  await sleep(warmupMs);
+  measuring(true);
+  const from = performance.now();
+  await sleep(measureMs);
+  measuring(false);
+  return (performance.now() - from) / 1000;
+}

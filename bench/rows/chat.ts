@@ -15,7 +15,15 @@ import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
-import { buildChatBenchApp, insertDealChat, openMemberSocket, type Pair } from '../lib/chat-pairs.js';
+import {
+  buildChatBenchApp,
+  insertDealChat,
+  openMemberSocket,
+  type Pair,
+  sleep,
+  pacedSends,
+  measuredWindow,
+} from '../lib/chat-pairs.js';
 import { figure, median, percentile, times } from '../lib/stats.js';
 import type { BenchResult, BenchRow } from '../row.js';
 
@@ -264,29 +272,10 @@ async function runLoad(task: LoadTask): Promise<LoadResult> {
       );
     }
   } else {
-    const interval = (1000 * task.pairs.length) / task.rate;
-    for (const [index, send] of sends.entries()) {
-      loops.push(
-        (async () => {
-          await sleep((interval * index) / sends.length);
-          const inFlight: Promise<void>[] = [];
-          let next = performance.now();
-          while (running) {
-            inFlight.push(send().catch(() => void (failures += 1)));
-            next += interval;
-            await sleep(Math.max(0, next - performance.now()));
-          }
-          await Promise.all(inFlight);
-        })(),
-      );
-    }
+    const counted = sends.map((send) => () => send().catch(() => void (failures += 1)));
+    loops.push(...pacedSends(counted, (1000 * task.pairs.length) / task.rate, () => running));
   }
-  await sleep(WARMUP_MS);
-  measuring = true;
-  const from = performance.now();
-  await sleep(MEASURE_MS);
-  measuring = false;
-  const seconds = (performance.now() - from) / 1000;
+  const seconds = await measuredWindow(WARMUP_MS, MEASURE_MS, (on) => (measuring = on));
   running = false;
   await Promise.race([Promise.all(loops), sleep(5_000)]);
   for (const pair of sockets) for (const socket of pair) socket.disconnect();
@@ -294,8 +283,6 @@ async function runLoad(task: LoadTask): Promise<LoadResult> {
 }
 
 // ---------------------------------------------------------------- the parent
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function child(role: string): ChildProcess {
   // PROFILE_DIR=… writes a CPU profile of the real server, to see where its time goes.

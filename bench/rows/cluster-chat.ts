@@ -19,7 +19,14 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { Server } from 'socket.io';
-import { insertDealChat, openMemberSocket, type Pair } from '../lib/chat-pairs.js';
+import {
+  insertDealChat,
+  openMemberSocket,
+  type Pair,
+  sleep,
+  pacedSends,
+  measuredWindow,
+} from '../lib/chat-pairs.js';
 import { cpuSeconds, databaseCopy, startCluster, type RunningCluster } from '../lib/cluster.js';
 import { dataSet } from '../lib/dataset.js';
 import { pgDataSet } from '../lib/pg-dataset.js';
@@ -67,8 +74,6 @@ interface Delivered {
   chatId?: unknown;
   messages?: { text?: unknown; clientId?: unknown }[];
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Each pair sends at its share of the rate, its two members in turn, the pairs spread evenly over
@@ -143,24 +148,8 @@ async function runLoad(task: LoadTask): Promise<LoadOutcome> {
     };
   });
 
-  const interval = (1000 * task.pairs.length) / task.rate;
-  const loops = sends.map(async (send, index) => {
-    await sleep((interval * index) / sends.length);
-    const inFlight: Promise<void>[] = [];
-    let next = performance.now();
-    while (running) {
-      inFlight.push(send());
-      next += interval;
-      await sleep(Math.max(0, next - performance.now()));
-    }
-    await Promise.all(inFlight);
-  });
-  await sleep(WARMUP_MS);
-  measuring = true;
-  const from = performance.now();
-  await sleep(MEASURE_MS);
-  measuring = false;
-  const seconds = (performance.now() - from) / 1000;
+  const loops = pacedSends(sends, (1000 * task.pairs.length) / task.rate, () => running);
+  const seconds = await measuredWindow(WARMUP_MS, MEASURE_MS, (on) => (measuring = on));
   running = false;
   await Promise.all(loops);
   await sleep(GRACE_MS);

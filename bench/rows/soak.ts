@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { writeHeapSnapshot } from 'node:v8';
 import sharp from 'sharp';
 import type { Socket } from 'socket.io-client';
-import { buildChatBenchApp, insertDealChat, openMemberSocket, type Pair } from '../lib/chat-pairs.js';
+import { buildChatBenchApp, insertDealChat, openMemberSocket, type Pair, sleep } from '../lib/chat-pairs.js';
 import { figure } from '../lib/stats.js';
 import type { BenchRow } from '../row.js';
 
@@ -143,8 +143,6 @@ function memoryOf(child: ChildProcess): Promise<Memory> {
     child.send('memory');
   });
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Runs the mixed load for `seconds`; answers how much of it went through and how much failed. */
 async function mixedLoad(
