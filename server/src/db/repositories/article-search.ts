@@ -1,6 +1,7 @@
 import type { Db, SqlFragment, SqlValue } from '../db.js';
 import { onMarket } from './conditions.js';
 import { fixedPlan, withHiddenValues } from '../sqlite-plans.js';
+import { withValuesHidden } from '../postgres-plans.js';
 import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
 import {
   boundsOf,
@@ -376,6 +377,14 @@ export function nearestRows(db: Db, options: NearbyOptions, nowIso: string): Pro
 const POSITION_OF_A = ARTICLE_POSITION.replace(/post_/g, 'a.post_');
 
 /**
+ * True of every article (sequence numbers start at 1), but not answerable from the b-tree
+ * `articles_nearby`: without the timestamp's value the planner takes a third of a category for
+ * unexpired and would rather read all of them from that b-tree and sort than walk the spatial index
+ * in distance order; once the row is needed either way, the walk that stops after a page is cheaper.
+ */
+const NEEDS_ROW = 'a.seq > 0';
+
+/**
  * The feed's nearest page on PostgreSQL, in two passes of one statement: the GiST index hands out
  * the nearest articles in distance order until a page is found (its chord distance orders as the
  * great-circle one does), which bounds the reach; then everything within that reach is read from a
@@ -385,7 +394,10 @@ const POSITION_OF_A = ARTICLE_POSITION.replace(/post_/g, 'a.post_');
  * position index, where the category filter passes most rows.
  */
 function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
-  const { viewer, limit } = options;
+  const { viewer } = options;
+  // The page's size is part of the text: the plan depends on it (a scan in distance order that
+  // stops early), and the feed asks for few sizes. Every other value is hidden from the planner.
+  const limit = Math.max(0, Math.trunc(options.limit));
   const distance = distanceSql(viewer, 'postgres');
   const market = marketConditions(viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
@@ -395,15 +407,15 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
     ranges !== undefined && ranges.every(([low, high]) => Number.isFinite(low) && Number.isFinite(high));
   if (few) {
     const codes = codeCondition(ranges);
-    return {
+    return withValuesHidden({
       sql: `WITH wanted AS MATERIALIZED (SELECT title FROM category_codes WHERE ${codes.sql}),
         knn AS (
           SELECT k.dist FROM wanted w CROSS JOIN LATERAL (
             SELECT ${distance.sql} AS dist FROM articles a
-             WHERE a.category = w.title AND ${market.sql} AND (${extra.sql})
+             WHERE a.category = w.title AND ${market.sql} AND (${extra.sql}) AND ${NEEDS_ROW}
              ORDER BY ${POSITION_OF_A} <-> ll_to_earth(?, ?)
-             LIMIT ?) k),
-        reach AS (SELECT least(?::float8, max(dist)) AS km FROM (SELECT dist FROM knn ORDER BY dist LIMIT ?) nearest)
+             LIMIT ${limit}) k),
+        reach AS (SELECT least(?::float8, max(dist)) AS km FROM (SELECT dist FROM knn ORDER BY dist LIMIT ${limit}) nearest)
       SELECT k.seq, k.dist FROM reach r CROSS JOIN wanted w CROSS JOIN LATERAL (
           SELECT a.seq, ${distance.sql} AS dist FROM articles a
            WHERE a.category = w.title
@@ -411,7 +423,7 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
              AND ${market.sql} AND (${extra.sql})) k
       WHERE k.dist <= r.km
       ORDER BY k.dist, k.seq
-      LIMIT ?`,
+      LIMIT ${limit}`,
       params: [
         ...codes.params,
         ...distance.params,
@@ -419,25 +431,22 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
         ...extra.params,
         viewer.lat,
         viewer.lon,
-        limit,
         options.radiusKm,
-        limit,
         ...distance.params,
         viewer.lat,
         viewer.lon,
         ...market.params,
         ...extra.params,
-        limit,
       ],
-    };
+    });
   }
   const categories = categoryCondition(ranges);
-  return {
+  return withValuesHidden({
     sql: `WITH knn AS (
         SELECT ${distance.sql} AS dist FROM articles a
-         WHERE ${categories.sql} AND ${market.sql} AND (${extra.sql})
+         WHERE ${categories.sql} AND ${market.sql} AND (${extra.sql}) AND ${NEEDS_ROW}
          ORDER BY ${POSITION_OF_A} <-> ll_to_earth(?, ?)
-         LIMIT ?),
+         LIMIT ${limit}),
       reach AS (SELECT least(?::float8, max(dist)) AS km FROM knn)
     SELECT near.seq, near.dist FROM reach r CROSS JOIN LATERAL (
         SELECT a.seq, ${distance.sql} AS dist FROM articles a
@@ -445,7 +454,7 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
            AND ${categories.sql} AND ${market.sql} AND (${extra.sql})) near
     WHERE near.dist <= r.km
     ORDER BY near.dist, near.seq
-    LIMIT ?`,
+    LIMIT ${limit}`,
     params: [
       ...distance.params,
       ...categories.params,
@@ -453,7 +462,6 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
       ...extra.params,
       viewer.lat,
       viewer.lon,
-      limit,
       options.radiusKm,
       ...distance.params,
       viewer.lat,
@@ -461,9 +469,8 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
       ...categories.params,
       ...market.params,
       ...extra.params,
-      limit,
     ],
-  };
+  });
 }
 
 export function nearbyRows(
