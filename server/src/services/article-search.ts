@@ -1,5 +1,5 @@
 import type { ReadContext } from '../context.js';
-import type { Viewer } from '../records/articles.js';
+import { listViewer, type Viewer } from '../records/articles.js';
 import { isPlace } from '../lib/numbers.js';
 import {
   amongMatches,
@@ -9,6 +9,7 @@ import {
   filterConditions,
   ftsExpression,
   interestCodes,
+  placeAndInterestCodes,
   matchCount,
   nearbyRows,
   nearestRows,
@@ -93,9 +94,13 @@ async function nearestOfFeed(ctx: ReadContext, options: NearbyOptions): Promise<
  * feed walks outwards from the viewer through its index, so its cost follows the page it answers,
  * not how far the viewer lives from the articles.
  */
-export async function feedRows(ctx: ReadContext, viewer: Viewer): Promise<RankedRow[]> {
+export async function feedRows(
+  ctx: ReadContext,
+  viewer: Viewer,
+  interests?: readonly number[],
+): Promise<RankedRow[]> {
   if (!hasLocation(viewer)) return [];
-  const codes = await interestCodes(ctx.db, viewer.id);
+  const codes = interests ?? (await interestCodes(ctx.db, viewer.id));
   const wanted = await nearestOfFeed(ctx, {
     viewer,
     radiusKm: FEED_RADIUS_KM,
@@ -109,6 +114,25 @@ export async function feedRows(ctx: ReadContext, viewer: Viewer): Promise<Ranked
     categories: complementOf(codes),
   });
   return [...wanted, ...others];
+}
+
+/**
+ * The feed's viewer, with the codes of their interests when they come in the same read: on
+ * PostgreSQL one statement answers both (a round trip less per feed); on SQLite, where a statement
+ * costs no trip, the feed reads the codes itself. A place stored before the numbers were checked
+ * counts as none, as in `listViewer`.
+ */
+export async function feedViewer(
+  ctx: ReadContext,
+  memberId: string,
+): Promise<{ viewer: Viewer; interests?: readonly number[] }> {
+  if (ctx.db.dialect !== 'postgres') return { viewer: await listViewer(ctx.db, memberId) };
+  const row = await placeAndInterestCodes(ctx.db, memberId);
+  const placed = row !== undefined && isPlace(row.lat, row.lon);
+  return {
+    viewer: { id: memberId, lat: placed ? row.lat : null, lon: placed ? row.lon : null },
+    interests: row?.codes ?? [],
+  };
 }
 
 /** PostgreSQL: up to this many text matches, the text index leads; beyond, the spatial index does. */

@@ -499,6 +499,31 @@ export async function interestCodes(db: Db, memberId: string): Promise<number[]>
   return rows.map((row) => row.code);
 }
 
+/** The member's place and the codes of their interests, as `placeAndInterestCodes` reads them. */
+export interface PlaceAndCodesRow {
+  lat: number | null;
+  lon: number | null;
+  codes: number[] | null;
+}
+
+/**
+ * The member's place and interest codes (ascending) in one statement, the same as `memberPlaces` and
+ * `interestCodes` read one after the other (PostgreSQL: the feed's first round trip of two saved).
+ * Undefined for an unknown member.
+ */
+export function placeAndInterestCodes(db: Db, memberId: string): Promise<PlaceAndCodesRow | undefined> {
+  return db.get<PlaceAndCodesRow>(
+    `SELECT m.user_lat AS lat, m.user_lon AS lon,
+       (SELECT json_agg(codes.code ORDER BY codes.code) FROM (
+          SELECT DISTINCT c.code FROM member_interests mi
+            JOIN interests i ON i.id = mi.interest_id
+            JOIN category_codes c ON c.title = i.title
+           WHERE mi.member_id = m.id) codes) AS codes
+     FROM members m WHERE m.id = ?`,
+    [memberId],
+  );
+}
+
 export type SearchIn = 'title' | 'description' | 'all';
 
 export interface SearchFilters {
