@@ -3,6 +3,7 @@ import { onMarket } from './conditions.js';
 import { fixedPlan, withHiddenValues } from '../sqlite-plans.js';
 import { withValuesHidden } from '../postgres-plans.js';
 import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
+import { listedArticles, listedColumns, type ListedArticleRow } from './articles.js';
 import {
   boundsOf,
   cellRange,
@@ -372,6 +373,36 @@ export function nearestRows(db: Db, options: NearbyOptions, nowIso: string): Pro
     return db.all<RankedRow>(query.sql, query.params);
   }
   return nearestByCells(db, options, nowIso);
+}
+
+/**
+ * The feed's nearest page as list rows (see `listedColumns`), in the page's order. On PostgreSQL the
+ * page and its rows come from one statement, a round trip and a lookup of a hundred numbers less;
+ * SQLite reads them one after the other.
+ */
+export async function nearestListedRows(
+  db: Db,
+  options: NearbyOptions,
+  nowIso: string,
+): Promise<ListedArticleRow[]> {
+  if (db.dialect !== 'postgres') {
+    const page = await nearestByCells(db, options, nowIso);
+    const bySeq = new Map(
+      (await listedArticles(db, [...new Set(page.map((row) => row.seq))], options.viewer.id)).map((row) => [
+        Number(row.seq),
+        row,
+      ]),
+    );
+    return page.flatMap((ranked) => bySeq.get(Number(ranked.seq)) ?? []);
+  }
+  const nearest = nearestQueryPg(options, nowIso);
+  const listed = listedColumns('postgres', options.viewer.id);
+  return db.all<ListedArticleRow>(
+    `WITH page AS MATERIALIZED (${nearest.sql})
+     SELECT ${listed.sql} FROM page JOIN articles a ON a.seq = page.seq
+      ORDER BY page.dist, page.seq`,
+    [...nearest.params, ...listed.params],
+  );
 }
 
 const POSITION_OF_A = ARTICLE_POSITION.replace(/post_/g, 'a.post_');
