@@ -56,9 +56,12 @@ function againstSqlite(
         // Requests answered in the turns and the warm-up before them, from the turns' median rates.
         const served = (rps: number) => rps * (Number(process.env.BENCH_SECONDS ?? 3) * ROUNDS + 1);
         const perRequest = (ms: number, rps: number) => `${(ms / served(rps)).toFixed(2)} ms`;
+        // CPU per request on both sides, pass or miss: what the next step of either has to go by.
+        const cpuPg = `CPU ${perRequest(spent(postgres), subject.rps)} process + ${perRequest(backendsMs, subject.rps)} backends`;
+        const cpuSqlite = `CPU ${perRequest(spent(sqlite), baseline.rps)} process`;
         return {
-          figure: `${figure(subject.rps)} req/s, p50 ${figure(subject.p50Ms)} ms, p99 ${figure(subject.p99Ms)} ms (PostgreSQL)`,
-          baseline: `${figure(baseline.rps)} req/s, p50 ${figure(baseline.p50Ms)} ms (SQLite)`,
+          figure: `${figure(subject.rps)} req/s, p50 ${figure(subject.p50Ms)} ms, p99 ${figure(subject.p99Ms)} ms, ${cpuPg} (PostgreSQL)`,
+          baseline: `${figure(baseline.rps)} req/s, p50 ${figure(baseline.p50Ms)} ms, ${cpuSqlite} (SQLite)`,
           ratio: times(ratio),
           pass,
           ...(pass

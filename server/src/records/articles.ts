@@ -154,6 +154,16 @@ export async function recordsFromRows(
   });
 }
 
+/** The Article records of list rows already read, in their order (the PostgreSQL feed's). */
+export function recordsFromListed(
+  ctx: ReadContext,
+  rows: readonly ListedArticleRow[],
+  viewer?: Viewer,
+): ArticleRecord[] {
+  const now = ctx.clock.now();
+  return rows.map((row) => articleRecord(ctx, row, now, viewer));
+}
+
 function articleRecord(ctx: ReadContext, row: ListedArticleRow, now: Date, viewer?: Viewer): ArticleRecord {
   const distance = viewer
     ? maybeDistance({ lat: viewer.lat, lon: viewer.lon }, { lat: row.post_lat, lon: row.post_lon })

@@ -1,5 +1,5 @@
 import type { ReadContext } from '../context.js';
-import type { Viewer } from '../records/articles.js';
+import { listViewer, type Viewer } from '../records/articles.js';
 import { isPlace } from '../lib/numbers.js';
 import {
   amongMatches,
@@ -9,8 +9,10 @@ import {
   filterConditions,
   ftsExpression,
   interestCodes,
+  placeAndInterestCodes,
   matchCount,
   nearbyRows,
+  nearestListedRows,
   nearestRows,
   placeCells,
   searchWords,
@@ -21,6 +23,7 @@ import {
   type RankedRow,
   type SearchFilters,
 } from '../db/repositories/article-search.js';
+import type { ListedArticleRow } from '../db/repositories/articles.js';
 
 /** The feed reaches this far around the viewer. */
 export const FEED_RADIUS_KM = 900;
@@ -81,34 +84,75 @@ export function complementOf(codes: readonly number[]): CodeRanges {
   return ranges;
 }
 
-/** The nearest page of the feed's index walk; nothing to read for no category or no room. */
-async function nearestOfFeed(ctx: ReadContext, options: NearbyOptions): Promise<RankedRow[]> {
-  if (options.categories?.length === 0 || options.limit <= 0) return [];
-  return nearestRows(ctx.db, options, ctx.clock.now().toISOString());
-}
-
 /**
  * The discovery feed: other members' articles within 900 km, nearest first, with the viewer's interest
  * categories ahead of the rest; at most 100. Without a location there is no "near", so nothing. The
  * feed walks outwards from the viewer through its index, so its cost follows the page it answers,
- * not how far the viewer lives from the articles.
+ * not how far the viewer lives from the articles. `nearest` reads one part's page (nothing is read
+ * for no category or no room left).
  */
-export async function feedRows(ctx: ReadContext, viewer: Viewer): Promise<RankedRow[]> {
+async function feedOf<T>(
+  ctx: ReadContext,
+  viewer: Viewer,
+  interests: readonly number[] | undefined,
+  nearest: (options: NearbyOptions, nowIso: string) => Promise<T[]>,
+): Promise<T[]> {
   if (!hasLocation(viewer)) return [];
-  const codes = await interestCodes(ctx.db, viewer.id);
-  const wanted = await nearestOfFeed(ctx, {
+  const codes = interests ?? (await interestCodes(ctx.db, viewer.id));
+  const part = (options: NearbyOptions): Promise<T[]> =>
+    options.categories?.length === 0 || options.limit <= 0
+      ? Promise.resolve([])
+      : nearest(options, ctx.clock.now().toISOString());
+  const wanted = await part({
     viewer,
     radiusKm: FEED_RADIUS_KM,
     limit: LIST_LIMIT,
     categories: rangesOf(codes),
   });
-  const others = await nearestOfFeed(ctx, {
+  const others = await part({
     viewer,
     radiusKm: FEED_RADIUS_KM,
     limit: LIST_LIMIT - wanted.length,
     categories: complementOf(codes),
   });
   return [...wanted, ...others];
+}
+
+/** The feed's ranked rows (see `feedOf`). */
+export function feedRows(
+  ctx: ReadContext,
+  viewer: Viewer,
+  interests?: readonly number[],
+): Promise<RankedRow[]> {
+  return feedOf(ctx, viewer, interests, (options, nowIso) => nearestRows(ctx.db, options, nowIso));
+}
+
+/** The feed's articles as list rows, in the feed's order (see `feedOf`, `nearestListedRows`). */
+export function feedListedRows(
+  ctx: ReadContext,
+  viewer: Viewer,
+  interests?: readonly number[],
+): Promise<ListedArticleRow[]> {
+  return feedOf(ctx, viewer, interests, (options, nowIso) => nearestListedRows(ctx.db, options, nowIso));
+}
+
+/**
+ * The feed's viewer, with the codes of their interests when they come in the same read: on
+ * PostgreSQL one statement answers both (a round trip less per feed); on SQLite, where a statement
+ * costs no trip, the feed reads the codes itself. A place stored before the numbers were checked
+ * counts as none, as in `listViewer`.
+ */
+export async function feedViewer(
+  ctx: ReadContext,
+  memberId: string,
+): Promise<{ viewer: Viewer; interests?: readonly number[] }> {
+  if (ctx.db.dialect !== 'postgres') return { viewer: await listViewer(ctx.db, memberId) };
+  const row = await placeAndInterestCodes(ctx.db, memberId);
+  const placed = row !== undefined && isPlace(row.lat, row.lon);
+  return {
+    viewer: { id: memberId, lat: placed ? row.lat : null, lon: placed ? row.lon : null },
+    interests: row?.codes ?? [],
+  };
 }
 
 /** PostgreSQL: up to this many text matches, the text index leads; beyond, the spatial index does. */

@@ -24,7 +24,11 @@ describe('query plans of the feed and the search', () => {
     server = await startTestServer();
     await withCatalogue(server);
     viewer = await verifiedMember(server, { location: { lat: 50.11, lon: 8.68 } });
-    const owner = await verifiedMember(server, { location: { lat: 50.1, lon: 8.7 } });
+    // Several owners, as on any market: with one the planner takes "not the viewer's own" for a
+    // filter that passes nothing, and every plan looks as good as another.
+    const owners = await Promise.all(
+      [0, 1, 2, 3, 4, 5, 6, 7].map(() => verifiedMember(server, { location: { lat: 50.1, lon: 8.7 } })),
+    );
     await setInterests(server, viewer, ['Sport', 'Möbel']);
     const categories = ['Sport', 'Bücher', 'Möbel', 'Mode', 'Elektronik'];
     const now = server.clock.now();
@@ -36,7 +40,7 @@ describe('query plans of the feed and the search', () => {
            VALUES (?, ?, ?, ?, ?, 'Neu', ?, 'Versand möglich', 'Ort', ?, ?, ?, ?, ?, ?)`,
           [
             newId(),
-            owner.id,
+            owners[i % owners.length].id,
             `Fahrrad ${i}`,
             `Beschreibung Nummer ${i}`,
             10 + (i % 500),
@@ -157,4 +161,38 @@ describe('query plans of the feed and the search', () => {
       for (const step of plan) expect(step).not.toMatch(/^SCAN (a|articles)\b/);
     }
   });
+  it.runIf(process.env.TEST_DATABASE_URL)(
+    "keeps the feed's nearest-articles plan on PostgreSQL without its values, walking the spatial index in distance order",
+    async () => {
+      recorded.length = 0;
+      const reply = await call<{ status: string }>(
+        server,
+        'POST',
+        'user-article/otherArticles',
+        { uid: viewer.id },
+        viewer.token,
+      );
+      expect(reply.body.status).toBe('success');
+      const nearest = recorded.filter((query) => query.sql.includes('<->'));
+      expect(nearest.length).toBeGreaterThan(0);
+      for (const { sql, params } of nearest) {
+        // The plan a named statement keeps once it stops planning for each run's values.
+        const plan = await server.ctx.db.tx(async (tx) => {
+          await tx.run('SET LOCAL plan_cache_mode = force_generic_plan');
+          await tx.run(`PREPARE nearest_generic AS ${sql}`);
+          // EXECUTE takes its values in its text: the test's own numbers and texts, quoted.
+          const values = params.map((value) =>
+            typeof value === 'number' ? String(value) : `'${String(value).replace(/'/g, "''")}'`,
+          );
+          const rows = await tx.all<{ 'QUERY PLAN': string }>(
+            `EXPLAIN EXECUTE nearest_generic(${values.join(', ')})`,
+          );
+          await tx.run('DEALLOCATE nearest_generic');
+          return rows.map((row) => row['QUERY PLAN']).join('\n');
+        });
+        expect(plan).toMatch(/Order By: \(\(ll_to_earth\(post_lat, post_lon\)\)::cube <->/);
+        expect(plan).not.toMatch(/Seq Scan on articles|using articles_nearby/);
+      }
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import type { Db, SqlFragment, SqlValue } from '../db.js';
 import { onMarket } from './conditions.js';
 import { fixedPlan, withHiddenValues } from '../sqlite-plans.js';
+import { withValuesHidden } from '../postgres-plans.js';
 import { ARTICLE_POSITION, ARTICLE_TEXT } from './article-text.js';
+import { listedArticles, listedColumns, type ListedArticleRow } from './articles.js';
 import {
   boundsOf,
   cellRange,
@@ -373,7 +375,45 @@ export function nearestRows(db: Db, options: NearbyOptions, nowIso: string): Pro
   return nearestByCells(db, options, nowIso);
 }
 
+/**
+ * The feed's nearest page as list rows (see `listedColumns`), in the page's order. On PostgreSQL the
+ * page and its rows come from one statement, a round trip and a lookup of a hundred numbers less;
+ * SQLite reads them one after the other.
+ */
+export async function nearestListedRows(
+  db: Db,
+  options: NearbyOptions,
+  nowIso: string,
+): Promise<ListedArticleRow[]> {
+  if (db.dialect !== 'postgres') {
+    const page = await nearestByCells(db, options, nowIso);
+    const bySeq = new Map(
+      (await listedArticles(db, [...new Set(page.map((row) => row.seq))], options.viewer.id)).map((row) => [
+        Number(row.seq),
+        row,
+      ]),
+    );
+    return page.flatMap((ranked) => bySeq.get(Number(ranked.seq)) ?? []);
+  }
+  const nearest = nearestQueryPg(options, nowIso);
+  const listed = listedColumns('postgres', options.viewer.id);
+  return db.all<ListedArticleRow>(
+    `WITH page AS MATERIALIZED (${nearest.sql})
+     SELECT ${listed.sql} FROM page JOIN articles a ON a.seq = page.seq
+      ORDER BY page.dist, page.seq`,
+    [...nearest.params, ...listed.params],
+  );
+}
+
 const POSITION_OF_A = ARTICLE_POSITION.replace(/post_/g, 'a.post_');
+
+/**
+ * True of every article (sequence numbers start at 1), but not answerable from the b-tree
+ * `articles_nearby`: without the timestamp's value the planner takes a third of a category for
+ * unexpired and would rather read all of them from that b-tree and sort than walk the spatial index
+ * in distance order; once the row is needed either way, the walk that stops after a page is cheaper.
+ */
+const NEEDS_ROW = 'a.seq > 0';
 
 /**
  * The feed's nearest page on PostgreSQL, in two passes of one statement: the GiST index hands out
@@ -385,7 +425,10 @@ const POSITION_OF_A = ARTICLE_POSITION.replace(/post_/g, 'a.post_');
  * position index, where the category filter passes most rows.
  */
 function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
-  const { viewer, limit } = options;
+  const { viewer } = options;
+  // The page's size is part of the text: the plan depends on it (a scan in distance order that
+  // stops early), and the feed asks for few sizes. Every other value is hidden from the planner.
+  const limit = Math.max(0, Math.trunc(options.limit));
   const distance = distanceSql(viewer, 'postgres');
   const market = marketConditions(viewer.id, nowIso);
   const extra = options.where ?? { sql: '1 = 1', params: [] };
@@ -395,15 +438,15 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
     ranges !== undefined && ranges.every(([low, high]) => Number.isFinite(low) && Number.isFinite(high));
   if (few) {
     const codes = codeCondition(ranges);
-    return {
+    return withValuesHidden({
       sql: `WITH wanted AS MATERIALIZED (SELECT title FROM category_codes WHERE ${codes.sql}),
         knn AS (
           SELECT k.dist FROM wanted w CROSS JOIN LATERAL (
             SELECT ${distance.sql} AS dist FROM articles a
-             WHERE a.category = w.title AND ${market.sql} AND (${extra.sql})
+             WHERE a.category = w.title AND ${market.sql} AND (${extra.sql}) AND ${NEEDS_ROW}
              ORDER BY ${POSITION_OF_A} <-> ll_to_earth(?, ?)
-             LIMIT ?) k),
-        reach AS (SELECT least(?::float8, max(dist)) AS km FROM (SELECT dist FROM knn ORDER BY dist LIMIT ?) nearest)
+             LIMIT ${limit}) k),
+        reach AS (SELECT least(?::float8, max(dist)) AS km FROM (SELECT dist FROM knn ORDER BY dist LIMIT ${limit}) nearest)
       SELECT k.seq, k.dist FROM reach r CROSS JOIN wanted w CROSS JOIN LATERAL (
           SELECT a.seq, ${distance.sql} AS dist FROM articles a
            WHERE a.category = w.title
@@ -411,7 +454,7 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
              AND ${market.sql} AND (${extra.sql})) k
       WHERE k.dist <= r.km
       ORDER BY k.dist, k.seq
-      LIMIT ?`,
+      LIMIT ${limit}`,
       params: [
         ...codes.params,
         ...distance.params,
@@ -419,25 +462,22 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
         ...extra.params,
         viewer.lat,
         viewer.lon,
-        limit,
         options.radiusKm,
-        limit,
         ...distance.params,
         viewer.lat,
         viewer.lon,
         ...market.params,
         ...extra.params,
-        limit,
       ],
-    };
+    });
   }
   const categories = categoryCondition(ranges);
-  return {
+  return withValuesHidden({
     sql: `WITH knn AS (
         SELECT ${distance.sql} AS dist FROM articles a
-         WHERE ${categories.sql} AND ${market.sql} AND (${extra.sql})
+         WHERE ${categories.sql} AND ${market.sql} AND (${extra.sql}) AND ${NEEDS_ROW}
          ORDER BY ${POSITION_OF_A} <-> ll_to_earth(?, ?)
-         LIMIT ?),
+         LIMIT ${limit}),
       reach AS (SELECT least(?::float8, max(dist)) AS km FROM knn)
     SELECT near.seq, near.dist FROM reach r CROSS JOIN LATERAL (
         SELECT a.seq, ${distance.sql} AS dist FROM articles a
@@ -445,7 +485,7 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
            AND ${categories.sql} AND ${market.sql} AND (${extra.sql})) near
     WHERE near.dist <= r.km
     ORDER BY near.dist, near.seq
-    LIMIT ?`,
+    LIMIT ${limit}`,
     params: [
       ...distance.params,
       ...categories.params,
@@ -453,7 +493,6 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
       ...extra.params,
       viewer.lat,
       viewer.lon,
-      limit,
       options.radiusKm,
       ...distance.params,
       viewer.lat,
@@ -461,9 +500,8 @@ function nearestQueryPg(options: NearbyOptions, nowIso: string): Query {
       ...categories.params,
       ...market.params,
       ...extra.params,
-      limit,
     ],
-  };
+  });
 }
 
 export function nearbyRows(
@@ -490,6 +528,31 @@ export async function interestCodes(db: Db, memberId: string): Promise<number[]>
     [memberId],
   );
   return rows.map((row) => row.code);
+}
+
+/** The member's place and the codes of their interests, as `placeAndInterestCodes` reads them. */
+export interface PlaceAndCodesRow {
+  lat: number | null;
+  lon: number | null;
+  codes: number[] | null;
+}
+
+/**
+ * The member's place and interest codes (ascending) in one statement, the same as `memberPlaces` and
+ * `interestCodes` read one after the other (PostgreSQL: the feed's first round trip of two saved).
+ * Undefined for an unknown member.
+ */
+export function placeAndInterestCodes(db: Db, memberId: string): Promise<PlaceAndCodesRow | undefined> {
+  return db.get<PlaceAndCodesRow>(
+    `SELECT m.user_lat AS lat, m.user_lon AS lon,
+       (SELECT json_agg(codes.code ORDER BY codes.code) FROM (
+          SELECT DISTINCT c.code FROM member_interests mi
+            JOIN interests i ON i.id = mi.interest_id
+            JOIN category_codes c ON c.title = i.title
+           WHERE mi.member_id = m.id) codes) AS codes
+     FROM members m WHERE m.id = ?`,
+    [memberId],
+  );
 }
 
 export type SearchIn = 'title' | 'description' | 'all';

@@ -1,4 +1,4 @@
-import { placeholders, type Db, type SqlValue } from '../db.js';
+import { placeholders, type Db, type SqlFragment, type SqlValue } from '../db.js';
 import { availableTo, onMarket } from './conditions.js';
 
 /** A row of `articles`. */
@@ -269,13 +269,25 @@ export function listedArticles(
   viewerId?: string,
 ): Promise<ListedArticleRow[]> {
   if (seqs.length === 0) return Promise.resolve([]);
+  const listed = listedColumns(db.dialect, viewerId);
+  return db.all<ListedArticleRow>(
+    `SELECT ${listed.sql} FROM articles a WHERE a.seq IN (${placeholders(seqs.length)})`,
+    [...listed.params, ...seqs],
+  );
+}
+
+/**
+ * What a list reads of each article `a`, as `ListedArticleRow`: the row with its photos, counts and
+ * the viewer's marks (see `listedArticles`); the PostgreSQL feed reads it in its nearest statement.
+ */
+export function listedColumns(dialect: Db['dialect'], viewerId?: string): SqlFragment {
   const viewer = viewerId ?? '';
   const photoList =
-    db.dialect === 'postgres'
+    dialect === 'postgres'
       ? '(SELECT json_agg(p.url ORDER BY p.position) FROM article_photos p WHERE p.article_id = a.id)'
       : '(SELECT json_group_array(url) FROM (SELECT p.url FROM article_photos p WHERE p.article_id = a.id ORDER BY p.position))';
-  return db.all<ListedArticleRow>(
-    `SELECT a.*,
+  return {
+    sql: `a.*,
        ${photoList} AS photo_list,
        (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS swap_count,
        (SELECT COUNT(*) FROM money_deals m WHERE m.article = a.id) AS offer_count,
@@ -283,10 +295,9 @@ export function listedArticles(
                 UNION ALL SELECT article_id FROM article_money_likes WHERE member_id = ?) AS liked,
        a.id IN (SELECT article FROM money_deals WHERE sender = ?) AS money,
        a.uid IN (SELECT blocked FROM blocks WHERE blocker = ?
-                 UNION ALL SELECT blocker FROM blocks WHERE blocked = ?) AS owner_blocked
-     FROM articles a WHERE a.seq IN (${placeholders(seqs.length)})`,
-    [viewer, viewer, viewer, viewer, viewer, ...seqs],
-  );
+                 UNION ALL SELECT blocker FROM blocks WHERE blocked = ?) AS owner_blocked`,
+    params: [viewer, viewer, viewer, viewer, viewer],
+  };
 }
 
 /**

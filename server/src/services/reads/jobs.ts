@@ -4,9 +4,15 @@ import type { ReadContext } from '../../context.js';
 import type { Db } from '../../db/db.js';
 import type { SearchFilters } from '../../db/repositories/article-search.js';
 import { HttpError } from '../../errors.js';
-import { ArticleListReply, listedReply, listViewer, recordsFromRows } from '../../records/articles.js';
+import {
+  ArticleListReply,
+  listedReply,
+  listViewer,
+  recordsFromListed,
+  recordsFromRows,
+} from '../../records/articles.js';
 import { MemberReply, memberRead } from '../../records/users.js';
-import { feedRows, searchRows } from '../article-search.js';
+import { feedListedRows, feedRows, feedViewer, searchRows } from '../article-search.js';
 
 interface ReadJob<Args, Reply extends TSchema> {
   /** The reply's schema: the answer is written with a writer compiled from it, as Fastify would. */
@@ -25,8 +31,13 @@ const job = <Args, Reply extends TSchema>(
  */
 export const readJobs = {
   feed: job(ArticleListReply, async (ctx, args: { uid: string }) => {
-    const viewer = await listViewer(ctx.db, args.uid);
-    return listedReply(await recordsFromRows(ctx, await feedRows(ctx, viewer), viewer));
+    const { viewer, interests } = await feedViewer(ctx, args.uid);
+    // On PostgreSQL each part of the page comes with its rows (a round trip less); on SQLite the
+    // page's rows are read in one statement once the page is known.
+    if (ctx.db.dialect === 'postgres') {
+      return listedReply(recordsFromListed(ctx, await feedListedRows(ctx, viewer, interests), viewer));
+    }
+    return listedReply(await recordsFromRows(ctx, await feedRows(ctx, viewer, interests), viewer));
   }),
   search: job(ArticleListReply, async (ctx, args: { uid: string; filters: SearchFilters }) => {
     const viewer = await listViewer(ctx.db, args.uid);
