@@ -11,8 +11,11 @@ export const RESTART_WAIT_MS = 50;
  *
  * It also watches the log's size. Once the log has grown past its limit it copies what it can at
  * once and tells the server's thread, which holds its writes and asks for the restart (see
- * sqlite-log-bound.ts). The restart truncates the file, so its size tells at once whether the log
- * is past the limit again; a restart that could not happen is asked for again at the next look.
+ * sqlite-log-bound.ts). After a restart the file keeps its size until the writer's next commit cuts
+ * it back to the limit (`journal_size_limit`): until then the size says nothing new. A restart that
+ * could not happen is asked for again at the next look. (Truncating the file to nothing instead
+ * took the restart, writes held, 10 ms longer: the file system frees and then allocates anew the
+ * blocks of some 64 MB every time.)
  *
  * The restart tries without waiting, once a millisecond. SQLite's own busy handler would wait for the
  * lock of the reader slot that was behind, and a read thread reading without a pause takes that same
@@ -39,8 +42,9 @@ const restart = () => {
   try {
     db.pragma('busy_timeout = 0');
     for (;;) {
-      if (db.pragma('wal_checkpoint(TRUNCATE)')[0].busy === 0) {
+      if (db.pragma('wal_checkpoint(RESTART)')[0].busy === 0) {
         restarted = true;
+        awaitingCut = true;
         break;
       }
       if (Date.now() >= until) break;
@@ -53,11 +57,25 @@ const restart = () => {
   }
   parentPort.postMessage({ restarted });
 };
+// Each round copies what the writer appended during the one before, so each takes less time than
+// the one before; the restart, with the writes held, is left the last round's worth.
+const copyMost = () => {
+  for (let round = 0; round < 4; round += 1) {
+    const started = Date.now();
+    checkpoint();
+    if (Date.now() - started < 2) return;
+  }
+};
 const logFile = workerData.file + '-wal';
+let awaitingCut = false;
 const watch = () => {
   const size = statSync(logFile, { throwIfNoEntry: false })?.size ?? 0;
-  if (size <= workerData.limitBytes) return;
-  checkpoint();
+  if (size <= workerData.limitBytes) {
+    awaitingCut = false;
+    return;
+  }
+  if (awaitingCut) return;
+  copyMost();
   parentPort.postMessage('log-past-limit');
 };
 const timers = [

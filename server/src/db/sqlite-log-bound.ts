@@ -19,13 +19,13 @@ const LOOK_EVERY_MS = 100;
  * grows (past a gigabyte in seconds under a chat load) until the writes pause.
  *
  * So once the log has grown past the limit, the writer holds its writes, between two of them, while
- * a TRUNCATE checkpoint copies the last frames, waits for the readers still on old snapshots to
- * finish, and empties the file. Readers that begin meanwhile read the database itself, the log being
- * fully copied, so they neither wait nor hold it up. (Where the log restarts by itself, as the
- * writes pause, `journal_size_limit` cuts the file back to the limit at the next commit.) The
- * checkpoint worker runs it (the copy waits
- * for the disk); the server's thread only holds its writes, for a few milliseconds, while its
- * sockets and reads go on. Only without the worker does the server's thread do it all itself.
+ * a RESTART checkpoint copies the last frames and waits for the readers still on old snapshots to
+ * finish. Readers that begin meanwhile read the database itself, the log being fully copied, so they
+ * neither wait nor hold it up. The first commit after writes the log from its beginning again, and
+ * `journal_size_limit` cuts the file back to the limit. The checkpoint worker runs it (the copy waits
+ * for the disk); the server's thread only holds its writes and its own statements (some 20 ms under
+ * the chat bench's load, a few times a second) while its sockets and the read threads go on. Only
+ * without the worker does the server's thread do it all itself.
  */
 export class LogBound {
   private due = false;
@@ -85,7 +85,7 @@ export class LogBound {
     try {
       this.raw.pragma('busy_timeout = 0');
       for (;;) {
-        const [answer] = this.raw.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+        const [answer] = this.raw.pragma('wal_checkpoint(RESTART)') as { busy: number }[];
         if (answer?.busy === 0 || performance.now() >= until) return;
         await sleep(1);
       }
