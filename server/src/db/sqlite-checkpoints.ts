@@ -44,7 +44,7 @@ const restart = () => {
     for (;;) {
       if (db.pragma('wal_checkpoint(RESTART)')[0].busy === 0) {
         restarted = true;
-        awaitingCut = true;
+        cutDueBy = Date.now() + 1000;
         break;
       }
       if (Date.now() >= until) break;
@@ -67,14 +67,16 @@ const copyMost = () => {
   }
 };
 const logFile = workerData.file + '-wal';
-let awaitingCut = false;
+// Until then a large file is the restarted log's old size; past it (no commit came, or the look
+// missed the cut), the size counts again.
+let cutDueBy = 0;
 const watch = () => {
   const size = statSync(logFile, { throwIfNoEntry: false })?.size ?? 0;
   if (size <= workerData.limitBytes) {
-    awaitingCut = false;
+    cutDueBy = 0;
     return;
   }
-  if (awaitingCut) return;
+  if (Date.now() < cutDueBy) return;
   copyMost();
   parentPort.postMessage('log-past-limit');
 };
