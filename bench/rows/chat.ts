@@ -8,10 +8,11 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { answerOneTask, forkBenchChild, replyOf } from '../lib/child-task.js';
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
@@ -58,11 +59,15 @@ interface RoundResult extends LoadResult {
   loopMicrosPerMessage: number;
   /** Of that, the time its database statements took (the commits aside). */
   statementMicrosPerMessage: number;
+  /** The largest size its SQLite write-ahead log reached in the round (0 for the echo server). */
+  logPeakBytes: number;
 }
 type ServerKind = 'app' | 'echo';
 interface ServerReady {
   port: number;
   pairs: Pair[];
+  /** The real server's SQLite write-ahead log, watched from the parent. */
+  logFile?: string;
 }
 /** What a server process has done so far: its CPU time, the messages it passed on, its statements' time. */
 interface ServerUsage {
@@ -125,6 +130,7 @@ async function runAppServer(): Promise<ServerReady & RunningChild> {
   return {
     port,
     pairs,
+    logFile: path.join(dataDir, 'wexolo.sqlite-wal'),
     usage: async () => {
       const stored = await figures.messagesStored.get();
       const statements = await figures.dbStatementSeconds.get();
@@ -191,7 +197,7 @@ async function runEchoServer(): Promise<ServerReady & RunningChild> {
 
 async function serveAsChild(kind: ServerKind): Promise<void> {
   const server = kind === 'app' ? await runAppServer() : await runEchoServer();
-  process.send?.({ port: server.port, pairs: server.pairs } satisfies ServerReady);
+  process.send?.({ port: server.port, pairs: server.pairs, logFile: server.logFile } satisfies ServerReady);
   process.on('message', (message) => {
     if (message === 'usage') void server.usage().then((usage) => process.send?.(usage));
     if (message !== 'stop') return;
@@ -319,6 +325,14 @@ function usage(server: RunningServer): Promise<ServerUsage> {
 /** One round against one server: the pairs split over the load processes, their results summed. */
 async function round(server: RunningServer, mode: Mode): Promise<RoundResult> {
   const before = await usage(server);
+  // Looked at from this process, so the server spends nothing on it.
+  let logPeakBytes = 0;
+  const logFile = server.logFile;
+  const watch = logFile
+    ? setInterval(() => {
+        logPeakBytes = Math.max(logPeakBytes, statSync(logFile, { throwIfNoEntry: false })?.size ?? 0);
+      }, 20)
+    : undefined;
   const share = Math.ceil(server.pairs.length / LOAD_PROCESSES);
   const results = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, i) => {
@@ -334,12 +348,14 @@ async function round(server: RunningServer, mode: Mode): Promise<RoundResult> {
       return result;
     }),
   );
+  clearInterval(watch);
   const after = await usage(server);
   const messages = Math.max(1, after.messages - before.messages);
   return {
     cpuMicrosPerMessage: (after.cpuMicros - before.cpuMicros) / messages,
     loopMicrosPerMessage: (after.loopMicros - before.loopMicros) / messages,
     statementMicrosPerMessage: (after.statementMicros - before.statementMicros) / messages,
+    logPeakBytes,
     delivered: results.reduce((sum, r) => sum + r.delivered, 0),
     seconds: Math.max(...results.map((r) => r.seconds)),
     latencies: results.flatMap((r) => r.latencies),
@@ -382,6 +398,8 @@ const cpuAccount = (results: Record<ServerKind, RoundResult[]>) => {
     `${figure(loadavg()[0])} on ${availableParallelism()} cores.`
   );
 };
+const logPeak = (results: RoundResult[]) =>
+  `, SQLite log at most ${figure(Math.max(...results.map((r) => r.logPeakBytes)) / 1e6)} MB`;
 const lost = (results: LoadResult[]) => {
   const failures = results.reduce((sum, r) => sum + r.failures, 0);
   return failures === 0 ? '' : `, ${failures} refused or unanswered`;
@@ -398,7 +416,7 @@ export const rows: BenchRow[] = [
       const ratio = app / echo;
       const pass = ratio >= 0.7 && results.app.every((r) => r.failures === 0);
       return {
-        figure: `${figure(app)} msg/s${lost(results.app)}`,
+        figure: `${figure(app)} msg/s${logPeak(results.app)}${lost(results.app)}`,
         baseline: `${figure(echo)} msg/s (bare Socket.IO echo server)`,
         ratio: times(ratio),
         pass,
@@ -425,7 +443,7 @@ export const rows: BenchRow[] = [
       const echoP50 = median(results.echo.map((r) => percentile(r.latencies, 50)));
       const pass = app <= 10 && results.app.every((r) => r.failures === 0);
       return {
-        figure: `p99 ${figure(app)} ms, p50 ${figure(p50)} ms at ${figure(median(results.app.map(rate)))} msg/s${lost(results.app)}`,
+        figure: `p99 ${figure(app)} ms, p50 ${figure(p50)} ms at ${figure(median(results.app.map(rate)))} msg/s${logPeak(results.app)}${lost(results.app)}`,
         baseline: `p99 ${figure(echo)} ms, p50 ${figure(echoP50)} ms (bare Socket.IO echo server)`,
         ratio: `${times(app / echo)} the baseline's p99`,
         pass,

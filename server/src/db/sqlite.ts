@@ -3,6 +3,7 @@ import { UniqueViolation, type Db, type RunResult, type SqlValue } from './db.js
 import { migrate } from './migrate.js';
 import { timeStatement } from '../ops/figures.js';
 import { checkpointInBackground, type BackgroundCheckpoints } from './sqlite-checkpoints.js';
+import { LogBound } from './sqlite-log-bound.js';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -64,6 +65,7 @@ export class SqliteDb implements Db {
   constructor(
     readonly raw: Database.Database,
     private readonly checkpoints?: BackgroundCheckpoints,
+    private readonly logBound?: LogBound,
   ) {}
 
   private prepare(sql: string): Prepared {
@@ -121,6 +123,25 @@ export class SqliteDb implements Db {
     });
   }
 
+  /**
+   * Between two writes: the moment to restart the write-ahead log when it is due. The restart takes
+   * its turn as a transaction would, so no write runs or begins until it has settled.
+   */
+  private afterWrite(): void {
+    const bound = this.logBound;
+    if (!bound?.takeDue()) return;
+    this.queue = this.queue
+      .catch(() => undefined)
+      .then(async () => {
+        this.busy = true;
+        try {
+          await bound.restart();
+        } finally {
+          this.busy = false;
+        }
+      });
+  }
+
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     await this.idle();
     return this.allNow<T>(sql, params);
@@ -133,7 +154,9 @@ export class SqliteDb implements Db {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     await this.idle();
-    return this.runNow(sql, params);
+    const result = this.runNow(sql, params);
+    this.afterWrite();
+    return result;
   }
 
   tx<T>(work: (db: Db) => Promise<T>): Promise<T> {
@@ -153,6 +176,7 @@ export class SqliteDb implements Db {
         try {
           const value = await work(inner);
           this.raw.exec('COMMIT');
+          this.afterWrite();
           return value;
         } catch (error) {
           if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
@@ -172,19 +196,29 @@ export class SqliteDb implements Db {
   }
 }
 
-export function openSqlite(file: string): SqliteDb {
+const BUSY_TIMEOUT_MS = 5000;
+
+/** `logLimitBytes`: how large the write-ahead log may grow under constant writes (tests set it low). */
+export function openSqlite(file: string, options: { logLimitBytes?: number } = {}): SqliteDb {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
-  raw.pragma('busy_timeout = 5000');
+  raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(raw);
   if (raw.memory) return new SqliteDb(raw);
   // Commits only append to the log; a worker moves it into the database off this thread.
   const autoCheckpoint = raw.pragma('wal_autocheckpoint', { simple: true }) as number;
   raw.pragma('wal_autocheckpoint = 0');
-  const checkpoints = checkpointInBackground(file, () =>
-    raw.pragma(`wal_autocheckpoint = ${autoCheckpoint}`),
-  );
-  return new SqliteDb(raw, checkpoints);
+  const logBound = new LogBound(raw, `${file}-wal`, BUSY_TIMEOUT_MS, options.logLimitBytes);
+  const checkpoints = checkpointInBackground(file, {
+    limitBytes: logBound.limitBytes,
+    logPastLimit: () => logBound.restartDue(),
+    fallBack: () => {
+      raw.pragma(`wal_autocheckpoint = ${autoCheckpoint}`);
+      logBound.lookItself();
+    },
+  });
+  logBound.useWorker(checkpoints);
+  return new SqliteDb(raw, checkpoints, logBound);
 }
