@@ -1,3 +1,4 @@
+import { rewriteBindMarks } from './bind-marks.js';
 import type { SqlFragment, SqlValue } from './db.js';
 
 /**
@@ -11,26 +12,11 @@ import type { SqlFragment, SqlValue } from './db.js';
  * dearer, so the statement is planned anew on every run. Hidden values leave both plans the same
  * estimates, so the generic one is kept from the sixth run on. Only for statements whose best plan
  * does not depend on the values: a row limit, which does, belongs in the text as a literal.
- * Question marks inside quotes are left as they are.
  */
 export function withValuesHidden(query: SqlFragment): SqlFragment {
-  const { sql: text, params } = query;
-  let quote: string | null = null;
-  let sql = '';
-  let index = 0;
-  for (const char of text) {
-    if (quote) {
-      if (char === quote) quote = null;
-    } else if (char === "'" || char === '"') quote = char;
-    else if (char === '?') {
-      const type = pgTypeOf(params[index]);
-      sql += type ? `(SELECT ?::${type})` : '?';
-      index += 1;
-      continue;
-    }
-    sql += char;
-  }
-  return { sql, params };
+  const types = query.params.map(pgTypeOf);
+  const sql = rewriteBindMarks(query.sql, (index) => (types[index] ? `(SELECT ?::${types[index]})` : '?'));
+  return { sql, params: query.params };
 }
 
 /** The type a hidden value is read as; other values stay bare, typed by where they stand. */

@@ -1,3 +1,4 @@
+import { rewriteBindMarks } from './bind-marks.js';
 import type { Db } from './db.js';
 
 /**
@@ -5,22 +6,10 @@ import type { Db } from './db.js';
  * statistics (ANALYZE's `sqlite_stat4`) SQLite plans a statement anew whenever a value it compares
  * with an indexed column is bound, to estimate from that value: for a short lookup that costs several
  * times the lookup itself, on every run. Where the plan never depends on the values, they are kept out
- * of the planner's sight. Question marks inside quotes are left as they are.
+ * of the planner's sight.
  */
 export function withHiddenValues(text: string): string {
-  let quote: string | null = null;
-  let sql = '';
-  for (const char of text) {
-    if (quote) {
-      if (char === quote) quote = null;
-    } else if (char === "'" || char === '"') quote = char;
-    else if (char === '?') {
-      sql += '+?';
-      continue;
-    }
-    sql += char;
-  }
-  return sql;
+  return rewriteBindMarks(text, () => '+?');
 }
 
 const hidden = new Map<string, string>();
